@@ -1,0 +1,76 @@
+import { cbc } from '@noble/ciphers/aes';
+import { md5 } from '@noble/hashes/legacy';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { base64 } from '@scure/base';
+
+// The signature, salts and payload key of the wire protocol, as pure functions of their
+// inputs. The app (src/net) and the reference server (server/src) both build on this file,
+// so the two sides cannot drift apart.
+
+export type WireValue = string | number | boolean | null | undefined;
+
+/** A one-character text gets a leading "0"; any other text is returned unchanged. */
+export function padTwo(text: string): string {
+  return text.length === 1 ? '0' + text : text;
+}
+
+/** A parameter value as it is signed and sent: texts unchanged, absent values as "null". */
+export function wireText(value: WireValue): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/** "content-sk": MD5 of every key followed by its value, keys in ascending code-unit order. */
+export function signParams(map: Record<string, WireValue>): string {
+  const keys = Object.keys(map).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  let text = '';
+  for (const key of keys) text += key + wireText(map[key]);
+  return md5Hex(text);
+}
+
+/** Local calendar parts of a date, the way every salt and key reads them. */
+function localParts(date: Date): { y: string; m: string; d: string } {
+  return { y: String(date.getFullYear()), m: String(date.getMonth() + 1), d: String(date.getDate()) };
+}
+
+export function publicSaltOn(date: Date, pieces: readonly string[]): string {
+  const { y, m, d } = localParts(date);
+  return md5Hex(pieces[0] + m + pieces[1] + d + pieces[2] + y + pieces[3]);
+}
+
+export function userSaltOn(date: Date, outSalt: WireValue, pieces: readonly string[]): string {
+  const { m, d } = localParts(date);
+  return md5Hex(wireText(outSalt) + m + pieces[0] + d + pieces[1]);
+}
+
+/** The 32-byte AES-256 key of one local day. */
+export function payloadKeyOn(date: Date, pieces: readonly string[]): Uint8Array {
+  const { y, m, d } = localParts(date);
+  const key = utf8ToBytes(pieces[0] + padTwo(m) + pieces[1] + padTwo(d) + pieces[2] + y + pieces[3]);
+  if (key.length !== 32) throw new Error('payload key must be 32 bytes');
+  return key;
+}
+
+function ivBytes(iv: string): Uint8Array {
+  const bytes = utf8ToBytes(iv);
+  if (bytes.length !== 16) throw new Error('payload IV must be 16 bytes');
+  return bytes;
+}
+
+export function encryptPayloadWith(json: string, key: Uint8Array, iv: string): string {
+  return base64.encode(cbc(key, ivBytes(iv)).encrypt(utf8ToBytes(json)));
+}
+
+/**
+ * Base64 -> AES-256-CBC -> PKCS7 -> UTF-8 (malformed sequences replaced). Throws when the text
+ * is not Base64 or the padding is wrong, e.g. when the server encrypted on another local day.
+ */
+export function decryptPayloadWith(data: unknown, key: Uint8Array, iv: string): string {
+  if (typeof data !== 'string') throw new Error('payload is not a text');
+  const plain = cbc(key, ivBytes(iv)).decrypt(base64.decode(data));
+  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+}
