@@ -1,0 +1,33 @@
+import type Database from 'better-sqlite3';
+import type { Settings } from '../../config/Settings';
+
+/** A request's parameters as they arrive: every value a text, plus "ts". */
+export type Params = Record<string, string>;
+
+/** What a path handler answers; the protocol layer encrypts `data` into the envelope. */
+export interface Answer {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export interface User {
+  id: number;
+  token: string;
+  out_salt: string;
+  [field: string]: unknown;
+}
+
+export interface HandlerContext {
+  db: Database.Database;
+  settings: Settings;
+  /** The signed-in user of a user path ("scr/..."); absent on public paths. */
+  user?: User;
+  /** The server's clock; answers that must not depend on it never read it. */
+  now: Date;
+}
+
+export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
+
+/** Path (without "/api/") -> handler. Each subsystem module exports one table. */
+export type PathTable = Record<string, Handler>;
