@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Settings } from '../../config/Settings';
+import type { ServerSettings } from './ServerSettings';
 
 /** A request's parameters as they arrive: every value a text, plus "ts". */
 export type Params = Record<string, string>;
@@ -20,7 +20,8 @@ export interface User {
 
 export interface HandlerContext {
   db: Database.Database;
-  settings: Settings;
+  /** The app's shared settings plus the server's own (launch info, update check). */
+  settings: ServerSettings;
   /** The signed-in user of a user path ("scr/..."); absent on public paths. */
   user?: User;
   /** The server's clock; answers that must not depend on it never read it. */
