@@ -1,5 +1,84 @@
-import { View } from 'react-native';
+import { NavigationContainer, DefaultTheme, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Nav, navigationRef } from '../kit/Nav';
+import { OverlayHost } from '../kit/Overlay';
+import { routeScreen, type RouteEntry } from '../kit/Route';
+import { appWidth } from '../kit/Scale';
+import { SnackbarHost } from '../kit/SnackbarHost';
+import { ToastHost } from '../kit/Toast';
+import { AppColors } from '../ui/AppColors';
+import { AppRoutes } from './AppRoutes';
 
-export function RootApp() {
-  return <View style={{ flex: 1, backgroundColor: '#F1F1F1' }} />;
+export const APP_TITLE = '澜禾万年历';
+/** The only locale the app supports. */
+export const APP_LOCALE = 'zh_CN';
+export const INITIAL_ROUTE = '/load-page';
+
+const Stack = createNativeStackNavigator();
+
+const navTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.brand, background: AppColors.pageBackground },
+};
+
+/** Registers the routes once, before the first route is built. */
+function initRouting(routes: RouteEntry[]) {
+  return routes.map((entry) => ({ name: entry.name, component: routeScreen(entry) }));
 }
+
+/** The app root: named routes on one stack, and the overlay, toast and snackbar layers. */
+export function RootApp() {
+  return <AppShell routes={AppRoutes} initialRoute={INITIAL_ROUTE} />;
+}
+
+/** The root's body, with the route table as an input so tests can mount a small one. */
+export function AppShell({ routes, initialRoute }: { routes: RouteEntry[]; initialRoute: string }) {
+  const [screens] = useState(() => initRouting(routes));
+  const previous = useRef<NavigationState | undefined>(undefined);
+  const { width } = useWindowDimensions();
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={styles.outer}>
+        <View style={[styles.app, { width: appWidth(width) }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={() => {
+              previous.current = navigationRef.getRootState();
+              Nav.onReady();
+            }}
+            onStateChange={(state) => {
+              Nav.syncState(state, previous.current);
+              previous.current = state;
+            }}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.page }}
+            >
+              {screens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+          <ToastHost />
+          <SnackbarHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', backgroundColor: '#DDDDDD' },
+  app: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.pageBackground },
+  page: { backgroundColor: AppColors.pageBackground },
+});

@@ -1,0 +1,42 @@
+import type { RouteEntry } from '../kit/Route';
+import { PageFrame } from './PageFrame';
+
+const noBinding = (): void => {};
+
+/**
+ * Every named route in its fixed order. A screen that is not built yet shows its page frame;
+ * the comment names the view that will take its place.
+ */
+export const AppRoutes: RouteEntry[] = [
+  { name: '/tabs', page: PageFrame, binding: noBinding }, // TabsPage
+  { name: '/code-login-step-one', page: PageFrame, binding: noBinding }, // CodeLoginPage
+  { name: '/code-login-step-two', page: PageFrame, binding: noBinding }, // CodeVerifyPage
+  { name: '/pass-login', page: PageFrame, binding: noBinding }, // PasswordLoginPage
+  { name: '/register-step-one', page: PageFrame, binding: noBinding }, // RegisterPhonePage
+  { name: '/register-step-two', page: PageFrame, binding: noBinding }, // RegisterCodePage
+  { name: '/register-step-three', page: PageFrame, binding: noBinding }, // RegisterPasswordPage
+  { name: '/yiji-index', page: PageFrame, binding: noBinding }, // YijiIndexPage
+  { name: '/yiji-content', page: PageFrame, binding: noBinding }, // YijiContentPage
+  { name: '/web-view-shell', page: PageFrame, binding: noBinding }, // WebViewShellPage
+  { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
+  { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
+  { name: '/gold-record', page: PageFrame, binding: noBinding }, // GoldRecordPage
+  { name: '/share-code', page: PageFrame, binding: noBinding }, // ShareCodePage
+  { name: '/set-center', page: PageFrame, binding: noBinding }, // SetCenterPage
+  { name: '/account-setting', page: PageFrame, binding: noBinding }, // AccountSettingsPage
+  { name: '/change-phone', page: PageFrame, binding: noBinding }, // ChangePhonePage
+  { name: '/confirm-phone', page: PageFrame, binding: noBinding }, // ConfirmPhonePage
+  { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
+  { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
+  { name: '/reset-pass', page: PageFrame, binding: noBinding }, // LoginPasswordPage
+  { name: '/suggestion', page: PageFrame, binding: noBinding }, // SuggestionPage
+  { name: '/help-center', page: PageFrame, binding: noBinding }, // HelpCenterPage
+  { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
+  { name: '/twe-hour', page: PageFrame, binding: noBinding }, // TwelveHoursPage
+  { name: '/recent-holiday', page: PageFrame, binding: noBinding }, // RecentHolidaysPage
+  { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
+  { name: '/load-page', page: PageFrame, binding: noBinding }, // LoadPage
+  { name: '/simple-huangli', page: PageFrame, binding: noBinding }, // SimpleAlmanacPage
+  { name: '/delete-account', page: PageFrame, binding: noBinding }, // DeleteAccountPage
+  { name: '/open-splash', page: PageFrame, binding: noBinding }, // SplashAdPage
+];

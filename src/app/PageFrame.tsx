@@ -1,0 +1,7 @@
+import { View } from 'react-native';
+import { AppColors } from '../ui/AppColors';
+
+/** The empty frame of a screen whose content is not there yet: the page background only. */
+export function PageFrame() {
+  return <View style={{ flex: 1, backgroundColor: AppColors.pageBackground }} />;
+}

@@ -1,0 +1,112 @@
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
+import { Container } from './Container';
+
+export type RouteArgs = Record<string, unknown>;
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs | undefined>>();
+
+export interface SnackbarEntry {
+  id: number;
+  title: string;
+  message: string;
+}
+
+/** The top snackbar: one message at a time, newest wins. */
+class SnackbarStore {
+  current: SnackbarEntry | undefined = undefined;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, { current: observable.ref, show: action, hide: action });
+  }
+
+  show(title: string, message: string, seconds = 3): void {
+    this.seq += 1;
+    this.current = { id: this.seq, title, message };
+    if (this.timer) clearTimeout(this.timer);
+    const id = this.seq;
+    this.timer = setTimeout(() => {
+      if (this.current?.id === id) this.hide();
+    }, seconds * 1000);
+  }
+
+  hide(): void {
+    this.current = undefined;
+  }
+}
+
+export const Snackbar = new SnackbarStore();
+
+// Calls made before the navigator is mounted wait for it, so controllers never lose a jump.
+const pending: (() => void)[] = [];
+
+function whenReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else pending.push(run);
+}
+
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  return new Set((state?.routes ?? []).map((route) => route.key));
+}
+
+/** The navigation operations every screen uses: push, replace, replace all, back, arguments. */
+export const Nav = {
+  push(name: string, args?: RouteArgs): void {
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, args)));
+  },
+
+  replace(name: string, args?: RouteArgs): void {
+    whenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
+  },
+
+  replaceAll(name: string, args?: RouteArgs): void {
+    whenReady(() => navigationRef.reset({ index: 0, routes: [{ name, params: args }] }));
+  },
+
+  back(): void {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.goBack();
+    });
+  },
+
+  /** The argument of the route being built (inside a constructor) or else of the top route. */
+  arg<T = unknown>(key: string): T | undefined {
+    const scope = Container.creating ?? Container.currentRoute;
+    return scope.params?.[key] as T | undefined;
+  },
+
+  hasArgs(): boolean {
+    const scope = Container.creating ?? Container.currentRoute;
+    return scope.params !== undefined && Object.keys(scope.params).length > 0;
+  },
+
+  currentName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  snackbar(title: string, message: string): void {
+    Snackbar.show(title, message);
+  },
+
+  /** Wired to the navigator: flushes waiting calls once it is mounted. */
+  onReady(): void {
+    Container.isLive = (key) => {
+      if (!navigationRef.isReady()) return true;
+      const state = navigationRef.getRootState();
+      return !state || state.routes.some((route) => route.key === key);
+    };
+    Nav.syncState(navigationRef.getRootState());
+    while (pending.length > 0) pending.shift()?.();
+  },
+
+  /** Wired to the navigator's state changes: routes that left the stack lose their controllers. */
+  syncState(state: NavigationState | undefined, previous?: NavigationState): void {
+    const top = state?.routes[state.index];
+    if (top) Container.currentRoute = { routeKey: top.key, params: top.params as RouteArgs | undefined };
+    if (!previous) return;
+    const live = routeKeys(state);
+    for (const key of routeKeys(previous)) if (!live.has(key)) Container.disposeRoute(key);
+  },
+};
