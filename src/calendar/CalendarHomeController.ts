@@ -1,0 +1,3 @@
+import { Controller } from '../kit/Controller';
+
+export class CalendarHomeController extends Controller {}
