@@ -1,4 +1,7 @@
+import { launchPaths } from './launch';
 import type { PathTable } from './types';
 
-// Every subsystem's signed paths. Each module under server/src adds its table here.
-export const allPaths: PathTable = {};
+// Every subsystem's signed paths: one table per module under server/src, merged here.
+export const allPaths: PathTable = {
+  ...launchPaths,
+};

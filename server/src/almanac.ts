@@ -1,0 +1,148 @@
+import { dayActivities, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from './lunarDate';
+import type { Answer, Params, PathTable } from './types';
+
+export interface PeriodEntry {
+  /** "子时", "丑时", … */
+  sc: string;
+  /** "吉" or "凶". */
+  xj: string;
+  /** The clock hours the period covers. */
+  date: number[];
+}
+
+export interface LunarDayMap {
+  mm: string;
+  dd: string;
+  ganziyear: string;
+  ganzimonth: string;
+  ganziday: string;
+  xiao: string;
+  w: string;
+  zou: number;
+  yi: string[];
+  ji: string[];
+  taodate: string;
+  wuxin: string;
+  cong: string;
+  sa: string;
+  zisen: string;
+  xiu: string;
+  cai: string;
+  fu: string;
+  yangui: string;
+  xi: string;
+  jyj: string[];
+  tai: string;
+  jcsr: string;
+  xyj: string[];
+  pzbj: { gan: string; zi: string };
+  scyj: PeriodEntry[];
+  tao: {
+    fes: { name: string; remark: string }[];
+    sanhui: boolean;
+    sanyuan: boolean;
+    wula: boolean;
+    bajie: boolean;
+    bahui: boolean;
+    wuri: boolean;
+    tianse: boolean;
+  };
+  fotodate: string;
+  foto: {
+    ygfj: { name: string; fan: string; tong: boolean; remark: string }[];
+    yuezai: boolean;
+    liuzai: boolean;
+    shizai: boolean;
+    suwanzai: boolean;
+    guanyinzai: boolean;
+    yangongji: boolean;
+    erqixiu: { gong: string; xiu: string; luck: string; ge: string };
+  };
+}
+
+/** The clock hours of the twelve periods: 子 takes 23:00 of the evening and 0:00, then two hours each. */
+export function periodHours(index: number): number[] {
+  return index === 0 ? [23, 0] : [2 * index - 1, 2 * index];
+}
+
+/** The almanac reading of one day. */
+export function computeLunarDay(date: Ymd): LunarDayMap {
+  const solar = solarOf(date);
+  const lunar = solar.getLunar();
+  const tao = lunar.getTao();
+  const foto = lunar.getFoto();
+  const { mm, dd } = lunarMonthDay(lunar);
+  return {
+    mm,
+    dd,
+    ganziyear: lunar.getYearInGanZhi(),
+    ganzimonth: lunar.getMonthInGanZhi(),
+    ganziday: lunar.getDayInGanZhi(),
+    xiao: lunar.getYearShengXiao(),
+    w: solar.getWeekInChinese(),
+    zou: weekOfYear(solar),
+    yi: dayActivities(lunar, 'yi'),
+    ji: dayActivities(lunar, 'ji'),
+    taodate: tao.toString(),
+    wuxin: lunar.getDayNaYin(),
+    cong: lunar.getDayChongShengXiao(),
+    sa: lunar.getDaySha(),
+    zisen: lunar.getDayTianShen(),
+    xiu: lunar.getXiu() + lunar.getZheng() + lunar.getAnimal(),
+    cai: lunar.getDayPositionCaiDesc(),
+    fu: lunar.getDayPositionFuDesc(),
+    yangui: lunar.getDayPositionYangGuiDesc(),
+    xi: lunar.getDayPositionXiDesc(),
+    jyj: lunar.getDayJiShen(),
+    tai: lunar.getDayPositionTai(),
+    jcsr: lunar.getZhiXing(),
+    xyj: lunar.getDayXiongSha(),
+    pzbj: { gan: lunar.getPengZuGan(), zi: lunar.getPengZuZhi() },
+    // The library's 13th entry is the late 子 of 23:00, which belongs to the next day's reckoning.
+    scyj: lunar
+      .getTimes()
+      .slice(0, 12)
+      .map((time, index) => ({ sc: time.getZhi() + '时', xj: time.getTianShenLuck(), date: periodHours(index) })),
+    tao: {
+      fes: tao.getFestivals().map((fes) => ({ name: fes.getName(), remark: fes.getRemark() })),
+      sanhui: tao.isDaySanHui(),
+      sanyuan: tao.isDaySanYuan(),
+      wula: tao.isDayWuLa(),
+      bajie: tao.isDayBaJie(),
+      bahui: tao.isDayBaHui(),
+      wuri: tao.isDayWu(),
+      tianse: tao.isDayTianShe(),
+    },
+    fotodate: foto.toString(),
+    foto: {
+      ygfj: foto.getFestivals().map((fes) => ({
+        name: fes.getName(),
+        fan: fes.getResult(),
+        tong: fes.isEveryMonth(),
+        remark: fes.getRemark(),
+      })),
+      yuezai: foto.isMonthZhai(),
+      liuzai: foto.isDayZhaiSix(),
+      shizai: foto.isDayZhaiTen(),
+      suwanzai: foto.isDayZhaiShuoWang(),
+      guanyinzai: foto.isDayZhaiGuanYin(),
+      yangongji: foto.isDayYangGong(),
+      erqixiu: {
+        gong: foto.getGong() + '方' + foto.getShou(),
+        xiu: foto.getXiu() + foto.getZheng() + foto.getAnimal(),
+        luck: foto.getXiuLuck(),
+        ge: foto.getXiuSong(),
+      },
+    },
+  };
+}
+
+function getLunar(params: Params): Answer {
+  const date = parseDay(params);
+  if (typeof date === 'string') return { code: 0, msg: date };
+  return { code: 1, msg: '成功', data: computeLunarDay(date) };
+}
+
+export const almanacPaths: PathTable = {
+  'pub/getLunar': getLunar,
+};

@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Schema steps, applied in order once each; PRAGMA user_version counts the applied ones.
+ * A later feature appends a step here, never edits an applied one.
+ */
+const migrations: string[] = [
+  `CREATE TABLE users (
+     id            INTEGER PRIMARY KEY,
+     token         TEXT    NOT NULL UNIQUE,
+     out_salt      TEXT    NOT NULL,
+     username      TEXT    NOT NULL UNIQUE,
+     nickname      TEXT    NOT NULL DEFAULT '',
+     password_hash TEXT,
+     created_at    INTEGER NOT NULL
+   )`,
+];
+
+export const databaseFileName = 'lanhe.db';
+
+/** Opens (creating when needed) the database in dataDir and brings its schema up to date. */
+export function openDatabase(dataDir: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, databaseFileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Database.Database): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  const pending = migrations.slice(applied);
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const step of pending) db.exec(step);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}

@@ -1,0 +1,225 @@
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { articlePage } from './articles';
+import { openDatabase } from './db';
+import { upgradeAnswer } from './launch';
+import { allPaths } from './paths';
+import {
+  isFresh,
+  isUserPath,
+  parseSignedBody,
+  saltFor,
+  sealAnswer,
+  signatureMatches,
+} from './protocol';
+import { loadServerSettings, type ServerSettings } from './ServerSettings';
+import type { Params, PathTable, User } from './types';
+import { findUserByToken } from './users';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const defaultDistDir = path.join(repoRoot, 'dist');
+export const defaultDataDir = path.join(repoRoot, 'data');
+
+/** Signed bodies are a handful of short texts; anything near this is not the app talking. */
+export const bodyLimit = 64 * 1024;
+
+export interface ServerOptions {
+  /** Port to listen on; 0 picks a free one. Default: the port of the server address setting. */
+  port?: number;
+  host?: string;
+  /** Folder of the SQLite database. */
+  dataDir: string;
+  /** Overrides of the loaded settings (config/settings.json, server/settings.json, environment). */
+  settings?: Partial<ServerSettings>;
+  /** The web export served at "/". */
+  distDir?: string;
+  /** The signed paths; tests swap in their own. */
+  paths?: PathTable;
+  /** The server's clock; tests set it to a chosen moment. */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: ServerSettings;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+type Checked =
+  | { ok: true; params: Params; user?: User }
+  | { ok: false; status: number; msg: string };
+
+interface Context {
+  db: Database.Database;
+  settings: ServerSettings;
+  paths: PathTable;
+  now: () => Date;
+}
+
+function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ code: 0, msg });
+}
+
+function headerText(req: FastifyRequest, name: string): string | undefined {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Everything a signed request must pass before its handler sees it. */
+function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Date): Checked {
+  const body = parseSignedBody(req.body);
+  if (!body.ok) return { ok: false, status: 400, msg: '请求格式错误' };
+  const signature = headerText(req, 'content-sk');
+  if (!signature) return { ok: false, status: 401, msg: '缺少签名' };
+  if (!isFresh(body.ts, now)) return { ok: false, status: 401, msg: '请求已过期' };
+  let user: User | undefined;
+  if (isUserPath(apiPath)) {
+    user = findUserByToken(ctx.db, headerText(req, 'token') ?? '');
+    if (!user) return { ok: false, status: 401, msg: '登录信息过期' };
+  }
+  const salt = saltFor(body.ts, ctx.settings, user);
+  if (!signatureMatches(signature, body.params, body.ts, salt)) {
+    return { ok: false, status: 401, msg: '签名错误' };
+  }
+  return { ok: true, params: body.params, user };
+}
+
+function registerApi(app: FastifyInstance, ctx: Context): void {
+  // The app sends JSON, but the body is read as text so that every malformed one gets the
+  // same 400 from the protocol check rather than the framework's own answers.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Lets the app's development server on another origin call the API; tokens travel in
+  // headers, never cookies, so no credentials are shared.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/') && req.headers.origin) {
+      reply.header('access-control-allow-origin', '*');
+    }
+  });
+  app.options('/api/*', (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type, content-sk, token')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  // The update check: plain JSON, fetched unsigned by GET and signed by POST.
+  app.get('/api/pub/getUpgrade', (req, reply) => {
+    const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
+    return reply.code(result.ok ? 200 : 400).send(result.record);
+  });
+  app.post('/api/pub/getUpgrade', (req, reply) => {
+    const checked = checkSigned(req, 'pub/getUpgrade', ctx, ctx.now());
+    if (!checked.ok) return refuse(reply, checked.status, checked.msg);
+    const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
+    return reply.code(result.ok ? 200 : 400).send(result.record);
+  });
+
+  app.post('/api/*', async (req, reply) => {
+    const apiPath = (req.params as { '*': string })['*'];
+    if (!Object.hasOwn(ctx.paths, apiPath)) return refuse(reply, 404, '接口不存在');
+    const now = ctx.now();
+    const checked = checkSigned(req, apiPath, ctx, now);
+    if (!checked.ok) return refuse(reply, checked.status, checked.msg);
+    const answer = await ctx.paths[apiPath](checked.params, {
+      db: ctx.db,
+      settings: ctx.settings,
+      user: checked.user,
+      now,
+    });
+    return reply.send(sealAnswer(answer, now, ctx.settings));
+  });
+}
+
+function registerArticles(app: FastifyInstance, ctx: Context): void {
+  app.get('/index/article/index/id/:id', (req, reply) => {
+    const { id } = req.params as { id: string };
+    const page = /^\d{1,6}$/.test(id) ? articlePage(Number(id), ctx.settings) : undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!page) return reply.code(404).send('<!doctype html><meta charset="utf-8"><p>文章不存在</p>');
+    return reply.send(page);
+  });
+}
+
+async function registerWebExport(app: FastifyInstance, distDir: string): Promise<boolean> {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) return false;
+  await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  return true;
+}
+
+/** The app's routes change the URL without the server: such paths get the page that runs them. */
+function wantsAppPage(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const urlPath = req.url.split('?')[0];
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+export async function buildApp(ctx: Context, distDir: string): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit });
+
+  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(error);
+    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式错误';
+    return refuse(reply, status, msg);
+  });
+
+  registerApi(app, ctx);
+  registerArticles(app, ctx);
+  const hasWebExport = await registerWebExport(app, distDir);
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url === '/api' || req.url.startsWith('/api/')) return refuse(reply, 404, '接口不存在');
+    if (hasWebExport && wantsAppPage(req)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  return app;
+}
+
+/** Starts the whole server: the API, the article pages and the web export, on one port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const loaded = loadServerSettings();
+  const settings: ServerSettings = { ...loaded, ...options.settings };
+  const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dataDir);
+  const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(ctx, options.distDir ?? defaultDistDir);
+    await app.listen({ port, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host}:${actualPort}`;
+  // On a free port the address the server hands out (the share page) follows the real one.
+  if (!options.settings?.serverHost && url !== settings.serverHost) {
+    if (!options.settings?.shareurl && settings.shareurl === settings.serverHost + '/') settings.shareurl = url + '/';
+    settings.serverHost = url;
+  }
+  return {
+    url,
+    port: actualPort,
+    settings,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
