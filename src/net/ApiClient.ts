@@ -1,0 +1,136 @@
+import { Nav } from '../kit/Nav';
+import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { AppConstants } from '../ui/AppConstants';
+import { decryptPayload } from './decryptPayload';
+import { HttpClient, HttpError, type RawAnswer } from './HttpClient';
+import { publicSalt } from './publicSalt';
+import { userSalt } from './userSalt';
+import { signParams, wireText, type WireValue } from './wireCrypto';
+
+export type ApiParams = Record<string, WireValue>;
+export type { RawAnswer } from './HttpClient';
+
+const TIMEOUT_MS = 50000;
+const LOGIN_ROUTE = '/code-login-step-one';
+
+let shared: HttpClient | undefined;
+
+function isUnauthorised(error: unknown): boolean {
+  return error instanceof HttpError && error.answer?.status === 401;
+}
+
+function relogin(): void {
+  Nav.snackbar('请重新登录', '登录信息过期');
+}
+
+/** The end of the login: back to the login page, forget the user, tell why. */
+async function endLogin(): Promise<void> {
+  Nav.push(LOGIN_ROUTE);
+  await UserInfoStore.logout();
+  relogin();
+}
+
+function reportFailure(): undefined {
+  console.log('请求超时');
+  return undefined;
+}
+
+/** The answer body as a map; a body that is not a JSON object yields none. */
+function answerMap(answer: RawAnswer): JsonMap | undefined {
+  const text = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
+  return Json.asMap(Json.parse(text));
+}
+
+/** The app's only way to the server: signed JSON posts and plain requests over one client. */
+export class ApiClient {
+  /** Shared by every ApiClient; made on first use. */
+  static get httpClient(): HttpClient {
+    shared ??= new HttpClient();
+    return shared;
+  }
+
+  constructor() {
+    const http = ApiClient.httpClient;
+    http.baseUrl = AppConstants.apiBase;
+    http.connectTimeout = TIMEOUT_MS;
+    http.receiveTimeout = TIMEOUT_MS;
+  }
+
+  /**
+   * The payload of a successful answer, decrypted and decoded; none when the code is not 1,
+   * "data" is missing, or it does not decrypt (e.g. encrypted on another day) or parse.
+   */
+  static decodeData(answer: JsonMap | undefined): JsonValue | undefined {
+    if (!answer || answer.code !== 1) return undefined;
+    try {
+      return Json.parse(decryptPayload(answer.data));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** decodeData, when the payload is a JSON object. */
+  static decodeMap(answer: JsonMap | undefined): JsonMap | undefined {
+    return Json.asMap(ApiClient.decodeData(answer));
+  }
+
+  /** Signed with the public salt, no token. None on any client error. */
+  async publicPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
+    try {
+      return answerMap(await this.signedPost(path, params, publicSalt(), {}));
+    } catch (error) {
+      if (!(error instanceof HttpError)) return undefined;
+      if (isUnauthorised(error)) relogin();
+      return reportFailure();
+    }
+  }
+
+  /** Signed with the user salt and sent with the token; nothing is sent while logged out. */
+  async userPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
+    if (!(await UserInfoStore.isLoggedIn())) return undefined;
+    const user = await UserInfoStore.load();
+    const token: Record<string, string> = user.token === undefined ? {} : { token: wireText(user.token as WireValue) };
+    try {
+      return answerMap(await this.signedPost(path, params, userSalt(user.out_salt as WireValue), token));
+    } catch (error) {
+      if (!(error instanceof HttpError)) return undefined;
+      if (isUnauthorised(error)) await endLogin();
+      return reportFailure();
+    }
+  }
+
+  /** Unsigned; carries whatever headers the last signed request left. */
+  async plainPost(path: string, body: JsonValue): Promise<RawAnswer | undefined> {
+    try {
+      return await ApiClient.httpClient.request('POST', path, body);
+    } catch (error) {
+      if (isUnauthorised(error)) relogin();
+      return reportFailure();
+    }
+  }
+
+  async plainGet(url: string): Promise<RawAnswer | undefined> {
+    try {
+      return await ApiClient.httpClient.request('GET', url);
+    } catch (error) {
+      if (isUnauthorised(error)) await endLogin();
+      return reportFailure();
+    }
+  }
+
+  /**
+   * Clock, signature, header map and hand-over happen in one synchronous step, so requests in
+   * flight together each leave with exactly their own headers.
+   */
+  private signedPost(path: string, params: ApiParams, salt: string, extra: Record<string, string>): Promise<RawAnswer> {
+    const ts = Date.now();
+    const sig = signParams({ ...params, ts, salt });
+    const body: Record<string, string | number> = {};
+    for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
+    body.ts = ts;
+    const http = ApiClient.httpClient;
+    http.replaceHeaders({ 'content-sk': sig, ...extra });
+    return http.request('POST', path, body);
+  }
+}

@@ -1,0 +1,10 @@
+import { AppSettings } from '../app/AppSettings';
+import { decryptPayloadWith, payloadKeyOn } from './wireCrypto';
+
+/**
+ * The JSON text inside an answer's "data", with the key of the local date at this moment.
+ * Throws when "data" is not a text, not Base64, or was encrypted on another day.
+ */
+export function decryptPayload(data: unknown): string {
+  return decryptPayloadWith(data, payloadKeyOn(new Date(), AppSettings.payloadKeyPieces), AppSettings.payloadIv);
+}

@@ -1,0 +1,1 @@
+export { padTwo } from './wireCrypto';

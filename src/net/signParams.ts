@@ -1,0 +1,3 @@
+// The signature is shared with the reference server, so it lives in wireCrypto.
+export { signParams } from './wireCrypto';
+export type { WireValue } from './wireCrypto';
