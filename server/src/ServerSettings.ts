@@ -32,7 +32,7 @@ type ServerOnly = Omit<ServerSettings, keyof Settings>;
  * config/settings.json and server/settings.json, each key overridable by its environment
  * variable (allswitch -> LANHE_ALLSWITCH, upgradeStatus -> LANHE_UPGRADE_STATUS).
  */
-export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function loadServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const file = path.join(__dirname, '..', 'settings.json');
   const base = JSON.parse(fs.readFileSync(file, 'utf8')) as ServerOnly;
   const own: Record<string, unknown> = { ...base };
@@ -48,7 +48,7 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       own[key] = value;
     }
   }
-  const app = loadSettings(env);
+  const app = loadSettings(env as NodeJS.ProcessEnv);
   const out = { ...app, ...(own as unknown as ServerOnly) };
   if (!out.shareurl) out.shareurl = app.serverHost + '/';
   return out;

@@ -1,0 +1,113 @@
+import type { Settings } from '../../config/Settings';
+import {
+  decryptPayloadWith,
+  payloadKeyOn,
+  publicSaltOn,
+  signParams,
+  userSaltOn,
+  wireText,
+  type WireValue,
+} from '../../src/net/wireCrypto';
+
+// A small client that talks to the reference server the way the app does, with knobs to get
+// each part of a request wrong on purpose.
+
+export interface SignedUser {
+  token: string;
+  out_salt: string;
+}
+
+export interface PostOptions {
+  /** Sign with this user's salt and send the token. */
+  user?: SignedUser;
+  /** "ts" to sign and send; default the current time. */
+  ts?: number;
+  /** Sign with this salt instead of the right one. */
+  salt?: string;
+  /** false sends no "content-sk". */
+  sign?: boolean;
+  /** "token" header to send instead of the user's. */
+  token?: string;
+  /** Changes the body after it was signed. */
+  tamper?: (body: Record<string, unknown>) => void;
+}
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: string;
+}
+
+export interface Reply<T> {
+  status: number;
+  body: T;
+}
+
+export class TestClient {
+  constructor(
+    readonly baseUrl: string,
+    readonly settings: Settings,
+  ) {}
+
+  /** The signed POST of publicPost / userPost. */
+  async post(path: string, params: Record<string, WireValue> = {}, options: PostOptions = {}): Promise<Reply<Envelope>> {
+    const ts = options.ts ?? Date.now();
+    const day = new Date(ts);
+    const salt =
+      options.salt ??
+      (options.user
+        ? userSaltOn(day, options.user.out_salt, this.settings.userSaltPieces)
+        : publicSaltOn(day, this.settings.publicSaltPieces));
+    const body: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
+    body.ts = ts;
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (options.sign !== false) headers['content-sk'] = signParams({ ...params, ts, salt });
+    const token = options.token ?? options.user?.token;
+    if (token !== undefined) headers.token = token;
+    options.tamper?.(body);
+    return this.send<Envelope>('POST', path, JSON.stringify(body), headers);
+  }
+
+  /** A POST whose body goes out exactly as given. */
+  async postRaw(path: string, body: string, headers: Record<string, string> = {}): Promise<Reply<unknown>> {
+    return this.send('POST', path, body, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  }
+
+  /** A plain GET of a path from the server's root ("/api/pub/getUpgrade?...", "/index/..."). */
+  async get(path: string): Promise<{ status: number; type: string; text: string }> {
+    const res = await fetch(this.baseUrl + path);
+    return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
+  }
+
+  /** The JSON inside an envelope's "data", decrypted with the key of `day`. */
+  open<T = unknown>(envelope: Envelope, day: Date = new Date()): T {
+    const key = payloadKeyOn(day, this.settings.payloadKeyPieces);
+    return JSON.parse(decryptPayloadWith(envelope.data, key, this.settings.payloadIv)) as T;
+  }
+
+  /** A signed request that must succeed; its decrypted data. */
+  async call<T = unknown>(path: string, params: Record<string, WireValue> = {}, options: PostOptions = {}): Promise<T> {
+    const reply = await this.post(path, params, options);
+    if (reply.status !== 200 || reply.body.code !== 1) {
+      throw new Error(`${path}: HTTP ${reply.status} ${JSON.stringify(reply.body)}`);
+    }
+    return this.open<T>(reply.body);
+  }
+
+  private url(path: string): string {
+    return this.baseUrl + '/api/' + path.replace(/^\//, '');
+  }
+
+  private async send<T>(method: string, path: string, body: string, headers: Record<string, string>): Promise<Reply<T>> {
+    const res = await fetch(this.url(path), { method, body, headers });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: the text itself is the body
+    }
+    return { status: res.status, body: parsed as T };
+  }
+}

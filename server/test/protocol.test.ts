@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { decryptPayloadWith, payloadKeyOn, publicSaltOn } from '../../src/net/wireCrypto';
+import { allPaths } from '../src/paths';
+import type { PathTable, User } from '../src/types';
+import { createUser } from '../src/users';
+import type { PostOptions } from './client';
+import { startTestServer, type TestServer } from './testServer';
+
+const minute = 60 * 1000;
+
+// A user path and a login path of our own, so the token and salt checks are tried here
+// without depending on the account paths.
+const paths: PathTable = {
+  ...allPaths,
+  'scr/whoAmI': (_params, ctx) => ({ code: 1, msg: '', data: { id: ctx.user?.id, username: ctx.user?.username } }),
+  'scr/passLogin': (params) => ({ code: 1, msg: '', data: { echo: params.mobile } }),
+};
+
+describe('signed requests', () => {
+  let t: TestServer;
+  let alice: User;
+  let bob: User;
+
+  before(async () => {
+    t = await startTestServer({ paths });
+    alice = createUser(t.server.db, { username: 'alice' });
+    bob = createUser(t.server.db, { username: 'bob' });
+  });
+  after(() => t.stop());
+
+  it('answers a signed public request with an envelope whose data decrypts to the launch info', async () => {
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.code, 1);
+    assert.equal(typeof reply.body.data, 'string');
+    const data = t.client.open<Record<string, Record<string, unknown>>>(reply.body);
+    assert.deepEqual(Object.keys(data).sort(), ['channel', 'shareinfo']);
+    assert.deepEqual(Object.keys(data.channel).sort(), ['allswitch', 'channelswitch']);
+    assert.deepEqual(Object.keys(data.shareinfo).sort(), ['aliandroKey', 'aliiosKey', 'sharedesc', 'sharetitle', 'shareurl']);
+  });
+
+  it('answers a user path for the token whose salt signed it', async () => {
+    assert.deepEqual(await t.client.call('scr/whoAmI', {}, { user: alice }), { id: alice.id, username: 'alice' });
+    assert.deepEqual(await t.client.call('scr/whoAmI', {}, { user: bob }), { id: bob.id, username: 'bob' });
+  });
+
+  it('checks a login path with the public salt and no token', async () => {
+    assert.deepEqual(await t.client.call('scr/passLogin', { mobile: '13800000000' }), { echo: '13800000000' });
+  });
+
+  const refused: [string, string, () => PostOptions][] = [
+    ['a parameter changed after signing', 'pub/getLaunchInfo', () => ({ tamper: (b) => (b.channel = 'other') })],
+    ['a parameter added after signing', 'pub/getLaunchInfo', () => ({ tamper: (b) => (b.extra = 'x') })],
+    ['"ts" changed after signing', 'pub/getLaunchInfo', () => ({ tamper: (b) => (b.ts = (b.ts as number) + 1) })],
+    ['a wrong salt', 'pub/getLaunchInfo', () => ({ salt: 'not-the-salt' })],
+    ['a "ts" six minutes old', 'pub/getLaunchInfo', () => ({ ts: Date.now() - 6 * minute })],
+    ['a "ts" six minutes ahead', 'pub/getLaunchInfo', () => ({ ts: Date.now() + 6 * minute })],
+    ['no signature', 'pub/getLaunchInfo', () => ({ sign: false })],
+    ['an unknown token', 'scr/whoAmI', () => ({ user: { token: 'no-such-token', out_salt: alice.out_salt } })],
+    ['no token on a user path', 'scr/whoAmI', () => ({})],
+    ['the public salt on a user path', 'scr/whoAmI', () => ({ token: alice.token })],
+    ["another user's salt with a token", 'scr/whoAmI', () => ({ user: { token: bob.token, out_salt: alice.out_salt } })],
+  ];
+  for (const [name, apiPath, options] of refused) {
+    it(`refuses ${name} with 401 and no data`, async () => {
+      const reply = await t.client.post(apiPath, { channel: 'init' }, options());
+      assert.equal(reply.status, 401);
+      assert.equal(reply.body.code, 0);
+      assert.equal(reply.body.data, undefined);
+    });
+  }
+
+  it('accepts a "ts" just inside five minutes', async () => {
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: Date.now() - 4.5 * minute });
+    assert.equal(reply.status, 200);
+  });
+
+  const malformed: [string, string][] = [
+    ['not JSON', '{"channel": "init", '],
+    ['empty', ''],
+    ['a JSON list', '[1, 2]'],
+    ['JSON null', 'null'],
+    ['no "ts"', '{"channel": "init"}'],
+    ['"ts" as a text', `{"ts": "${Date.now()}"}`],
+    ['"ts" with a fraction', `{"ts": ${Date.now()}.5}`],
+    ['a parameter that is not a text', `{"channel": 5, "ts": ${Date.now()}}`],
+  ];
+  for (const [name, body] of malformed) {
+    it(`answers a body that is ${name} with 400 and no stack trace`, async () => {
+      const reply = await t.client.postRaw('pub/getLaunchInfo', body, { 'content-sk': '0'.repeat(32) });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(Object.keys(reply.body as object).sort(), ['code', 'msg']);
+      assert.doesNotMatch(JSON.stringify(reply.body), /Error|\bat /);
+    });
+  }
+
+  it('refuses a body over the size limit', async () => {
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'x'.repeat(70 * 1024) });
+    assert.equal(reply.status, 413);
+    assert.doesNotMatch(JSON.stringify(reply.body), /Error|\bat /);
+  });
+
+  it('answers an unknown path with 404', async () => {
+    for (const apiPath of ['pub/noSuchPath', 'constructor', 'scr/noSuchPath']) {
+      const reply = await t.client.post(apiPath, {}, { user: alice });
+      assert.equal(reply.status, 404, apiPath);
+      assert.equal(reply.body.data, undefined);
+    }
+  });
+});
+
+describe('the day key', () => {
+  // 00:01 local time on 1 March, a leap-free year: the neighbouring day is 28 February.
+  const serverNow = new Date(2025, 2, 1, 0, 1);
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ now: () => new Date(serverNow) });
+  });
+  after(() => t.stop());
+
+  it("encrypts with the key of the server's day, which the next day's key does not open", async () => {
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: serverNow.getTime() });
+    assert.equal(reply.status, 200);
+    const json = JSON.stringify(t.client.open(reply.body, serverNow));
+    const nextDay = payloadKeyOn(new Date(2025, 2, 2), t.server.settings.payloadKeyPieces);
+    let opened: string | undefined;
+    try {
+      opened = decryptPayloadWith(reply.body.data, nextDay, t.server.settings.payloadIv);
+    } catch {
+      opened = undefined; // bad padding: the usual outcome of the wrong key
+    }
+    assert.notEqual(opened, json);
+  });
+
+  it('checks a request signed just before midnight with the salt of its own day', async () => {
+    const beforeMidnight = new Date(2025, 1, 28, 23, 58).getTime();
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: beforeMidnight });
+    assert.equal(reply.status, 200);
+    // Signed the day before, answered under the key of the server's day.
+    assert.ok(t.client.open(reply.body, serverNow));
+  });
+
+  it("refuses a request whose salt is of another day than its \"ts\"", async () => {
+    const yesterdaySalt = new Date(2025, 1, 28, 12, 0);
+    const salt = publicSaltOn(yesterdaySalt, t.server.settings.publicSaltPieces);
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: serverNow.getTime(), salt });
+    assert.equal(reply.status, 401);
+  });
+});
