@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
+import { distDir, ensureWebExport } from '../scripts/webExport';
+
+/** The phone the app is designed for. */
+export const VIEWPORT = { width: 375, height: 815 };
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+/** Chromium from a setting, or Debian's package on PATH. */
+export function findChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  try {
+    candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not on PATH
+  }
+  return candidates.find((candidate) => candidate && fs.existsSync(candidate));
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) {
+  throw new Error('CI needs chromium for the browser tests (apt-get install chromium)');
+}
+
+/** Set on a test's options: outside CI the browser suite is skipped when no chromium is found. */
+export const skipWithoutBrowser: string | false = chromiumPath
+  ? false
+  : 'no chromium found (set CHROMIUM_PATH or apt-get install chromium): browser tests skipped';
+
+export interface AppStack {
+  url: string;
+  server: RunningServer;
+  stop(): Promise<void>;
+}
+
+/** The web export served by the reference server on a free loopback port, fresh database. */
+export async function startApp(options: Partial<ServerOptions> = {}): Promise<AppStack> {
+  ensureWebExport();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
+  const server = await startServer({ port: 0, distDir, ...options, dataDir });
+  return {
+    url: server.url,
+    server,
+    stop: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors: any entry fails the test. */
+  errors: string[];
+  /** Every request the page made, as "METHOD path". */
+  requests: string[];
+  /** Requests that failed or answered with an error status. */
+  failed: string[];
+  /** Throws when the page logged an error or a request failed. */
+  assertClean(): void;
+  close(): Promise<void>;
+}
+
+/** A new, empty browser profile at 375 × 815 that records errors and requests. */
+export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: string[] = [];
+  const failed: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
+  page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText ?? ''}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+  });
+  await page.goto(url);
+  return {
+    page,
+    context,
+    errors,
+    requests,
+    failed,
+    assertClean() {
+      if (errors.length > 0 || failed.length > 0) {
+        throw new Error(`page was not clean:\n${[...errors, ...failed].join('\n')}`);
+      }
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Saves a screenshot under e2e/artifacts (git-ignored) for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The route on top of the stack, as its screen's test id shows it. */
+export function route(page: Page, name: string) {
+  return page.getByTestId(`route:${name}`);
+}
