@@ -1,7 +1,13 @@
+import { almanacPaths } from './almanac';
+import { calendarPaths } from './calendar';
+import { goodDayPaths } from './goodday';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
 
 // Every subsystem's signed paths: one table per module under server/src, merged here.
 export const allPaths: PathTable = {
   ...launchPaths,
+  ...calendarPaths,
+  ...almanacPaths,
+  ...goodDayPaths,
 };
