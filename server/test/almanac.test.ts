@@ -5,6 +5,7 @@ import { Solar } from 'lunar-typescript';
 
 import { almanacPaths, computeLunarDay, type LunarDayMap } from '../src/almanac';
 import type { Answer, HandlerContext } from '../src/types';
+import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
 
@@ -125,5 +126,15 @@ describe('pub/getLunar', () => {
     ];
     for (const params of bad) assert.equal(getLunar(params).code, 0, JSON.stringify(params));
     assert.equal(getLunar({ y: '2024', m: '2', d: '29' }).code, 1);
+  });
+
+  it('serves the day over the signed API', async () => {
+    const t = await startTestServer();
+    try {
+      const data = await t.client.call<LunarDayMap>('pub/getLunar', { y: 2024, m: 1, d: 5 });
+      assert.deepEqual(data, computeLunarDay({ y: 2024, m: 1, d: 5 }));
+    } finally {
+      await t.stop();
+    }
   });
 });

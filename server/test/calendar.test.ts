@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import { calendarPaths, computeMonth, type DayCell } from '../src/calendar';
 import type { Answer, HandlerContext } from '../src/types';
+import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
 
@@ -206,5 +207,17 @@ describe('pub/getIndex', () => {
     const here = JSON.stringify(computeMonth(2024, 3));
     assert.equal(run('Pacific/Kiritimati'), here);
     assert.equal(run('America/Los_Angeles'), here);
+  });
+
+  it('serves the month over the signed API, and its refusals', async () => {
+    const t = await startTestServer();
+    try {
+      const data = await t.client.call<{ rili: DayCell[] }>('pub/getIndex', { y: 2024, m: 2, d: 1 });
+      assert.deepEqual(data.rili, computeMonth(2024, 2));
+      const refused = await t.client.post('pub/getIndex', { y: 2200, m: 1, d: 1 });
+      assert.equal(refused.body.code, 0);
+    } finally {
+      await t.stop();
+    }
   });
 });

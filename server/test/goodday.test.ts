@@ -5,6 +5,7 @@ import { Solar } from 'lunar-typescript';
 
 import { computeGoodDays, goodDayPaths, libraryActivity, type GoodDayAnswer } from '../src/goodday';
 import type { Answer, HandlerContext } from '../src/types';
+import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
 
@@ -138,6 +139,18 @@ describe('pub/getyiji', () => {
       const answer = getYiji(params);
       assert.equal(answer.code, 0, why);
       assert.ok(answer.msg.length > 0, why);
+    }
+  });
+
+  it('serves the range over the signed API', async () => {
+    const t = await startTestServer();
+    try {
+      const params = { type: 1, title: '嫁娶', y: 2024, m: 3, d: 1, ey: 2024, em: 8, ed: 28 };
+      const data = await t.client.call<GoodDayAnswer>('pub/getyiji', params);
+      const start = { y: 2024, m: 3, d: 1 };
+      assert.deepEqual(data, computeGoodDays({ kind: 'yi', title: '嫁娶', start, end: { y: 2024, m: 8, d: 28 } }));
+    } finally {
+      await t.stop();
     }
   });
 });
