@@ -31,8 +31,8 @@ export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. Default: the port of the server address setting. */
   port?: number;
   host?: string;
-  /** Folder of the SQLite database. */
-  dataDir: string;
+  /** Folder of the SQLite database. Default: $LANHE_DATA_DIR, else data/ at the repository root. */
+  dataDir?: string;
   /** Overrides of the loaded settings (config/settings.json, server/settings.json, environment). */
   settings?: Partial<ServerSettings>;
   /** The web export served at "/". */
@@ -194,7 +194,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings: ServerSettings = { ...loaded, ...options.settings };
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir);
+  const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
+  const db = openDatabase(dataDir);
   const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
   let app: FastifyInstance;
   try {
@@ -212,14 +213,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!options.settings?.shareurl && settings.shareurl === settings.serverHost + '/') settings.shareurl = url + '/';
     settings.serverHost = url;
   }
+  let closed: Promise<void> | undefined;
   return {
     url,
     port: actualPort,
     settings,
     db,
-    close: async () => {
-      await app.close();
-      db.close();
-    },
+    close: () => (closed ??= app.close().then(() => void db.close())),
   };
 }
