@@ -1,0 +1,271 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../kit/Controller';
+import { Nav } from '../kit/Nav';
+import { ApiClient } from '../net/ApiClient';
+import { AppInfoStore } from '../store/AppInfoStore';
+import { Json, type JsonMap } from '../store/Json';
+import { AppColors } from '../ui/AppColors';
+import type { YijiKind } from './YijiIndexController';
+
+/** The longest range the server answers, and the one the screen opens with. */
+export const RANGE_DAYS = 180;
+/** An ad slot follows every shown day whose position is a multiple of this. */
+export const AD_EVERY = 14;
+
+export const EARLIEST_START = new Date(1800, 0, 1, 0, 0, 0);
+export const LATEST_START = new Date(2199, 11, 31, 23, 59, 59);
+
+/** The same time of day, a number of calendar days later. */
+export function addDays(date: Date, days: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+/** "2024年3月1日": the numbers without leading zeros. */
+export function dateText(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** mm + "月" + dd of the answer's "startyin" / "endyin"; "" when the answer lacks it. */
+export function lunarText(value: unknown): string {
+  const map = Json.asMap(value);
+  if (!map || map.mm === undefined || map.dd === undefined) return '';
+  return `${String(map.mm)}月${String(map.dd)}`;
+}
+
+/** Green for 宜, red for 忌. */
+export function kindColour(kind: YijiKind): string {
+  return kind === 0 ? AppColors.luckGreen : AppColors.brand;
+}
+
+export function kindLetter(kind: YijiKind): string {
+  return kind === 0 ? '宜' : '忌';
+}
+
+/** The route argument "type" as a kind: 1 is 忌, anything else 宜. */
+export function kindOf(type: unknown): YijiKind {
+  return Number(type) === 1 ? 1 : 0;
+}
+
+export interface SummaryPiece {
+  text: string;
+  /** Bold in the kind colour. */
+  strong: boolean;
+  /** Design text size. */
+  size: number;
+}
+
+/** The summary sentence, piece by piece; N counts every day of the answer, shown or hidden. */
+export function summaryPieces(kind: YijiKind, activity: string, startText: string, endText: string, count: number): SummaryPiece[] {
+  const plain = (text: string): SummaryPiece => ({ text, strong: false, size: 14 });
+  const strong = (text: string, size = 14): SummaryPiece => ({ text, strong: true, size });
+  return [
+    strong(startText),
+    plain('至'),
+    strong(endText),
+    plain('之间，'),
+    strong((kind === 0 ? '适合' : '不适合') + activity),
+    plain(kind === 0 ? '的吉日' : '的日子'),
+    plain('数量共有'),
+    strong(String(count), 20),
+    plain('天，以下是详细的日期：'),
+  ];
+}
+
+/** The text of the empty view when the answer holds no day. */
+export function emptyText(kind: YijiKind, activity: string): string {
+  return kind === 0 ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧` : `恭喜您！这个时段没有不适合${activity}的日子`;
+}
+
+/** The slot shows while the flag is still unknown (""); only "false" hides it. */
+export function adSlotShown(adFlag: string): boolean {
+  return adFlag !== 'false';
+}
+
+export type ResultRow = { kind: 'day'; index: number; day: JsonMap } | { kind: 'ad'; index: number };
+
+/**
+ * What the result area lists for a non-empty answer: each shown day, followed by an ad slot
+ * when its position in the whole list is a multiple of 14; a hidden day brings no slot.
+ */
+export function resultRows(days: readonly JsonMap[]): ResultRow[] {
+  const rows: ResultRow[] = [];
+  days.forEach((day, index) => {
+    if (day.show !== true) return;
+    rows.push({ kind: 'day', index, day });
+    if (index % AD_EVERY === 0) rows.push({ kind: 'ad', index });
+  });
+  return rows;
+}
+
+/** The days with "show" rewritten for the weekend box: all when off, only weekend days when on. */
+export function withWeekendFilter(days: readonly JsonMap[], on: boolean): JsonMap[] {
+  return days.map((day) => ({ ...day, show: on ? day.wend === true : true }));
+}
+
+/** The date, or the nearer bound when it lies outside them. */
+export function clampDate(date: Date, earliest: Date, latest: Date): Date {
+  if (date.getTime() < earliest.getTime()) return new Date(earliest.getTime());
+  if (date.getTime() > latest.getTime()) return new Date(latest.getTime());
+  return date;
+}
+
+export interface PickerSetup {
+  initial: Date;
+  earliest: Date;
+  latest: Date;
+}
+
+export function startPickerSetup(start: Date): PickerSetup {
+  return { initial: clampDate(start, EARLIEST_START, LATEST_START), earliest: EARLIEST_START, latest: LATEST_START };
+}
+
+/**
+ * The end may lie from the start to 180 days after it. A start moved far from the old range
+ * leaves the old end outside those bounds, so the picker opens on the nearer bound instead.
+ */
+export function endPickerSetup(start: Date, end: Date): PickerSetup {
+  const latest = addDays(start, RANGE_DAYS);
+  return { initial: clampDate(end, start, latest), earliest: start, latest };
+}
+
+/** The good-day results: one activity and kind over a range of up to 180 days. */
+export class YijiContentController extends Controller {
+  endDate = new Date();
+  weekendOnly = false;
+  panelCollapsed = false;
+  activity = '';
+  suo = '';
+  days: JsonMap[] = [];
+  loading = true;
+  startText = '';
+  endText = '';
+  startLunar = '';
+  endLunar = '';
+  readonly kind: YijiKind = kindOf(Nav.arg('type'));
+  startDate = new Date();
+  readonly api = new ApiClient();
+  adFlag = '';
+
+  private readonly title = Nav.arg<unknown>('title');
+  /** Only the answer of the latest request may fill the screen; older ones arrive stale. */
+  private requestSeq = 0;
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable<YijiContentController, 'applyAnswer'>(this, {
+      weekendOnly: observable,
+      panelCollapsed: observable,
+      activity: observable,
+      suo: observable,
+      days: observable.ref,
+      loading: observable,
+      startText: observable,
+      endText: observable,
+      startLunar: observable,
+      endLunar: observable,
+      adFlag: observable,
+      loadRange: action,
+      confirmStart: action,
+      confirmEnd: action,
+      filterWeekends: action,
+      togglePanel: action,
+      applyAnswer: action,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    this.activity = typeof this.title === 'string' ? this.title : '';
+    this.update();
+    void this.loadRange();
+    const allowed = await AppInfoStore.adsAllowed();
+    if (this.closed) return;
+    action(() => {
+      this.adFlag = String(allowed);
+    })();
+    this.update();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** The range of 180 days from the start date, fetched afresh. */
+  loadRange(): Promise<void> {
+    this.loading = true;
+    this.update();
+    this.endDate = addDays(this.startDate, RANGE_DAYS);
+    this.startText = dateText(this.startDate);
+    this.endText = dateText(this.endDate);
+    this.update();
+    return this.fetchRange();
+  }
+
+  pickStart(): PickerSetup {
+    return startPickerSetup(this.startDate);
+  }
+
+  pickEnd(): PickerSetup {
+    return endPickerSetup(this.startDate, this.endDate);
+  }
+
+  /** A new start takes effect with the next confirmed end: nothing is sent now. */
+  confirmStart(picked: Date): void {
+    this.startDate = picked;
+    this.startText = dateText(picked);
+    this.startLunar = '';
+    this.update();
+  }
+
+  confirmEnd(picked: Date): Promise<void> {
+    this.endText = dateText(picked);
+    this.endDate = picked;
+    this.loading = true;
+    this.update();
+    return this.fetchRange();
+  }
+
+  filterWeekends(on: boolean): void {
+    this.weekendOnly = on;
+    this.days = withWeekendFilter(this.days, on);
+    this.update();
+  }
+
+  togglePanel(): void {
+    this.panelCollapsed = !this.panelCollapsed;
+  }
+
+  private async fetchRange(): Promise<void> {
+    this.requestSeq += 1;
+    const seq = this.requestSeq;
+    const start = this.startDate;
+    const end = this.endDate;
+    const answer = await this.api.publicPost('pub/getyiji', {
+      type: this.kind + 1,
+      title: this.activity,
+      y: start.getFullYear(),
+      m: start.getMonth() + 1,
+      d: start.getDate(),
+      ey: end.getFullYear(),
+      em: end.getMonth() + 1,
+      ed: end.getDate(),
+    });
+    if (this.closed || seq !== this.requestSeq) return;
+    // A missing answer or another code changes nothing: the spinner stays, nothing is retried.
+    const data = ApiClient.decodeMap(answer);
+    if (data) this.applyAnswer(data);
+  }
+
+  private applyAnswer(data: JsonMap): void {
+    this.startLunar = lunarText(data.startyin);
+    this.endLunar = lunarText(data.endyin);
+    this.days = (Json.asList(data.data) ?? []).filter(Json.isMap);
+    this.suo = typeof data.suo === 'string' ? data.suo : '';
+    this.loading = false;
+    this.update();
+  }
+}
