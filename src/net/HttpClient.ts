@@ -49,6 +49,8 @@ export class HttpClient {
   baseUrl = '';
   connectTimeout = 0;
   receiveTimeout = 0;
+  /** The platform's fetch, looked up per request; tests hand in a real one. */
+  fetcher: typeof fetch = (input, init) => fetch(input, init);
   private headerMap: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
 
   get headers(): Readonly<Record<string, string>> {
@@ -80,7 +82,7 @@ export class HttpClient {
     let timer = arm(this.connectTimeout);
     let started: Promise<Response>;
     try {
-      started = fetch(url, {
+      started = this.fetcher(url, {
         method,
         headers: { ...this.headerMap },
         body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),

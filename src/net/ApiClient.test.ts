@@ -1,0 +1,300 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createHash } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Nav } from '../kit/Nav';
+import { Prefs } from '../store/Prefs';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { ApiClient } from './ApiClient';
+import { publicSalt } from './publicSalt';
+import { userSalt } from './userSalt';
+
+jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }));
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+type Handler = (res: ServerResponse, seen: Seen) => void;
+
+const json = (status: number, value: unknown): Handler => (res) => {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+};
+const ok = json(200, { code: 1, msg: '', data: '' });
+
+let server: Server;
+let origin: string;
+let handler: Handler = ok;
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(entry);
+      handler(res, entry);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const quiet = ['log', 'info', 'warn', 'error', 'debug'] as const;
+let spies: jest.SpyInstance[] = [];
+
+beforeEach(async () => {
+  handler = ok;
+  seen.length = 0;
+  jest.clearAllMocks();
+  await UserInfoStore.logout();
+  await AsyncStorage.clear();
+  await Prefs.testing.restart();
+  spies = quiet.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
+});
+
+afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+
+// The test setup swaps the global fetch for the app runtime's native one; the real
+// Node fetch it kept aside talks to the loopback server.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+
+function client(): ApiClient {
+  const api = new ApiClient();
+  ApiClient.httpClient.baseUrl = origin + '/api/';
+  ApiClient.httpClient.fetcher = nodeFetch;
+  return api;
+}
+
+/** Every console call of the test, whatever the method. */
+function consoleLines(): unknown[][] {
+  return spies.flatMap((spy) => spy.mock.calls);
+}
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+const user = { username: 'lan', token: 'tk-42', out_salt: 'os-7' };
+
+describe('signed requests', () => {
+  test('y, m, d go out as texts followed by ts as a number, signed d, m, salt, ts, y', async () => {
+    await client().publicPost('pub/getIndex', { y: 2024, m: 5, d: 1 });
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/pub/getIndex');
+    const ts = (JSON.parse(request.body) as { ts: number }).ts;
+    expect(Number.isInteger(ts)).toBe(true);
+    expect(Math.abs(ts - Date.now())).toBeLessThan(5000);
+    expect(request.body).toBe(`{"y":"2024","m":"5","d":"1","ts":${ts}}`);
+    expect(request.headers['content-sk']).toBe(md5(`d1m5salt${publicSalt()}ts${ts}y2024`));
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.token).toBeUndefined();
+  });
+
+  test('values become texts: booleans, absent values and texts', async () => {
+    await client().publicPost('sms/send', { tel: '13800000000', agree: true, none: null });
+    expect(JSON.parse(seen[0].body)).toMatchObject({ tel: '13800000000', agree: 'true', none: 'null' });
+  });
+
+  test('a user request is signed with the user salt and carries the token', async () => {
+    await UserInfoStore.save(user);
+    await client().userPost('scr/getVInfo', { id: 3 });
+    const [request] = seen;
+    const ts = (JSON.parse(request.body) as { ts: number }).ts;
+    expect(request.headers['content-sk']).toBe(md5(`id3salt${userSalt('os-7')}ts${ts}`));
+    expect(request.headers.token).toBe('tk-42');
+  });
+
+  test.each([
+    ['pub/getLunar', '/api/pub/getLunar'],
+    ['/pub/getHelpContent', '/api/pub/getHelpContent'],
+  ])('the path %p reaches %p', async (path, url) => {
+    await client().publicPost(path, {});
+    expect(seen[0].url).toBe(url);
+  });
+
+  test('a full URL is used as it is', async () => {
+    await client().publicPost(`${origin}/pub/getUpgrade?channel=x`, {});
+    expect(seen[0].url).toBe('/pub/getUpgrade?channel=x');
+  });
+
+  test('requests in flight together each leave with their own headers', async () => {
+    await UserInfoStore.save(user);
+    const api = client();
+    await Promise.all([api.userPost('scr/a', { n: 1 }), api.publicPost('pub/b', { n: 2 }), api.publicPost('pub/c', { n: 3 })]);
+    expect(seen).toHaveLength(3);
+    for (const request of seen) {
+      const { n, ts } = JSON.parse(request.body) as { n: string; ts: number };
+      const mine = request.url === '/api/scr/a';
+      expect(request.headers['content-sk']).toBe(md5(`n${n}salt${mine ? userSalt('os-7') : publicSalt()}ts${ts}`));
+      expect(request.headers.token).toBe(mine ? 'tk-42' : undefined);
+    }
+  });
+
+  test('a plain request after a user request carries its content-sk and token', async () => {
+    await UserInfoStore.save(user);
+    const api = client();
+    await api.userPost('scr/a', {});
+    await api.plainPost('api/sendCode', { mobile: '138' });
+    await api.plainGet(`${origin}/api/pub/getUpgrade`);
+    const [signed, post, get] = seen;
+    for (const plain of [post, get]) {
+      expect(plain.headers['content-sk']).toBe(signed.headers['content-sk']);
+      expect(plain.headers.token).toBe('tk-42');
+    }
+    expect(post.body).toBe('{"mobile":"138"}');
+    expect(get.method).toBe('GET');
+  });
+});
+
+describe('answers', () => {
+  test('an answer with code 0 comes back unchanged', async () => {
+    handler = json(200, { code: 0, msg: '验证码错误', data: '' });
+    await UserInfoStore.save(user);
+    const api = client();
+    expect(await api.publicPost('pub/x', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
+    expect(await api.userPost('scr/x', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
+    expect(consoleLines()).toEqual([]);
+  });
+
+  test.each([
+    ['a JSON list', json(200, [1, 2])],
+    ['plain text', (res: ServerResponse) => res.end('hello')],
+  ])('a body that is %s yields none without a message', async (_case, body) => {
+    handler = body;
+    expect(await client().publicPost('pub/x', {})).toBeUndefined();
+    expect(consoleLines()).toEqual([]);
+  });
+
+  test('a JSON object sent as text is still read as a map', async () => {
+    handler = (res) => res.end('{"code":1}');
+    expect(await client().publicPost('pub/x', {})).toEqual({ code: 1 });
+  });
+
+  test('plain requests give the raw answer: status and decoded body', async () => {
+    handler = json(200, { success: true, message: '已发送' });
+    expect(await client().plainPost('api/sendCode', {})).toEqual({ status: 200, data: { success: true, message: '已发送' } });
+    handler = (res) => res.end('text body');
+    expect(await client().plainGet(`${origin}/x`)).toEqual({ status: 200, data: 'text body' });
+  });
+});
+
+type Operation = 'publicPost' | 'userPost' | 'plainPost' | 'plainGet';
+const send: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
+  publicPost: (api) => api.publicPost('pub/x', {}),
+  userPost: (api) => api.userPost('scr/x', {}),
+  plainPost: (api) => api.plainPost('api/validateCode', {}),
+  plainGet: (api) => api.plainGet(`${origin}/api/pub/getUpgrade?channel=x`),
+};
+const operations = Object.keys(send) as Operation[];
+
+describe('client errors', () => {
+  beforeEach(() => UserInfoStore.save(user));
+
+  test.each(operations)('%s: a 500 yields none and only "请求超时"', async (op) => {
+    handler = json(500, { code: 1 });
+    expect(await send[op](client())).toBeUndefined();
+    expect(consoleLines()).toEqual([['请求超时']]);
+    expect(Nav.snackbar).not.toHaveBeenCalled();
+    expect(await UserInfoStore.isLoggedIn()).toBe(true);
+  });
+
+  test.each(operations)('%s: a refused connection yields none and only "请求超时"', async (op) => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const api = client();
+    ApiClient.httpClient.baseUrl = `http://127.0.0.1:${port}/api/`;
+    const answer = op === 'plainGet' ? api.plainGet(`http://127.0.0.1:${port}/x`) : send[op](api);
+    expect(await answer).toBeUndefined();
+    expect(consoleLines()).toEqual([['请求超时']]);
+  });
+
+  test.each(operations)('%s: no answer in time yields none and only "请求超时"', async (op) => {
+    handler = () => undefined;
+    const api = client();
+    ApiClient.httpClient.connectTimeout = 150;
+    expect(await send[op](api)).toBeUndefined();
+    expect(consoleLines()).toEqual([['请求超时']]);
+  });
+
+  test('a body that stalls after the headers times out too', async () => {
+    handler = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":');
+    };
+    const api = client();
+    ApiClient.httpClient.receiveTimeout = 150;
+    expect(await api.publicPost('pub/x', {})).toBeUndefined();
+    expect(consoleLines()).toEqual([['请求超时']]);
+  });
+
+  test.each([
+    ['publicPost', false],
+    ['plainPost', false],
+    ['userPost', true],
+    ['plainGet', true],
+  ] as const)('%s: a 401 shows "请重新登录" / "登录信息过期"; ends the login: %p', async (op, endsLogin) => {
+    handler = json(401, { code: 0 });
+    expect(await send[op](client())).toBeUndefined();
+    expect(Nav.snackbar).toHaveBeenCalledTimes(1);
+    expect(Nav.snackbar).toHaveBeenCalledWith('请重新登录', '登录信息过期');
+    expect(consoleLines()).toEqual([['请求超时']]);
+    expect(await UserInfoStore.isLoggedIn()).toBe(!endsLogin);
+    if (endsLogin) {
+      expect(Nav.push).toHaveBeenCalledWith('/code-login-step-one');
+      expect((Nav.push as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+        (Nav.snackbar as jest.Mock).mock.invocationCallOrder[0],
+      );
+      expect(await Prefs.readJson('userinfo')).toBeUndefined();
+    } else {
+      expect(Nav.push).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a second 401 pushes the login page again', async () => {
+    handler = json(401, {});
+    const api = client();
+    await api.userPost('scr/x', {});
+    await api.plainGet(`${origin}/x`);
+    expect(Nav.push).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('userPost while logged out sends nothing and says nothing', async () => {
+  expect(await client().userPost('scr/x', { a: 1 })).toBeUndefined();
+  expect(seen).toEqual([]);
+  expect(Nav.snackbar).not.toHaveBeenCalled();
+  expect(consoleLines()).toEqual([]);
+});
+
+test('logged out, the other operations still send', async () => {
+  const api = client();
+  await api.publicPost('pub/x', {});
+  await api.plainPost('api/sendCode', {});
+  await api.plainGet(`${origin}/x`);
+  expect(seen).toHaveLength(3);
+});
+
+test('every ApiClient shares one client with the API base and 50 s time-outs', () => {
+  const first = new ApiClient();
+  ApiClient.httpClient.connectTimeout = 1;
+  new ApiClient();
+  expect(ApiClient.httpClient).toBe(ApiClient.httpClient);
+  expect(ApiClient.httpClient.baseUrl).toMatch(/\/api\/$/);
+  expect(ApiClient.httpClient.connectTimeout).toBe(50000);
+  expect(ApiClient.httpClient.receiveTimeout).toBe(50000);
+  expect(first).toBeInstanceOf(ApiClient);
+});
