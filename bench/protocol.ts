@@ -1,0 +1,68 @@
+// Signing and payload decryption of the wire protocol: our pure-JS path (wireCrypto over
+// @noble) against Node's built-in crypto, on the same 20 KB inputs in the same run.
+// Run: node --import tsx bench/protocol.ts
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { decryptPayloadWith, payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
+
+const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
+  payloadKeyPieces: string[];
+  payloadIv: string;
+};
+
+const SIZE = 20 * 1024;
+const ROUNDS = { sign: 2000, decrypt: 2000 };
+const WARMUP = 200;
+
+// A month of almanac-like entries, trimmed to exactly 20 KB of JSON text.
+function payloadText(): string {
+  const days = [];
+  for (let i = 0; days.length < 400; i++) days.push({ day: i, yi: '祭祀 出行 嫁娶', ji: '动土 破土', lunar: '三月初' + (i % 10) });
+  const text = JSON.stringify(days);
+  return JSON.stringify({ pad: text.slice(0, SIZE - 10) }).slice(0, SIZE);
+}
+
+const json = payloadText();
+const params = { y: 2025, m: 3, d: 9, content: json, ts: 1741478400000, salt: 'f'.repeat(32) };
+
+const date = new Date(2025, 2, 9, 12);
+const key = payloadKeyOn(date, settings.payloadKeyPieces);
+const iv = settings.payloadIv;
+const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv, 'utf8'));
+const data = Buffer.concat([cipher.update(json, 'utf8'), cipher.final()]).toString('base64');
+
+function nodeSign(map: Record<string, string | number>): string {
+  const keys = Object.keys(map).sort();
+  const hash = createHash('md5');
+  for (const k of keys) hash.update(k + wireText(map[k]), 'utf8');
+  return hash.digest('hex');
+}
+
+function nodeDecrypt(text: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
+}
+
+function time(rounds: number, run: () => string): number {
+  for (let i = 0; i < WARMUP; i++) run();
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) run();
+  return (performance.now() - start) / rounds;
+}
+
+if (signParams(params) !== nodeSign(params)) throw new Error('signatures differ');
+if (decryptPayloadWith(data, key, iv) !== json || nodeDecrypt(data) !== json) throw new Error('decryption differs');
+
+const rows = [
+  ['sign 20 KB', time(ROUNDS.sign, () => signParams(params)), time(ROUNDS.sign, () => nodeSign(params))],
+  ['decrypt 20 KB', time(ROUNDS.decrypt, () => decryptPayloadWith(data, key, iv)), time(ROUNDS.decrypt, () => nodeDecrypt(data))],
+] as const;
+
+console.log(
+  `payload: ${json.length} characters of JSON (${Buffer.byteLength(json)} UTF-8 bytes), ${data.length} characters of Base64; ${WARMUP} warm-up rounds each`,
+);
+console.log('operation        ours ms/op   node ms/op   ours/node');
+for (const [name, ours, node] of rows) {
+  console.log(`${name.padEnd(16)} ${ours.toFixed(4).padStart(10)}   ${node.toFixed(4).padStart(10)}   ${(ours / node).toFixed(1).padStart(8)}x`);
+}
