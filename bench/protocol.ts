@@ -2,14 +2,11 @@
 // @noble) against Node's built-in crypto, on the same 20 KB inputs in the same run.
 // Run: node --import tsx bench/protocol.ts
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { loadSettings } from '../config/loadSettings';
 import { decryptPayloadWith, payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
 
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  payloadKeyPieces: string[];
-  payloadIv: string;
-};
+const settings = loadSettings();
 
 const SIZE = 20 * 1024;
 const ROUNDS = { sign: 2000, decrypt: 2000 };
