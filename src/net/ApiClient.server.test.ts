@@ -1,0 +1,48 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../../server/src/server';
+import { ApiClient } from './ApiClient';
+
+// One real round trip: the app's signing and decryption against the reference server's checks.
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-apiclient-'));
+  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none') });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function client(): ApiClient {
+  const api = new ApiClient();
+  ApiClient.httpClient.baseUrl = server.url + '/api/';
+  // The test runtime stubs the global fetch; this talks to the real server on loopback.
+  ApiClient.httpClient.fetcher = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+  return api;
+}
+
+test('publicPost is accepted by the server and its payload decrypts to the launch settings', async () => {
+  const answer = await client().publicPost('pub/getLaunchInfo', { channel: 'init' });
+  expect(answer?.code).toBe(1);
+  const data = ApiClient.decodeMap(answer);
+  expect(Object.keys(data?.channel as object).sort()).toEqual(['allswitch', 'channelswitch']);
+  expect(Object.keys(data?.shareinfo as object).sort()).toEqual(
+    ['aliandroKey', 'aliiosKey', 'sharedesc', 'shareurl', 'sharetitle'].sort(),
+  );
+});
+
+test('integer parameters are signed as the server reads them: the month of the 2024 Spring Festival', async () => {
+  const answer = await client().publicPost('pub/getIndex', { y: 2024, m: 2, d: 1 });
+  const cells = ApiClient.decodeMap(answer)?.rili as { j: string; fes?: string[]; di?: string }[];
+  const tenth = cells.find((cell) => cell.j === '10' && cell.di === undefined);
+  expect(tenth?.fes).toContain('春节');
+});
