@@ -12,4 +12,12 @@ export const AppColors = {
   black26: 'rgba(0,0,0,0.26)',
   black12: 'rgba(0,0,0,0.12)',
   grey: '#9E9E9E',
+  /** The almanac's paper cards and the lines between their cells. */
+  cardFill: '#FFFCF5',
+  cardBorder: '#CDC3AC',
+  /** Block titles and chip texts of the almanac pages. */
+  ochre: '#A36D04',
+  /** Fills that mark a bad (pink) or a good (green) period or day. */
+  unluckyTint: '#F6DAD9',
+  luckyTint: '#E8F1E3',
 } as const;
