@@ -1,0 +1,177 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { PageController } from './PageController';
+import { Scale } from './Scale';
+
+export interface PageViewProps {
+  controller: PageController;
+  pageCount: number;
+  renderPage: (index: number) => ReactNode;
+  /** False: the page changes only through the controller (no swiping). */
+  scrollEnabled?: boolean;
+  /** Pages built ahead on each side of the shown one; 0 builds only what is on screen. */
+  preload?: number;
+  /** Fires once for every change of the page: swipes, jumps and animations alike. */
+  onPageChanged?: (page: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface SlotContext {
+  index: number;
+  keep: (index: number) => void;
+}
+
+const PageSlot = createContext<SlotContext | undefined>(undefined);
+
+/** For KeepAlivePage: asks the page view around it to keep this page built once it was shown. */
+export function useKeepPageAlive(enabled: boolean): void {
+  const slot = useContext(PageSlot);
+  useEffect(() => {
+    if (enabled && slot) slot.keep(slot.index);
+  }, [enabled, slot]);
+}
+
+/** Pages that intersect the viewport at scroll offset x. */
+export function visibleRange(x: number, width: number, pageCount: number): [number, number] {
+  if (width <= 0 || pageCount <= 0) return [0, -1];
+  const at = x / width;
+  const lo = Math.max(0, Math.floor(at + 1e-3));
+  const hi = Math.min(pageCount - 1, Math.ceil(at - 1e-3));
+  return [lo, Math.max(lo, hi)];
+}
+
+/** Whether page i is built: near the shown one, on screen during a scroll, or kept alive. */
+export function isBuilt(i: number, current: number, preload: number, range: [number, number], kept: ReadonlySet<number>): boolean {
+  return Math.abs(i - current) <= preload || (i >= range[0] && i <= range[1]) || kept.has(i);
+}
+
+/**
+ * A horizontal pager. Every page has an empty slot of the viewport's width, so the scroll
+ * extent and the paging snap are right, but only the pages near the shown one are built:
+ * a pager of a hundred months builds three of them.
+ */
+export const PageView = observer(function PageView({
+  controller,
+  pageCount,
+  renderPage,
+  scrollEnabled = true,
+  preload = 1,
+  onPageChanged,
+  style,
+  testID,
+}: PageViewProps) {
+  const scroll = useRef<ScrollView>(null);
+  const [size, setSize] = useState(() => ({ width: Scale.w(375), height: 0 }));
+  const [range, setRange] = useState<[number, number]>(() => [controller.currentPage, controller.currentPage]);
+  const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
+  const offset = useRef(controller.currentPage * size.width);
+  // The page a jump or an animation is heading for: scroll events on the way are not swipes.
+  const heading = useRef<number | undefined>(undefined);
+  const width = size.width;
+
+  const clamp = useCallback((page: number) => Math.min(Math.max(0, Math.trunc(page)), Math.max(0, pageCount - 1)), [pageCount]);
+
+  const scrollToPage = useCallback(
+    (page: number, animated: boolean) => {
+      const x = page * width;
+      if (Math.abs(offset.current - x) < 1) return;
+      heading.current = page;
+      scroll.current?.scrollTo({ x, y: 0, animated });
+      if (!animated) {
+        offset.current = x;
+        setRange([page, page]);
+      }
+    },
+    [width],
+  );
+
+  useEffect(() => {
+    controller.attach({ clamp, scrollToPage });
+    return () => controller.attach(undefined);
+  }, [controller, clamp, scrollToPage]);
+
+  useEffect(() => {
+    if (!onPageChanged) return;
+    return controller.onPageChanged(onPageChanged);
+  }, [controller, onPageChanged]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (w === size.width && h === size.height) return;
+    setSize({ width: w, height: h });
+    // The shown page stays in place when the viewport is measured or resized.
+    const x = controller.currentPage * w;
+    offset.current = x;
+    scroll.current?.scrollTo({ x, y: 0, animated: false });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const next = visibleRange(x, width, pageCount);
+    setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    if (heading.current !== undefined) {
+      if (Math.abs(x - heading.current * width) < 1) heading.current = undefined;
+      return;
+    }
+    if (width > 0) controller.settle(clamp(Math.round(x / width)));
+  };
+
+  const keep = useCallback((index: number) => {
+    setKept((prev) => (prev.has(index) ? prev : new Set(prev).add(index)));
+  }, []);
+  const slots = useMemo(() => new Map<number, SlotContext>(), []);
+  const slotOf = (index: number): SlotContext => {
+    let slot = slots.get(index);
+    if (!slot) {
+      slot = { index, keep };
+      slots.set(index, slot);
+    }
+    return slot;
+  };
+
+  const current = controller.currentPage;
+  const pageStyle = { width, height: size.height > 0 ? size.height : undefined };
+  return (
+    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        scrollEnabled={scrollEnabled}
+        showsHorizontalScrollIndicator={false}
+        contentOffset={{ x: current * width, y: 0 }}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          heading.current = undefined;
+        }}
+        style={styles.frame}
+      >
+        {Array.from({ length: pageCount }, (_, i) => (
+          <View key={i} style={[styles.page, pageStyle]}>
+            {isBuilt(i, current, preload, range, kept) ? (
+              <PageSlot.Provider value={slotOf(i)}>{renderPage(i)}</PageSlot.Provider>
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { overflow: 'hidden' },
+});
