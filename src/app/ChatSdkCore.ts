@@ -1,0 +1,122 @@
+import { Platform, type ImageSourcePropType } from 'react-native';
+import { AppConstants } from '../ui/AppConstants';
+import { AppSettings } from './AppSettings';
+
+/** An answer of the WeChat SDK, as it arrives on the app-wide stream. */
+export type ChatResponse =
+  | { kind: 'auth'; errCode: number; code: string }
+  | { kind: 'share'; errCode: number };
+
+/** A web page to a chat, or a picture (by URL) to moments. */
+export type ChatShare =
+  | { kind: 'webPage'; url: string; title: string; description?: string }
+  | { kind: 'image'; imageUrl: string };
+
+/** One call as it went to the SDK, for the record that tests read. */
+export interface ChatCall {
+  method: 'registerApp' | 'sendAuth' | 'shareWebPage' | 'shareImage';
+  args: Record<string, unknown>;
+}
+
+type Listener = (response: ChatResponse) => void;
+
+/** One stream of SDK answers for the whole app; late subscribers see only later answers. */
+export class ChatResponseStream {
+  private readonly listeners = new Set<Listener>();
+
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(response: ChatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+}
+
+// The thumbnail of every web-page share: the app's logo, compressed by the SDK.
+export const SHARE_THUMBNAIL: ImageSourcePropType = require('../../assets/images/logo.png');
+
+export const AUTH_REQUEST = { scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test', nonAutomatic: false } as const;
+
+export function registerOptions(): { appId: string; iOS: boolean; android: boolean; universalLink: string } {
+  return {
+    appId: AppSettings.wechatAppId,
+    iOS: true,
+    android: true,
+    universalLink: AppConstants.serverHost + '/universal/links/',
+  };
+}
+
+/**
+ * The WeChat SDK as the app sees it. Subclasses only say how a call reaches the SDK; the
+ * shapes of the calls and the response stream are the same everywhere.
+ */
+export abstract class ChatSdkCore {
+  readonly responses = new ChatResponseStream();
+  protected readonly calls: ChatCall[] = [];
+
+  protected abstract send(call: ChatCall): Promise<boolean>;
+
+  private async call(call: ChatCall): Promise<boolean> {
+    this.calls.push(call);
+    try {
+      return await this.send(call);
+    } catch {
+      // A failing SDK call is reported to nobody: the callers do not use the result.
+      return false;
+    }
+  }
+
+  async registerApp(): Promise<boolean> {
+    const options = registerOptions();
+    // iOS refuses a universal link that is not https before it reaches the SDK.
+    if (Platform.OS === 'ios' && !options.universalLink.startsWith('https')) return false;
+    return this.call({ method: 'registerApp', args: options });
+  }
+
+  /** The answer comes later, as an 'auth' response on the stream. */
+  requestWechatAuth(): Promise<boolean> {
+    return this.call({ method: 'sendAuth', args: { ...AUTH_REQUEST } });
+  }
+
+  /** The answer comes later, as a 'share' response on the stream. */
+  share(share: ChatShare): Promise<boolean> {
+    if (share.kind === 'webPage') {
+      return this.call({
+        method: 'shareWebPage',
+        args: {
+          scene: 'session',
+          webPage: share.url,
+          title: share.title,
+          description: share.description ?? share.url,
+          thumbnail: SHARE_THUMBNAIL,
+          compressThumbnail: true,
+        },
+      });
+    }
+    return this.call({
+      method: 'shareImage',
+      args: { scene: 'timeline', image: share.imageUrl, thumbnail: share.imageUrl, compressThumbnail: true },
+    });
+  }
+
+  /** Scripting surface for tests and the browser harness; app code never uses it. */
+  readonly testing = {
+    deliverAuth: (errCode: number, code = ''): void => this.responses.emit({ kind: 'auth', errCode, code }),
+    deliverShare: (errCode: number): void => this.responses.emit({ kind: 'share', errCode }),
+    calls: (): readonly ChatCall[] => this.calls,
+    reset: (): void => {
+      this.calls.length = 0;
+    },
+  };
+}
+
+/** Without WeChat on the device (web build, tests): calls are taken and answers are scripted. */
+export class InProcessChatSdk extends ChatSdkCore {
+  protected async send(): Promise<boolean> {
+    return true;
+  }
+}
