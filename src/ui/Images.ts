@@ -1,0 +1,19 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// The app's pictures (assets/images, drawn from the SVG sources beside them at 3x) with the
+// size in design units that each is drawn at when a layout does not say otherwise.
+
+export interface Picture {
+  source: ImageSourcePropType;
+  width: number;
+  height: number;
+}
+
+export const Images = {
+  logo: { source: require('../../assets/images/logo.png'), width: 76, height: 76 },
+  topBg: { source: require('../../assets/images/topBg.png'), width: 375, height: 46 },
+  arrow: { source: require('../../assets/images/arrow.png'), width: 90, height: 26 },
+  goldcoin: { source: require('../../assets/images/goldcoin.png'), width: 96, height: 84 },
+  lightMate: { source: require('../../assets/images/3.0x/lightMate.png'), width: 217, height: 217 },
+  trueMate: { source: require('../../assets/images/3.0x/trueMate.png'), width: 122, height: 122 },
+} satisfies Record<string, Picture>;

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Scale } from '../kit/Scale';
+import { Images } from './Images';
+import { PrimaryButton } from './PrimaryButton';
+import { UiKit } from './UiKit';
+
+const ENTRANCE_MS = 800;
+const TURN_MS = 6000;
+const nativeDriver = Platform.OS !== 'web';
+
+/** The reward dialog's content: a card under a turning light and a badge, rising into place. */
+export function SuccessDialog({ message, onConfirm }: { message: string; onConfirm: () => void }) {
+  const [entrance] = useState(() => new Animated.Value(0));
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const rise = Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    rise.start();
+    spin.start();
+    return () => {
+      rise.stop();
+      spin.stop();
+    };
+  }, [entrance, turn]);
+
+  const translateY = entrance.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Scale.h(100), 0],
+    easing: Easing.out(Easing.cubic),
+  });
+  const opacity = entrance.interpolate({ inputRange: [0, 0.65, 1], outputRange: [0, 1, 1] });
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Animated.View style={[styles.area, { opacity, transform: [{ translateY }] }]} testID="success-dialog">
+      <View style={styles.card}>
+        {UiKit.text(message, 18, { style: styles.message })}
+        <PrimaryButton text="确定" onPress={onConfirm} testID="success-confirm" />
+      </View>
+      <Image source={Images.goldcoin.source} style={styles.coins} />
+      <View style={styles.glory} pointerEvents="none">
+        <Animated.Image source={Images.lightMate.source} style={[styles.light, { transform: [{ rotate }] }]} />
+        <Image source={Images.trueMate.source} style={styles.badge} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', height: Scale.h(400), borderRadius: Scale.r(12) },
+  card: {
+    position: 'absolute',
+    bottom: Scale.h(70),
+    alignSelf: 'center',
+    width: Scale.w(246),
+    height: Scale.h(223),
+    borderRadius: Scale.r(12),
+    backgroundColor: '#FFFFFF',
+    paddingLeft: Scale.w(20),
+    paddingRight: Scale.w(20),
+    paddingTop: Scale.h(90),
+    paddingBottom: Scale.h(10),
+    alignItems: 'center',
+  },
+  message: { marginBottom: Scale.h(20), textAlign: 'center' },
+  coins: {
+    position: 'absolute',
+    top: Scale.h(60),
+    left: 0,
+    width: Scale.w(Images.goldcoin.width),
+    height: Scale.w(Images.goldcoin.height),
+  },
+  glory: { position: 'absolute', top: 0, alignSelf: 'center', width: Scale.w(217), height: Scale.w(217) },
+  light: { width: '100%', height: '100%' },
+  badge: { position: 'absolute', left: Scale.w(49), top: Scale.w(46), width: Scale.w(122), height: Scale.w(122) },
+});
