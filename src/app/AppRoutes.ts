@@ -1,5 +1,7 @@
 import type { RouteEntry } from '../kit/Route';
 import { PageFrame } from './PageFrame';
+import { TabsBinding } from './TabsBinding';
+import { TabsPage } from './TabsPage';
 
 const noBinding = (): void => {};
 
@@ -8,7 +10,7 @@ const noBinding = (): void => {};
  * the comment names the view that will take its place.
  */
 export const AppRoutes: RouteEntry[] = [
-  { name: '/tabs', page: PageFrame, binding: noBinding }, // TabsPage
+  { name: '/tabs', page: TabsPage, binding: TabsBinding },
   { name: '/code-login-step-one', page: PageFrame, binding: noBinding }, // CodeLoginPage
   { name: '/code-login-step-two', page: PageFrame, binding: noBinding }, // CodeVerifyPage
   { name: '/pass-login', page: PageFrame, binding: noBinding }, // PasswordLoginPage
