@@ -1,3 +1,360 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { TabsController } from '../app/TabsController';
+import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
+import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
+import { Nav } from '../kit/Nav';
+import { PageController } from '../kit/PageController';
+import { ApiClient } from '../net/ApiClient';
+import { AppInfoStore } from '../store/AppInfoStore';
+import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { AppUtil } from '../ui/AppUtil';
+import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
+import { MonthCache } from './MonthCache';
+import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
 
-export class CalendarHomeController extends Controller {}
+export const START_PAGE = 100;
+/** Months built before the shown one, and after it. */
+const MONTHS_BACK = 100;
+const MONTHS_AHEAD = 2;
+
+function monthStart(tag: string): Date {
+  const { y, m } = tagParts(tag);
+  return new Date(Number(y), Number(m) - 1, 1);
+}
+
+/** The picked day of the month picker: the shown day of the month, lowered to a shorter month's end. */
+export function pickedDate(year: number, month: number, shownDate: Date): Date {
+  const last = new Date(year, month, 0).getDate();
+  return new Date(year, month - 1, Math.min(shownDate.getDate(), last));
+}
+
+/** The calendar tab: months arranged into pages around the shown month, fetched and marked. */
+export class CalendarHomeController extends Controller {
+  pager = new PageController(0);
+  readonly tabsController: TabsController = Container.find(TabsController);
+  readonly apiClient = new ApiClient();
+  monthPages: MonthPage[] = [];
+  awayFromToday = false;
+  currentPage = START_PAGE;
+  startPage = START_PAGE;
+  pageCount = START_PAGE;
+  sixRows = false;
+  selectedDay: DayCell = {};
+  chips: Chip[] = [];
+  todayPeriods: JsonValue[] = [];
+  currentPeriod: JsonMap = {};
+  indexLeft: JsonMap = {};
+  shownDate = new Date();
+  adsAllowedText = '';
+
+  private unsubscribePager: (() => void) | undefined;
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable<CalendarHomeController, 'setPages' | 'putList'>(this, {
+      pager: observable.ref,
+      monthPages: observable.ref,
+      awayFromToday: observable,
+      currentPage: observable,
+      startPage: observable,
+      pageCount: observable,
+      sixRows: observable,
+      selectedDay: observable.ref,
+      chips: observable.ref,
+      todayPeriods: observable.ref,
+      currentPeriod: observable.ref,
+      indexLeft: observable.ref,
+      shownDate: observable.ref,
+      adsAllowedText: observable,
+      onPageChanged: action,
+      selectDay: action,
+      tapChip: action,
+      initChips: action,
+      setPages: action,
+      putList: action,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    this.usePager(new PageController(this.startPage));
+    super.onInit();
+    await this.buildMonthList();
+    void this.fillCurrentMonth();
+    this.initChips();
+    const allowed = await AppInfoStore.adsAllowed();
+    runInAction(() => {
+      this.adsAllowedText = String(allowed);
+    });
+    this.update();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.unsubscribePager?.();
+    super.onClose();
+  }
+
+  /** The page view reports every page change through the pager, so jumps reach onPageChanged too. */
+  private usePager(pager: PageController): void {
+    this.unsubscribePager?.();
+    runInAction(() => {
+      this.pager = pager;
+    });
+    this.unsubscribePager = pager.onPageChanged((page) => {
+      void this.onPageChanged(page);
+    });
+  }
+
+  async buildMonthList(): Promise<void> {
+    const pages: MonthPage[] = [];
+    let d = this.shownDate;
+    for (let i = MONTHS_BACK; i >= 0; i -= 1) {
+      pages.unshift({ tag: monthTag(d), list: [] });
+      d = AppUtil.stepMonth(d, '-');
+    }
+    d = this.shownDate;
+    for (let i = 0; i < MONTHS_AHEAD; i += 1) {
+      d = AppUtil.stepMonth(d, '+');
+      pages.push({ tag: monthTag(d), list: [] });
+    }
+    this.setPages(pages);
+    runInAction(() => {
+      this.pageCount = pages.length;
+    });
+  }
+
+  async fillCurrentMonth(): Promise<void> {
+    // The date is taken now: a swipe while the month is on its way must not move the mark.
+    const shown = this.shownDate;
+    const pages = this.monthPages;
+    const page = pages[pages.length - 3];
+    if (!page) return;
+    if (page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
+    this.markShownDay(page.tag, shown);
+    const length = this.monthPages.length;
+    for (let i = length - 1; i >= length - 5 && i >= 0; i -= 1) {
+      const next = this.monthPages[i];
+      if (next && next.list.length === 0) this.putList(next.tag, await this.fetchMonth(next.tag));
+    }
+    runInAction(() => {
+      this.pageCount = this.monthPages.length;
+    });
+  }
+
+  /** Marks the day of `shown` in the month's page as today and selected, and selects it. */
+  private markShownDay(tag: string, shown: Date): void {
+    const month = String(shown.getMonth() + 1);
+    const day = String(shown.getDate());
+    let marked: DayCell | undefined;
+    this.updatePage(tag, (list) =>
+      list.map((cell) => {
+        if (cell.n !== month || cell.j !== day) return cell;
+        marked = { ...cell, istoday: true, iselected: true };
+        return marked;
+      }),
+    );
+    if (marked) {
+      const cell = marked;
+      runInAction(() => {
+        this.selectedDay = cell;
+      });
+    }
+    this.update();
+  }
+
+  /** The month's cells: the cache first, else the server; only a successful answer is stored. */
+  async fetchMonth(tag: string): Promise<DayCell[]> {
+    const cached = await MonthCache.load(tag);
+    if (cached.length > 0) return cached;
+    const { y, m } = tagParts(tag);
+    const answer = await this.apiClient.publicPost('pub/getIndex', { y, m, d: 1 });
+    const list = Json.asList(ApiClient.decodeMap(answer)?.rili);
+    const cells = (list ?? []).filter(Json.isMap);
+    if (cells.length === 0) return [];
+    await MonthCache.save(tag, cells);
+    return cells;
+  }
+
+  async onPageChanged(index: number): Promise<void> {
+    if (this.closed) return;
+    this.awayFromToday = true;
+    const target = this.monthPages[index]?.tag;
+    if (index > this.currentPage) void this.stepForward(target);
+    else void this.stepBack(target);
+    this.sixRows = needsSixRows(this.monthPages[index]?.list);
+    this.currentPage = index;
+    this.update();
+  }
+
+  /**
+   * One month back. `target` is the tag of the page now on screen: a move of more than one
+   * page at once (a fast fling) still leaves the shown date on the month that is shown.
+   */
+  async stepBack(target?: string): Promise<void> {
+    this.moveShownDate('-', target);
+    let d = this.shownDate;
+    for (let i = 0; i < 2; i += 1) {
+      d = AppUtil.stepMonth(d, '-');
+      const tag = monthTag(d);
+      const page = this.monthPages.find((p) => p.tag === tag);
+      if (page && page.list.length === 0) {
+        this.putList(tag, await this.fetchMonth(tag));
+        this.update();
+      }
+    }
+  }
+
+  /** One month forward, keeping two months after it; a missing month is appended before it is fetched. */
+  async stepForward(target?: string): Promise<void> {
+    this.moveShownDate('+', target);
+    let d = this.shownDate;
+    for (let i = 0; i < 2; i += 1) {
+      d = AppUtil.stepMonth(d, '+');
+      const tag = monthTag(d);
+      const pages = this.monthPages;
+      let found: MonthPage | undefined;
+      for (let at = pages.length - 1; at >= 1; at -= 1) {
+        if (pages[at].tag === tag) {
+          found = pages[at];
+          break;
+        }
+      }
+      // Reserving the page before the wait keeps every month in the list once, even when a
+      // second quick swipe looks for the same month while this fetch is on its way.
+      if (!found) this.setPages([...pages, { tag, list: [] }]);
+      runInAction(() => {
+        this.pageCount = this.monthPages.length;
+      });
+      if (!found || found.list.length === 0) this.putList(tag, await this.fetchMonth(tag));
+      this.update();
+    }
+  }
+
+  private moveShownDate(sign: '-' | '+', target: string | undefined): void {
+    const stepped = AppUtil.stepMonth(this.shownDate, sign);
+    const date = target && target !== monthTag(stepped) ? monthStart(target) : stepped;
+    runInAction(() => {
+      this.shownDate = date;
+    });
+  }
+
+  async backToToday(): Promise<void> {
+    runInAction(() => {
+      this.shownDate = new Date();
+    });
+    await this.rebuildAt(false);
+    runInAction(() => {
+      this.shownDate = new Date();
+    });
+    this.update();
+  }
+
+  openMonthPicker(): void {
+    DatePicker.show({
+      mode: 'year-month',
+      format: 'yyyy年,MMMM月',
+      initial: this.shownDate,
+      min: PICKER_MIN,
+      max: PICKER_MAX,
+      onConfirm: (date) => {
+        void this.pickMonth(date.getFullYear(), date.getMonth() + 1);
+      },
+    });
+  }
+
+  /** The month picker's confirmation: the shown day kept where the chosen month has it. */
+  async pickMonth(year: number, month: number): Promise<void> {
+    const p = pickedDate(year, month, this.shownDate);
+    runInAction(() => {
+      this.shownDate = p;
+    });
+    await this.rebuildAt(true);
+    runInAction(() => {
+      this.shownDate = p;
+    });
+    this.update();
+  }
+
+  /** Rebuilds the pages around the shown date and jumps to it. */
+  private async rebuildAt(away: boolean): Promise<void> {
+    await this.buildMonthList();
+    await this.fillCurrentMonth();
+    if (this.closed) return;
+    this.pager.jumpToPage(START_PAGE);
+    runInAction(() => {
+      this.currentPage = START_PAGE;
+      this.startPage = START_PAGE;
+      this.awayFromToday = away;
+      this.sixRows = needsSixRows(this.monthPages[START_PAGE]?.list);
+    });
+  }
+
+  async selectDay(cell: DayCell, position: number): Promise<void> {
+    this.selectedDay = cell;
+    this.update();
+    if (cell.di === 'up') {
+      this.pager.animateToPage(this.currentPage - 1);
+      return;
+    }
+    if (cell.di === 'down') {
+      this.pager.animateToPage(this.currentPage + 1);
+      return;
+    }
+    this.updatePage(monthTag(this.shownDate), (list) =>
+      list.map((c) => {
+        const selected = c.id === position;
+        return c.iselected === selected ? c : { ...c, iselected: selected };
+      }),
+    );
+    this.awayFromToday = true;
+    this.update();
+  }
+
+  initChips(): void {
+    this.chips = initialChips();
+    this.update();
+  }
+
+  tapChip(title: string): void {
+    if (title === MORE_GOOD_DAYS) {
+      Nav.push('/yiji-index');
+      return;
+    }
+    this.chips = lightChips(this.chips, title);
+    this.updatePage(monthTag(this.shownDate), (list) => markFittingDays(list, title));
+    this.update();
+  }
+
+  /** The selected-day card: the almanac tab is told where it was opened from, then shown. */
+  async openAlmanac(): Promise<void> {
+    await AppInfoStore.setField('from', 'index');
+    this.tabsController.pageController.jumpToPage(1);
+  }
+
+  private setPages(pages: MonthPage[]): void {
+    this.monthPages = pages;
+  }
+
+  /** A month's cells reach its page unless another step filled it first (its marks stay). */
+  private putList(tag: string, list: DayCell[]): void {
+    if (list.length === 0) return;
+    const at = this.monthPages.findIndex((p) => p.tag === tag);
+    if (at < 0 || this.monthPages[at].list.length > 0) return;
+    const pages = [...this.monthPages];
+    pages[at] = { tag, list };
+    this.monthPages = pages;
+    // A grid that arrives while its page is on screen gets the rows it needs at once.
+    if (at === this.currentPage) this.sixRows = needsSixRows(list);
+  }
+
+  /** Replaces one month's cells; every other page keeps its map, so mounted grids stay as they are. */
+  private updatePage(tag: string, change: (list: DayCell[]) => DayCell[]): void {
+    const at = this.monthPages.findIndex((p) => p.tag === tag);
+    if (at < 0) return;
+    const pages = [...this.monthPages];
+    pages[at] = { tag, list: change(pages[at].list) };
+    this.setPages(pages);
+  }
+}
