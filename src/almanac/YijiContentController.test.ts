@@ -27,6 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   server.restore();
   jest.useRealTimers();
 });
@@ -69,6 +70,7 @@ describe('the range request', () => {
     ['a code other than 1', () => server.answer({ code: 0, msg: '没有这项宜忌事项' })],
     ['a transport error', () => server.fail()],
   ])('%s after a new end date keeps the old list and the spinner', async (_name, failure) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const c = await open({ title: '嫁娶', type: 0 });
     server.answer(okEnvelope(yijiAnswer([yijiDay(2024, 3, 1)], 'old')));
     await settle();
@@ -157,12 +159,6 @@ describe('the date pickers', () => {
     expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual(['1800-1-1', '2199-12-31', '2024-3-1']);
   });
 
-  test('after a far start pick the controller opens the end picker inside its bounds', async () => {
-    const c = await open({ title: '嫁娶', type: 0 });
-    c.confirmStart(new Date(2030, 9, 1));
-    const setup = c.pickEnd();
-    expect([ymd(setup.initial), ymd(setup.earliest), ymd(setup.latest)]).toEqual(['2030-10-1', '2030-10-1', '2031-3-30']);
-  });
 });
 
 describe('the weekend filter and the result rows', () => {

@@ -1,5 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
+import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
@@ -12,8 +14,11 @@ export const RANGE_DAYS = 180;
 /** An ad slot follows every shown day whose position is a multiple of this. */
 export const AD_EVERY = 14;
 
-export const EARLIEST_START = new Date(1800, 0, 1, 0, 0, 0);
-export const LATEST_START = new Date(2199, 11, 31, 23, 59, 59);
+const PICKER_FORMAT = 'yyyy年,MMMM月,dd日';
+
+/** The start may be any day from 1800-01-01 to 2199-12-31, the picker's own range. */
+export const EARLIEST_START = PICKER_MIN;
+export const LATEST_START = PICKER_MAX;
 
 /** The same time of day, a number of calendar days later. */
 export function addDays(date: Date, days: number): Date {
@@ -147,6 +152,8 @@ export class YijiContentController extends Controller {
   startDate = new Date();
   readonly api = new ApiClient();
   adFlag = '';
+  /** The ad slots by day position, so a slot keeps its ad while the filter hides and shows it. */
+  readonly adSlots = new FeedAdSlots();
 
   private readonly title = Nav.arg<unknown>('title');
   /** Only the answer of the latest request may fill the screen; older ones arrive stale. */
@@ -178,15 +185,17 @@ export class YijiContentController extends Controller {
 
   override async onInit(): Promise<void> {
     await super.onInit();
-    this.activity = typeof this.title === 'string' ? this.title : '';
-    this.update();
+    runInAction(() => {
+      this.activity = typeof this.title === 'string' ? this.title : '';
+      this.update();
+    });
     void this.loadRange();
     const allowed = await AppInfoStore.adsAllowed();
     if (this.closed) return;
-    action(() => {
+    runInAction(() => {
       this.adFlag = String(allowed);
-    })();
-    this.update();
+      this.update();
+    });
   }
 
   override onClose(): void {
@@ -205,12 +214,30 @@ export class YijiContentController extends Controller {
     return this.fetchRange();
   }
 
-  pickStart(): PickerSetup {
-    return startPickerSetup(this.startDate);
+  /** Opens the start picker; returns its overlay id. */
+  pickStart(): number {
+    const { initial, earliest, latest } = startPickerSetup(this.startDate);
+    return DatePicker.show({
+      mode: 'year-month-day',
+      format: PICKER_FORMAT,
+      initial,
+      min: earliest,
+      max: latest,
+      onConfirm: (picked) => this.confirmStart(picked),
+    });
   }
 
-  pickEnd(): PickerSetup {
-    return endPickerSetup(this.startDate, this.endDate);
+  /** Opens the end picker between the start and 180 days after it; returns its overlay id. */
+  pickEnd(): number {
+    const { initial, earliest, latest } = endPickerSetup(this.startDate, this.endDate);
+    return DatePicker.show({
+      mode: 'year-month-day',
+      format: PICKER_FORMAT,
+      initial,
+      min: earliest,
+      max: latest,
+      onConfirm: (picked) => void this.confirmEnd(picked),
+    });
   }
 
   /** A new start takes effect with the next confirmed end: nothing is sent now. */
@@ -264,7 +291,7 @@ export class YijiContentController extends Controller {
     this.startLunar = lunarText(data.startyin);
     this.endLunar = lunarText(data.endyin);
     this.days = (Json.asList(data.data) ?? []).filter(Json.isMap);
-    this.suo = typeof data.suo === 'string' ? data.suo : '';
+    this.suo = data.suo === undefined || data.suo === null ? '' : String(data.suo);
     this.loading = false;
     this.update();
   }

@@ -1,3 +1,7 @@
+import { YijiContentBinding } from '../almanac/YijiContentBinding';
+import { YijiContentPage } from '../almanac/YijiContentPage';
+import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
+import { YijiIndexPage } from '../almanac/YijiIndexPage';
 import type { RouteEntry } from '../kit/Route';
 import { PageFrame } from './PageFrame';
 import { TabsBinding } from './TabsBinding';
@@ -17,8 +21,8 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/register-step-one', page: PageFrame, binding: noBinding }, // RegisterPhonePage
   { name: '/register-step-two', page: PageFrame, binding: noBinding }, // RegisterCodePage
   { name: '/register-step-three', page: PageFrame, binding: noBinding }, // RegisterPasswordPage
-  { name: '/yiji-index', page: PageFrame, binding: noBinding }, // YijiIndexPage
-  { name: '/yiji-content', page: PageFrame, binding: noBinding }, // YijiContentPage
+  { name: '/yiji-index', page: YijiIndexPage, binding: YijiIndexBinding },
+  { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
   { name: '/web-view-shell', page: PageFrame, binding: noBinding }, // WebViewShellPage
   { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
