@@ -239,10 +239,15 @@ export const SelectedDayCard = observer(function SelectedDayCard() {
         <Text style={[styles.cardText, small, styles.gap6]}>{t.ganzhi}</Text>
       </View>
       <View style={styles.cardRow}>
-        {UiKit.outlinedLabel(1, AppColors.luckGreen, 12, 18, 10, '宜', 0, 18)}
-        <Text style={[styles.cardText, styles.gap6, styles.shrink]}>{t.yi}</Text>
-        <View style={styles.gap8}>{UiKit.outlinedLabel(1, AppColors.brand, 12, 18, 10, '忌', 0, 18)}</View>
-        <Text style={[styles.cardText, styles.gap6, styles.shrink]}>{t.ji}</Text>
+        {/* Each label stays with its list: a long list wraps beside its own label. */}
+        <View style={[styles.activityGroup, styles.gapAfter8]}>
+          {UiKit.outlinedLabel(1, AppColors.luckGreen, 12, 18, 10, '宜', 1.5, 18)}
+          <Text style={[styles.cardText, styles.gap6, styles.shrink]}>{t.yi}</Text>
+        </View>
+        <View style={styles.activityGroup}>
+          {UiKit.outlinedLabel(1, AppColors.brand, 12, 18, 10, '忌', 1.5, 18)}
+          <Text style={[styles.cardText, styles.gap6, styles.shrink]}>{t.ji}</Text>
+        </View>
       </View>
       <View style={styles.cardRow}>
         {t.festival ? <Text style={[styles.cardText, { color: AppColors.luckGreen }]}>{t.festival}</Text> : null}
@@ -384,6 +389,7 @@ const styles = StyleSheet.create({
   cardText: { fontSize: Scale.sp(16), color: AppColors.black87 },
   shrink: { flexShrink: 1 },
   gap6: { marginLeft: Scale.w(6) },
-  gap8: { marginLeft: Scale.w(8) },
+  gapAfter8: { marginRight: Scale.w(8) },
+  activityGroup: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
   adSlot: { marginTop: Scale.h(10), marginHorizontal: Scale.w(10), borderRadius: Scale.r(12), overflow: 'hidden' },
 });
