@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { computeMonth } from '../server/src/calendar';
+import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppStack } from './harness';
+
+const MARKED_FILL = 'rgb(251, 236, 215)';
+
+function monthOf(date: Date, step = 0): { y: number; m: number; tag: string; title: string } {
+  const d = new Date(date.getFullYear(), date.getMonth() + step, 1);
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  return { y, m, tag: `${y}-${m}`, title: `${y}年${m}月` };
+}
+
+/** The grid position of a day of the month: the grid starts on the Sunday on or before the 1st. */
+function positionOf(y: number, m: number, day: number): number {
+  return new Date(y, m - 1, 1).getDay() + day - 1;
+}
+
+async function titleText(page: Page): Promise<string> {
+  return (await page.getByTestId('calendar-title').innerText()).trim();
+}
+
+async function frameOf(page: Page, tag: string, position: number): Promise<string | null> {
+  return page
+    .getByTestId(`day-${tag}-${position}`)
+    .locator('[data-testid^="day-frame-"]')
+    .getAttribute('data-testid');
+}
+
+/** A horizontal wheel over the pager, as a trackpad swipe turns it. */
+async function swipePager(page: Page, pages: number): Promise<void> {
+  const box = await page.getByTestId('calendar-pager').boundingBox();
+  assert.ok(box, 'the pager is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width * pages, 0);
+}
+
+describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('opens on the present month, pages, returns with "今", selects a day and marks chip days', async () => {
+    const app = await openApp(browser, stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      const now = new Date();
+      const present = monthOf(now);
+      const today = positionOf(present.y, present.m, now.getDate());
+
+      await page.getByTestId(`day-${present.tag}-${today}`).waitFor();
+      assert.equal(await titleText(page), present.title);
+      assert.equal(await frameOf(page, present.tag, today), 'day-frame-selectedToday');
+      assert.equal(await page.getByTestId('calendar-today').count(), 0);
+      await screenshot(page, 'calendar-start');
+
+      const next = monthOf(now, 1);
+      await swipePager(page, 1);
+      await page.getByTestId('calendar-title').getByText(next.title).waitFor();
+      await page.getByTestId('calendar-today').waitFor();
+      await page.getByTestId(`day-${next.tag}-${positionOf(next.y, next.m, 1)}`).waitFor();
+      await screenshot(page, 'calendar-next-month');
+
+      await page.getByTestId('calendar-today').click();
+      await page.getByTestId('calendar-title').getByText(present.title).waitFor();
+      await page.getByTestId('calendar-today').waitFor({ state: 'detached' });
+
+      // A day other than today, a week away so it stays in this month's grid.
+      const otherDay = now.getDate() > 15 ? now.getDate() - 7 : now.getDate() + 7;
+      const other = positionOf(present.y, present.m, otherDay);
+      const card = page.getByTestId('selected-day-card');
+      const before = await card.innerText();
+      await page.getByTestId(`day-${present.tag}-${other}`).click();
+      await page.waitForFunction(
+        ([id, text]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText !== text,
+        ['selected-day-card', before] as const,
+      );
+      assert.equal(await frameOf(page, present.tag, other), 'day-frame-selected');
+      assert.equal(await frameOf(page, present.tag, today), 'day-frame-today');
+      await page.getByTestId('calendar-today').waitFor();
+
+      const fitting = computeMonth(present.y, present.m).flatMap((cell, i) => (cell.yi?.includes('出行') ? [i] : []));
+      await page.getByTestId('chip-出行').click();
+      const fills = await page.evaluate(
+        (tag) =>
+          [...document.querySelectorAll(`[data-testid^="day-${tag}-"]`)]
+            .filter((el) => /^day-[\d-]+-\d+$/.test(el.getAttribute('data-testid') ?? ''))
+            .map((el) => getComputedStyle(el).backgroundColor),
+        present.tag,
+      );
+      assert.deepEqual(
+        fills.flatMap((fill, i) => (fill === MARKED_FILL ? [i] : [])),
+        fitting,
+        'the cells whose 宜 holds 出行 are filled',
+      );
+      await screenshot(page, 'calendar-chip');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
