@@ -96,7 +96,7 @@ describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByTestId('chip-出行').click();
       const fills = await page.evaluate(
         (tag) =>
-          [...document.querySelectorAll(`[data-testid^="day-${tag}-"]`)]
+          Array.from(document.querySelectorAll(`[data-testid^="day-${tag}-"]`))
             .filter((el) => /^day-[\d-]+-\d+$/.test(el.getAttribute('data-testid') ?? ''))
             .map((el) => getComputedStyle(el).backgroundColor),
         present.tag,
