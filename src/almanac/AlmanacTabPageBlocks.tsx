@@ -145,7 +145,7 @@ export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: JsonM
         </View>
         <StackedCell cell={{ label: '凶神宜忌', value: t.text(day.xyj) }} style={[styles.flexCell, styles.leftLine]} />
       </View>
-      <View style={[styles.row, styles.stacked, styles.pad]}>
+      <View style={[styles.row, styles.column, styles.pad]}>
         {label('彭祖百忌')}
         <View style={styles.stackGap} />
         {value(t.pengZu(day), 1.8)}
@@ -202,7 +202,7 @@ export function TaoistBlock({ day }: { day: LunarDayMap }) {
   return (
     <Card testID="almanac-taoist">
       <BlockTitle text={`道歷${t.text(day.taodate)}`} />
-      <View style={[styles.row, styles.stacked, styles.pad]} testID="almanac-tao-fes">
+      <View style={[styles.row, styles.column, styles.pad]} testID="almanac-tao-fes">
         {label('道历节日')}
         <View style={styles.stackGap} />
         {lines.length === 0 ? value(t.NONE) : lines.map((line, i) => <TaoistFestivalLine key={i} line={line} />)}
@@ -225,7 +225,7 @@ export function BuddhistBlock({ day }: { day: LunarDayMap }) {
       <BlockTitle text={`佛歷${t.text(day.fotodate)}`} />
       <View testID="almanac-ygfj">
         {entries.length === 0 ? (
-          <View style={[styles.row, styles.stacked, styles.pad]}>{value(t.NONE)}</View>
+          <View style={[styles.row, styles.column, styles.pad]}>{value(t.NONE)}</View>
         ) : (
           entries.map((cells, i) => <BuddhistEntry key={i} cells={cells} />)
         )}
@@ -233,7 +233,7 @@ export function BuddhistBlock({ day }: { day: LunarDayMap }) {
       {t.buddhistFlagRows(day).map((cells) => (
         <CellRow key={cells[0].label} cells={cells} />
       ))}
-      <View style={[styles.row, styles.stacked, styles.pad]}>
+      <View style={[styles.row, styles.column, styles.pad]}>
         {label('星宿歌诀')}
         <View style={styles.stackGap} />
         {UiKit.text(t.text(t.at(day, 'foto', 'erqixiu', 'ge')), VALUE, { lineHeight: 1.8, style: styles.centred })}
@@ -258,6 +258,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderTopWidth: line, borderTopColor: AppColors.cardBorder },
   cell: { flex: 1, paddingVertical: Scale.h(10), paddingHorizontal: Scale.w(4) },
   stacked: { alignItems: 'center', justifyContent: 'center' },
+  column: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   beside: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   stackGap: { height: Scale.h(6) },
   besideGap: { width: Scale.w(4) },
