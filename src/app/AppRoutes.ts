@@ -3,7 +3,13 @@ import { YijiContentPage } from '../almanac/YijiContentPage';
 import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
 import { YijiIndexPage } from '../almanac/YijiIndexPage';
 import type { RouteEntry } from '../kit/Route';
+import { WebViewShellBinding } from '../ui/WebViewShellBinding';
+import { WebViewShellPage } from '../ui/WebViewShellPage';
+import { LoadPage } from './LoadPage';
+import { LoadPageBinding } from './LoadPageBinding';
 import { PageFrame } from './PageFrame';
+import { SplashAdBinding } from './SplashAdBinding';
+import { SplashAdPage } from './SplashAdPage';
 import { TabsBinding } from './TabsBinding';
 import { TabsPage } from './TabsPage';
 
@@ -23,7 +29,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/register-step-three', page: PageFrame, binding: noBinding }, // RegisterPasswordPage
   { name: '/yiji-index', page: YijiIndexPage, binding: YijiIndexBinding },
   { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
-  { name: '/web-view-shell', page: PageFrame, binding: noBinding }, // WebViewShellPage
+  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
   { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
   { name: '/gold-record', page: PageFrame, binding: noBinding }, // GoldRecordPage
@@ -41,8 +47,8 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/twe-hour', page: PageFrame, binding: noBinding }, // TwelveHoursPage
   { name: '/recent-holiday', page: PageFrame, binding: noBinding }, // RecentHolidaysPage
   { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
-  { name: '/load-page', page: PageFrame, binding: noBinding }, // LoadPage
+  { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
   { name: '/simple-huangli', page: PageFrame, binding: noBinding }, // SimpleAlmanacPage
   { name: '/delete-account', page: PageFrame, binding: noBinding }, // DeleteAccountPage
-  { name: '/open-splash', page: PageFrame, binding: noBinding }, // SplashAdPage
+  { name: '/open-splash', page: SplashAdPage, binding: SplashAdBinding },
 ];

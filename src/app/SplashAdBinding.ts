@@ -1,0 +1,6 @@
+import { Container } from '../kit/Container';
+import { SplashAdController } from './SplashAdController';
+
+export function SplashAdBinding(): void {
+  Container.lazyPut(SplashAdController, () => new SplashAdController());
+}

@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AdPlugin } from '../ads/AdPlugin';
+import { Container } from '../kit/Container';
+import { navigationRef } from '../kit/Nav';
+import { Overlay } from '../kit/Overlay';
+import type { RouteEntry } from '../kit/Route';
+import { AppInfoStore } from '../store/AppInfoStore';
+import { Prefs } from '../store/Prefs';
+import { AppShell } from './RootApp';
+import { SplashAdBinding } from './SplashAdBinding';
+import { SplashAdPage } from './SplashAdPage';
+
+jest.mock('./AppRoutes', () => ({ AppRoutes: [] }));
+
+const routes: RouteEntry[] = [
+  { name: '/open-splash', page: SplashAdPage, binding: SplashAdBinding },
+  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
+];
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function open(appinfo?: Record<string, boolean>) {
+  if (appinfo) await AppInfoStore.save(appinfo);
+  render(<AppShell routes={routes} initialRoute="/open-splash" />);
+  await screen.findByTestId('load-page:content');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Prefs.testing.restart();
+  Container.reset();
+  Overlay.dismissAll();
+  AdPlugin.testing.reset();
+  AdPlugin.testing.setSplash('never');
+});
+
+test.each([
+  ['"noad" true', { noad: true }],
+  ['no "noad"', { isAgreeBoot: true }],
+  ['no "appinfo"', undefined],
+])('with %s the tabs open at once, without a splash ad', async (_, appinfo) => {
+  await open(appinfo);
+  expect(await screen.findByText('tabs')).toBeTruthy();
+  expect(stack()).toEqual(['/tabs']);
+  expect(AdPlugin.testing.callsOf('showSplashAd')).toEqual([]);
+});
+
+test('when ads are allowed the splash ad runs, and only its end opens the tabs', async () => {
+  await open({ noad: false });
+  await act(async () => {});
+  expect(AdPlugin.testing.callsOf('showSplashAd')).toEqual([
+    { method: 'showSplashAd', args: { id: expect.any(String), adUnitId: '864205137', logo: 'splash' } },
+  ]);
+  expect(screen.getByTestId('splash-ad')).toBeTruthy();
+  expect(stack()).toEqual(['/open-splash']);
+
+  act(() => AdPlugin.testing.endSplash());
+  expect(await screen.findByText('tabs')).toBeTruthy();
+  expect(stack()).toEqual(['/tabs']);
+  expect(screen.queryByTestId('splash-ad')).toBeNull();
+});
+
+test('a splash ad that never ends keeps the splash page on screen', async () => {
+  await open({ noad: false });
+  // Longer than the SDK's default splash: the page has no time-out of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
+  expect(AdPlugin.testing.splashesShown()).toBe(1);
+  expect(stack()).toEqual(['/open-splash']);
+  expect(screen.queryByText('tabs')).toBeNull();
+});

@@ -1,0 +1,25 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useFind } from '../kit/Route';
+import { AppColors } from '../ui/AppColors';
+import { LoadPage, useContentTop } from './LoadPage';
+import { SplashAdController } from './SplashAdController';
+
+/** "/open-splash": the load page's header and launch picture while the splash ad runs over it. */
+export const SplashAdPage = observer(function SplashAdPage() {
+  useFind(SplashAdController);
+  const contentTop = useContentTop();
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: contentTop }} scrollEnabled={false}>
+        <LoadPage.contentPicture />
+      </ScrollView>
+      <LoadPage.header />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  fill: { flex: 1 },
+});

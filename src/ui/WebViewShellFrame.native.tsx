@@ -1,0 +1,32 @@
+import { createElement, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+export interface WebViewShellFrameProps {
+  url: string;
+  /** 0 to 100. */
+  onProgress: (progress: number) => void;
+}
+
+let WebView: ComponentType<WebViewProps> | undefined;
+
+// Loaded on first use: the module asks for its native half as soon as it is imported, and
+// screens that never show an article (and their tests) should not need it.
+function webView(): ComponentType<WebViewProps> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  WebView ??= (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+  return WebView;
+}
+
+/** The article in the platform's web view; an empty address shows nothing. */
+export function WebViewShellFrame({ url, onProgress }: WebViewShellFrameProps) {
+  if (!url) return <View style={styles.fill} />;
+  return createElement(webView(), {
+    source: { uri: url },
+    style: styles.fill,
+    testID: 'web-view-shell:frame',
+    onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress * 100),
+  });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

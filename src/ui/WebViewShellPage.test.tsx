@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppShell } from '../app/RootApp';
+import { Container } from '../kit/Container';
+import { Nav } from '../kit/Nav';
+import type { RouteEntry } from '../kit/Route';
+import { AppConstants } from './AppConstants';
+import { WebViewShellBinding } from './WebViewShellBinding';
+import { WebViewShellPage } from './WebViewShellPage';
+
+jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = jest.requireActual('react-native');
+  return { WebView: (props: object) => <MockView {...props} /> };
+});
+
+const routes: RouteEntry[] = [
+  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
+  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
+];
+
+const frame = () => screen.getByTestId('web-view-shell:frame');
+const report = (progress: number) => act(() => frame().props.onLoadProgress({ nativeEvent: { progress } }));
+
+async function openArticle(args: Record<string, unknown>) {
+  render(<AppShell routes={routes} initialRoute="/home" />);
+  await screen.findByText('home');
+  act(() => Nav.push('/web-view-shell', args));
+  await screen.findByTestId('web-view-shell:frame');
+}
+
+beforeEach(() => Container.reset());
+
+test('the article page loads the server article under its title, and back pops it', async () => {
+  await openArticle({ id: 7, title: '账户注销协议' });
+  expect(screen.getByTestId('web-view-shell:title')).toHaveTextContent('账户注销协议');
+  expect(frame().props.source).toEqual({ uri: AppConstants.serverHost + '/index/article/index/id/7' });
+  fireEvent.press(screen.getByTestId('page-back'));
+  await act(async () => {});
+  expect(screen.queryByTestId('web-view-shell:frame')).toBeNull();
+});
+
+test('the loading bar stays at 99 %, goes at 100 % and does not come back for a followed link', async () => {
+  await openArticle({ id: 1, title: '用户协议' });
+  expect(screen.getByTestId('web-view-shell:loading')).toBeTruthy();
+  report(0.99);
+  expect(screen.getByTestId('web-view-shell:loading')).toBeTruthy();
+  report(1);
+  expect(screen.queryByTestId('web-view-shell:loading')).toBeNull();
+  report(0.1);
+  expect(screen.queryByTestId('web-view-shell:loading')).toBeNull();
+});
