@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
@@ -171,9 +171,13 @@ const MonthPageView = memo(function MonthPageView({ page, onPress }: {
   page: MonthPage;
   onPress: (cell: DayCell, position: number) => void;
 }) {
+  // A page built while the pager turns lies beside the one on screen: its cells come in the
+  // render after the turn, so the turn itself never waits for a whole new grid.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
   return (
     <View style={styles.monthPage} testID={`month-${page.tag}`}>
-      {page.list.map((cell, position) => dayCell(position, cell, page.tag, onPress))}
+      {built ? page.list.map((cell, position) => dayCell(position, cell, page.tag, onPress)) : null}
     </View>
   );
 });
@@ -190,7 +194,8 @@ const MonthGrid = observer(function MonthGrid() {
     animation.start();
     return () => animation.stop();
   }, [c.sixRows, height]);
-  const onPress = (cell: DayCell, position: number) => void c.selectDay(cell, position);
+  // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
+  const onPress = useCallback((cell: DayCell, position: number) => void c.selectDay(cell, position), [c]);
   const pages = c.monthPages;
   return (
     <View style={styles.monthGrid}>

@@ -1,0 +1,140 @@
+// The calendar tab in chromium at 375 × 815: the render of one month page and one page change,
+// each timed in the page from the input to the second frame after it, beside a baseline that
+// goes through the same steps without the grid work.
+// Run: node --import tsx bench/calendar.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
+
+const WARM_UP = 3;
+const ROUNDS = 20;
+
+type Probe = { kind: 'tap'; testID: string } | { kind: 'turn'; pages: number };
+
+// Kept as text: the TypeScript loader would wrap named inner functions in a helper the page lacks.
+// "commit" ends when the DOM holds the change (a tap's work is done when a task queued after it
+// runs; a page change when the title text is replaced), "paint" two frames later.
+const IN_PAGE = `async (p) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const task = () => new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+  const titleEl = document.querySelector('[data-testid="calendar-title"]');
+  const t0 = performance.now();
+  let commit;
+  if (p.kind === 'tap') {
+    document.querySelector('[data-testid="' + p.testID + '"]').click();
+    await task();
+    commit = performance.now() - t0;
+  } else {
+    const pager = document.querySelector('[data-testid="calendar-pager"]');
+    const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
+    const changed = new Promise((resolve) => {
+      new MutationObserver((_, observer) => { observer.disconnect(); resolve(); })
+        .observe(titleEl, { subtree: true, childList: true, characterData: true });
+    });
+    scroller.scrollLeft += p.pages * scroller.clientWidth;
+    await changed;
+    commit = performance.now() - t0;
+  }
+  await frame();
+  await frame();
+  return [commit, performance.now() - t0];
+}`;
+
+interface Timing {
+  commit: number;
+  paint: number;
+}
+
+/** Milliseconds from the input to the DOM change and to the second frame after it. */
+async function timeInPage(page: Page, probe: Probe): Promise<Timing> {
+  const [commit, paint] = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(probe)})`)) as [number, number];
+  return { commit, paint };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function rounds(page: Page, next: (i: number) => Probe, settleMs = 0): Promise<Timing> {
+  const times: Timing[] = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    const timing = await timeInPage(page, next(i));
+    if (i >= WARM_UP) times.push(timing);
+    // Lets the month fetches that a page change starts land outside the next measurement.
+    if (settleMs) await page.waitForTimeout(settleMs);
+  }
+  return { commit: median(times.map((t) => t.commit)), paint: median(times.map((t) => t.paint)) };
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.getByText('同意协议并进入').click();
+  await route(page, '/tabs').waitFor();
+  await page.getByTestId('chip-出行').waitFor();
+}
+
+/** Forward and back in turn, so the list of pages stays the same length. */
+const turns = (i: number): Probe => ({ kind: 'turn', pages: i % 2 === 0 ? 1 : -1 });
+
+async function main(): Promise<void> {
+  if (skipWithoutBrowser) {
+    console.log(skipWithoutBrowser);
+    return;
+  }
+  const stack = await startApp();
+  const browser = await launchBrowser();
+  try {
+    const full = await openApp(browser, stack.url);
+    await openCalendar(full.page);
+    const now = new Date();
+    await full.page.getByTestId(`day-${now.getFullYear()}-${now.getMonth() + 1}-${new Date(now.getFullYear(), now.getMonth(), 1).getDay() + now.getDate() - 1}`).waitFor();
+    const todayCell = await full.page.locator('[data-testid^="day-"]:has([data-testid="day-frame-selectedToday"])').first().getAttribute('data-testid');
+    // A chip tap gives every cell of the shown month a new map, so the whole page renders again;
+    // a tap on the day already selected goes through the same path and changes no cell.
+    const render = await rounds(full.page, (i) => ({ kind: 'tap', testID: i % 2 === 0 ? 'chip-出行' : 'chip-清空' }));
+    const reselect = await rounds(full.page, () => ({ kind: 'tap', testID: todayCell ?? '' }));
+    const change = await rounds(full.page, turns, 300);
+    await full.close();
+
+    // The same page changes over months whose answers all fail: the pager without grids.
+    const blank = await openApp(browser, 'about:blank');
+    await blank.page.route('**/api/pub/getIndex', (r) => r.fulfill({ json: { code: 0, msg: 'bench' } }));
+    await blank.page.goto(stack.url);
+    await openCalendar(blank.page);
+    const blankChange = await rounds(blank.page, turns, 300);
+    await blank.close();
+
+    const rows: [string, Timing, string, Timing][] = [
+      ['month page render (chip tap, 35-42 cells)', render, 'tap on the selected day', reselect],
+      ['page change (title, pager, neighbour page)', change, 'same change, blank months', blankChange],
+    ];
+    const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+    console.log(`calendar tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
+    for (const [name, t, baseName, base] of rows) {
+      console.log(`  ${name}   baseline: ${baseName}`);
+      console.log(`    to commit ${ms(t.commit)}   baseline ${ms(base.commit)}   ratio ${(t.commit / base.commit).toFixed(2)}`);
+      console.log(`    to paint  ${ms(t.paint)}   baseline ${ms(base.paint)}   ratio ${(t.paint / base.paint).toFixed(2)}`);
+    }
+    const out = path.join(__dirname, 'results');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(
+      path.join(out, 'calendar.json'),
+      JSON.stringify({ rounds: ROUNDS, render, reselect, change, blankChange }, null, 2) + '\n',
+    );
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
