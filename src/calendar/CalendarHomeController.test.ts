@@ -171,6 +171,21 @@ describe('paging', () => {
     expect(c.monthPages.at(-1)?.list.length).toBeGreaterThan(0);
   });
 
+  test('a step still waiting when "今" rebuilds the list appends nothing to the new list', async () => {
+    const c = await start(MAY_15);
+    await turnTo(c, 101);
+    server.hold('2024-9');
+    await turnTo(c, 102);
+    await turnTo(c, 103);
+    await c.backToToday();
+    server.release('2024-9');
+    await flush();
+    const all = tags(c);
+    const months = all.map((tag) => tag.split('-').map(Number)).map(([y, m]) => y * 12 + m);
+    expect(months.every((month, i) => i === 0 || month === months[i - 1] + 1)).toBe(true);
+    expect(c.monthPages[100].tag).toBe('2024-5');
+  });
+
   test('a month that failed shows empty, is not cached, and is asked again when a step reaches it', async () => {
     server.fail('2024-4');
     const c = await start(MAY_15);

@@ -50,6 +50,8 @@ export class CalendarHomeController extends Controller {
 
   private unsubscribePager: (() => void) | undefined;
   private closed = false;
+  /** Counts rebuilds of the page list: a step still waiting from before one stops there. */
+  private generation = 0;
 
   constructor() {
     super();
@@ -119,6 +121,7 @@ export class CalendarHomeController extends Controller {
       d = AppUtil.stepMonth(d, '+');
       pages.push({ tag: monthTag(d), list: [] });
     }
+    this.generation += 1;
     this.setPages(pages);
     runInAction(() => {
       this.pageCount = pages.length;
@@ -194,8 +197,9 @@ export class CalendarHomeController extends Controller {
    */
   async stepBack(target?: string): Promise<void> {
     this.moveShownDate('-', target);
+    const generation = this.generation;
     let d = this.shownDate;
-    for (let i = 0; i < 2; i += 1) {
+    for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '-');
       const tag = monthTag(d);
       const page = this.monthPages.find((p) => p.tag === tag);
@@ -209,8 +213,11 @@ export class CalendarHomeController extends Controller {
   /** One month forward, keeping two months after it; a missing month is appended before it is fetched. */
   async stepForward(target?: string): Promise<void> {
     this.moveShownDate('+', target);
+    // After a rebuild ("今", a month pick) the months this step was heading for may lie far
+    // from the new list's end; appending them there would leave a gap of months.
+    const generation = this.generation;
     let d = this.shownDate;
-    for (let i = 0; i < 2; i += 1) {
+    for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '+');
       const tag = monthTag(d);
       const pages = this.monthPages;
