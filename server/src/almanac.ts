@@ -1,4 +1,4 @@
-import { dayActivities, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from './lunarDate';
+import { dayActivities, godNames, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
 
 export interface PeriodEntry {
@@ -93,10 +93,10 @@ export function computeLunarDay(date: Ymd): LunarDayMap {
     fu: lunar.getDayPositionFuDesc(),
     yangui: lunar.getDayPositionYangGuiDesc(),
     xi: lunar.getDayPositionXiDesc(),
-    jyj: lunar.getDayJiShen(),
+    jyj: godNames(lunar.getDayJiShen()),
     tai: lunar.getDayPositionTai(),
     jcsr: lunar.getZhiXing(),
-    xyj: lunar.getDayXiongSha(),
+    xyj: godNames(lunar.getDayXiongSha()),
     pzbj: { gan: lunar.getPengZuGan(), zi: lunar.getPengZuZhi() },
     // The library's 13th entry is the late 子 of 23:00, which belongs to the next day's reckoning.
     scyj: lunar

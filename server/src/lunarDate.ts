@@ -65,3 +65,21 @@ export function weekOfYear(solar: Solar): number {
 export function lunarMonthDay(lunar: Lunar): { mm: string; dd: string } {
   return { mm: lunar.getMonthInChinese(), dd: lunar.getDayInChinese() };
 }
+
+// The library's Chinese name table misses a few of the gods it lists and hands back its
+// internal keys for them; these are their names as printed almanacs give them.
+const missingGodNames: Record<string, string> = {
+  'sn.sanSang': '三丧',
+  'sn.guiKu': '鬼哭',
+  'sn.daTui': '大退',
+  'sn.siLi': '四离',
+};
+
+/** A list of gods or stars with every untranslated library key named; unknown keys dropped. */
+export function godNames(names: string[]): string[] {
+  return names.flatMap((name) => {
+    if (!/^[a-z]+\.[a-zA-Z]+$/.test(name)) return [name];
+    const known = missingGodNames[name];
+    return known ? [known] : [];
+  });
+}

@@ -37,6 +37,19 @@ describe('almanac day', () => {
     assert.equal(day.fotodate, '二五六八年正月初一');
   });
 
+  for (const [y, m, d, list, name] of [
+    [2026, 12, 29, 'xyj', '三丧'],
+    [2026, 12, 29, 'xyj', '鬼哭'],
+    [2029, 12, 13, 'xyj', '大退'],
+    [2029, 12, 25, 'xyj', '四离'],
+  ] as const) {
+    it(`names the god ${name} on ${y}-${m}-${d} instead of the library's internal key`, () => {
+      const gods = computeLunarDay({ y, m, d })[list];
+      assert.ok(gods.includes(name), gods.join(' '));
+      assert.ok(gods.every((god) => !/[a-z]/.test(god)), gods.join(' '));
+    });
+  }
+
   it('holds every key of the day map and nothing else', () => {
     assert.deepEqual(Object.keys(springFestival).sort(), [...mapKeys].sort());
     assert.deepEqual(Object.keys(springFestival.tao).sort(), ['bahui', 'bajie', 'fes', 'sanhui', 'sanyuan', 'tianse', 'wula', 'wuri']);
