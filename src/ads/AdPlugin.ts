@@ -1,3 +1,4 @@
+import { exposeForHarness } from '../app/PlatformInfoCore';
 import { createAdPlugin } from './createAdPlugin';
 import { InProcessAdSdk } from './InProcessAdSdk';
 
@@ -6,3 +7,5 @@ export const AdPlugin = Object.assign(createAdPlugin(InProcessAdSdk.channel), { 
 
 /** The SDK's feed view for one feed id. */
 export const FeedAdView = InProcessAdSdk.FeedView;
+
+exposeForHarness('ads', InProcessAdSdk.testing);

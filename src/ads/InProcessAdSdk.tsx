@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
+import { Images } from '../ui/Images';
 import type { AdChannel, AdEvent, FeedAdViewProps } from './AdChannel';
 
 // The ad SDK as the web build and the tests see it: it answers as the real SDK does and
@@ -181,13 +182,20 @@ function FeedView(props: FeedAdViewProps) {
 function SplashPlaceholder({ onSkip }: { onSkip?: () => void }) {
   const { height } = Dimensions.get('window');
   return (
-    <View style={[styles.splash, { width: Scale.w(375), height }]} testID="splash-ad">
-      <Text style={styles.label}>开屏广告</Text>
-      {onSkip ? (
-        <Pressable style={styles.skip} onPress={onSkip} testID="splash-ad-skip">
-          <Text style={styles.skipText}>跳过</Text>
-        </Pressable>
-      ) : null}
+    <View style={{ width: Scale.w(375), height }} testID="splash-ad">
+      <View style={styles.splash}>
+        <Text style={styles.label}>开屏广告</Text>
+        {onSkip ? (
+          <Pressable style={styles.skip} onPress={onSkip} testID="splash-ad-skip">
+            <Text style={styles.skipText}>跳过</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {/* The SDK keeps the strip under the ad for the picture named by "logo". */}
+      <View style={styles.splashLogo}>
+        <Image source={Images.logo.source} style={styles.splashLogoPicture} />
+        <Text style={styles.splashName}>澜禾万年历</Text>
+      </View>
     </View>
   );
 }
@@ -214,7 +222,16 @@ const styles = StyleSheet.create({
   label: { fontSize: Scale.sp(14), color: 'rgba(0,0,0,0.38)' },
   feedClose: { position: 'absolute', top: Scale.h(4), right: Scale.w(8) },
   closeText: { fontSize: Scale.sp(16), color: 'rgba(0,0,0,0.38)' },
-  splash: { backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
+  splash: { flex: 1, backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
+  splashLogo: {
+    height: Scale.h(110),
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splashLogoPicture: { width: Scale.w(40), height: Scale.w(40), borderRadius: Scale.r(8) },
+  splashName: { marginLeft: Scale.w(10), fontSize: Scale.sp(20), color: 'rgba(0,0,0,0.87)' },
   skip: {
     position: 'absolute',
     top: Scale.h(40),

@@ -12,7 +12,7 @@ import { SecondaryButton } from '../ui/SecondaryButton';
 import { UiKit } from '../ui/UiKit';
 import { LoadPageController } from './LoadPageController';
 
-const contentPicture = { source: require('../../assets/images/contentbg.png'), width: 375, height: 620 };
+const contentPicture = { source: require('../../assets/images/contentbg.png'), width: 375, height: 750 };
 
 /** The picture's gap below the status bar, in design units. */
 const HEADER_GAP = 20;

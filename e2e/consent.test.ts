@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppPage, type AppStack } from './harness';
+
+const CONSENT_TEXTS = ['澜禾万年历', '精准还原老黄历', '《用户协议》', '《隐私政策》', '同意协议并进入', '仅浏览一下', '拒绝并退出'];
+
+/** Every route that was ever on screen since the last load, in the order they appeared. */
+async function watchRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid^="route:"]').forEach((el) => {
+        const name = el.getAttribute('data-testid')!.slice('route:'.length);
+        if (!seen.includes(name)) seen.push(name);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
+
+const appinfo = (page: Page) => page.evaluate(() => localStorage.getItem('appinfo'));
+
+/** An empty profile whose route changes are recorded from the first frame on. */
+async function firstStart(browser: Browser, url: string): Promise<AppPage> {
+  const app = await openApp(browser, url);
+  await watchRoutes(app.page);
+  await app.page.reload();
+  await app.page.getByTestId('consent-panel').waitFor();
+  return app;
+}
+
+async function panelShows(page: Page): Promise<void> {
+  const panel = page.getByTestId('consent-panel');
+  for (const text of CONSENT_TEXTS) await panel.getByText(text, { exact: true }).first().waitFor();
+  await panel.getByText(/^欢迎使用澜禾万年历，为了给您提供更好的服务/).waitFor();
+}
+
+describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  before(async () => {
+    // Ads on, so that a start after consent shows the splash ad.
+    stack = await startApp({ settings: { allswitch: 1, channelswitch: 0 } });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('the first start shows the consent panel with its texts', async () => {
+    const app = await firstStart(browser, stack.url);
+    try {
+      await panelShows(app.page);
+      assert.equal(await route(app.page, '/load-page').count(), 1);
+      await screenshot(app.page, 'consent-panel');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('accepting opens the tabs without a splash; the next start goes through the splash ad', async () => {
+    const app = await firstStart(browser, stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入', { exact: true }).click();
+      await route(page, '/tabs').waitFor();
+      assert.deepEqual(await routesSeen(page), ['/load-page', '/tabs']);
+      assert.equal(await page.getByTestId('splash-ad').count(), 0);
+      assert.equal(JSON.parse((await appinfo(page)) ?? '{}').isAgreeBoot, true);
+      // The tabs root stores the server's ad switch; the next start reads it.
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+
+      await page.reload();
+      await page.getByTestId('splash-ad').waitFor();
+      assert.equal(await route(page, '/open-splash').count(), 1);
+      await screenshot(page, 'splash-ad');
+      await route(page, '/tabs').waitFor();
+      assert.equal(await page.getByTestId('splash-ad').count(), 0);
+      assert.deepEqual(await routesSeen(page), ['/load-page', '/open-splash', '/tabs']);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('browsing stores nothing, so the next start asks again', async () => {
+    const app = await firstStart(browser, stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('仅浏览一下', { exact: true }).click();
+      await route(page, '/simple-huangli').waitFor();
+      assert.equal(await route(page, '/load-page').count(), 0);
+      assert.equal(await appinfo(page), null);
+
+      await page.reload();
+      await panelShows(page);
+      assert.equal(await appinfo(page), null);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"《用户协议》" opens the server\'s article under its title, and back returns to the panel', async () => {
+    const article = await (await fetch(`${stack.url}/index/article/index/id/1`)).text();
+    const intro = /<h1>[^<]*<\/h1>\s*<p>([^<]+)<\/p>/.exec(article)?.[1];
+    assert.ok(intro, 'the server serves the user agreement');
+
+    const app = await firstStart(browser, stack.url);
+    const { page } = app;
+    try {
+      await page.getByTestId('consent:user-agreement').click();
+      await route(page, '/web-view-shell').waitFor();
+      await page.getByTestId('web-view-shell:title').getByText('用户协议', { exact: true }).waitFor();
+      const frame = page.frameLocator('[data-testid="web-view-shell:frame"]');
+      await frame.getByText(intro).waitFor();
+      await page.getByTestId('web-view-shell:loading').waitFor({ state: 'detached' });
+      await screenshot(page, 'user-agreement');
+
+      await page.getByTestId('page-back').click();
+      await route(page, '/web-view-shell').waitFor({ state: 'detached' });
+      await panelShows(page);
+      assert.equal(await appinfo(page), null);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
