@@ -86,7 +86,8 @@ export const PageView = observer(function PageView({
     (page: number, animated: boolean) => {
       const x = page * width;
       if (Math.abs(offset.current - x) < 1) return;
-      heading.current = page;
+      // A jump lands in one scroll event at its page; an animation passes others on the way.
+      heading.current = animated ? page : undefined;
       scroll.current?.scrollTo({ x, y: 0, animated });
       if (!animated) {
         offset.current = x;
@@ -158,6 +159,7 @@ export const PageView = observer(function PageView({
           heading.current = undefined;
         }}
         style={styles.frame}
+        testID={testID ? `${testID}-scroll` : undefined}
       >
         {Array.from({ length: pageCount }, (_, i) => (
           <View key={i} style={[styles.page, pageStyle]}>

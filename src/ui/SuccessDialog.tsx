@@ -11,32 +11,33 @@ const nativeDriver = Platform.OS !== 'web';
 
 /** The reward dialog's content: a card under a turning light and a badge, rising into place. */
 export function SuccessDialog({ message, onConfirm }: { message: string; onConfirm: () => void }) {
-  const [entrance] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const rise = Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
+    // The native driver takes no easing inside an interpolation, so the rise and the fade
+    // (the first 65 % of the entrance) are two timings of their own.
+    const entrance = Animated.parallel([
+      Animated.timing(rise, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: ENTRANCE_MS * 0.65, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    ]);
     const spin = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
     );
-    rise.start();
+    entrance.start();
     spin.start();
     return () => {
-      rise.stop();
+      entrance.stop();
       spin.stop();
     };
-  }, [entrance, turn]);
+  }, [rise, fade, turn]);
 
-  const translateY = entrance.interpolate({
-    inputRange: [0, 1],
-    outputRange: [Scale.h(100), 0],
-    easing: Easing.out(Easing.cubic),
-  });
-  const opacity = entrance.interpolate({ inputRange: [0, 0.65, 1], outputRange: [0, 1, 1] });
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [Scale.h(100), 0] });
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Animated.View style={[styles.area, { opacity, transform: [{ translateY }] }]} testID="success-dialog">
+    <Animated.View style={[styles.area, { opacity: fade, transform: [{ translateY }] }]} testID="success-dialog">
       <View style={styles.card}>
         {UiKit.text(message, 18, { style: styles.message })}
         <PrimaryButton text="确定" onPress={onConfirm} testID="success-confirm" />

@@ -1,0 +1,96 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Container } from '../kit/Container';
+import { Nav } from '../kit/Nav';
+import { Overlay } from '../kit/Overlay';
+import type { RouteEntry } from '../kit/Route';
+import { ApiClient } from '../net/ApiClient';
+import { Prefs } from '../store/Prefs';
+import { PageFrame } from './PageFrame';
+import { AppShell } from './RootApp';
+import { TabsBinding } from './TabsBinding';
+import { TabsController } from './TabsController';
+import { TabsPage } from './TabsPage';
+
+// The tab pages stand in as labels: this is about the root that hosts them.
+function mockPage(label: string) {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockPage() {
+    return <MockText>{label}</MockText>;
+  };
+}
+jest.mock('../calendar/CalendarTabPage', () => ({ CalendarTabPage: mockPage('calendar page') }));
+jest.mock('../almanac/AlmanacTabPage', () => ({ AlmanacTabPage: mockPage('almanac page') }));
+jest.mock('../weather/WeatherTabPage', () => ({ WeatherTabPage: mockPage('weather page') }));
+jest.mock('../usercentre/MineTabPage', () => ({ MineTabPage: mockPage('mine page') }));
+
+const routes: RouteEntry[] = [
+  { name: '/start', page: PageFrame, binding: () => {} },
+  { name: '/tabs', page: TabsPage, binding: TabsBinding },
+];
+
+const PAGES = ['calendar page', 'almanac page', 'weather page', 'mine page'];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await Prefs.testing.restart();
+  Container.reset();
+  Overlay.dismissAll();
+  jest.restoreAllMocks();
+  jest.spyOn(ApiClient.prototype, 'publicPost').mockResolvedValue({ code: 0, msg: '' });
+});
+
+async function openTabs(args?: Record<string, unknown>) {
+  render(<AppShell routes={routes} initialRoute="/start" />);
+  await act(async () => Nav.replaceAll('/tabs', args));
+  await screen.findByTestId('tab-item-0');
+  return Container.find(TabsController);
+}
+
+function litItems(): number[] {
+  return [0, 1, 2, 3].filter((id) => screen.getByTestId(`tab-item-${id}`).props.accessibilityState?.selected);
+}
+
+function builtPages(): string[] {
+  return PAGES.filter((page) => screen.queryByText(page) !== null);
+}
+
+test('opened with initialPage 3 it shows the mine page while the bar lights the calendar item', async () => {
+  const c = await openTabs({ initialPage: 3 });
+  expect(builtPages()).toEqual(['mine page']);
+  expect(litItems()).toEqual([0]);
+  expect(c.currentIndex).toBe(3);
+});
+
+test('opened without arguments it shows the calendar page', async () => {
+  const c = await openTabs();
+  expect(builtPages()).toEqual(['calendar page']);
+  expect(c.pageController.currentPage).toBe(0);
+});
+
+test('a tap on item 2 lights item 2 only and shows the weather page; the calendar page stays built', async () => {
+  const c = await openTabs();
+  fireEvent.press(screen.getByTestId('tab-item-2'));
+  expect(litItems()).toEqual([2]);
+  expect(c.pageController.currentPage).toBe(2);
+  expect(c.currentIndex).toBe(2);
+  expect(builtPages()).toEqual(['calendar page', 'weather page']);
+});
+
+test('a jump of the page controller from code changes the page and leaves the bar as it was', async () => {
+  const c = await openTabs();
+  fireEvent.press(screen.getByTestId('tab-item-3'));
+  act(() => c.pageController.jumpToPage(1));
+  expect(c.currentIndex).toBe(1);
+  expect(screen.getByText('almanac page')).toBeTruthy();
+  expect(litItems()).toEqual([3]);
+});
+
+test('without launch settings the network notice shows over the tabs and "确定" dismisses it', async () => {
+  jest.spyOn(ApiClient.prototype, 'publicPost').mockResolvedValue(undefined);
+  await openTabs();
+  expect(await screen.findByText('权限申请说明')).toBeTruthy();
+  expect(screen.getByText('请允许上方权限以后重新启动软件')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('network-notice-ok'));
+  expect(screen.queryByText('权限申请说明')).toBeNull();
+});

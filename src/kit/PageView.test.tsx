@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { PageController } from './PageController';
+import { PageView } from './PageView';
+
+const WIDTH = 400;
+
+function Counter({ index }: { index: number }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable onPress={() => setTaps(taps + 1)} testID={`page-${index}`}>
+      <Text>
+        page {index} taps {taps}
+      </Text>
+    </Pressable>
+  );
+}
+
+function mount({ count = 103, initial = 100, keepAlive = false, preload = 1 } = {}) {
+  const controller = new PageController(initial);
+  const changes: number[] = [];
+  const renderPage = (i: number) => (keepAlive ? <KeepAlivePage>{<Counter index={i} />}</KeepAlivePage> : <Counter index={i} />);
+  const view = (n: number) => (
+    <PageView
+      controller={controller}
+      pageCount={n}
+      renderPage={renderPage}
+      preload={preload}
+      onPageChanged={(page) => changes.push(page)}
+      testID="pager"
+    />
+  );
+  const utils = render(view(count));
+  fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
+  const swipeTo = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+  return { controller, changes, swipeTo, grow: (n: number) => utils.rerender(view(n)) };
+}
+
+function built(): number[] {
+  return screen.queryAllByTestId(/^page-\d+$/).map((node) => Number(node.props.testID.slice(5)));
+}
+
+test('a pager of 103 months builds only the shown page and its neighbours', () => {
+  const { controller } = mount();
+  expect(built()).toEqual([99, 100, 101]);
+  act(() => controller.jumpToPage(5));
+  expect(built()).toEqual([4, 5, 6]);
+});
+
+test('swipes, jumps and animations each report a page change once', () => {
+  const { controller, changes, swipeTo } = mount({ initial: 0, count: 10 });
+  swipeTo(WIDTH * 0.4);
+  swipeTo(WIDTH * 0.6);
+  swipeTo(WIDTH);
+  act(() => controller.jumpToPage(4));
+  act(() => controller.jumpToPage(4));
+  act(() => controller.animateToPage(7));
+  // Scroll events on the way of the animation are not swipes.
+  swipeTo(WIDTH * 5.5);
+  swipeTo(WIDTH * 7);
+  swipeTo(WIDTH * 7.6);
+  expect(changes).toEqual([1, 4, 7, 8]);
+  expect(controller.currentPage).toBe(8);
+});
+
+test('a jump past either end lands on the last or the first page', () => {
+  const { controller, changes } = mount({ initial: 2, count: 5 });
+  act(() => controller.jumpToPage(12));
+  act(() => controller.jumpToPage(-3));
+  expect(changes).toEqual([4, 0]);
+});
+
+test('while scrolling between two pages both are built, even with no preloading', () => {
+  const { swipeTo } = mount({ initial: 0, count: 4, preload: 0 });
+  expect(built()).toEqual([0]);
+  swipeTo(WIDTH * 0.3);
+  expect(built()).toEqual([0, 1]);
+});
+
+test('keep-alive pages stay built with their state once shown; other pages are let go', () => {
+  const kept = mount({ initial: 0, count: 4, keepAlive: true, preload: 0 });
+  fireEvent.press(screen.getByTestId('page-0'));
+  act(() => kept.controller.jumpToPage(3));
+  expect(built()).toEqual([0, 3]);
+  expect(screen.getByText('page 0 taps 1')).toBeTruthy();
+  screen.unmount();
+
+  const plain = mount({ initial: 0, count: 4, preload: 0 });
+  act(() => plain.controller.jumpToPage(3));
+  expect(built()).toEqual([3]);
+});
+
+test('pages appended at the end leave the shown page where it is', () => {
+  const { controller, changes, grow } = mount({ initial: 100, count: 103 });
+  grow(110);
+  expect(controller.currentPage).toBe(100);
+  expect(built()).toEqual([99, 100, 101]);
+  act(() => controller.jumpToPage(109));
+  expect(changes).toEqual([109]);
+});
