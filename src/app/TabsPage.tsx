@@ -27,11 +27,7 @@ const FLOURISH = (BAR_HEIGHT - ICON_BOX.height) / 2;
 function Flourish({ lit, mirrored }: { lit: boolean; mirrored: boolean }) {
   if (!lit) return <View style={styles.flourish} />;
   return (
-    <Image
-      source={Images.arrow.source}
-      resizeMode="contain"
-      style={[styles.flourish, mirrored ? styles.mirrored : null]}
-    />
+    <Image source={Images.arrow.source} resizeMode="stretch" style={[styles.flourish, mirrored ? styles.mirrored : null]} />
   );
 }
 
@@ -110,6 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flourish: { width: '100%', height: Scale.h(FLOURISH) },
+  flourish: { width: Scale.w(ICON_BOX.width), height: Scale.h(FLOURISH) },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -50,7 +50,7 @@ export const ConfirmDialog = {
 };
 
 const styles = StyleSheet.create({
-  card: { width: Scale.w(280), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
+  card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
   title: {
     fontSize: Scale.sp(17),
     fontWeight: '700',
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     lineHeight: Scale.sp(16) * 1.5,
     color: AppColors.black87,
     textAlign: 'center',
-    paddingHorizontal: Scale.w(24),
+    paddingHorizontal: Scale.w(20),
     paddingVertical: Scale.h(24),
   },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.black12 },
