@@ -9,6 +9,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const images = join(here, '..');
 // Pictures that the design keeps in its 3.0x folder.
 const threeX = new Set(['lightMate', 'trueMate']);
+// Soft pictures lose nothing at 2x and weigh far less.
+const scaleOf = { lightMate: 2 };
 const only = process.argv.slice(2);
 
 const browser = await chromium.launch({
@@ -22,7 +24,7 @@ try {
     const svg = readFileSync(join(here, file), 'utf8');
     const width = Number(/width="([\d.]+)"/.exec(svg)?.[1]);
     const height = Number(/height="([\d.]+)"/.exec(svg)?.[1]);
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 3 });
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scaleOf[name] ?? 3 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
     const out = join(images, threeX.has(name) ? '3.0x' : '', `${name}.png`);
