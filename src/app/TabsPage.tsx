@@ -37,7 +37,7 @@ const TabItemView = observer(function TabItemView({ item, onTap }: { item: TabIt
       style={styles.item}
       onPress={() => onTap(item.id)}
       accessibilityRole="tab"
-      accessibilityState={{ selected: item.show }}
+      aria-selected={item.show}
       testID={`tab-item-${item.id}`}
     >
       <Flourish lit={item.show} mirrored={false} />
@@ -62,7 +62,7 @@ export const TabsPage = observer(function TabsPage() {
     [c],
   );
   const renderPage = useCallback(
-    (index: number) => <KeepAlivePage>{createElement(TAB_PAGES[index])}</KeepAlivePage>,
+    (index: number) => <KeepAlivePage testID={`tab-page-${index}`}>{createElement(TAB_PAGES[index])}</KeepAlivePage>,
     [],
   );
   return (

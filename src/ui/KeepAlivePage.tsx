@@ -3,9 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { useKeepPageAlive } from '../kit/PageView';
 
 /** A tab page that stays built (with its state) while the page view shows another page. */
-export function KeepAlivePage({ children, keepAlive = true }: { children: ReactNode; keepAlive?: boolean }) {
+export function KeepAlivePage({ children, keepAlive = true, testID }: { children: ReactNode; keepAlive?: boolean; testID?: string }) {
   useKeepPageAlive(keepAlive);
-  return <View style={styles.page}>{children}</View>;
+  return (
+    <View style={styles.page} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

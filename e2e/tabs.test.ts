@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppPage, type AppStack } from './harness';
+
+const appinfo = async (page: Page): Promise<Record<string, unknown>> =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('appinfo'))) ?? '{}') as Record<string, unknown>;
+
+async function litItems(page: Page): Promise<number[]> {
+  const lit: number[] = [];
+  for (const id of [0, 1, 2, 3]) {
+    if ((await page.getByTestId(`tab-item-${id}`).getAttribute('aria-selected')) === 'true') lit.push(id);
+  }
+  return lit;
+}
+
+/** The tab page whose slot covers the middle of the screen. */
+async function pageOnScreen(page: Page): Promise<number | undefined> {
+  for (const id of [0, 1, 2, 3]) {
+    const box = await page.getByTestId(`tab-page-${id}`).boundingBox().catch(() => null);
+    if (box && box.x <= 187 && box.x + box.width > 187) return id;
+  }
+  return undefined;
+}
+
+/** A first start, accepted: straight to the tabs root. */
+async function acceptedStart(browser: Browser, url: string, beforeLoad?: (app: AppPage) => Promise<void>): Promise<AppPage> {
+  const app = await openApp(browser, url);
+  if (beforeLoad) {
+    await beforeLoad(app);
+    await app.page.reload();
+  }
+  await app.page.getByText('同意协议并进入', { exact: true }).click();
+  await route(app.page, '/tabs').waitFor();
+  await app.page.getByTestId('tab-item-0').waitFor();
+  return app;
+}
+
+describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startApp({ settings: { allswitch: 1, channelswitch: 1 } });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('the bar lights the tapped item only and shows its page; the launch settings are stored', async () => {
+    const app = await acceptedStart(browser, stack.url);
+    const { page } = app;
+    try {
+      assert.deepEqual(await litItems(page), [0]);
+      assert.equal(await pageOnScreen(page), 0);
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad"'));
+      const stored = await appinfo(page);
+      // A first start under channelswitch 1: no ads, and the device is not marked yet.
+      assert.equal(stored.noad, true);
+      assert.equal(stored.isFinish, undefined);
+      assert.equal((stored.shareinfo as { aliandroKey?: string }).aliandroKey, stored.aliandroKey);
+
+      await page.getByTestId('tab-item-2').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-2"]')?.getAttribute('aria-selected') === 'true');
+      assert.deepEqual(await litItems(page), [2]);
+      assert.equal(await pageOnScreen(page), 2);
+
+      await page.getByTestId('tab-item-3').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-3"]')?.getAttribute('aria-selected') === 'true');
+      assert.deepEqual(await litItems(page), [3]);
+      assert.equal(await pageOnScreen(page), 3);
+      // Pages shown once stay built behind the one on screen.
+      assert.equal(await page.getByTestId('tab-page-0').count(), 1);
+      assert.equal(await page.getByTestId('tab-page-1').count(), 0);
+      await screenshot(page, 'tabs-mine');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('without launch settings the network notice shows, and "确定" closes it', async () => {
+    const app = await acceptedStart(browser, stack.url, async ({ page }) => {
+      await page.route('**/api/pub/getLaunchInfo', (request) => request.abort());
+    });
+    const { page } = app;
+    try {
+      const notice = page.getByTestId('network-notice');
+      await notice.waitFor();
+      for (const text of ['权限申请说明', '访问网络', '请允许上方权限以后重新启动软件']) {
+        await notice.getByText(text, { exact: true }).waitFor();
+      }
+      await screenshot(page, 'tabs-network-notice');
+      await page.getByTestId('network-notice-ok').click();
+      await notice.waitFor({ state: 'detached' });
+      assert.equal((await appinfo(page)).noad, undefined);
+      // The aborted request is the only failure on the page (the reload cuts off picture loads).
+      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/pub/getLaunchInfo') && !line.includes('ERR_ABORTED')), []);
+      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+    } finally {
+      await app.close();
+    }
+  });
+});
