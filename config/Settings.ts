@@ -6,7 +6,6 @@ export interface Settings {
   payloadKeyPieces: [string, string, string, string];
   payloadIv: string;
   wechatAppId: string;
-  wechatUniversalLink: string;
   qqAppId: string;
   adAppId: string;
   adFeedUnitId: string;
