@@ -1,6 +1,7 @@
 import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
 import { goodDayPaths } from './goodday';
+import { holidayPaths } from './holidays';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
 
@@ -10,4 +11,5 @@ export const allPaths: PathTable = {
   ...calendarPaths,
   ...almanacPaths,
   ...goodDayPaths,
+  ...holidayPaths,
 };
