@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -46,20 +46,10 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
 }
 
 describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useAppStack();
 
   test('steps through days from the cache, picks a date, and returns to the calendar with the back key', async () => {
-    const app = await openApp(browser, stack.url);
+    const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     const lunar = recordLunarDays(page);
     try {

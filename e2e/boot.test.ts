@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 describe('the app in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useAppStack();
 
   test('boots on the reference server into its first route, titled, on the page background', async () => {
-    const app = await openApp(browser, stack.url);
+    const app = await openApp(env.browser, env.stack.url);
     try {
       await route(app.page, '/load-page').waitFor({ state: 'attached' });
       assert.equal(await app.page.title(), '澜禾万年历');

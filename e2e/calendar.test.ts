@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { computeMonth } from '../server/src/calendar';
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 const MARKED_FILL = 'rgb(251, 236, 215)';
 
@@ -39,20 +39,10 @@ async function swipePager(page: Page, pages: number): Promise<void> {
 }
 
 describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useAppStack();
 
   test('opens on the present month, pages, returns with "今", selects a day and marks chip days', async () => {
-    const app = await openApp(browser, stack.url);
+    const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
       await page.getByText('同意协议并进入').click();

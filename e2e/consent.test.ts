@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppPage, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
 
 const CONSENT_TEXTS = ['澜禾万年历', '精准还原老黄历', '《用户协议》', '《隐私政策》', '同意协议并进入', '仅浏览一下', '拒绝并退出'];
 
@@ -40,21 +40,11 @@ async function panelShows(page: Page): Promise<void> {
 }
 
 describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    // Ads on, so that a start after consent shows the splash ad.
-    stack = await startApp({ settings: { allswitch: 1, channelswitch: 0 } });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  // Ads on, so that a start after consent shows the splash ad.
+  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
 
   test('the first start shows the consent panel with its texts', async () => {
-    const app = await firstStart(browser, stack.url);
+    const app = await firstStart(env.browser, env.stack.url);
     try {
       await panelShows(app.page);
       assert.equal(await route(app.page, '/load-page').count(), 1);
@@ -66,7 +56,7 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
   });
 
   test('accepting opens the tabs without a splash; the next start goes through the splash ad', async () => {
-    const app = await firstStart(browser, stack.url);
+    const app = await firstStart(env.browser, env.stack.url);
     const { page } = app;
     try {
       await page.getByText('同意协议并进入', { exact: true }).click();
@@ -91,7 +81,7 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
   });
 
   test('browsing stores nothing, so the next start asks again', async () => {
-    const app = await firstStart(browser, stack.url);
+    const app = await firstStart(env.browser, env.stack.url);
     const { page } = app;
     try {
       await page.getByText('仅浏览一下', { exact: true }).click();
@@ -109,11 +99,11 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
   });
 
   test('"《用户协议》" opens the server\'s article under its title, and back returns to the panel', async () => {
-    const article = await (await fetch(`${stack.url}/index/article/index/id/1`)).text();
+    const article = await (await fetch(`${env.stack.url}/index/article/index/id/1`)).text();
     const intro = /<h1>[^<]*<\/h1>\s*<p>([^<]+)<\/p>/.exec(article)?.[1];
     assert.ok(intro, 'the server serves the user agreement');
 
-    const app = await firstStart(browser, stack.url);
+    const app = await firstStart(env.browser, env.stack.url);
     const { page } = app;
     try {
       await page.getByTestId('consent:user-agreement').click();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 /** From a fresh profile through the consent panel to the calendar tab. */
 async function reachCalendar(page: Page): Promise<void> {
@@ -18,20 +18,10 @@ async function dayNumbers(page: Page): Promise<string[]> {
 }
 
 describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useAppStack();
 
   test('from the calendar chip to the days that suit 嫁娶, the weekend filter, and back', async () => {
-    const app = await openApp(browser, stack.url);
+    const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
       await reachCalendar(page);

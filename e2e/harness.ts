@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
@@ -52,6 +53,25 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface SuiteEnv {
+  stack: AppStack;
+  browser: Browser;
+}
+
+/** For one suite: the app stack and a browser, started before its tests and stopped after. */
+export function useAppStack(options: Partial<ServerOptions> = {}): SuiteEnv {
+  const env = {} as SuiteEnv;
+  before(async () => {
+    env.stack = await startApp(options);
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.stack?.stop();
+  });
+  return env;
 }
 
 export async function launchBrowser(): Promise<Browser> {

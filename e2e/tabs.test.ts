@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, route, screenshot, skipWithoutBrowser, startApp, type AppPage, type AppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
 
 const appinfo = async (page: Page): Promise<Record<string, unknown>> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('appinfo'))) ?? '{}') as Record<string, unknown>;
@@ -38,20 +38,10 @@ async function acceptedStart(browser: Browser, url: string, beforeLoad?: (app: A
 }
 
 describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startApp({ settings: { allswitch: 1, channelswitch: 1 } });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 1 } });
 
   test('the bar lights the tapped item only and shows its page; the launch settings are stored', async () => {
-    const app = await acceptedStart(browser, stack.url);
+    const app = await acceptedStart(env.browser, env.stack.url);
     const { page } = app;
     try {
       assert.deepEqual(await litItems(page), [0]);
@@ -83,7 +73,7 @@ describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
   });
 
   test('without launch settings the network notice shows, and "确定" closes it', async () => {
-    const app = await acceptedStart(browser, stack.url, async ({ page }) => {
+    const app = await acceptedStart(env.browser, env.stack.url, async ({ page }) => {
       await page.route('**/api/pub/getLaunchInfo', (request) => request.abort());
     });
     const { page } = app;
