@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppSettings } from '../app/AppSettings';
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';
 import { HttpClient, HttpError, type RawAnswer } from '../net/HttpClient';
-import { encryptPayloadWith, payloadKeyOn } from '../net/wireCrypto';
+import { okEnvelope } from '../net/okEnvelope';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AlmanacDayController } from './AlmanacDayController';
@@ -66,11 +65,6 @@ export function lunarDay(dayKeyText: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
-/** An answer with "data" encrypted under today's key, as the server sends it. */
-export function okEnvelope(data: JsonValue): JsonMap {
-  const key = payloadKeyOn(new Date(), AppSettings.payloadKeyPieces);
-  return { code: 1, msg: '成功', data: encryptPayloadWith(JSON.stringify(data), key, AppSettings.payloadIv) };
-}
 
 export type Reply = JsonMap | 'timeout';
 
@@ -156,3 +150,5 @@ export async function freshAlmanac(stored: Record<string, JsonValue> = {}): Prom
 export async function flush(): Promise<void> {
   for (let i = 0; i < 8; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+export { okEnvelope };

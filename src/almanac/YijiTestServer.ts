@@ -1,7 +1,6 @@
-import { AppSettings } from '../app/AppSettings';
 import { HttpClient, HttpError, type RawAnswer } from '../net/HttpClient';
-import { encryptPayloadWith, payloadKeyOn } from '../net/wireCrypto';
-import type { JsonMap, JsonValue } from '../store/Json';
+import { okEnvelope } from '../net/okEnvelope';
+import type { JsonMap } from '../store/Json';
 
 // Test-only: stands in for the server at the HTTP seam, so the real ApiClient signs, sends
 // text values and decrypts as it does against the reference server.
@@ -16,11 +15,6 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
-/** An envelope with "data" encrypted under today's key, as the server sends it. */
-export function okEnvelope(data: JsonValue): JsonMap {
-  const key = payloadKeyOn(new Date(), AppSettings.payloadKeyPieces);
-  return { code: 1, msg: '成功', data: encryptPayloadWith(JSON.stringify(data), key, AppSettings.payloadIv) };
-}
 
 export function yijiDay(y: number, m: number, d: number, extra: JsonMap = {}): JsonMap {
   return {
@@ -78,3 +72,5 @@ export function fakeServer() {
     },
   };
 }
+
+export { okEnvelope };

@@ -1,7 +1,6 @@
-import { AppSettings } from '../app/AppSettings';
 import { HttpClient, type RawAnswer } from '../net/HttpClient';
-import { encryptPayloadWith, payloadKeyOn } from '../net/wireCrypto';
-import type { JsonMap } from '../store/Json';
+import { okEnvelope } from '../net/okEnvelope';
+import type { JsonMap, JsonValue } from '../store/Json';
 import type { DayCell } from './MonthPage';
 
 // Test-only: month grids laid out as the server lays them out, and the month server at the
@@ -32,8 +31,7 @@ export function monthCells(y: number, m: number, extra: (date: Date) => JsonMap 
 }
 
 export function envelope(data: unknown): JsonMap {
-  const key = payloadKeyOn(new Date(), AppSettings.payloadKeyPieces);
-  return { code: 1, msg: '成功', data: encryptPayloadWith(JSON.stringify(data), key, AppSettings.payloadIv) };
+  return okEnvelope(data as JsonValue);
 }
 
 /** The month server at the HTTP seam: answers at once unless a month is held or set to fail. */
