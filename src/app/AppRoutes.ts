@@ -2,6 +2,8 @@ import { YijiContentBinding } from '../almanac/YijiContentBinding';
 import { YijiContentPage } from '../almanac/YijiContentPage';
 import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
 import { YijiIndexPage } from '../almanac/YijiIndexPage';
+import { RecentHolidaysBinding } from '../calendar/RecentHolidaysBinding';
+import { RecentHolidaysPage } from '../calendar/RecentHolidaysPage';
 import type { RouteEntry } from '../kit/Route';
 import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
@@ -45,7 +47,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/help-center', page: PageFrame, binding: noBinding }, // HelpCenterPage
   { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
   { name: '/twe-hour', page: PageFrame, binding: noBinding }, // TwelveHoursPage
-  { name: '/recent-holiday', page: PageFrame, binding: noBinding }, // RecentHolidaysPage
+  { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
   { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
   { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
   { name: '/simple-huangli', page: PageFrame, binding: noBinding }, // SimpleAlmanacPage

@@ -1,0 +1,188 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FeedAdItem } from '../ads/FeedAdItem';
+import { PageView } from '../kit/PageView';
+import { useFind } from '../kit/Route';
+import { Scale } from '../kit/Scale';
+import type { JsonMap } from '../store/Json';
+import { AppColors } from '../ui/AppColors';
+import { AppConstants } from '../ui/AppConstants';
+import { UiKit } from '../ui/UiKit';
+import {
+  adSlotShown,
+  dateLine,
+  festivalNames,
+  holidayLabel,
+  lunarDate,
+  PAGER_EXTRA,
+  RecentHolidaysController,
+} from './RecentHolidaysController';
+
+const TERM_BROWN = '#4F2A12';
+
+const TagRow = observer(function TagRow() {
+  const c = useFind(RecentHolidaysController);
+  return (
+    <View style={styles.tagRow}>
+      {c.tags.map((tag) => (
+        <Pressable
+          key={tag.id}
+          onPress={() => c.selectTag(tag.id)}
+          style={styles.tag}
+          testID={`recent-tag-${tag.id}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: tag.isselect }}
+        >
+          {UiKit.text(tag.title, tag.isselect ? 17 : 14, { color: AppColors.white, bold: tag.isselect })}
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+/** The frame every card shares: a left box, then a column and the distance at the two ends. */
+function Card({ left, leftInset, column, entry, testID }: {
+  left: ReactNode;
+  leftInset: number;
+  column: ReactNode;
+  entry: JsonMap;
+  testID: string;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={[styles.cardLeft, { paddingVertical: Scale.h(leftInset) }]}>{left}</View>
+      <View style={styles.cardRight}>
+        <View style={styles.cardColumn}>{column}</View>
+        {UiKit.text(entry.rang === undefined || entry.rang === null ? '' : String(entry.rang), 16)}
+      </View>
+    </View>
+  );
+}
+
+function DateColumn({ entry }: { entry: JsonMap }) {
+  return (
+    <>
+      {UiKit.text(dateLine(entry), 16)}
+      {UiKit.text(`农历${lunarDate(entry)}`, 16, { color: AppColors.black54, style: styles.below })}
+    </>
+  );
+}
+
+function HolidayCard({ entry, index }: { entry: JsonMap; index: number }) {
+  const label = holidayLabel(entry);
+  const left = (
+    <>
+      {UiKit.text(entry.title === undefined || entry.title === null ? '' : String(entry.title), 16)}
+      <View style={[styles.label, { backgroundColor: label.colour }]} testID={`recent-holiday-label-${index}`}>
+        {UiKit.text(label.text, 12, { color: AppColors.white })}
+      </View>
+    </>
+  );
+  return <Card left={left} leftInset={18} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-holiday-${index}`} />;
+}
+
+function SolarTermCard({ entry, index }: { entry: JsonMap; index: number }) {
+  const left = UiKit.text(entry.jieqi === undefined || entry.jieqi === null ? '' : String(entry.jieqi), 16, { color: TERM_BROWN });
+  return <Card left={left} leftInset={28} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-term-${index}`} />;
+}
+
+function FestivalCard({ entry, index }: { entry: JsonMap; index: number }) {
+  const column = (
+    <>
+      {UiKit.text(dateLine(entry), 16)}
+      <View style={styles.below}>
+        {festivalNames(entry).map((name, i) => (
+          <View key={i}>{UiKit.text(name, 16, { color: TERM_BROWN })}</View>
+        ))}
+      </View>
+    </>
+  );
+  return <Card left={UiKit.text(lunarDate(entry), 14)} leftInset={28} column={column} entry={entry} testID={`recent-festival-${index}`} />;
+}
+
+const AdSlot = observer(function AdSlot({ page }: { page: number }) {
+  const c = useFind(RecentHolidaysController);
+  if (!adSlotShown(c.adsAllowedText)) return null;
+  return (
+    <View style={styles.ad} testID={`recent-ad-slot-${page}`}>
+      <FeedAdItem state={c.adSlots.slot(page)} />
+    </View>
+  );
+});
+
+const HolidayPage = observer(function HolidayPage({ index }: { index: number }) {
+  const c = useFind(RecentHolidaysController);
+  let cards: ReactNode[];
+  if (index === 0) cards = c.holidayList.map((entry, i) => <HolidayCard key={i} entry={entry} index={i} />);
+  else if (index === 1) cards = c.solarTermList.map((entry, i) => <SolarTermCard key={i} entry={entry} index={i} />);
+  else cards = c.festivalList.map((entry, i) => <FestivalCard key={i} entry={entry} index={i} />);
+  return (
+    <View testID={`recent-page-${index}`}>
+      {cards}
+      <AdSlot page={index} />
+    </View>
+  );
+});
+
+const Pager = observer(function Pager() {
+  const c = useFind(RecentHolidaysController);
+  const renderPage = useCallback((index: number) => <HolidayPage index={index} />, []);
+  const onPageChanged = useCallback((index: number) => c.onPageChanged(index), [c]);
+  if (c.isLoading) {
+    return <ActivityIndicator size={Scale.r(20)} color={AppColors.brand} style={styles.spinner} testID="recent-spinner" />;
+  }
+  return (
+    <View style={{ height: Scale.h(c.pagerHeight + PAGER_EXTRA) }} testID="recent-pager-box">
+      <PageView controller={c.pager} pageCount={3} renderPage={renderPage} onPageChanged={onPageChanged} testID="recent-pager" />
+    </View>
+  );
+});
+
+/** The coming public holidays, solar terms and popular festivals, one page each under three tags. */
+export const RecentHolidaysPage = observer(function RecentHolidaysPage() {
+  useFind(RecentHolidaysController);
+  const top = useSafeAreaInsets().top;
+  return (
+    <View style={styles.page}>
+      <ScrollView>
+        <View style={{ height: top + AppConstants.barHeight }} />
+        <Pager />
+        {UiKit.pageFooter()}
+      </ScrollView>
+      {UiKit.pageHeader(<TagRow />)}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  tagRow: { height: Scale.h(22), flexDirection: 'row', alignItems: 'center' },
+  tag: { marginRight: Scale.w(8), justifyContent: 'center' },
+  spinner: { marginTop: Scale.h(200), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.cardFill,
+    borderBottomWidth: 0.8,
+    borderBottomColor: AppColors.cardBorder,
+    paddingHorizontal: Scale.w(12),
+  },
+  cardLeft: {
+    width: Scale.w(70),
+    borderRightWidth: 0.8,
+    borderRightColor: AppColors.cardBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardRight: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardColumn: { paddingHorizontal: Scale.w(12) },
+  below: { marginTop: Scale.h(4) },
+  label: {
+    marginTop: Scale.h(6),
+    paddingHorizontal: Scale.w(8),
+    paddingVertical: Scale.h(4),
+    borderRadius: Scale.r(18),
+  },
+  ad: { marginTop: Scale.h(12) },
+});
