@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { FeedAdPool } from '../ads/FeedAdPool';
+import { fakeServer, okEnvelope } from '../almanac/YijiTestServer';
+import { AppShell } from '../app/RootApp';
+import { Container } from '../kit/Container';
+import { Nav } from '../kit/Nav';
+import type { RouteEntry } from '../kit/Route';
+import { Scale } from '../kit/Scale';
+import { AppInfoStore } from '../store/AppInfoStore';
+import type { JsonMap } from '../store/Json';
+import { Prefs } from '../store/Prefs';
+import { AppColors } from '../ui/AppColors';
+import { RecentHolidaysBinding } from './RecentHolidaysBinding';
+import { RecentHolidaysPage } from './RecentHolidaysPage';
+
+// The shell is mounted with the small table below; the app's full table is not needed.
+jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
+
+const routes: RouteEntry[] = [
+  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
+  { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
+];
+
+const WIDTH = Scale.w(375);
+
+const entry = (m: number, d: number, extra: JsonMap): JsonMap => ({ y: 2024, m, d, w: '六', lu: { mm: '正', dd: '初一' }, rang: '21天后', ...extra });
+
+const ANSWER: JsonMap = {
+  jiari: [entry(2, 4, { title: '春节', istiao: true }), entry(2, 10, { title: '春节', istiao: false }), entry(4, 4, { title: '清明节' })],
+  jieqi: Array.from({ length: 6 }, (_, i) => entry(2 + i, 4, { jieqi: ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑'][i] })),
+  jieri: [entry(2, 10, { j: ['春节', '情人节'], lu: { mm: '正', dd: '初一' } })],
+};
+
+let server: ReturnType<typeof fakeServer>;
+
+beforeEach(async () => {
+  FeedAdPool.testing.reset();
+  jest.useFakeTimers({ now: new Date(2024, 0, 20, 8, 0), advanceTimers: true });
+  Container.reset();
+  await Prefs.clearAll();
+  server = fakeServer();
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+async function open(data: JsonMap | 'fail' = ANSWER) {
+  render(<AppShell routes={routes} initialRoute="/home" />);
+  await screen.findByText('home');
+  act(() => Nav.push('/recent-holiday'));
+  await screen.findByTestId('recent-spinner');
+  await act(async () => {
+    server.answer(data === 'fail' ? { code: 0, msg: '失败' } : okEnvelope(data));
+  });
+  await screen.findByTestId('recent-pager');
+  fireEvent(screen.getByTestId('recent-pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
+}
+
+const swipeTo = (page: number) =>
+  act(() => {
+    fireEvent.scroll(screen.getByTestId('recent-pager-scroll'), { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
+  });
+
+const boxHeight = () => StyleSheet.flatten(screen.getByTestId('recent-pager-box').props.style).height;
+const lit = () => [0, 1, 2].filter((id) => screen.getByTestId(`recent-tag-${id}`).props.accessibilityState?.selected);
+
+test('at start 法定节假日 is lit, page 0 lists the holidays and the pager is 3 × 85 + 500 high', async () => {
+  await open();
+  expect(lit()).toEqual([0]);
+  const page = screen.getByTestId('recent-page-0');
+  expect(within(page).getAllByTestId(/^recent-holiday-\d+$/)).toHaveLength(3);
+  expect(within(page).getByText('2024年2月4日 周六')).toBeTruthy();
+  expect(within(page).getAllByText('农历正月初一')).toHaveLength(3);
+  expect(boxHeight()).toBeCloseTo(Scale.h(3 * 85 + 500));
+});
+
+test('swiping to page 1 with 6 solar terms gives 6 × 78 + 500 and lights 二十四节气', async () => {
+  await open();
+  swipeTo(1);
+  expect(lit()).toEqual([1]);
+  expect(boxHeight()).toBeCloseTo(Scale.h(6 * 78 + 500));
+  expect(within(screen.getByTestId('recent-page-1')).getAllByTestId(/^recent-term-\d+$/)).toHaveLength(6);
+});
+
+test('tapping 热门节日 on page 0 lights it and leaves the page and its height; a swipe to page 1 lights 二十四节气', async () => {
+  await open();
+  fireEvent.press(screen.getByText('热门节日'));
+  expect(lit()).toEqual([2]);
+  expect(boxHeight()).toBeCloseTo(Scale.h(3 * 85 + 500));
+  expect(screen.getByTestId('recent-holiday-0')).toBeTruthy();
+  swipeTo(1);
+  expect(lit()).toEqual([1]);
+});
+
+test.each([
+  [0, '补班', AppColors.brand],
+  [1, '调休', AppColors.luckGreen],
+  [2, '调休', AppColors.luckGreen],
+])('holiday %p shows %p in its colour', async (index, text, colour) => {
+  await open();
+  const label = screen.getByTestId(`recent-holiday-label-${index}`);
+  expect(within(label).getByText(text)).toBeTruthy();
+  expect(StyleSheet.flatten(label.props.style).backgroundColor).toBe(colour);
+});
+
+test('a festival card prints the lunar date on the left and every name on a line of its own', async () => {
+  await open();
+  swipeTo(2);
+  const card = screen.getByTestId('recent-festival-0');
+  expect(within(card).getByText('正月初一')).toBeTruthy();
+  expect(within(card).getByText('春节')).toBeTruthy();
+  expect(within(card).getByText('情人节')).toBeTruthy();
+  expect(within(card).getByText('21天后')).toBeTruthy();
+});
+
+test('a failed request ends the spinner with three empty pages 500 high, each keeping its ad slot', async () => {
+  await AppInfoStore.save({ noad: false });
+  await open('fail');
+  expect(boxHeight()).toBeCloseTo(Scale.h(500));
+  expect(screen.queryAllByTestId(/^recent-holiday-\d+$/)).toHaveLength(0);
+  expect(screen.getByTestId('recent-ad-slot-0')).toBeTruthy();
+  swipeTo(2);
+  expect(screen.getByTestId('recent-ad-slot-2')).toBeTruthy();
+});
+
+test.each([
+  ['allowed', { noad: false }, true],
+  ['refused', { noad: true }, false],
+])('ads %s: the slot after the list is %p', async (_name, appinfo, shown) => {
+  await AppInfoStore.save(appinfo);
+  await open();
+  expect(screen.queryByTestId('recent-ad-slot-0') !== null).toBe(shown);
+});
+
+test('a second visit the same day draws from the cache without a request', async () => {
+  await open();
+  act(() => Nav.back());
+  await screen.findByText('home');
+  act(() => Nav.push('/recent-holiday'));
+  await screen.findByTestId('recent-holiday-2');
+  expect(server.sent).toHaveLength(1);
+});
