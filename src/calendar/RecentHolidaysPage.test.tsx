@@ -57,12 +57,18 @@ async function open(data: JsonMap | 'fail' = ANSWER) {
   });
   await screen.findByTestId('recent-pager');
   fireEvent(screen.getByTestId('recent-pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
+  await adsSettled();
 }
 
-const swipeTo = (page: number) =>
+/** The ad pool answers the slots of newly built pages a moment later. */
+const adsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function swipeTo(page: number) {
   act(() => {
     fireEvent.scroll(screen.getByTestId('recent-pager-scroll'), { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
   });
+  await adsSettled();
+}
 
 const boxHeight = () => StyleSheet.flatten(screen.getByTestId('recent-pager-box').props.style).height;
 const lit = () => [0, 1, 2].filter((id) => screen.getByTestId(`recent-tag-${id}`).props.accessibilityState?.selected);
@@ -79,7 +85,7 @@ test('at start 法定节假日 is lit, page 0 lists the holidays and the pager i
 
 test('swiping to page 1 with 6 solar terms gives 6 × 78 + 500 and lights 二十四节气', async () => {
   await open();
-  swipeTo(1);
+  await swipeTo(1);
   expect(lit()).toEqual([1]);
   expect(boxHeight()).toBeCloseTo(Scale.h(6 * 78 + 500));
   expect(within(screen.getByTestId('recent-page-1')).getAllByTestId(/^recent-term-\d+$/)).toHaveLength(6);
@@ -91,7 +97,7 @@ test('tapping 热门节日 on page 0 lights it and leaves the page and its heigh
   expect(lit()).toEqual([2]);
   expect(boxHeight()).toBeCloseTo(Scale.h(3 * 85 + 500));
   expect(screen.getByTestId('recent-holiday-0')).toBeTruthy();
-  swipeTo(1);
+  await swipeTo(1);
   expect(lit()).toEqual([1]);
 });
 
@@ -108,7 +114,7 @@ test.each([
 
 test('a festival card prints the lunar date on the left and every name on a line of its own', async () => {
   await open();
-  swipeTo(2);
+  await swipeTo(2);
   const card = screen.getByTestId('recent-festival-0');
   expect(within(card).getByText('正月初一')).toBeTruthy();
   expect(within(card).getByText('春节')).toBeTruthy();
@@ -122,7 +128,7 @@ test('a failed request ends the spinner with three empty pages 500 high, each ke
   expect(boxHeight()).toBeCloseTo(Scale.h(500));
   expect(screen.queryAllByTestId(/^recent-holiday-\d+$/)).toHaveLength(0);
   expect(screen.getByTestId('recent-ad-slot-0')).toBeTruthy();
-  swipeTo(2);
+  await swipeTo(2);
   expect(screen.getByTestId('recent-ad-slot-2')).toBeTruthy();
 });
 
