@@ -24,6 +24,8 @@ export interface ServerSettings extends Settings {
   upgradeStatus: number;
   upgradeContent: string;
   upgradeUrl: string;
+  /** The place the simulated weather answer names. */
+  weatherCity: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

@@ -4,6 +4,7 @@ import { goodDayPaths } from './goodday';
 import { holidayPaths } from './holidays';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
+import { weatherPaths } from './weather';
 
 // Every subsystem's signed paths: one table per module under server/src, merged here.
 export const allPaths: PathTable = {
@@ -12,4 +13,5 @@ export const allPaths: PathTable = {
   ...almanacPaths,
   ...goodDayPaths,
   ...holidayPaths,
+  ...weatherPaths,
 };
