@@ -4,7 +4,8 @@ import { loadSettings } from './loadSettings';
 // The app and the server read the same settings; a piece of the wrong length breaks every
 // signature or every payload, and a malformed SDK id fails only on a device.
 describe('the default settings have the forms the server and the SDKs expect', () => {
-  const settings = loadSettings({});
+  // No environment: the defaults alone.
+  const settings = loadSettings({} as NodeJS.ProcessEnv);
 
   test.each([
     ['wechatAppId', /^wx[0-9a-f]{16}$/],
