@@ -21,3 +21,12 @@ test('without the clear-button flag there is no clear icon', () => {
   expect(screen.queryByTestId('tel-clear')).toBeNull();
 });
 
+
+// The platform draws "•" for each character of a secure field.
+test.each([
+  [true, true],
+  [false, false],
+])('with the obscure flag %p the field hides its characters: %p', (obscure, hidden) => {
+  render(<TextInputBox value="s3cret" obscure={obscure} testID="pw" />);
+  expect(screen.getByTestId('pw').props.secureTextEntry).toBe(hidden);
+});
