@@ -1,3 +1,201 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
+import { Toast } from '../kit/Toast';
+import { ApiClient } from '../net/ApiClient';
+import { AppInfoStore } from '../store/AppInfoStore';
+import type { JsonMap } from '../store/Json';
+import { dayKey } from '../store/dayKey';
+import { LocationPermission } from './LocationPermission';
+import { WeatherCache } from './WeatherCache';
+import { answerParts, WeatherRules, type DayEntry } from './WeatherRules';
 
-export class WeatherController extends Controller {}
+type ScrollListener = (offset: number) => void;
+
+/** The tab list's scroll position, reported by the view and watched by the controller. */
+export class ScrollController {
+  offset = 0;
+  private listeners: ScrollListener[] = [];
+
+  addListener(listener: ScrollListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Called by the list on every scroll, with the offset in logical pixels. */
+  report(offset: number): void {
+    this.offset = offset;
+    for (const listener of this.listeners) listener(offset);
+  }
+
+  dispose(): void {
+    this.listeners = [];
+  }
+}
+
+/** The weather tab: one answer a day (cache first), the seven day entries, the chart series. */
+export class WeatherController extends Controller {
+  date = new Date();
+  readonly scrollController = new ScrollController();
+  readonly api = new ApiClient();
+  awayFromToday = false;
+  days: DayEntry[] = [];
+  headerVisible = true;
+  city = '';
+  todayEntry: Partial<DayEntry> = {};
+  temDay = '';
+  temNight = '';
+  weatherText = '';
+  weatherIcon = '';
+  headerTitle = '';
+  chartDates: string[] = [];
+  chartHighs: string[] = [];
+  chartLows: string[] = [];
+  adsAllowedText = '';
+  needLocation = true;
+
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      awayFromToday: observable,
+      days: observable.ref,
+      headerVisible: observable,
+      city: observable,
+      todayEntry: observable.ref,
+      temDay: observable,
+      temNight: observable,
+      weatherText: observable,
+      weatherIcon: observable,
+      headerTitle: observable,
+      chartDates: observable.ref,
+      chartHighs: observable.ref,
+      chartLows: observable.ref,
+      adsAllowedText: observable,
+      needLocation: observable,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    super.onInit();
+    this.date = new Date();
+    if (!(await this.load())) return;
+    if (this.closed) return;
+    this.watchScroll();
+    const granted = (await LocationPermission.status()) === 'granted';
+    if (this.closed) return;
+    runInAction(() => {
+      this.needLocation = !granted;
+    });
+    this.update();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.scrollController.dispose();
+  }
+
+  /**
+   * Fills every field from the day's cached answer, else from the server. An answer without
+   * "time" or the seven forecast days changes nothing and is not stored; true when it filled.
+   */
+  async load(): Promise<boolean> {
+    const key = dayKey(this.date);
+    let answer: JsonMap = await WeatherCache.load(key);
+    let parts = answerParts(answer);
+    if (Object.keys(answer).length === 0) {
+      answer = ApiClient.decodeMap(await this.api.publicPost('pub/getWeather', {})) ?? {};
+      parts = answerParts(answer);
+      if (parts) await WeatherCache.save(key, answer);
+    }
+    if (!parts || this.closed) return false;
+
+    this.date = new Date();
+    const days = WeatherRules.buildDays(this.date, parts.today, parts.forecast);
+    runInAction(() => {
+      this.days = days;
+      this.showToday(days[0]);
+      this.chartDates = days.map((entry) => entry.date);
+      this.chartHighs = days.map((entry) => WeatherRules.text(entry.wea.tem_day));
+      this.chartLows = days.map((entry) => WeatherRules.text(entry.wea.tem_night));
+    });
+    this.update();
+
+    const allowed = String(await AppInfoStore.adsAllowed());
+    if (this.closed) return true;
+    runInAction(() => {
+      this.adsAllowedText = allowed;
+    });
+    this.update();
+    return true;
+  }
+
+  /** The header overlay hides once the list is scrolled past 26 logical pixels. */
+  watchScroll(): void {
+    this.scrollController.addListener((offset) => {
+      const visible = WeatherRules.headerAfterScroll(offset, this.headerVisible);
+      if (visible !== this.headerVisible) {
+        runInAction(() => {
+          this.headerVisible = visible;
+        });
+      }
+      if (offset !== 26) this.update();
+    });
+  }
+
+  /** Shows day `id` at the top; the detail rows and the city stay on today. */
+  selectDay(id: number): void {
+    const days = this.days.map((entry) => {
+      entry.show = entry.id === id;
+      return entry;
+    });
+    const chosen = days.find((entry) => entry.id === id);
+    runInAction(() => {
+      this.days = days;
+      if (chosen) this.showDay(chosen);
+      this.awayFromToday = true;
+    });
+    this.update();
+  }
+
+  backToToday(): void {
+    const days = this.days.map((entry) => {
+      entry.show = entry.id === 0;
+      return entry;
+    });
+    if (days.length === 0) return;
+    runInAction(() => {
+      this.days = days;
+      this.awayFromToday = false;
+      this.showToday(days[0]);
+    });
+    this.update();
+  }
+
+  /** The banner's button: ask for the permission; the banner follows the answer. */
+  async requestLocation(): Promise<void> {
+    const granted = (await LocationPermission.request()) === 'granted';
+    runInAction(() => {
+      this.needLocation = !granted;
+    });
+    this.update();
+    Toast.show(granted ? '已开启精准天气预报' : '精准天气预报开启失败', 2);
+  }
+
+  private showToday(entry: DayEntry): void {
+    this.todayEntry = entry;
+    this.city = WeatherRules.text(entry.wea.city);
+    this.showDay(entry);
+  }
+
+  private showDay(entry: DayEntry): void {
+    const shown = WeatherRules.shownDay(entry);
+    this.temDay = shown.temDay;
+    this.temNight = shown.temNight;
+    this.weatherText = shown.weatherText;
+    this.weatherIcon = shown.weatherIcon;
+    this.headerTitle = shown.headerTitle;
+  }
+}
