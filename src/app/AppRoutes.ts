@@ -1,3 +1,5 @@
+import { SimpleAlmanacBinding } from '../almanac/SimpleAlmanacBinding';
+import { SimpleAlmanacPage } from '../almanac/SimpleAlmanacPage';
 import { YijiContentBinding } from '../almanac/YijiContentBinding';
 import { YijiContentPage } from '../almanac/YijiContentPage';
 import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
@@ -50,7 +52,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
   { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
   { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
-  { name: '/simple-huangli', page: PageFrame, binding: noBinding }, // SimpleAlmanacPage
+  { name: '/simple-huangli', page: SimpleAlmanacPage, binding: SimpleAlmanacBinding },
   { name: '/delete-account', page: PageFrame, binding: noBinding }, // DeleteAccountPage
   { name: '/open-splash', page: SplashAdPage, binding: SplashAdBinding },
 ];

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+function title(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('"仅浏览一下" shows the day and the notice; agreeing in the unlock dialog stores consent and opens the tabs', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const appinfo = () => page.evaluate(() => localStorage.getItem('appinfo'));
+    try {
+      await page.getByText('仅浏览一下', { exact: true }).click();
+      await route(page, '/simple-huangli').waitFor();
+      const notice = page.getByTestId('simple-almanac-notice');
+      await notice.waitFor();
+      await page.getByTestId('almanac-title').getByText(title(new Date()), { exact: true }).waitFor();
+      assert.match((await page.getByTestId('almanac-lunar').textContent()) ?? '', /^.+月.+$/);
+      for (const line of ['当前是简约浏览模式', '如果需要获取更多功能', '请点击上方[解锁完整功能]按钮']) {
+        await notice.getByText(line, { exact: true }).waitFor();
+      }
+      // Only the header and the notice: no share action and none of the tab's blocks.
+      for (const id of ['almanac-share', 'almanac-yiji', 'almanac-detail', 'almanac-taoist', 'almanac-buddhist']) {
+        assert.equal(await page.getByTestId(id).count(), 0, id);
+      }
+      await screenshot(page, 'simple-almanac');
+
+      // Browsing on in the dialog closes it and stores nothing.
+      await page.getByTestId('simple-almanac-unlock').click();
+      await page.getByTestId('unlock-dialog').getByText('权限申请说明', { exact: true }).waitFor();
+      await screenshot(page, 'simple-almanac-unlock');
+      await page.getByText('不用意仅浏览', { exact: true }).click();
+      await page.getByTestId('unlock-dialog').waitFor({ state: 'detached' });
+      assert.equal(await appinfo(), null);
+
+      await page.getByTestId('simple-almanac-unlock').click();
+      await page.getByTestId('unlock:agree').click();
+      await route(page, '/tabs').waitFor();
+      assert.equal(await route(page, '/simple-huangli').count(), 0);
+      assert.equal(await page.getByTestId('unlock-dialog').count(), 0);
+      assert.equal(JSON.parse((await appinfo()) ?? '{}').isAgreeBoot, true);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
