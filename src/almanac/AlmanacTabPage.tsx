@@ -10,6 +10,7 @@ import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
+import { AppFonts } from '../ui/AppFonts';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
@@ -87,7 +88,7 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
           <DayArrow />
         </Pressable>
         <View style={styles.lunarBox}>
-          {UiKit.text(AlmanacDayText.lunarDate(day), 40, { color: AppColors.brand, fontFamily: 'serif', testID: 'almanac-lunar' })}
+          {UiKit.text(AlmanacDayText.lunarDate(day), 40, { color: AppColors.brand, fontFamily: AppFonts.wei, testID: 'almanac-lunar' })}
         </View>
         <Pressable onPress={onNext} style={styles.arrow} testID="almanac-next" accessibilityRole="button" accessibilityLabel="后一天">
           <DayArrow mirrored />

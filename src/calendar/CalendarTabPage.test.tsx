@@ -7,6 +7,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AppColors } from '../ui/AppColors';
+import { AppFonts } from '../ui/AppFonts';
 import { CalendarHomeController } from './CalendarHomeController';
 import { adSlotShown, CalendarTabPage } from './CalendarTabPage';
 import { monthServer } from './CalendarTestServer';
@@ -150,6 +151,11 @@ describe('the calendar tab', () => {
     expect(frameOf(15)).toBe('day-frame-selectedToday');
     expect(within(screen.getByTestId('selected-day-card')).getByText('四月初一')).toBeTruthy();
     expect(screen.getByTestId('calendar-grid-five')).toBeTruthy();
+  });
+
+  test('the card writes the lunar date in the lunar-date face, as the almanac tab does', async () => {
+    await mount();
+    expect(StyleSheet.flatten(screen.getByTestId('selected-day-title').props.style).fontFamily).toBe(AppFonts.wei);
   });
 
   test('a tap on another day moves the red border there and leaves today its white frame', async () => {

@@ -8,6 +8,7 @@ import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
+import { AppFonts } from '../ui/AppFonts';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
@@ -234,7 +235,7 @@ export const SelectedDayCard = observer(function SelectedDayCard() {
   return (
     <Pressable testID="selected-day-card" style={styles.card} onPress={() => void c.openAlmanac()}>
       <View style={styles.cardTitleRow}>
-        <Text style={styles.cardTitle}>{t.title}</Text>
+        <Text style={styles.cardTitle} testID="selected-day-title">{t.title}</Text>
         {t.labels.map((label) => (
           <DayLabelView key={label.text} text={label.text} color={label.color} />
         ))}
@@ -381,7 +382,7 @@ const styles = StyleSheet.create({
     rowGap: Scale.h(16),
   },
   cardTitleRow: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'wrap' },
-  cardTitle: { fontSize: Scale.sp(32), color: AppColors.brand },
+  cardTitle: { fontSize: Scale.sp(32), color: AppColors.brand, fontFamily: AppFonts.wei },
   dayLabel: {
     borderRadius: Scale.r(6),
     paddingHorizontal: Scale.w(20),
