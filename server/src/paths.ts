@@ -4,6 +4,7 @@ import { goodDayPaths } from './goodday';
 import { holidayPaths } from './holidays';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
+import { twelveHourPaths } from './twelveHours';
 import { weatherPaths } from './weather';
 
 // Every subsystem's signed paths: one table per module under server/src, merged here.
@@ -14,4 +15,5 @@ export const allPaths: PathTable = {
   ...goodDayPaths,
   ...holidayPaths,
   ...weatherPaths,
+  ...twelveHourPaths,
 };
