@@ -234,6 +234,18 @@ describe('day taps', () => {
     expect(marked(c, 'iselected')).toEqual(['2024-5/15']);
   });
 
+  test('paging keeps the card on the day tapped before; a month pick moves it to the marked day', async () => {
+    const c = await start(MAY_15);
+    const cell = c.monthPages[100].list.find((x) => x.j === '20' && x.di === undefined)!;
+    await c.selectDay(cell, cell.id as number);
+    await turnTo(c, 101);
+    await turnTo(c, 102);
+    expect(c.selectedDay).toBe(cell);
+    await c.pickMonth(2023, 2);
+    await flush();
+    expect(c.selectedDay).toMatchObject({ n: '2', j: '1', istoday: true, iselected: true });
+  });
+
   test('the selected-day card stores where the almanac was opened from and shows page 1 of the tabs', async () => {
     const c = await start(MAY_15);
     await c.openAlmanac();
