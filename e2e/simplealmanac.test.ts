@@ -10,7 +10,7 @@ function title(date: Date): string {
 describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
-  test('"仅浏览一下" shows the day and the notice; agreeing in the unlock dialog stores consent and opens the tabs', async () => {
+  test('"仅浏览一下" shows the day and the notice; browsing on keeps consent unasked, agreeing stores it and opens the tabs', async () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     const appinfo = () => page.evaluate(() => localStorage.getItem('appinfo'));
@@ -38,6 +38,11 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
       await page.getByTestId('unlock-dialog').waitFor({ state: 'detached' });
       assert.equal(await appinfo(), null);
 
+      // Nothing was stored, so the next start asks for consent again.
+      await page.reload();
+      await page.getByTestId('consent-panel').waitFor();
+      await page.getByText('仅浏览一下', { exact: true }).click();
+      await notice.waitFor();
       await page.getByTestId('simple-almanac-unlock').click();
       await page.getByTestId('unlock:agree').click();
       await route(page, '/tabs').waitFor();
