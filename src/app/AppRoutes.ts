@@ -1,5 +1,7 @@
 import { SimpleAlmanacBinding } from '../almanac/SimpleAlmanacBinding';
 import { SimpleAlmanacPage } from '../almanac/SimpleAlmanacPage';
+import { TwelveHoursBinding } from '../almanac/TwelveHoursBinding';
+import { TwelveHoursPage } from '../almanac/TwelveHoursPage';
 import { YijiContentBinding } from '../almanac/YijiContentBinding';
 import { YijiContentPage } from '../almanac/YijiContentPage';
 import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
@@ -48,7 +50,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/suggestion', page: PageFrame, binding: noBinding }, // SuggestionPage
   { name: '/help-center', page: PageFrame, binding: noBinding }, // HelpCenterPage
   { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
-  { name: '/twe-hour', page: PageFrame, binding: noBinding }, // TwelveHoursPage
+  { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
   { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
   { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
   { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
