@@ -1,7 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page, Request } from 'playwright-core';
+
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+/** Counts the page's requests still under way, so a reload does not abort one (that fails the page). */
+function pendingRequests(page: Page): () => number {
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => pending.size;
+}
+
+async function settled(pending: () => number): Promise<void> {
+  for (let i = 0; i < 100 && pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.equal(pending(), 0, 'requests still under way');
+}
 
 function title(date: Date): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
@@ -14,6 +30,7 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     const appinfo = () => page.evaluate(() => localStorage.getItem('appinfo'));
+    const pending = pendingRequests(page);
     try {
       await page.getByText('仅浏览一下', { exact: true }).click();
       await route(page, '/simple-huangli').waitFor();
@@ -39,6 +56,7 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
       assert.equal(await appinfo(), null);
 
       // Nothing was stored, so the next start asks for consent again.
+      await settled(pending);
       await page.reload();
       await page.getByTestId('consent-panel').waitFor();
       await page.getByText('仅浏览一下', { exact: true }).click();
