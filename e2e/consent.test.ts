@@ -26,9 +26,7 @@ const appinfo = (page: Page) => page.evaluate(() => localStorage.getItem('appinf
 
 /** An empty profile whose route changes are recorded from the first frame on. */
 async function firstStart(browser: Browser, url: string): Promise<AppPage> {
-  const app = await openApp(browser, url);
-  await watchRoutes(app.page);
-  await app.page.reload();
+  const app = await openApp(browser, url, { beforeLoad: watchRoutes });
   await app.page.getByTestId('consent-panel').waitFor();
   return app;
 }

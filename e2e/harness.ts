@@ -104,7 +104,11 @@ export interface AppPage {
 }
 
 /** A new, empty browser profile at 375 × 815 that records errors and requests. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: { beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -115,10 +119,16 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
-  page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText ?? ''}`));
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // A reload or navigation cancels what the old page was still fetching: not a failure.
+    if (reason === 'net::ERR_ABORTED') return;
+    failed.push(`${request.url()} ${reason}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
   });
+  await options.beforeLoad?.(page);
   await page.goto(url);
   return {
     page,
