@@ -146,10 +146,8 @@ const AdSlot = observer(function AdSlot({ index }: { index: number }) {
   const c = useFind(TwelveHoursController);
   if (!adSlotShown(c.adFlag)) return null;
   return (
-    <View style={styles.card} testID={`twehour-ad-slot-${index}`}>
-      <View style={styles.grow}>
-        <FeedAdItem state={c.adSlots.slot(index)} />
-      </View>
+    <View style={styles.adCard} testID={`twehour-ad-slot-${index}`}>
+      <FeedAdItem state={c.adSlots.slot(index)} />
     </View>
   );
 });
@@ -313,6 +311,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...shadow,
   },
+  // No padding: until its ad arrives the slot stays a hairline, not an empty white card.
+  adCard: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginBottom: Scale.h(12), overflow: 'hidden', ...shadow },
   cardLeft: { width: Scale.w(70), alignItems: 'center', justifyContent: 'center', rowGap: Scale.h(6) },
   badge: {
     width: Scale.r(20),
