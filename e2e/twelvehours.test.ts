@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+/** Positions of the cards of one mode on the periods page, in screen order. */
+async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
+  return route(page, '/twe-hour')
+    .locator(`[data-testid^="twehour-${mode}-card-"]`)
+    .evaluateAll((nodes) => nodes.map((node) => Number((node.getAttribute('data-testid') ?? '').split('-').pop())));
+}
+
+describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser }, () => {
+  // Ads on from the first start, so the classic list shows its slots.
+  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
+
+  test('from the almanac hour row to the periods of today, both text modes, the luck filter, and back', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const dayRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/pub/getdayyin')) dayRequests.push(request.postData() ?? '');
+    });
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      // The server's ad switch is stored by the tabs root; the page reads it once on opening.
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await page.getByTestId('tab-item-1').click();
+      await page.getByTestId('almanac-hours').click();
+
+      const periods = route(page, '/twe-hour');
+      await periods.getByTestId('twehour-classic-card-11').waitFor();
+      const today = new Date();
+      const title = await periods.getByTestId('twehour-title').textContent();
+      assert.match(title ?? '', new RegExp(`^${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日 农历.+月.+$`));
+      assert.deepEqual(await cards(page, 'classic'), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      await periods.getByText('子时', { exact: true }).waitFor();
+      const slots = await periods
+        .locator('[data-testid^="twehour-ad-slot-"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      assert.deepEqual(slots, ['twehour-ad-slot-0', 'twehour-ad-slot-8']);
+      await periods.getByTestId('twehour-ad-slot-0').locator('[data-testid="feed-ad-item"]').waitFor();
+      await screenshot(page, 'twelvehours-classic');
+
+      await periods.getByTestId('twehour-mode-plain').click();
+      await periods.getByTestId('twehour-plain-card-0').waitFor();
+      assert.equal(await cards(page, 'classic').then((list) => list.length), 0);
+      assert.equal(await periods.locator('[data-testid^="twehour-ad-slot-"]').count(), 0);
+      assert.ok((await periods.getByText('适合做的事情', { exact: true }).count()) > 0);
+      await screenshot(page, 'twelvehours-plain');
+
+      // Only 吉 periods stay, and each one carries the 吉 badge.
+      await periods.getByTestId('twehour-luck-good').click();
+      const good = await cards(page, 'plain');
+      assert.ok(good.length > 0 && good.length < 12, `吉 keeps some periods: ${JSON.stringify(good)}`);
+      for (const index of good) {
+        await periods.getByTestId(`twehour-plain-card-${index}`).getByText('吉', { exact: true }).waitFor();
+      }
+      await periods.getByTestId('twehour-luck-bad').click();
+      const bad = await cards(page, 'plain');
+      assert.deepEqual([...good, ...bad].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      await screenshot(page, 'twelvehours-bad');
+
+      await periods.getByTestId('twehour-panel-toggle').click();
+      await periods.getByText('展开', { exact: true }).waitFor();
+      await screenshot(page, 'twelvehours-folded');
+
+      await periods.getByTestId('page-back').click();
+      await periods.waitFor({ state: 'detached' });
+      await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
+
+      // A second visit reads the day from the cache.
+      await page.getByTestId('almanac-hours').click();
+      await route(page, '/twe-hour').getByTestId('twehour-classic-card-0').waitFor();
+      assert.equal(dayRequests.length, 1);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
