@@ -82,3 +82,13 @@ test.each([
   await screen.findByTestId('yiji-kind-switch');
   expect(selected()).toBe(taps === 0 ? '宜' : '忌');
 });
+
+test('a new opening of the index starts with 宜 again, whatever kind the closed one had', async () => {
+  tap('yiji-kind-yi');
+  expect(selected()).toBe('忌');
+  act(() => Nav.replace('/yiji-content', { title: '嫁娶', type: 1 }));
+  await screen.findByTestId('results-args');
+  act(() => Nav.push('/yiji-index'));
+  await screen.findByTestId('yiji-kind-switch');
+  expect(selected()).toBe('宜');
+});
