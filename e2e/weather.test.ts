@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { simulateWeather } from '../server/src/weather';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+function title(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('shows the week, the chart and today\'s details; a day tile brings "今", which returns to today', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-2').click();
+
+      const today = new Date();
+      const expected = simulateWeather(today, '杭州');
+      const week = expected.sev.data;
+      await page.getByTestId('weather-forecast-6').waitFor();
+      await page.getByTestId('weather-chart').waitFor();
+      assert.equal(await page.getByTestId('weather-title').textContent(), title(today));
+      assert.equal(await page.getByTestId('weather-big-temp').textContent(), `${expected.time.tem_day}/${expected.time.tem_night}`);
+      assert.equal(await page.getByTestId('weather-line').textContent(), `${expected.time.wea} | 杭州`);
+      assert.equal(await page.getByTestId('weather-tem').textContent(), expected.time.tem);
+      assert.equal(await page.getByTestId('weather-pressure').textContent(), expected.time.pressure);
+      assert.equal(await page.getByTestId('weather-forecast-high-4').textContent(), week[4].tem_day);
+      assert.equal(await page.getByTestId('weather-today').count(), 0);
+      await screenshot(page, 'weather-today');
+
+      const fourth = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 4);
+      await page.getByTestId('weather-day-4').click();
+      await page.getByTestId('weather-today').waitFor();
+      assert.equal(await page.getByTestId('weather-title').textContent(), title(fourth));
+      assert.equal(await page.getByTestId('weather-big-temp').textContent(), `${week[4].tem_day}/${week[4].tem_night}`);
+      // The detail rows stay on today's current conditions.
+      assert.equal(await page.getByTestId('weather-tem').textContent(), expected.time.tem);
+      await screenshot(page, 'weather-day-4');
+
+      await page.getByTestId('weather-today').click();
+      await page.getByTestId('weather-today').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('weather-title').textContent(), title(today));
+
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 600);
+      await page.getByTestId('weather-header').waitFor({ state: 'detached' });
+      await screenshot(page, 'weather-scrolled');
+      await page.mouse.wheel(0, -600);
+      await page.getByTestId('weather-header').waitFor();
+
+      assert.equal(app.requests.filter((r) => r === 'POST /api/pub/getWeather').length, 1);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
