@@ -6,9 +6,24 @@ import type { Answer, Params, PathTable } from './types';
 /** The app sends a start day and start + 180 days; a longer range is refused. */
 export const maxRangeDays = 180;
 
-/** The app's activity names that the library spells otherwise. */
-const libraryNames: Record<string, string> = {
-  雇庸: '雇佣',
+/**
+ * The app's activity names that the library spells otherwise or lists in parts. A compound
+ * such as 立券交易 suits a day whose list holds either part; parts the library never puts on
+ * a day (开井, 作陂) are left out.
+ */
+const libraryNames: Record<string, string[]> = {
+  雇庸: ['雇佣'],
+  订婚: ['订盟'],
+  齐醮: ['斋醮'],
+  会友: ['会亲友'],
+  立券交易: ['立券', '交易'],
+  起基动土: ['起基', '动土'],
+  开井开池: ['开池'],
+  作陂放水: ['放水'],
+  伐木做梁: ['伐木', '作梁'],
+  盖屋合脊: ['盖屋', '合脊'],
+  破屋坏垣: ['破屋', '坏垣'],
+  求医疗病: ['求医', '治病'],
 };
 
 export interface GoodDayQuery {
@@ -42,10 +57,10 @@ export interface GoodDayAnswer {
   suo: string;
 }
 
-/** The library's name for an activity the app sends, or undefined when the library has no such activity. */
-export function libraryActivity(title: string): string | undefined {
-  const name = libraryNames[title] ?? title;
-  return name !== '无' && LunarUtil.YI_JI.includes(name) ? name : undefined;
+/** The library's names for an activity the app sends, or undefined when the library has none. */
+export function libraryActivity(title: string): string[] | undefined {
+  const names = (libraryNames[title] ?? [title]).filter((name) => name !== '无' && LunarUtil.YI_JI.includes(name));
+  return names.length > 0 ? names : undefined;
 }
 
 /** Why the range cannot be answered, or undefined when it can. */
@@ -58,16 +73,17 @@ export function rangeError(start: Ymd, end: Ymd): string | undefined {
 
 /** Every day of the range, both ends included, whose 宜 (or 忌) list holds the activity. */
 export function computeGoodDays(query: GoodDayQuery): GoodDayAnswer {
-  const name = libraryActivity(query.title);
+  const names = libraryActivity(query.title);
   const first = solarOf(query.start);
   const span = daysBetween(query.start, query.end);
   const data: GoodDay[] = [];
   let weekends = 0;
   let yellowPath = 0;
-  for (let offset = 0; name !== undefined && offset <= span; offset++) {
+  for (let offset = 0; names !== undefined && offset <= span; offset++) {
     const solar = first.next(offset);
     const lunar = solar.getLunar();
-    if (!dayActivities(lunar, query.kind).includes(name)) continue;
+    const listed = dayActivities(lunar, query.kind);
+    if (!names.some((name) => listed.includes(name))) continue;
     const week = solar.getWeek();
     const { mm, dd } = lunarMonthDay(lunar);
     const wend = week === 0 || week === 6;

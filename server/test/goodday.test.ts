@@ -100,6 +100,22 @@ describe('good days of a range', () => {
     assert.deepEqual(answer.data.map((d) => d.ludate), ['闰二月初一']);
   });
 
+  for (const [title, parts] of [
+    ['订婚', ['订盟']],
+    ['立券交易', ['立券', '交易']],
+    ['起基动土', ['起基', '动土']],
+  ] as const) {
+    it(`finds the days of ${title} under the library's ${parts.join(' or ')}`, () => {
+      const start = { y: 2024, m: 3, d: 1 };
+      const answer = computeGoodDays({ kind: 'yi', title, start, end: { y: 2024, m: 8, d: 28 } });
+      assert.ok(answer.data.length > 0, title);
+      for (const day of answer.data) {
+        const yi = Solar.fromYmd(day.y, day.m, day.d).getLunar().getDayYi();
+        assert.ok(parts.some((part) => yi.includes(part)), `${day.y}-${day.m}-${day.d}`);
+      }
+    });
+  }
+
   it('knows every activity the good-day index offers', () => {
     for (const title of appActivities) assert.ok(libraryActivity(title), title);
     assert.equal(appActivities.length, 152);
