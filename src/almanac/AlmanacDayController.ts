@@ -2,53 +2,24 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { AdPlugin } from '../ads/AdPlugin';
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
-import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
-import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import type { JsonMap } from '../store/Json';
-import { dayKey } from '../store/dayKey';
-import { AlmanacDayText } from './AlmanacDayText';
-import { LunarDayCache, type LunarDayMap } from './LunarDayCache';
+import { isEmpty, LunarDayReader } from './LunarDayReader';
 
-/** Day steps are exactly 24 hours, so the clock hour (and with it the marked period) stays. */
-export const DAY_MS = 24 * 60 * 60 * 1000;
+export { DAY_MS, PICKER_FORMAT } from './LunarDayReader';
 export const INTERSTITIAL_DELAY_MS = 2000;
 
-export const PICKER_FORMAT = 'yyyy年,MMMM月,dd日';
-
-function isEmpty(map: JsonMap): boolean {
-  return Object.keys(map).length === 0;
-}
-
 /** The almanac tab: one day's reading, cache first, its neighbours fetched ahead, one interstitial. */
-export class AlmanacDayController extends Controller {
+export class AlmanacDayController extends LunarDayReader {
   interstitialId = '';
-  readonly apiClient = new ApiClient();
   readonly tabsController: TabsController = Container.find(TabsController);
-  todayShown = false;
-  isLoading = false;
-  dayMap: LunarDayMap = {};
-  titleText = '';
-  periodList: JsonMap[] = [];
   adsAllowedText = '';
-  selectedDate = new Date();
 
-  // Each load takes a number; only the newest may touch the screen, so quick taps over a slow
-  // network still end on the day of selectedDate.
-  private loadSeq = 0;
   private adTimer: ReturnType<typeof setInterval> | undefined;
   private interstitialTried = false;
-  private closed = false;
 
   constructor() {
     super();
     makeObservable(this, {
-      todayShown: observable,
-      isLoading: observable,
-      dayMap: observable.ref,
-      titleText: observable,
-      periodList: observable.ref,
       adsAllowedText: observable,
       dayFailed: computed,
     });
@@ -77,65 +48,8 @@ export class AlmanacDayController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.stopAdTimer();
-  }
-
-  /** Shows the day of selectedDate (from the cache when it is there), then fetches its neighbours. */
-  async loadDay(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const date = this.selectedDate;
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    let map = await LunarDayCache.load(dayKey(date));
-    if (isEmpty(map)) map = (await this.fetchDay(date)) ?? {};
-    if (seq !== this.loadSeq || this.closed) return;
-    runInAction(() => {
-      this.isLoading = false;
-      this.dayMap = map;
-      this.titleText = AlmanacDayText.title(date);
-      this.periodList = AlmanacDayText.markPeriods(map.scyj, date.getHours());
-    });
-    this.update();
-    void this.prefetchNeighbours(date);
-  }
-
-  /** The previous day, then the next one, each fetched only when the cache lacks it. */
-  async prefetchNeighbours(around: Date = this.selectedDate): Promise<void> {
-    for (const offset of [-DAY_MS, DAY_MS]) {
-      const date = new Date(around.getTime() + offset);
-      if (this.closed) return;
-      if (isEmpty(await LunarDayCache.load(dayKey(date)))) await this.fetchDay(date);
-    }
-  }
-
-  nextDay(): void {
-    this.stepTo(new Date(this.selectedDate.getTime() + DAY_MS), true);
-  }
-
-  previousDay(): void {
-    this.stepTo(new Date(this.selectedDate.getTime() - DAY_MS), true);
-  }
-
-  goToday(): void {
-    this.stepTo(new Date(), false);
-  }
-
-  /** Opens the year-month-day picker on the shown day; a confirmed day loads at 00:00. */
-  pickDate(): void {
-    DatePicker.show({
-      mode: 'year-month-day',
-      format: PICKER_FORMAT,
-      min: PICKER_MIN,
-      max: PICKER_MAX,
-      initial: this.selectedDate,
-      onConfirm: (picked) => {
-        if (this.closed) return;
-        this.selectedDate = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
-        void this.loadDay();
-      },
-    });
   }
 
   /** Loads and shows one interstitial; at most one per life of this controller. */
@@ -155,27 +69,6 @@ export class AlmanacDayController extends Controller {
         this.interstitialId = '';
       },
     });
-  }
-
-  private stepTo(date: Date, todayShown: boolean): void {
-    this.selectedDate = date;
-    void this.loadDay();
-    runInAction(() => {
-      this.todayShown = todayShown;
-    });
-    this.update();
-  }
-
-  /** The day's reading from the server, saved when it came; none on any failure. */
-  private async fetchDay(date: Date): Promise<LunarDayMap | undefined> {
-    const answer = await this.apiClient.publicPost('pub/getLunar', {
-      y: date.getFullYear(),
-      m: date.getMonth() + 1,
-      d: date.getDate(),
-    });
-    const map = ApiClient.decodeMap(answer);
-    if (map) await LunarDayCache.save(dayKey(date), map);
-    return map;
   }
 
   private stopAdTimer(): void {
