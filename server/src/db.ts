@@ -16,6 +16,29 @@ const migrations: string[] = [
      password_hash TEXT,
      created_at    INTEGER NOT NULL
    )`,
+  // Coins, invite codes, daily sign-ins and every coin movement of the mine tab.
+  `CREATE TABLE user_centre (
+     user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     score      INTEGER NOT NULL DEFAULT 0,
+     sharecode  TEXT    NOT NULL UNIQUE,
+     invited_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     avatar     TEXT    NOT NULL DEFAULT ''
+   );
+   CREATE TABLE sign_ins (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     day     TEXT    NOT NULL,
+     gold    INTEGER NOT NULL,
+     PRIMARY KEY (user_id, day)
+   );
+   CREATE TABLE coin_log (
+     id         INTEGER PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind       TEXT    NOT NULL,
+     day        TEXT    NOT NULL,
+     gold       INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX coin_log_by_day ON coin_log (user_id, day, kind)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

@@ -5,6 +5,7 @@ import { holidayPaths } from './holidays';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
+import { userCentrePaths } from './userCentre';
 import { weatherPaths } from './weather';
 
 // Every subsystem's signed paths: one table per module under server/src, merged here.
@@ -16,4 +17,5 @@ export const allPaths: PathTable = {
   ...holidayPaths,
   ...weatherPaths,
   ...twelveHourPaths,
+  ...userCentrePaths,
 };

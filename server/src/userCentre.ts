@@ -1,0 +1,231 @@
+import type Database from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
+
+import type { ServerSettings } from './ServerSettings';
+import type { Answer, HandlerContext, PathTable, User } from './types';
+
+// The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
+// invite codes. Coins, sign-ins and bindings live in the user_centre, sign_ins and coin_log tables.
+
+/** Coins of days 1..7 of the sign-in cycle. */
+export const cycleGold = [5, 8, 12, 24, 50, 80, 120] as const;
+
+/** Coins per rewarded share and how many rewarded shares of each kind a day allows. */
+export const shareRewards: Readonly<Record<string, { gold: number; perDay: number }>> = {
+  sharefriendlimit: { gold: 10, perDay: 2 },
+  sharelinelimit: { gold: 15, perDay: 2 },
+};
+
+/** What the user who owns a bound code gets. */
+export const inviteGold = 100;
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export interface SignEntry {
+  gold: number;
+  title: string;
+  isget: number;
+  dai: number;
+  actiontime: string;
+}
+
+interface CentreRow {
+  user_id: number;
+  score: number;
+  sharecode: string;
+  invited_by: number | null;
+  avatar: string;
+}
+
+/** A local calendar day as "YYYY-MM-DD", the form the app compares with its own today. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+function newShareCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
+  return code;
+}
+
+/** The user's coin row, made on first use with a fresh invite code. */
+function centreRow(db: Database.Database, userId: number): CentreRow {
+  const found = db.prepare<[number], CentreRow>('SELECT * FROM user_centre WHERE user_id = ?').get(userId);
+  if (found) return found;
+  const insert = db.prepare('INSERT OR IGNORE INTO user_centre (user_id, sharecode) VALUES (?, ?)');
+  // A clash with another user's code is retried with a new one.
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    try {
+      insert.run(userId, newShareCode());
+      break;
+    } catch (error) {
+      if (!String(error).includes('UNIQUE')) throw error;
+    }
+  }
+  return db.prepare<[number], CentreRow>('SELECT * FROM user_centre WHERE user_id = ?').get(userId) as CentreRow;
+}
+
+function signedOn(db: Database.Database, userId: number, day: string): boolean {
+  return db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(userId, day) !== undefined;
+}
+
+/** Days in a row signed before today (yesterday backwards). */
+function streakBefore(db: Database.Database, userId: number, now: Date): number {
+  const days = new Set(
+    db
+      .prepare<[number, string], { day: string }>('SELECT day FROM sign_ins WHERE user_id = ? AND day >= ?')
+      .all(userId, dayText(addDays(now, -400)))
+      .map((row) => row.day),
+  );
+  let streak = 0;
+  while (days.has(dayText(addDays(now, -(streak + 1))))) streak += 1;
+  return streak;
+}
+
+/** Today's 0-based place in the cycle: the days signed in a row before it, seven at a time. */
+function todayIndex(db: Database.Database, userId: number, now: Date): number {
+  return streakBefore(db, userId, now) % cycleGold.length;
+}
+
+/** The seven days of the current cycle, each with its date, claimed mark and today's mark. */
+export function signList(db: Database.Database, userId: number, now: Date): SignEntry[] {
+  const index = todayIndex(db, userId, now);
+  return cycleGold.map((gold, i) => {
+    const day = dayText(addDays(now, i - index));
+    return { gold, title: `第${i + 1}天`, isget: signedOn(db, userId, day) ? 1 : 0, dai: i === index ? 1 : 0, actiontime: day };
+  });
+}
+
+function todayScore(db: Database.Database, userId: number, now: Date): number {
+  const row = db
+    .prepare<[number, string], { total: number | null }>('SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?')
+    .get(userId, dayText(now));
+  return row?.total ?? 0;
+}
+
+function credit(db: Database.Database, userId: number, kind: string, gold: number, now: Date): void {
+  centreRow(db, userId);
+  db.prepare('UPDATE user_centre SET score = score + ? WHERE user_id = ?').run(gold, userId);
+  db.prepare('INSERT INTO coin_log (user_id, kind, day, gold, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    kind,
+    dayText(now),
+    gold,
+    now.getTime(),
+  );
+}
+
+/** The user map as the app stores it: profile, coins, invite state and the request secrets. */
+export function userMap(db: Database.Database, user: User): Record<string, unknown> {
+  const row = centreRow(db, user.id);
+  const fresh = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?').get(user.id) ?? user;
+  return {
+    id: fresh.id,
+    username: fresh.username,
+    nickname: fresh.nickname,
+    avatar: row.avatar,
+    token: fresh.token,
+    out_salt: fresh.out_salt,
+    score: row.score,
+    sharecode: row.sharecode,
+    isshared: row.invited_by === null ? 0 : 1,
+    jointime: Math.floor(Number(fresh.created_at) / 1000),
+  };
+}
+
+function shareInfo(settings: ServerSettings): Record<string, string> {
+  return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc };
+}
+
+function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+function getUserCenter(_params: unknown, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, ctx.now) } };
+}
+
+function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const row = centreRow(ctx.db, user.id);
+  return {
+    code: 1,
+    msg: 'ok',
+    data: {
+      shareinfo: shareInfo(ctx.settings),
+      todayscore: todayScore(ctx.db, user.id, ctx.now),
+      sharePic: ctx.settings.serverHost + '/assets/share.png',
+      score: row.score,
+    },
+  };
+}
+
+function userDaySign(_params: unknown, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const { db, now } = ctx;
+  const today = dayText(now);
+  const gold = cycleGold[todayIndex(db, user.id, now)];
+  // The sign-in row and its coins go in together or not at all; the primary key refuses a second one.
+  const signed = db.transaction(() => {
+    const inserted = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?)').run(user.id, today, gold);
+    if (inserted.changes === 0) return false;
+    credit(db, user.id, 'sign', gold, now);
+    return true;
+  })();
+  if (!signed) return { code: 0, msg: 'geted' };
+  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, now), gold } };
+}
+
+function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const { db, now } = ctx;
+  const reward = Object.hasOwn(shareRewards, params.type ?? '') ? shareRewards[params.type] : undefined;
+  if (!reward) return { code: 0, msg: 'type' };
+  const granted = db.transaction(() => {
+    const used = db
+      .prepare<[number, string, string], { n: number }>('SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = ? AND day = ?')
+      .get(user.id, params.type, dayText(now));
+    if ((used?.n ?? 0) >= reward.perDay) return false;
+    credit(db, user.id, params.type, reward.gold, now);
+    return true;
+  })();
+  if (!granted) return { code: 0, msg: 'limit' };
+  return {
+    code: 1,
+    msg: 'true',
+    data: { todayscore: todayScore(db, user.id, now), score: centreRow(db, user.id).score, gold: reward.gold },
+  };
+}
+
+function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const { db, now } = ctx;
+  const code = (params.code ?? '').trim().toUpperCase();
+  const outcome = db.transaction((): string => {
+    const own = centreRow(db, user.id);
+    if (own.invited_by !== null) return 'binded';
+    if (own.sharecode === code) return 'self';
+    const owner = db.prepare<[string], CentreRow>('SELECT * FROM user_centre WHERE sharecode = ?').get(code);
+    if (!owner) return 'none';
+    db.prepare('UPDATE user_centre SET invited_by = ? WHERE user_id = ? AND invited_by IS NULL').run(owner.user_id, user.id);
+    credit(db, owner.user_id, 'invite', inviteGold, now);
+    return 'true';
+  })();
+  if (outcome !== 'true') return { code: 0, msg: outcome };
+  return { code: 1, msg: 'true', data: userMap(db, user) };
+}
+
+export const userCentrePaths: PathTable = {
+  'scr/getUserCenter': getUserCenter,
+  'scr/todayGetGold': todayGetGold,
+  'scr/userDaySign': userDaySign,
+  'scr/getShareLimit': getShareLimit,
+  'scr/putBindSharecode': putBindSharecode,
+};
