@@ -6,6 +6,8 @@ import { YijiContentBinding } from '../almanac/YijiContentBinding';
 import { YijiContentPage } from '../almanac/YijiContentPage';
 import { YijiIndexBinding } from '../almanac/YijiIndexBinding';
 import { YijiIndexPage } from '../almanac/YijiIndexPage';
+import { HistoryTodayBinding } from '../calendar/HistoryTodayBinding';
+import { HistoryTodayPage } from '../calendar/HistoryTodayPage';
 import { RecentHolidaysBinding } from '../calendar/RecentHolidaysBinding';
 import { RecentHolidaysPage } from '../calendar/RecentHolidaysPage';
 import type { RouteEntry } from '../kit/Route';
@@ -52,7 +54,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
   { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
   { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
-  { name: '/his-today', page: PageFrame, binding: noBinding }, // HistoryTodayPage
+  { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
   { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
   { name: '/simple-huangli', page: SimpleAlmanacPage, binding: SimpleAlmanacBinding },
   { name: '/delete-account', page: PageFrame, binding: noBinding }, // DeleteAccountPage

@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FeedAdItem } from '../ads/FeedAdItem';
+import { useFind } from '../kit/Route';
+import { Scale } from '../kit/Scale';
+import type { JsonMap } from '../store/Json';
+import { AppColors } from '../ui/AppColors';
+import { AppConstants } from '../ui/AppConstants';
+import { UiKit } from '../ui/UiKit';
+import {
+  adSlotAfter,
+  adSlotShown,
+  countLine,
+  eventText,
+  HistoryTodayController,
+  yearText,
+} from './HistoryTodayController';
+
+const EVENT_BROWN = '#4F2A12';
+
+const Summary = observer(function Summary() {
+  const c = useFind(HistoryTodayController);
+  return (
+    <View style={styles.summary} testID="his-summary">
+      {UiKit.text(`今天是${c.dateText}`, 16)}
+      {UiKit.text(countLine(c.events.length), 16, { style: styles.countLine, testID: 'his-count' })}
+    </View>
+  );
+});
+
+function EventRow({ event, position, monthDay }: { event: JsonMap; position: number; monthDay: string }) {
+  return (
+    <View style={styles.row} testID={`his-event-${position}`}>
+      <View style={styles.rowDate}>
+        {UiKit.text(yearText(event), 16)}
+        {UiKit.text(monthDay, 14, { color: AppColors.black54, style: styles.monthDay })}
+      </View>
+      <View style={styles.rowText}>{UiKit.text(eventText(event), 16, { color: EVENT_BROWN })}</View>
+    </View>
+  );
+}
+
+/** Takes no room at all when ads are off; the ad card has no padding, so a waiting slot is invisible. */
+const AdSlot = observer(function AdSlot({ position }: { position: number }) {
+  const c = useFind(HistoryTodayController);
+  if (!adSlotShown(c.adsAllowedText)) return null;
+  return (
+    <View testID={`his-ad-slot-${position}`}>
+      <FeedAdItem state={c.adSlots.slot(position)} />
+    </View>
+  );
+});
+
+const EventList = observer(function EventList() {
+  const c = useFind(HistoryTodayController);
+  return (
+    <View testID="his-events">
+      {c.events.map((event, position) => (
+        <Fragment key={position}>
+          <EventRow event={event} position={position} monthDay={c.monthDayText} />
+          {adSlotAfter(position) ? <AdSlot position={position} /> : null}
+        </Fragment>
+      ))}
+    </View>
+  );
+});
+
+/** The events of today's month and day in past years, with ads among them. */
+export const HistoryTodayPage = observer(function HistoryTodayPage() {
+  useFind(HistoryTodayController);
+  const top = useSafeAreaInsets().top;
+  return (
+    <View style={styles.page}>
+      <ScrollView testID="his-scroll">
+        <View style={{ height: top + AppConstants.barHeight }} />
+        <Summary />
+        <EventList />
+        {UiKit.pageFooter()}
+      </ScrollView>
+      {UiKit.pageHeader(UiKit.text('历史上的今天', 16, { color: AppColors.white }))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  summary: {
+    backgroundColor: AppColors.white,
+    borderBottomWidth: 0.8,
+    borderBottomColor: AppColors.cardBorder,
+    paddingVertical: Scale.h(12),
+    alignItems: 'center',
+  },
+  countLine: { marginTop: Scale.h(4) },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.cardFill,
+    borderBottomWidth: 0.8,
+    borderBottomColor: AppColors.cardBorder,
+  },
+  rowDate: {
+    width: Scale.w(100),
+    paddingVertical: Scale.h(12),
+    borderRightWidth: 0.8,
+    borderRightColor: AppColors.cardBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  monthDay: { marginTop: Scale.h(6) },
+  rowText: { flex: 1, paddingHorizontal: Scale.w(12), justifyContent: 'center' },
+});
