@@ -2,6 +2,7 @@ import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
 import { goodDayPaths } from './goodday';
 import { holidayPaths } from './holidays';
+import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
@@ -18,4 +19,5 @@ export const allPaths: PathTable = {
   ...weatherPaths,
   ...twelveHourPaths,
   ...userCentrePaths,
+  ...indexCardPaths,
 };
