@@ -6,14 +6,37 @@ import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
+import { PlatformInfo } from '../app/PlatformInfo';
+import { UpdatePlugin } from '../app/UpdatePlugin';
 import { AppInfoStore } from '../store/AppInfoStore';
+import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
+import { IndexLeftCache, TodayPeriodsCache } from './CalendarCardCaches';
+import { currentPeriodOf } from './calendarCards';
+import { showForcedUpdate } from './ForcedUpdateDialog';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
 
 export const START_PAGE = 100;
+const LOGIN_ROUTE = '/code-login-step-one';
+
+let buildNumber: Promise<string> | undefined;
+
+/** The build number of the platform's package information, read once for the life of the app. */
+function appBuildNumber(): Promise<string> {
+  buildNumber ??= PlatformInfo.packageInfo().then(
+    (info) => info.buildNumber,
+    () => {
+      buildNumber = undefined;
+      return '';
+    },
+  );
+  return buildNumber;
+}
 /** Months built before the shown one, and after it. */
 const MONTHS_BACK = 100;
 const MONTHS_AHEAD = 2;
@@ -85,11 +108,84 @@ export class CalendarHomeController extends Controller {
     await this.buildMonthList();
     void this.fillCurrentMonth();
     this.initChips();
+    void this.loadTodayPeriods();
+    void this.loadIndexLeft();
     const allowed = await AppInfoStore.adsAllowed();
     runInAction(() => {
       this.adsAllowedText = String(allowed);
     });
     this.update();
+    void this.checkUpdate();
+    await this.recheckLogin();
+  }
+
+  /** Today's twelve periods: the day's cache first; only a successful answer is stored. */
+  async loadTodayPeriods(): Promise<void> {
+    const t = new Date();
+    const key = dayKey(t);
+    let list = await TodayPeriodsCache.load(key);
+    if (list.length === 0) {
+      const answer = await this.apiClient.publicPost('pub/getDay', this.dayParams(t));
+      list = Json.asList(ApiClient.decodeData(answer)) ?? [];
+      if (list.length > 0) await TodayPeriodsCache.save(key, list);
+    }
+    const current = currentPeriodOf(list, t.getHours());
+    runInAction(() => {
+      if (current) this.currentPeriod = current;
+      this.todayPeriods = list;
+    });
+    this.update();
+  }
+
+  /** The festivals and history of the tab's cards, cached per day like the periods. */
+  async loadIndexLeft(): Promise<void> {
+    const t = new Date();
+    const key = dayKey(t);
+    let map = await IndexLeftCache.load(key);
+    if (Object.keys(map).length === 0) {
+      map = ApiClient.decodeMap(await this.apiClient.publicPost('pub/getindexleft', this.dayParams(t))) ?? {};
+      if (Object.keys(map).length > 0) await IndexLeftCache.save(key, map);
+    }
+    runInAction(() => {
+      this.indexLeft = map;
+    });
+    this.update();
+  }
+
+  private dayParams(t: Date): { y: number; m: number; d: number } {
+    return { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() };
+  }
+
+  /** Refreshes the stored user from the server; an expired login goes back to the login page. */
+  async recheckLogin(): Promise<void> {
+    if (!(await UserInfoStore.isLoggedIn())) return;
+    const data = ApiClient.decodeMap(await this.apiClient.userPost('scr/getVInfo', {}));
+    const info = Json.asMap(data?.info);
+    const tag = info?.tag;
+    if (tag === 'normal' || tag === 'youke') {
+      const user = Json.asMap(info?.userinfo);
+      // A reply without a user map keeps the stored login rather than wiping it.
+      if (user) await UserInfoStore.save(user);
+    } else if (tag === 'guoqi') {
+      Nav.push(LOGIN_ROUTE);
+      await UserInfoStore.logout();
+      Nav.snackbar('请重新登录', '登录信息过期');
+    }
+  }
+
+  /** Asks the update server about this build; a required update blocks the app with a dialog. */
+  async checkUpdate(): Promise<void> {
+    const [build, channel] = await Promise.all([appBuildNumber(), AppUtil.channelName()]);
+    const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
+    const answer = await this.apiClient.publicPost(url, {});
+    if (!answer || answer.Code !== 0) return;
+    if (answer.UpdateStatus === 2) this.forcedUpdateDialog(url);
+    else void UpdatePlugin.checkUpdate(url);
+  }
+
+  /** Shows the dialog that only an upgrade or leaving the app gets past; its overlay id. */
+  forcedUpdateDialog(url: string): number {
+    return showForcedUpdate(url);
   }
 
   override onClose(): void {

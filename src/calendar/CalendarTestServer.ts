@@ -1,4 +1,4 @@
-import { HttpClient, type RawAnswer } from '../net/HttpClient';
+import { HttpClient, HttpError, type RawAnswer } from '../net/HttpClient';
 import { okEnvelope } from '../net/okEnvelope';
 import type { JsonMap, JsonValue } from '../store/Json';
 import type { DayCell } from './MonthPage';
@@ -34,17 +34,42 @@ export function envelope(data: unknown): JsonMap {
   return okEnvelope(data as JsonValue);
 }
 
-/** The month server at the HTTP seam: answers at once unless a month is held or set to fail. */
+/** A request the tab sent besides the month grids. */
+export interface SentRequest {
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** An answer of the tab's other paths; undefined stands for a request that never got through. */
+export type OtherAnswer = (path: string, body: unknown) => RawAnswer | undefined;
+
+/** By default the cards' paths fail and the update check finds nothing to do. */
+const quietOthers: OtherAnswer = (path) => {
+  const data: JsonMap = path.includes('pub/getUpgrade') ? { Code: 0, UpdateStatus: 0 } : { code: 0, msg: '失败' };
+  return { status: 200, data };
+};
+
+/**
+ * The month server at the HTTP seam: answers at once unless a month is held or set to fail.
+ * Every other path goes to `others` (settable later) and is recorded in `sent`.
+ */
 export function monthServer(extra?: (date: Date) => JsonMap) {
   const asked: string[] = [];
+  const sent: SentRequest[] = [];
   const held = new Map<string, (() => void)[]>();
   const holding = new Set<string>();
   const failing = new Set<string>();
-  jest.spyOn(HttpClient.prototype, 'request').mockImplementation((_method, path, body) => {
+  const control = { others: quietOthers };
+  jest.spyOn(HttpClient.prototype, 'request').mockImplementation(function (this: HttpClient, _method, path, body) {
+    if (path !== 'pub/getIndex') {
+      sent.push({ path, body, headers: { ...this.headers } });
+      const answer = control.others(path, body);
+      return answer ? Promise.resolve(answer) : Promise.reject(new HttpError('timeout', undefined));
+    }
     const { y, m } = body as { y: string; m: string };
     const tag = `${y}-${m}`;
     asked.push(tag);
-    expect(path).toBe('pub/getIndex');
     const answer = (): RawAnswer => ({
       status: 200,
       data: failing.has(tag) ? { code: 0, msg: '失败' } : envelope({ rili: monthCells(Number(y), Number(m), extra) }),
@@ -54,6 +79,12 @@ export function monthServer(extra?: (date: Date) => JsonMap) {
   });
   return {
     asked,
+    sent,
+    /** Which paths besides the months were asked, in order. */
+    paths: () => sent.map((r) => r.path.replace(/\?.*$/, '').replace(/^.*\/api\//, '')),
+    answerOthers(others: OtherAnswer) {
+      control.others = others;
+    },
     hold: (tag: string) => holding.add(tag),
     fail: (tag: string) => failing.add(tag),
     heal: (tag: string) => failing.delete(tag),

@@ -12,6 +12,8 @@ export interface OverlayOptions {
   maskColor?: string;
   /** Where the content sits: centred (dialogs) or at the bottom (sheets, pickers). */
   align?: 'center' | 'bottom' | 'top';
+  /** Not even dismiss closes it: the overlay stays for the life of the app (forced update). */
+  sticky?: boolean;
   onDismiss?: () => void;
 }
 
@@ -42,7 +44,7 @@ class OverlayStore {
 
   dismiss(id: number): void {
     const index = this.entries.findIndex((entry) => entry.id === id);
-    if (index < 0) return;
+    if (index < 0 || this.entries[index].options.sticky) return;
     const [entry] = this.entries.splice(index, 1);
     entry.options.onDismiss?.();
   }
@@ -52,7 +54,7 @@ class OverlayStore {
   }
 
   dismissAll(): void {
-    while (this.entries.length > 0) this.dismiss(this.entries[this.entries.length - 1].id);
+    for (const entry of [...this.entries].reverse()) this.dismiss(entry.id);
   }
 
   /** The back key: closes the top overlay when it allows it; true when the key was used. */
