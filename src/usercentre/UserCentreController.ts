@@ -1,18 +1,144 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { Dimensions, Platform } from 'react-native';
+import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
+import { OneClickSdk } from '../account/OneClickSdk';
+import { OneClickCodes, OneClickPlatformError, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
 import { Controller } from '../kit/Controller';
+import { InputDialog } from '../kit/InputDialog';
+import { Nav } from '../kit/Nav';
+import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
-import type { JsonMap } from '../store/Json';
+import { ApiResult } from '../net/ApiResult';
+import { AppInfoStore } from '../store/AppInfoStore';
+import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import { AppConstants } from '../ui/AppConstants';
+import { AppUtil } from '../ui/AppUtil';
+import {
+  deriveSign,
+  inviteCodeFilter,
+  LOGGED_OUT_SIGN_LABEL,
+  loggedOutSignList,
+  titleWithNickname,
+  todayText,
+  topBarAfterScroll,
+  type SignEntry,
+} from './UserCentreRules';
+
+export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
+
+const SHARE_THUMBNAIL_ASSET = 'assets/images/logo.png';
+
+type ScrollListener = (offset: number) => void;
+
+/** The mine tab list's scroll position; the view reports every scroll event here. */
+export class ScrollPosition {
+  offset = 0;
+  private readonly listeners = new Set<ScrollListener>();
+
+  report(offset: number): void {
+    this.offset = offset;
+    for (const listener of [...this.listeners]) listener(offset);
+  }
+
+  listen(listener: ScrollListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function numberOf(value: JsonValue | undefined): number {
+  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function signEntries(value: JsonValue | undefined): SignEntry[] | undefined {
+  const list = Json.asList(value);
+  return list?.map((entry) => Json.asMap(entry) ?? {});
+}
 
 /** The mine tab's controller and the app-wide login state that every page finds by type. */
 export class UserCentreController extends Controller {
   isLogin = false;
   userinfo: JsonMap = {};
+  readonly scroll = new ScrollPosition();
   readonly api = new ApiClient();
+  topBarShown = false;
+  signList: SignEntry[] = [];
+  signedDays = 0;
+  signLabel = '';
+  todayGold = 0;
+  shareInfo: JsonMap = {};
+  lastShareKind = '';
+  sharePic = '';
+  oneClickIosKey = '';
+  oneClickAndroidKey = '';
+  private setupRecord: OneClickSetup | undefined;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unsubscribers: (() => void)[] = [];
+  private inviteDialogClose: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { isLogin: observable, userinfo: observable.ref });
+    makeObservable(this, {
+      isLogin: observable,
+      userinfo: observable.ref,
+      topBarShown: observable,
+      signList: observable.ref,
+      signedDays: observable,
+      signLabel: observable,
+      todayGold: observable,
+      shareInfo: observable.ref,
+    });
+  }
+
+  /** Built at its first read, after the keys are loaded. */
+  get oneClickSetup(): OneClickSetup {
+    this.setupRecord ??= this.oneClickConfig();
+    return this.setupRecord;
+  }
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    await this.readOneClickKeys();
+    await this.refreshLogin();
+    OneClickSdk.clearHandler();
+    void OneClickSdk.setup(this.oneClickSetup).catch(() => undefined);
+    OneClickSdk.setHandler((event) => void this.onOneClickEvent(event));
+    this.watchScroll();
+    this.unsubscribers.push(ChatSdk.responses.listen((response) => void this.onShareResponse(response)));
+    this.later(2000, () => void this.loadSignList());
+  }
+
+  override onClose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.cancelReloadTimer();
+    for (const stop of this.unsubscribers.splice(0)) stop();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private async readOneClickKeys(): Promise<void> {
+    const ios = await AppInfoStore.field('aliiosKey');
+    if (typeof ios !== 'string') return;
+    this.oneClickIosKey = ios;
+    const android = await AppInfoStore.field('aliandroKey');
+    if (typeof android !== 'string') return;
+    this.oneClickAndroidKey = android;
   }
 
   /** After a logout only isLogin changes: userinfo keeps the last map and no update() runs. */
@@ -27,5 +153,261 @@ export class UserCentreController extends Controller {
       this.userinfo = userinfo;
     });
     this.update();
+  }
+
+  async loadSignList(): Promise<void> {
+    if (!this.isLogin) {
+      runInAction(() => {
+        this.signList = loggedOutSignList();
+        this.signLabel = LOGGED_OUT_SIGN_LABEL;
+        this.todayGold = 0;
+      });
+      this.update();
+      return;
+    }
+    await this.reloadUserCentre();
+  }
+
+  async reloadUserCentre(): Promise<void> {
+    const data = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
+    const sign = signEntries(data?.sign);
+    if (!sign) return;
+    this.applySign(sign);
+    this.update();
+    await this.loadTodayGold();
+  }
+
+  /** Started by the WeChat and QQ logins and the account deletion: one reload 2 s later. */
+  startReloadTimer(): void {
+    this.cancelReloadTimer();
+    this.reloadTimer = setTimeout(() => this.reloadUserCentreOnTimer(), 2000);
+  }
+
+  reloadUserCentreOnTimer(): void {
+    void this.reloadUserCentre();
+    this.cancelReloadTimer();
+  }
+
+  private cancelReloadTimer(): void {
+    if (this.reloadTimer !== undefined) clearTimeout(this.reloadTimer);
+    this.reloadTimer = undefined;
+  }
+
+  private applySign(sign: SignEntry[]): void {
+    const next = deriveSign(sign, todayText(), { signedDays: this.signedDays, signLabel: this.signLabel });
+    runInAction(() => {
+      this.signList = sign;
+      this.signedDays = next.signedDays;
+      this.signLabel = next.signLabel;
+    });
+  }
+
+  /** Also the pull-to-refresh: today's coins, the share info and picture, the stored score. */
+  async loadTodayGold(): Promise<void> {
+    if (!this.isLogin) return;
+    const data = ApiClient.decodeMap(await this.api.userPost('scr/todayGetGold', {}));
+    if (!data) return;
+    const info = Json.asMap(data.shareinfo) ?? {};
+    const shareInfo = { ...info };
+    if ('sharetitle' in info) shareInfo.sharetitle = titleWithNickname(info.sharetitle, this.userinfo.nickname) ?? null;
+    runInAction(() => {
+      this.shareInfo = shareInfo;
+      this.todayGold = numberOf(data.todayscore);
+      this.sharePic = textOf(data.sharePic);
+    });
+    await UserInfoStore.setField('score', data.score ?? null);
+    void this.refreshLogin();
+    this.update();
+  }
+
+  async signIn(): Promise<ApiResult> {
+    const answer = await this.api.userPost('scr/userDaySign', {});
+    if (answer?.code === 1 && answer.msg === 'true') {
+      const data = ApiClient.decodeMap(answer);
+      const userinfo = Json.asMap(data?.userinfo);
+      const sign = signEntries(data?.sign);
+      if (data && userinfo && sign) {
+        runInAction(() => {
+          this.userinfo = userinfo;
+          this.isLogin = true;
+        });
+        await UserInfoStore.save(userinfo);
+        this.applySign(sign);
+        this.update();
+        AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () => this.later(1000, () => void this.loadTodayGold()));
+        return ApiResult.success('true');
+      }
+    }
+    if (answer?.code === 0 && answer.msg === 'geted') return ApiResult.failure('今天已经签过到了哦');
+    return ApiResult.failure('网络开小差了哦');
+  }
+
+  async shareForGold(kind: ShareKind): Promise<void> {
+    this.lastShareKind = kind;
+    if (kind === 'sharefriendlimit') {
+      const url = textOf(this.shareInfo.shareurl);
+      const title = textOf(this.shareInfo.sharetitle);
+      // Before the share info has loaded there is nothing to share.
+      if (!url || !title) return;
+      const description = textOf(this.shareInfo.sharedesc);
+      await ChatSdk.share({ kind: 'webPage', url, title, description: description || undefined });
+      return;
+    }
+    if (!this.sharePic) return;
+    await ChatSdk.share({ kind: 'image', imageUrl: this.sharePic });
+  }
+
+  /** Every share answer of the app, cancelled ones too, asks the server for the reward. */
+  async onShareResponse(response: ChatResponse): Promise<void> {
+    if (response.kind !== 'share') return;
+    const answer = await this.api.userPost('scr/getShareLimit', { type: this.lastShareKind });
+    if (!answer || answer.code === 0) return;
+    const data = ApiClient.decodeMap(answer);
+    if (!data) return;
+    runInAction(() => {
+      this.todayGold = numberOf(data.todayscore);
+    });
+    await UserInfoStore.setField('score', data.score ?? null);
+    void this.refreshLogin();
+    Nav.snackbar(`获得${textOf(data.gold)}金币奖励`, '恭喜您分享成功');
+    this.update();
+  }
+
+  showInviteCodeDialog(): void {
+    InputDialog.show({
+      title: '请输入邀请码',
+      message: '邀请码由六位字符组成哦',
+      cancelText: '取消',
+      confirmText: '确定',
+      filter: inviteCodeFilter,
+      maxLength: 1000,
+      testID: 'invite-dialog',
+      onConfirm: (text, close) => {
+        this.inviteDialogClose = close;
+        void this.bindInviteCode(text);
+      },
+    });
+  }
+
+  async bindInviteCode(text: string): Promise<void> {
+    if (text.length !== 6) {
+      Toast.show('邀请码格式不正确哦');
+      return;
+    }
+    if (this.userinfo.isshared === 1) {
+      Toast.show('您的邀请码已绑定，无需再次绑定');
+      return;
+    }
+    const answer = await this.api.userPost('scr/putBindSharecode', { code: text });
+    if (!answer) return;
+    if (answer.code === 0) {
+      const message = { binded: '您的邀请码已绑定，无需再次绑定', self: '您不能绑定自己的邀请码哦', none: '该邀请码不存在，请确认后再次尝试哦' }[
+        textOf(answer.msg)
+      ];
+      if (message) Toast.show(message);
+      return;
+    }
+    if (answer.code !== 1 || answer.msg !== 'true') return;
+    const userinfo = ApiClient.decodeMap(answer);
+    if (!userinfo) return;
+    runInAction(() => {
+      this.userinfo = userinfo;
+      this.isLogin = true;
+    });
+    this.update();
+    await UserInfoStore.save(userinfo);
+    this.inviteDialogClose?.();
+    this.inviteDialogClose = undefined;
+    AppUtil.successDialog('恭喜您绑定成功');
+  }
+
+  watchScroll(): void {
+    this.unsubscribers.push(
+      this.scroll.listen((offset) => {
+        const shown = topBarAfterScroll(this.topBarShown, offset);
+        if (shown === this.topBarShown) return;
+        runInAction(() => {
+          this.topBarShown = shown;
+        });
+        this.update();
+      }),
+    );
+  }
+
+  oneClickConfig(): OneClickSetup {
+    return {
+      iosKey: this.oneClickIosKey,
+      androidKey: this.oneClickAndroidKey,
+      enableLog: true,
+      pageType: 'fullScreen',
+      look: { logo: SHARE_THUMBNAIL_ASSET, logoHidden: false },
+    };
+  }
+
+  oneClickUiConfig(): OneClickLook {
+    const { width, height } = Dimensions.get('window');
+    const android = Platform.OS === 'android';
+    const a = android ? 57 : 176;
+    const c = height * (android ? 0.65 : 0.75);
+    return {
+      navHidden: true,
+      statusBarHidden: false,
+      logo: { image: SHARE_THUMBNAIL_ASSET, width: 80, height: 80, hidden: false, top: a },
+      slogan: { text: '登录享更多功能', size: 18, hidden: false, top: a + 90 },
+      number: { color: '#DC143C', size: 18, top: a + 118 },
+      loginButton: {
+        textColor: '#F9F9F9',
+        images: ['images/login_btn_normal.png', 'images/login_btn_unable.png', 'images/login_btn_press.png'],
+      },
+      switchButton: { textColor: '#A1A1A1', size: 14, top: c },
+      privacy: [
+        { text: '《用户协议》', url: AppConstants.serverHost + '/index/article/index/id/1' },
+        { text: '《隐私政策》', url: AppConstants.serverHost + '/index/article/index/id/2' },
+      ],
+      customViews: [
+        { image: 'images/icon_close_gray.png', x: 20, y: android ? 0 : 56, width: 18, height: 18 },
+        { image: 'images/wx.png', x: width / 2 - 84, y: c + 32, width: 48, height: 48 },
+        { image: 'images/tb.png', x: width / 2 - 24, y: c + 32, width: 48, height: 48 },
+        { image: 'images/wb.png', x: width / 2 + 36, y: c + 32, width: 48, height: 48 },
+      ],
+    };
+  }
+
+  async onOneClickEvent(event: OneClickEvent): Promise<void> {
+    const code = resultCodeOf(event);
+    if (code === OneClickCodes.envCheckSuccess) {
+      if (this.isLogin) return;
+      const setup = this.oneClickSetup;
+      setup.pageType = 'bottomSheet';
+      setup.look = this.oneClickUiConfig();
+      try {
+        await OneClickSdk.loginWithLook(setup, 1000);
+      } catch (error) {
+        if (error instanceof OneClickPlatformError) Nav.snackbar('一键登录失败', '请选用其他登录方式');
+      }
+      return;
+    }
+    if (code === OneClickCodes.getMaskPhoneSuccess) {
+      await OneClickSdk.login(1000).catch(() => undefined);
+      return;
+    }
+    if (code !== OneClickCodes.success || !event.token) return;
+    const answer = await this.api.publicPost('scr/getOneKeyPhone', { ptoken: event.token });
+    if (!answer) return;
+    if (answer.code === 0) {
+      Nav.snackbar('一键登录失败', '请选用其他登录方式');
+      return;
+    }
+    if (answer.code !== 1 || (answer.msg !== '注册成功' && answer.msg !== '登录成功')) return;
+    const userinfo = ApiClient.decodeMap(answer);
+    if (!userinfo) return;
+    if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
+    runInAction(() => {
+      this.userinfo = userinfo;
+      this.isLogin = true;
+    });
+    this.update();
+    await UserInfoStore.save(userinfo);
+    if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
   }
 }
