@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { userMap } from '../server/src/userCentre';
+import { createUser } from '../server/src/users';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('logged out it asks for a login; a stored user signs in for today and sees the gold change', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText('登录/注册').waitFor();
+      await page.getByText('登录查看').waitFor();
+      await page.getByTestId('mine-sign-caption-0').getByText('待领取').waitFor();
+      await screenshot(page, 'mine-logged-out');
+
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('您还没有登录哦，登录后才能签到').waitFor();
+      await page.getByText('立即登录').click();
+      await route(page, '/code-login-step-one').waitFor();
+
+      const user = createUser(env.stack.server.db, { username: 'e2e', nickname: '澜禾用户' });
+      const map = userMap(env.stack.server.db, user);
+      await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(map));
+      await page.reload();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText('澜禾用户').first().waitFor();
+      await page.getByText('签到领取5金币').waitFor();
+      assert.equal(await page.getByTestId('mine-today-gold').textContent(), '今日金币 +0');
+      assert.equal(await page.getByTestId('mine-score').textContent(), '0');
+      await screenshot(page, 'mine-logged-in');
+
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('恭喜您获得5金币').waitFor();
+      await screenshot(page, 'mine-signed-dialog');
+      await page.getByTestId('success-confirm').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="mine-today-gold"]')?.textContent === '今日金币 +5');
+      assert.equal(await page.getByTestId('mine-score').textContent(), '5');
+      await page.getByText('已领取 明天还能领哦').waitFor();
+      assert.equal(await page.getByTestId('mine-signed-days').textContent(), '1');
+
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('今天已经签过到了哦').waitFor();
+      await screenshot(page, 'mine-signed');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
