@@ -233,7 +233,7 @@ const SignInCard = observer(function SignInCard() {
     if (result.code === 0) Toast.show(result.message, 2);
   };
   return (
-    <View style={styles.card} testID="mine-sign-card">
+    <View style={[styles.card, styles.signCard]} testID="mine-sign-card">
       <View style={styles.signHeader}>
         {text(
           <>
@@ -263,7 +263,9 @@ const SignInCard = observer(function SignInCard() {
           </View>
         </View>
       )}
-      <PrimaryButton text={c.signLabel} onPress={() => void onSign()} style={styles.signButton} testID="mine-sign-button" />
+      <View style={styles.signButton}>
+        <PrimaryButton text={c.signLabel} onPress={() => void onSign()} testID="mine-sign-button" />
+      </View>
     </View>
   );
 });
@@ -423,13 +425,15 @@ const styles = StyleSheet.create({
     borderRadius: Scale.r(10),
     padding: Scale.w(15),
   },
-  signHeader: { flexDirection: 'row', alignItems: 'center' },
+  // The 340 track needs nearly the whole card, so only the header and button are inset.
+  signCard: { paddingHorizontal: Scale.w(2.5) },
+  signHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(12) },
   progressArea: { height: Scale.h(110), marginTop: Scale.h(8), justifyContent: 'center', alignItems: 'center' },
   track: {
     position: 'absolute',
     top: Scale.h(50),
     left: 0,
-    width: Scale.w(SIGN_TRACK_WIDTH) - Scale.w(10),
+    width: Scale.w(SIGN_TRACK_WIDTH),
     height: Scale.h(12),
     borderRadius: Scale.r(12),
     backgroundColor: TRACK_GREY,
@@ -440,11 +444,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: Scale.w(SIGN_TRACK_WIDTH) - Scale.w(10),
+    width: Scale.w(SIGN_TRACK_WIDTH),
+    paddingLeft: Scale.w(10),
+    paddingRight: Scale.w(10),
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  dayCell: { width: Scale.w(40), height: Scale.h(100), alignItems: 'center', justifyContent: 'space-between' },
+  dayCell: { width: Scale.w(45), height: Scale.h(100), alignItems: 'center', justifyContent: 'space-between' },
   dayCoin: { width: Scale.w(22), height: Scale.w(22) },
   dayMark: {
     width: Scale.w(22),
@@ -454,7 +460,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signButton: { marginTop: Scale.h(8) },
+  signButton: { marginTop: Scale.h(8), marginHorizontal: Scale.w(12) },
   welfareRow: {
     flexDirection: 'row',
     alignItems: 'center',
