@@ -49,6 +49,13 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByTestId('mine-sign-button').click();
       await page.getByText('今天已经签过到了哦').waitFor();
       await screenshot(page, 'mine-signed');
+
+      await page.mouse.move(187, 500);
+      await page.mouse.wheel(0, 400);
+      await page.getByTestId('mine-top-bar').waitFor();
+      await screenshot(page, 'mine-scrolled');
+      await page.mouse.wheel(0, -400);
+      await page.getByTestId('mine-top-bar').waitFor({ state: 'detached' });
       app.assertClean();
     } finally {
       await app.close();
