@@ -15,6 +15,7 @@ import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
+import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
 import type { Chip } from './CalendarChips';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellFrame } from './dayCellLook';
 import { monthTitle, type DayCell, type MonthPage } from './MonthPage';
@@ -289,7 +290,10 @@ function Body() {
       <MonthGrid />
       <SelectedDayCard />
       <AdSlot testID="calendar-ad-1" />
+      <PeriodsCard />
+      <FestivalsCard />
       <AdSlot testID="calendar-ad-2" />
+      <HistoryCard />
       {UiKit.pageFooter()}
     </ScrollView>
   );

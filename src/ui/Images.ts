@@ -16,4 +16,9 @@ export const Images = {
   goldcoin: { source: require('../../assets/images/goldcoin.png'), width: 96, height: 84 },
   lightMate: { source: require('../../assets/images/3.0x/lightMate.png'), width: 217, height: 217 },
   trueMate: { source: require('../../assets/images/3.0x/trueMate.png'), width: 122, height: 122 },
+  clock: { source: require('../../assets/images/clock.png'), width: 78, height: 78 },
+  kuan: { source: require('../../assets/images/kuan.png'), width: 51, height: 132 },
+  lanten: { source: require('../../assets/images/lanten.png'), width: 40, height: 46 },
+  hisBg: { source: require('../../assets/images/hisBg.png'), width: 355, height: 217 },
+  hisLogo: { source: require('../../assets/images/hisLogo.png'), width: 36, height: 36 },
 } satisfies Record<string, Picture>;
