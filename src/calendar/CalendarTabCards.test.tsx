@@ -17,6 +17,7 @@ import {
   historyDateText,
   historyText,
   luckColor,
+  panelChars,
   periodCells,
   periodLine,
 } from './calendarCards';
@@ -62,6 +63,15 @@ describe('what the periods card shows', () => {
   test('the third line, and empty text for every key a period lacks', () => {
     expect(periodLine(periods()[1])).toBe('01:00-02:59 丑时 冲猴 煞北');
     expect(periodLine({})).toBe('  冲 煞');
+  });
+
+  test.each<[string, JsonMap, string[]]>([
+    ['a name ending in 时 is not doubled', { shichen: '申时' }, ['申', '时']],
+    ['any other name gets its 时', { shichen: '庚申' }, ['庚', '申', '时']],
+    ['one character and 时', { shichen: '子' }, ['子', '时']],
+    ['no current period shows no name', {}, []],
+  ])('the panel: %s', (_name, period, chars) => {
+    expect(panelChars(period)).toEqual(chars);
   });
 
   test.each([
@@ -157,7 +167,7 @@ describe('the three cards on the tab', () => {
     render(<CalendarTabPage />);
     await settle();
     const card = within(screen.getByTestId('calendar-periods-card'));
-    expect(card.getByTestId('periods-panel-name')).toHaveTextContent('巳时时');
+    expect(card.getByTestId('periods-panel-name')).toHaveTextContent('巳时');
     expect(card.getByTestId('periods-yi')).toHaveTextContent('祭祀 出行');
     expect(card.getByTestId('periods-ji')).toHaveTextContent('');
     expect(card.getByTestId('periods-line')).toHaveTextContent('09:00-10:59 巳时 冲猴 煞北');

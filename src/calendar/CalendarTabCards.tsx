@@ -19,7 +19,7 @@ import {
   historyDateText,
   historyText,
   luckColor,
-  nameChars,
+  panelChars,
   periodCells,
   periodLine,
   textOf,
@@ -46,8 +46,7 @@ function PanelGradient() {
 }
 
 function PeriodsPanel({ current }: { current: JsonMap }) {
-  const [first, second] = nameChars(current);
-  const named = Object.keys(current).length > 0;
+  const chars = panelChars(current);
   return (
     <View style={styles.panel}>
       <PanelGradient />
@@ -57,13 +56,11 @@ function PeriodsPanel({ current }: { current: JsonMap }) {
       <View style={styles.kuanBox}>
         <Image source={Images.kuan.source} style={styles.kuan} resizeMode="cover" />
         <View style={styles.kuanText} testID="periods-panel-name">
-          {named ? (
-            <>
-              <Text style={styles.kuanChar}>{first}</Text>
-              <Text style={styles.kuanChar}>{second}</Text>
-              <Text style={styles.kuanChar}>时</Text>
-            </>
-          ) : null}
+          {chars.map((char, i) => (
+            <Text key={i} style={styles.kuanChar}>
+              {char}
+            </Text>
+          ))}
         </View>
       </View>
     </View>
@@ -251,7 +248,7 @@ const styles = StyleSheet.create({
   historyList: { marginTop: Scale.h(10), rowGap: Scale.h(10) },
   historyRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: Scale.r(12), padding: Scale.w(6) },
   hisLogoPart: { flex: 1 },
-  hisLogo: { width: '100%', aspectRatio: 1 },
+  hisLogo: { width: '100%', height: Scale.w(36) },
   historyText: { flex: 8, paddingLeft: Scale.w(6) },
   historyDate: { height: Scale.h(34), justifyContent: 'center', borderBottomWidth: 0.8, borderBottomColor: AppColors.black12 },
   historyEvent: { height: Scale.h(32), justifyContent: 'center' },

@@ -48,6 +48,16 @@ export function nameChars(period: JsonMap): [string, string] {
   return [chars[0] ?? '', chars[1] ?? ''];
 }
 
+/**
+ * The characters stacked in the red panel: the name's first two and "时". Names already end in
+ * "时" ("申时"), so that one is not doubled into "申时时".
+ */
+export function panelChars(period: JsonMap): string[] {
+  const [first, second] = nameChars(period);
+  if (!first) return [];
+  return second === '时' ? [first, second] : [first, second, '时'].filter(Boolean);
+}
+
 /** The third line of the periods card: time, name, clash and evil direction. */
 export function periodLine(period: JsonMap): string {
   const t = (key: string) => textOf(period[key]);

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+async function scrollTo(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+}
+
+describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('show today from the server, and each card opens its page and comes back', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      const now = new Date();
+      const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+      const current = computeDayPeriods(today).find((p) => p.date.includes(now.getHours()));
+      assert.ok(current);
+
+      const periods = page.getByTestId('calendar-periods-card');
+      await scrollTo(page, 'calendar-periods-card');
+      await periods.getByTestId('periods-line').getByText(current.time, { exact: false }).waitFor();
+      assert.equal((await periods.getByTestId('periods-panel-name').innerText()).replace(/\s/g, ''), current.shichen);
+      // Only the current period's cell is filled; the others are white.
+      const fills = await periods
+        .locator('[data-testid^="period-cell-"]')
+        .evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
+      assert.equal(fills.length, 12);
+      assert.equal(fills.filter((fill) => fill !== 'rgb(255, 255, 255)').length, 1, fills.join(' '));
+
+      const festivals = page.getByTestId('calendar-festivals-card');
+      for (const holiday of cardHolidays(today)) await festivals.getByText(holiday.title, { exact: true }).waitFor();
+      await screenshot(page, 'calendar-cards');
+
+      const history = page.getByTestId('calendar-history-card');
+      await scrollTo(page, 'calendar-history-card');
+      const events = historyOf(today.m, today.d).slice(0, 3);
+      assert.equal(await history.locator('[data-testid^="history-row-"]').count(), events.length);
+      await screenshot(page, 'calendar-history-card');
+
+      const pages: [string, string][] = [
+        ['calendar-periods-card', '/twe-hour'],
+        ['calendar-festivals-card', '/recent-holiday'],
+        ['calendar-history-card', '/his-today'],
+      ];
+      for (const [card, name] of pages) {
+        await scrollTo(page, card);
+        await page.getByTestId(card).click();
+        const opened = route(page, name);
+        await opened.waitFor();
+        await opened.getByTestId('page-back').first().click();
+        await opened.waitFor({ state: 'detached' });
+        await route(page, '/tabs').waitFor();
+      }
+
+      // The cards' loads were sent once; the update check asked with the channel and build.
+      const sent = (path: string) => app.requests.filter((r) => r === `POST /api/${path}`).length;
+      assert.equal(sent('pub/getDay'), 1);
+      assert.equal(sent('pub/getindexleft'), 1);
+      assert.equal(sent('pub/getUpgrade'), 1);
+      assert.equal(sent('scr/getVInfo'), 0, 'logged out, the login is not checked');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
