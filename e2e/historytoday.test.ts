@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { historyOf } from '../server/src/indexCards';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+describe('the history-today page in a browser', { skip: skipWithoutBrowser }, () => {
+  // Ads on from the first start, so the list shows its slots.
+  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
+
+  test('from the calendar history card to the events of today with the slots due, back, and the cached second visit', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const hisRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/pub/gethis')) hisRequests.push(request.postData() ?? '');
+    });
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+
+      const card = page.getByTestId('calendar-history-card');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+
+      const his = route(page, '/his-today');
+      const today = new Date();
+      const expected = historyOf(today.getMonth() + 1, today.getDate());
+      await his.getByText(`历史上共有${expected.length}件大事发生`).waitFor();
+      await his.getByText(`今天是${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).waitFor();
+      assert.equal(await his.getByText('历史上的今天', { exact: true }).count(), 1);
+
+      const rows = his.locator('[data-testid^="his-event-"]');
+      assert.equal(await rows.count(), expected.length);
+      const monthDay = `${today.getMonth() + 1}月${today.getDate()}日`;
+      for (const [i, entry] of expected.entries()) {
+        const row = his.getByTestId(`his-event-${i}`);
+        await row.getByText(`${entry.yy}年`, { exact: true }).waitFor();
+        await row.getByText(monthDay, { exact: true }).waitFor();
+        await row.getByText(entry.su, { exact: true }).waitFor();
+      }
+      const slots = await his
+        .locator('[data-testid^="his-ad-slot-"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      const due = expected.map((_, i) => i).filter((i) => i === 2 || (i > 0 && i % 16 === 0));
+      assert.deepEqual(slots, due.map((i) => `his-ad-slot-${i}`));
+      if (due.length > 0) await his.getByTestId('his-ad-slot-2').locator('[data-testid="feed-ad-item"]').waitFor();
+      await screenshot(page, 'historytoday');
+
+      await his.getByTestId('page-back').click();
+      await his.waitFor({ state: 'detached' });
+      await card.waitFor({ state: 'visible' });
+
+      // A second visit the same day reads the list from the cache.
+      await card.click();
+      await route(page, '/his-today').getByText(`历史上共有${expected.length}件大事发生`).waitFor();
+      assert.equal(hisRequests.length, 1);
+      assert.match(hisRequests[0], /"m":"?\d+"?/);
+      assert.doesNotMatch(hisRequests[0], /"y"/);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
