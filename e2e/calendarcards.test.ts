@@ -71,3 +71,40 @@ describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, ()
     }
   });
 });
+
+describe('a required update in a browser', { skip: skipWithoutBrowser }, () => {
+  // A build older than the newest, with the update required.
+  const env = useAppStack({ settings: { upgradeVersionCode: '99', upgradeStatus: 2 } });
+
+  test('blocks the tab with a dialog the mask does not close; 立即升级 hands over, 退出应用 leaves', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      const dialog = page.getByTestId('forced-update-dialog');
+      await dialog.waitFor();
+      await screenshot(page, 'calendar-forced-update');
+      await page.mouse.click(20, 20);
+      await page.keyboard.press('Escape');
+      assert.equal(await dialog.isVisible(), true);
+
+      await dialog.getByText('立即升级').click();
+      const calls = await page.evaluate(() => {
+        const sdk = (globalThis as unknown as { __lanheSdk: { update: { calls(): { method: string; options: { url: string } }[] } } }).__lanheSdk;
+        return sdk.update.calls().filter((c) => c.method === 'checkUpdate').map((c) => c.options.url);
+      });
+      assert.equal(calls.length, 1);
+      assert.match(calls[0], /\/api\/pub\/getUpgrade\?channel=[^&]+&code=\d+$/);
+      assert.equal(await dialog.isVisible(), true);
+
+      await dialog.getByText('退出应用').click();
+      const exits = await page.evaluate(
+        () => (globalThis as unknown as { __lanheSdk: { platform: { exitCount(): number } } }).__lanheSdk.platform.exitCount(),
+      );
+      assert.equal(exits, 1);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
