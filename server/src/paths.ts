@@ -1,5 +1,6 @@
 import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
+import { goldRecordPaths } from './goldRecord';
 import { goodDayPaths } from './goodday';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
@@ -19,5 +20,6 @@ export const allPaths: PathTable = {
   ...weatherPaths,
   ...twelveHourPaths,
   ...userCentrePaths,
+  ...goldRecordPaths,
   ...indexCardPaths,
 };

@@ -133,6 +133,8 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     out_salt: fresh.out_salt,
     score: row.score,
     sharecode: row.sharecode,
+    // The invite page reads the code under this key.
+    share_code: row.sharecode,
     isshared: row.invited_by === null ? 0 : 1,
     jointime: Math.floor(Number(fresh.created_at) / 1000),
   };

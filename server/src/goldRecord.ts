@@ -1,0 +1,100 @@
+import type Database from 'better-sqlite3';
+
+import type { ServerSettings } from './ServerSettings';
+import type { Answer, HandlerContext, PathTable, User } from './types';
+import { inviteGold } from './userCentre';
+
+// The coin history of the gold record page and the invite counts of the invite page, both
+// read from the coin log that sign-ins, shares and bindings write.
+
+/** How far back the coin log is shown and invitations are counted. */
+export const recordDays = 7;
+
+/** What each kind of coin movement is called in the record list ("签到" + "奖励"). */
+export const recordTitles: Readonly<Record<string, string>> = {
+  sign: '签到',
+  sharefriendlimit: '分享好友',
+  sharelinelimit: '分享朋友圈',
+  invite: '邀请好友',
+};
+
+export interface GoldRecordEntry {
+  title: string;
+  createtime: string;
+  action: string;
+  gold: number;
+}
+
+interface LogRow {
+  kind: string;
+  gold: number;
+  created_at: number;
+}
+
+/** A moment as "YYYY-MM-DD HH:mm" in the server's local time. */
+export function recordTime(ms: number): string {
+  const date = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+function since(now: Date): number {
+  return now.getTime() - recordDays * 24 * 60 * 60 * 1000;
+}
+
+function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+function score(db: Database.Database, userId: number): number {
+  const row = db.prepare<[number], { score: number }>('SELECT score FROM user_centre WHERE user_id = ?').get(userId);
+  return row?.score ?? 0;
+}
+
+/** Newest first; a spend (negative gold) shows "-" and its size. */
+export function goldRecords(db: Database.Database, userId: number, now: Date): GoldRecordEntry[] {
+  const rows = db
+    .prepare<[number, number], LogRow>(
+      'SELECT kind, gold, created_at FROM coin_log WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
+    )
+    .all(userId, since(now));
+  return rows.map((row) => ({
+    title: recordTitles[row.kind] ?? '金币',
+    createtime: recordTime(row.created_at),
+    action: row.gold < 0 ? '-' : '+',
+    gold: Math.abs(row.gold),
+  }));
+}
+
+function shareInfo(settings: ServerSettings): Record<string, string | number> {
+  return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc, sharegold: inviteGold };
+}
+
+function getCodeRecord(_params: unknown, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  return {
+    code: 1,
+    msg: 'ok',
+    data: { goldrecord: goldRecords(ctx.db, user.id, ctx.now), total: score(ctx.db, user.id), goldChar: '金币', dateChar: '时间' },
+  };
+}
+
+function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const row = ctx.db
+    .prepare<[number, number], { n: number; total: number | null }>(
+      "SELECT COUNT(*) AS n, SUM(gold) AS total FROM coin_log WHERE user_id = ? AND kind = 'invite' AND created_at >= ?",
+    )
+    .get(user.id, since(ctx.now));
+  return {
+    code: 1,
+    msg: 'ok',
+    data: { shareinfo: shareInfo(ctx.settings), sharecount: row?.n ?? 0, sharegold: row?.total ?? 0 },
+  };
+}
+
+export const goldRecordPaths: PathTable = {
+  'scr/getCodeRecord': getCodeRecord,
+  'scr/getShareGoldInfo': getShareGoldInfo,
+};
