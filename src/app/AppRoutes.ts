@@ -11,6 +11,8 @@ import { HistoryTodayPage } from '../calendar/HistoryTodayPage';
 import { RecentHolidaysBinding } from '../calendar/RecentHolidaysBinding';
 import { RecentHolidaysPage } from '../calendar/RecentHolidaysPage';
 import type { RouteEntry } from '../kit/Route';
+import { GoldRecordBinding } from '../usercentre/GoldRecordBinding';
+import { GoldRecordPage } from '../usercentre/GoldRecordPage';
 import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { LoadPage } from './LoadPage';
@@ -40,7 +42,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
   { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
-  { name: '/gold-record', page: PageFrame, binding: noBinding }, // GoldRecordPage
+  { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
   { name: '/share-code', page: PageFrame, binding: noBinding }, // ShareCodePage
   { name: '/set-center', page: PageFrame, binding: noBinding }, // SetCenterPage
   { name: '/account-setting', page: PageFrame, binding: noBinding }, // AccountSettingsPage
