@@ -13,6 +13,8 @@ import { RecentHolidaysPage } from '../calendar/RecentHolidaysPage';
 import type { RouteEntry } from '../kit/Route';
 import { GoldRecordBinding } from '../usercentre/GoldRecordBinding';
 import { GoldRecordPage } from '../usercentre/GoldRecordPage';
+import { ShareCodeBinding } from '../usercentre/ShareCodeBinding';
+import { ShareCodePage } from '../usercentre/ShareCodePage';
 import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { LoadPage } from './LoadPage';
@@ -43,7 +45,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
   { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
-  { name: '/share-code', page: PageFrame, binding: noBinding }, // ShareCodePage
+  { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
   { name: '/set-center', page: PageFrame, binding: noBinding }, // SetCenterPage
   { name: '/account-setting', page: PageFrame, binding: noBinding }, // AccountSettingsPage
   { name: '/change-phone', page: PageFrame, binding: noBinding }, // ChangePhonePage
