@@ -15,6 +15,8 @@ import { GoldRecordBinding } from '../usercentre/GoldRecordBinding';
 import { GoldRecordPage } from '../usercentre/GoldRecordPage';
 import { ShareCodeBinding } from '../usercentre/ShareCodeBinding';
 import { ShareCodePage } from '../usercentre/ShareCodePage';
+import { SuggestionBinding } from '../usercentre/SuggestionBinding';
+import { SuggestionPage } from '../usercentre/SuggestionPage';
 import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { LoadPage } from './LoadPage';
@@ -53,7 +55,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
   { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
   { name: '/reset-pass', page: PageFrame, binding: noBinding }, // LoginPasswordPage
-  { name: '/suggestion', page: PageFrame, binding: noBinding }, // SuggestionPage
+  { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
   { name: '/help-center', page: PageFrame, binding: noBinding }, // HelpCenterPage
   { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
   { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
