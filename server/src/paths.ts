@@ -2,6 +2,7 @@ import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
 import { goldRecordPaths } from './goldRecord';
 import { goodDayPaths } from './goodday';
+import { helpPaths } from './help';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
@@ -22,4 +23,5 @@ export const allPaths: PathTable = {
   ...userCentrePaths,
   ...goldRecordPaths,
   ...indexCardPaths,
+  ...helpPaths,
 };

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { articlePage } from './articles';
 import { openDatabase } from './db';
+import { plainAnswerPaths } from './help';
 import { upgradeAnswer } from './launch';
 import { allPaths } from './paths';
 import {
@@ -136,6 +137,8 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
       user: checked.user,
       now,
     });
+    // A few answers are read by the app as they arrive; still signed, only not sealed.
+    if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });
     return reply.send(sealAnswer(answer, now, ctx.settings));
   });
 }
