@@ -39,6 +39,14 @@ const migrations: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX coin_log_by_day ON coin_log (user_id, day, kind)`,
+  // The feedback page's texts; pictures are never sent.
+  `CREATE TABLE suggestions (
+     id         INTEGER PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     content    TEXT    NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX suggestions_by_user ON suggestions (user_id, created_at)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

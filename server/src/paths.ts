@@ -1,5 +1,6 @@
 import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
+import { feedbackPaths } from './feedback';
 import { goldRecordPaths } from './goldRecord';
 import { goodDayPaths } from './goodday';
 import { helpPaths } from './help';
@@ -24,4 +25,5 @@ export const allPaths: PathTable = {
   ...goldRecordPaths,
   ...indexCardPaths,
   ...helpPaths,
+  ...feedbackPaths,
 };

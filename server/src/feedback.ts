@@ -1,0 +1,58 @@
+import type Database from 'better-sqlite3';
+
+import type { Answer, HandlerContext, PathTable, User } from './types';
+
+// The feedback page's free text. The app caps the input at 200; the server holds the same cap so
+// a hand-made request cannot store more, and a day's count per user keeps one account from
+// filling the table.
+
+export const suggestionMaxLength = 200;
+export const suggestionsPerDay = 20;
+
+export type SuggestionRefusal = 'empty' | 'tooLong';
+
+/** Why a text is refused; spaces only are a text like any other. */
+export function checkSuggestion(content: string | undefined): SuggestionRefusal | undefined {
+  if (content === undefined || content === '') return 'empty';
+  if ([...content].length > suggestionMaxLength) return 'tooLong';
+  return undefined;
+}
+
+function dayStart(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** Stores the text unless the user already sent a day's worth; true when stored. */
+export function saveSuggestion(db: Database.Database, userId: number, content: string, now: Date): boolean {
+  return db.transaction(() => {
+    const row = db
+      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?')
+      .get(userId, dayStart(now));
+    if ((row?.n ?? 0) >= suggestionsPerDay) return false;
+    db.prepare<[number, string, number]>('INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      content,
+      now.getTime(),
+    );
+    return true;
+  })();
+}
+
+function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+const refused: Answer = { code: 0, msg: '提交失败' };
+
+function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const content = params.content;
+  if (checkSuggestion(content) !== undefined) return refused;
+  if (!saveSuggestion(ctx.db, user.id, content, ctx.now)) return refused;
+  return { code: 1, msg: '提交成功' };
+}
+
+export const feedbackPaths: PathTable = {
+  'scr/putSuggestion': putSuggestion,
+};
