@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSettings } from '../app/AppSettings';
 import { useFind } from '../kit/Route';
@@ -10,6 +11,8 @@ import { UiKit } from '../ui/UiKit';
 import { inputCounter, pickLabel, SUGGESTION_MAX_LENGTH, SuggestionController } from './SuggestionController';
 
 const text = UiKit.text;
+const minInput = Scale.h(80);
+const maxInput = Scale.h(200);
 
 export const SUGGESTION_INTRO =
   '澜禾万年历致力于打造成一款好用的万年历APP，我们不断学习、提升自我、完善产品。然而，在这个过程中，我们也存在很多问题，衷心地希望您对我们的工作提出建议，您的意见对于我们改善产品非常重要，感恩。';
@@ -52,6 +55,8 @@ const PickButtons = observer(function PickButtons() {
 /** The multi-line box: grows from 80 to 200, stops at the cap, and its send key submits. */
 const SuggestionInput = observer(function SuggestionInput() {
   const c = useFind(SuggestionController);
+  // The web's text area does not grow by itself; its content height sets the box within 80-200.
+  const [height, setHeight] = useState(minInput);
   return (
     <View style={styles.inputBox}>
       <TextInput
@@ -67,7 +72,8 @@ const SuggestionInput = observer(function SuggestionInput() {
         onSubmitEditing={() => void c.submit(c.text)}
         textAlignVertical="top"
         underlineColorAndroid="transparent"
-        style={styles.input}
+        onContentSizeChange={(e) => setHeight(Math.min(Math.max(e.nativeEvent.contentSize.height, minInput), maxInput))}
+        style={[styles.input, { height }]}
         testID="suggestion-input"
       />
       {text(inputCounter(c.text), 13, { color: AppColors.black38, style: styles.counter, testID: 'suggestion-counter' })}
@@ -135,8 +141,6 @@ const styles = StyleSheet.create({
     padding: Scale.w(10),
   },
   input: {
-    minHeight: Scale.h(80),
-    maxHeight: Scale.h(200),
     fontSize: Scale.sp(16),
     color: AppColors.black87,
     padding: 0,

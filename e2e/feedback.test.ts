@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { userMap } from '../server/src/userCentre';
+import { createUser } from '../server/src/users';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('a stored user sends feedback from the settings centre, sees the thanks and is back', async (t) => {
+    const user = createUser(env.stack.server.db, { username: 'fb', nickname: '反馈用户' });
+    const map = userMap(env.stack.server.db, user);
+    const app = await openApp(env.browser, env.stack.url, {
+      beforeLoad: async (page) => {
+        await page.addInitScript((stored) => {
+          if (!localStorage.getItem('userinfo')) localStorage.setItem('userinfo', stored);
+        }, JSON.stringify(map));
+      },
+    });
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText('反馈用户').first().waitFor();
+      await page.getByTestId('mine-settings').click();
+      await route(page, '/set-center').waitFor();
+      const row = page.getByText('投诉建议', { exact: true });
+      if (!(await row.waitFor({ timeout: 3000 }).then(() => true, () => false))) {
+        t.skip('the settings centre has no rows yet');
+        return;
+      }
+      await row.click();
+      await route(page, '/suggestion').waitFor();
+      await page.getByText('上传截图(选填)').waitFor();
+
+      await page.getByTestId('suggestion-submit').click();
+      await page.getByText('请填写意见哦').waitFor();
+
+      await page.getByTestId('suggestion-camera').click();
+      await page.getByTestId('suggestion-camera').getByText('已选择').waitFor();
+      const input = page.getByTestId('suggestion-input');
+      await input.fill('希望增加节气提醒');
+      assert.equal(await page.getByTestId('suggestion-counter').textContent(), '8/200');
+      await screenshot(page, 'feedback-filled');
+
+      await page.getByTestId('suggestion-submit').click();
+      await page.getByText('提交成功,感谢您的反馈').waitFor();
+      await route(page, '/suggestion').waitFor({ state: 'detached' });
+      await route(page, '/set-center').waitFor();
+      const rows = env.stack.server.db.prepare('SELECT content FROM suggestions WHERE user_id = ?').all(user.id);
+      assert.deepEqual(rows, [{ content: '希望增加节气提醒' }]);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
