@@ -13,7 +13,13 @@ import { RecentHolidaysPage } from '../calendar/RecentHolidaysPage';
 import type { RouteEntry } from '../kit/Route';
 import { GoldRecordBinding } from '../usercentre/GoldRecordBinding';
 import { GoldRecordPage } from '../usercentre/GoldRecordPage';
+import { HelpCenterBinding } from '../usercentre/HelpCenterBinding';
+import { HelpCenterPage } from '../usercentre/HelpCenterPage';
+import { HelpContentBinding } from '../usercentre/HelpContentBinding';
+import { HelpContentPage } from '../usercentre/HelpContentPage';
 import { ShareCodeBinding } from '../usercentre/ShareCodeBinding';
+import { SetCenterBinding } from '../usercentre/SetCenterBinding';
+import { SetCenterPage } from '../usercentre/SetCenterPage';
 import { ShareCodePage } from '../usercentre/ShareCodePage';
 import { SuggestionBinding } from '../usercentre/SuggestionBinding';
 import { SuggestionPage } from '../usercentre/SuggestionPage';
@@ -48,7 +54,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
   { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
   { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
-  { name: '/set-center', page: PageFrame, binding: noBinding }, // SetCenterPage
+  { name: '/set-center', page: SetCenterPage, binding: SetCenterBinding },
   { name: '/account-setting', page: PageFrame, binding: noBinding }, // AccountSettingsPage
   { name: '/change-phone', page: PageFrame, binding: noBinding }, // ChangePhonePage
   { name: '/confirm-phone', page: PageFrame, binding: noBinding }, // ConfirmPhonePage
@@ -56,8 +62,8 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
   { name: '/reset-pass', page: PageFrame, binding: noBinding }, // LoginPasswordPage
   { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
-  { name: '/help-center', page: PageFrame, binding: noBinding }, // HelpCenterPage
-  { name: '/help-content', page: PageFrame, binding: noBinding }, // HelpContentPage
+  { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },
+  { name: '/help-content', page: HelpContentPage, binding: HelpContentBinding },
   { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
   { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
   { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
