@@ -24,6 +24,8 @@ const routes: RouteEntry[] = [
 let server: PathServer;
 
 beforeEach(() => {
+  // Fake timers so a toast's hide timer does not outlive the test.
+  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
   Container.reset();
   ImagePicker.testing.reset();
   Toast.hide();
@@ -32,6 +34,11 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  act(() => {
+    jest.runOnlyPendingTimers();
+    Toast.hide();
+  });
+  jest.useRealTimers();
 });
 
 async function open(reply?: Reply, user: JsonMap | null = loggedInUser) {
