@@ -41,6 +41,8 @@ describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByTestId('suggestion-camera').click();
       await page.getByTestId('suggestion-camera').getByText('已选择').waitFor();
       const input = page.getByTestId('suggestion-input');
+      await input.fill('长'.repeat(201));
+      assert.equal(await page.getByTestId('suggestion-counter').textContent(), '200/200');
       await input.fill('希望增加节气提醒');
       assert.equal(await page.getByTestId('suggestion-counter').textContent(), '8/200');
       await screenshot(page, 'feedback-filled');
