@@ -102,6 +102,12 @@ describe('the settings centre', () => {
     ]);
   });
 
+  test('"检查更新" before the build number is known sends nothing to the update SDK', async () => {
+    const c = new SetCenterController();
+    await c.checkUpdate();
+    expect(UpdatePlugin.testing.calls()).toEqual([]);
+  });
+
   test.each([
     ['set-account', '/account-setting', undefined],
     ['set-suggestion', '/suggestion', undefined],
