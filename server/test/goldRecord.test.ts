@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { GoldRecordEntry } from '../src/goldRecord';
-import type { User } from '../src/types';
 import { inviteGold, userMap } from '../src/userCentre';
-import { createUser } from '../src/users';
-import type { Envelope } from './client';
-import { startTestServer, type TestServer } from './testServer';
+import { userPathSuite } from './testServer';
 
 interface RecordAnswer {
   goldrecord: GoldRecordEntry[];
@@ -22,66 +19,39 @@ interface ShareGoldAnswer {
 }
 
 describe('the coin record and invite count paths', () => {
-  let t: TestServer;
-  let clock = new Date(2026, 2, 5, 9, 0);
-  let seq = 0;
-
-  before(async () => {
-    t = await startTestServer({ now: () => clock });
-  });
-  after(() => t.stop());
-  beforeEach(() => {
-    clock = new Date(2026, 2, 5, 9, 0);
-  });
-
-  function newUser(): User {
-    seq += 1;
-    return createUser(t.server.db, { username: `g${seq}`, nickname: `金币${seq}` }, clock);
-  }
-
-  async function post(path: string, user: User, params: Record<string, string> = {}): Promise<Envelope> {
-    const reply = await t.client.post(path, params, { user, ts: clock.getTime() });
-    assert.equal(reply.status, 200, JSON.stringify(reply.body));
-    return reply.body;
-  }
-
-  async function data<T>(path: string, user: User, params: Record<string, string> = {}): Promise<T> {
-    const body = await post(path, user, params);
-    assert.equal(body.code, 1, JSON.stringify(body));
-    return t.client.open<T>(body, clock);
-  }
+  const suite = userPathSuite();
 
   function at(day: number, hour = 9): void {
-    clock = new Date(2026, 2, day, hour, 0);
+    suite.clock = new Date(2026, 2, day, hour, 0);
   }
 
   it('refuses both paths without a valid token', async () => {
     for (const path of ['scr/getCodeRecord', 'scr/getShareGoldInfo']) {
-      const reply = await t.client.post(path, {}, { token: 'nobody', ts: clock.getTime() });
+      const reply = await suite.t.client.post(path, {}, { token: 'nobody', ts: suite.clock.getTime() });
       assert.equal(reply.status, 401, path);
     }
   });
 
   it('a fresh user has no records, total 0 and no invitations', async () => {
-    const user = newUser();
-    const record = await data<RecordAnswer>('scr/getCodeRecord', user);
+    const user = suite.newUser();
+    const record = await suite.data<RecordAnswer>('scr/getCodeRecord', user);
     assert.deepEqual([record.goldrecord, record.total], [[], 0]);
     assert.equal(typeof record.goldChar, 'string');
     assert.equal(typeof record.dateChar, 'string');
-    const share = await data<ShareGoldAnswer>('scr/getShareGoldInfo', user);
+    const share = await suite.data<ShareGoldAnswer>('scr/getShareGoldInfo', user);
     assert.deepEqual([share.sharecount, share.sharegold, share.shareinfo.sharegold], [0, 0, inviteGold]);
     assert.deepEqual(Object.keys(share.shareinfo).sort(), ['sharedesc', 'sharegold', 'sharetitle', 'shareurl']);
   });
 
   it('lists sign-ins and shares newest first and the total is the score', async () => {
-    const user = newUser();
+    const user = suite.newUser();
     at(5, 8);
-    await data('scr/userDaySign', user);
+    await suite.data('scr/userDaySign', user);
     at(5, 10);
-    await data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
+    await suite.data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
     at(6, 7);
-    await data('scr/userDaySign', user);
-    const record = await data<RecordAnswer>('scr/getCodeRecord', user);
+    await suite.data('scr/userDaySign', user);
+    const record = await suite.data<RecordAnswer>('scr/getCodeRecord', user);
     assert.deepEqual(record.goldrecord, [
       { title: '签到', createtime: '2026-03-06 07:00', action: '+', gold: 8 },
       { title: '分享好友', createtime: '2026-03-05 10:00', action: '+', gold: 10 },
@@ -91,13 +61,13 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('keeps seven days of records while the total keeps every coin', async () => {
-    const user = newUser();
+    const user = suite.newUser();
     at(1);
-    await data('scr/userDaySign', user);
+    await suite.data('scr/userDaySign', user);
     at(8, 8);
-    await data('scr/userDaySign', user);
+    await suite.data('scr/userDaySign', user);
     at(8, 10);
-    const record = await data<RecordAnswer>('scr/getCodeRecord', user);
+    const record = await suite.data<RecordAnswer>('scr/getCodeRecord', user);
     assert.deepEqual(
       record.goldrecord.map((entry) => entry.createtime),
       ['2026-03-08 08:00'],
@@ -106,17 +76,17 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('counts the friends who bound the code in the last seven days and the coins they brought', async () => {
-    const owner = newUser();
-    const code = String(userMap(t.server.db, owner).share_code);
+    const owner = suite.newUser();
+    const code = String(userMap(suite.t.server.db, owner).share_code);
     at(2);
-    await data('scr/putBindSharecode', newUser(), { code });
+    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
     at(6);
-    await data('scr/putBindSharecode', newUser(), { code });
-    await data('scr/putBindSharecode', newUser(), { code });
+    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
+    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
     at(10);
-    const share = await data<ShareGoldAnswer>('scr/getShareGoldInfo', owner);
+    const share = await suite.data<ShareGoldAnswer>('scr/getShareGoldInfo', owner);
     assert.deepEqual([share.sharecount, share.sharegold], [2, 2 * inviteGold]);
-    const record = await data<RecordAnswer>('scr/getCodeRecord', owner);
+    const record = await suite.data<RecordAnswer>('scr/getCodeRecord', owner);
     assert.deepEqual(
       record.goldrecord.map((entry) => entry.title),
       ['邀请好友', '邀请好友'],

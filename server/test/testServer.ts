@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import assert from 'node:assert/strict';
+import { after, before, beforeEach } from 'node:test';
+
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
-import { TestClient } from './client';
+import type { User } from '../src/types';
+import { createUser } from '../src/users';
+import { TestClient, type Envelope } from './client';
 
 export interface TestServer {
   server: RunningServer;
@@ -23,4 +28,50 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface UserPathSuite {
+  readonly t: TestServer;
+  /** The server's clock; a test may move it, and each test starts back at the first moment. */
+  clock: Date;
+  newUser(): User;
+  /** A signed request as the user; the HTTP status must be 200. */
+  post(path: string, user: User, params?: Record<string, string>): Promise<Envelope>;
+  /** The decrypted data of a code-1 answer. */
+  data<T>(path: string, user: User, params?: Record<string, string>): Promise<T>;
+}
+
+/** For a suite of user-path tests: the server on a settable clock, new users, signed requests. */
+export function userPathSuite(start: () => Date = () => new Date(2026, 2, 5, 9, 0)): UserPathSuite {
+  let server: TestServer | undefined;
+  let seq = 0;
+  const suite: UserPathSuite = {
+    get t() {
+      if (!server) throw new Error('the test server has not started');
+      return server;
+    },
+    clock: start(),
+    newUser() {
+      seq += 1;
+      return createUser(suite.t.server.db, { username: `u${seq}`, nickname: `用户${seq}` }, suite.clock);
+    },
+    async post(path, user, params = {}) {
+      const reply = await suite.t.client.post(path, params, { user, ts: suite.clock.getTime() });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reply.body;
+    },
+    async data<T>(path: string, user: User, params: Record<string, string> = {}) {
+      const body = await suite.post(path, user, params);
+      assert.equal(body.code, 1, JSON.stringify(body));
+      return suite.t.client.open<T>(body, suite.clock);
+    },
+  };
+  before(async () => {
+    server = await startTestServer({ now: () => suite.clock });
+  });
+  after(() => server?.stop());
+  beforeEach(() => {
+    suite.clock = start();
+  });
+  return suite;
 }

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { User } from '../src/types';
 import { cycleGold, dayText, inviteGold, shareRewards, type SignEntry } from '../src/userCentre';
-import { createUser } from '../src/users';
-import type { Envelope } from './client';
-import { startTestServer, type TestServer } from './testServer';
+import { userPathSuite } from './testServer';
 
 interface SignAnswer {
   userinfo: Record<string, unknown>;
@@ -14,48 +11,21 @@ interface SignAnswer {
 }
 
 describe('the mine tab paths', () => {
-  let t: TestServer;
-  let clock = new Date(2026, 2, 5, 9, 0);
-  let seq = 0;
-
-  before(async () => {
-    t = await startTestServer({ now: () => clock });
-  });
-  after(() => t.stop());
-  beforeEach(() => {
-    clock = new Date(2026, 2, 5, 9, 0);
-  });
-
-  function newUser(): User {
-    seq += 1;
-    return createUser(t.server.db, { username: `u${seq}`, nickname: `用户${seq}` }, clock);
-  }
-
-  async function post(path: string, user: User, params: Record<string, string> = {}): Promise<Envelope> {
-    const reply = await t.client.post(path, params, { user, ts: clock.getTime() });
-    assert.equal(reply.status, 200, JSON.stringify(reply.body));
-    return reply.body;
-  }
-
-  async function data<T>(path: string, user: User, params: Record<string, string> = {}): Promise<T> {
-    const body = await post(path, user, params);
-    assert.equal(body.code, 1, JSON.stringify(body));
-    return t.client.open<T>(body, clock);
-  }
+  const suite = userPathSuite();
 
   function atDay(offset: number): void {
-    clock = new Date(2026, 2, 5 + offset, 9, 0);
+    suite.clock = new Date(2026, 2, 5 + offset, 9, 0);
   }
 
   it('refuses every path without a valid token', async () => {
     for (const path of ['scr/getUserCenter', 'scr/todayGetGold', 'scr/userDaySign', 'scr/getShareLimit', 'scr/putBindSharecode']) {
-      const reply = await t.client.post(path, {}, { token: 'nobody', ts: clock.getTime() });
+      const reply = await suite.t.client.post(path, {}, { token: 'nobody', ts: suite.clock.getTime() });
       assert.equal(reply.status, 401, path);
     }
   });
 
   it('a fresh user sees the seven-day cycle from today, day 1 due and nothing claimed', async () => {
-    const { sign } = await data<{ sign: SignEntry[] }>('scr/getUserCenter', newUser());
+    const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', suite.newUser());
     assert.deepEqual(
       sign.map((e) => [e.gold, e.title, e.isget, e.dai]),
       cycleGold.map((gold, i) => [gold, `第${i + 1}天`, 0, i === 0 ? 1 : 0]),
@@ -64,8 +34,8 @@ describe('the mine tab paths', () => {
   });
 
   it('a sign-in grants the day of the cycle, and a second sign-in the same day is refused', async () => {
-    const user = newUser();
-    const first = await data<SignAnswer>('scr/userDaySign', user);
+    const user = suite.newUser();
+    const first = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(first.gold, 5);
     assert.equal(first.userinfo.score, 5);
     assert.equal(first.userinfo.token, user.token);
@@ -73,81 +43,81 @@ describe('the mine tab paths', () => {
     assert.equal('password_hash' in first.userinfo, false);
     assert.deepEqual(first.sign.map((e) => e.isget), [1, 0, 0, 0, 0, 0, 0]);
 
-    const second = await post('scr/userDaySign', user);
+    const second = await suite.post('scr/userDaySign', user);
     assert.deepEqual([second.code, second.msg], [0, 'geted']);
-    const gold = await data<{ todayscore: number; score: number }>('scr/todayGetGold', user);
+    const gold = await suite.data<{ todayscore: number; score: number }>('scr/todayGetGold', user);
     assert.deepEqual([gold.todayscore, gold.score], [5, 5]);
   });
 
   it('consecutive days climb the cycle; a missed day starts it again', async () => {
-    const user = newUser();
+    const user = suite.newUser();
     const grants: number[] = [];
     for (let day = 0; day < 3; day += 1) {
       atDay(day);
-      grants.push((await data<SignAnswer>('scr/userDaySign', user)).gold);
+      grants.push((await suite.data<SignAnswer>('scr/userDaySign', user)).gold);
     }
     assert.deepEqual(grants, [5, 8, 12]);
     atDay(2);
-    const { sign } = await data<{ sign: SignEntry[] }>('scr/getUserCenter', user);
+    const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', user);
     assert.deepEqual(sign.map((e) => [e.isget, e.dai]), [[1, 0], [1, 0], [1, 1], [0, 0], [0, 0], [0, 0], [0, 0]]);
-    assert.equal(sign[2].actiontime, dayText(clock));
+    assert.equal(sign[2].actiontime, dayText(suite.clock));
 
     atDay(4);
-    const after = await data<SignAnswer>('scr/userDaySign', user);
+    const after = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(after.gold, 5);
     assert.equal(after.sign[0].actiontime, '2026-03-09');
     assert.equal(after.userinfo.score, 5 + 8 + 12 + 5);
   });
 
   it('after seven days in a row the eighth is day 1 of a new cycle', async () => {
-    const user = newUser();
+    const user = suite.newUser();
     for (let day = 0; day < 8; day += 1) {
       atDay(day);
-      const answer = await data<SignAnswer>('scr/userDaySign', user);
+      const answer = await suite.data<SignAnswer>('scr/userDaySign', user);
       assert.equal(answer.gold, cycleGold[day % 7], `day ${day}`);
     }
   });
 
   it("today's gold sums every coin of today, with the share info and the stored score", async () => {
-    const user = newUser();
-    await data('scr/userDaySign', user);
-    await data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
-    const gold = await data<{ todayscore: number; score: number; shareinfo: Record<string, string>; sharePic: string }>('scr/todayGetGold', user);
+    const user = suite.newUser();
+    await suite.data('scr/userDaySign', user);
+    await suite.data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
+    const gold = await suite.data<{ todayscore: number; score: number; shareinfo: Record<string, string>; sharePic: string }>('scr/todayGetGold', user);
     assert.equal(gold.todayscore, 5 + shareRewards.sharefriendlimit.gold);
     assert.equal(gold.score, gold.todayscore);
     assert.deepEqual(Object.keys(gold.shareinfo).sort(), ['sharedesc', 'sharetitle', 'shareurl']);
     assert.equal(typeof gold.sharePic, 'string');
 
     atDay(1);
-    const tomorrow = await data<{ todayscore: number; score: number }>('scr/todayGetGold', user);
+    const tomorrow = await suite.data<{ todayscore: number; score: number }>('scr/todayGetGold', user);
     assert.deepEqual([tomorrow.todayscore, tomorrow.score], [0, gold.score]);
   });
 
   it('rewards shares of each kind up to its daily limit and refuses unknown kinds', async () => {
-    const user = newUser();
+    const user = suite.newUser();
     for (const [kind, { gold, perDay }] of Object.entries(shareRewards)) {
       for (let i = 0; i < perDay; i += 1) {
-        const answer = await data<{ gold: number }>('scr/getShareLimit', user, { type: kind });
+        const answer = await suite.data<{ gold: number }>('scr/getShareLimit', user, { type: kind });
         assert.equal(answer.gold, gold);
       }
-      const over = await post('scr/getShareLimit', user, { type: kind });
+      const over = await suite.post('scr/getShareLimit', user, { type: kind });
       assert.deepEqual([over.code, over.msg], [0, 'limit'], kind);
     }
     for (const type of ['', 'other', 'constructor']) {
-      const answer = await post('scr/getShareLimit', user, { type });
+      const answer = await suite.post('scr/getShareLimit', user, { type });
       assert.equal(answer.code, 0, type);
     }
     atDay(1);
-    assert.equal((await data<{ gold: number }>('scr/getShareLimit', user, { type: 'sharelinelimit' })).gold, shareRewards.sharelinelimit.gold);
+    assert.equal((await suite.data<{ gold: number }>('scr/getShareLimit', user, { type: 'sharelinelimit' })).gold, shareRewards.sharelinelimit.gold);
   });
 
   it('binds an invite code once, credits its owner, and refuses own, unknown and second codes', async () => {
-    const owner = newUser();
-    const other = newUser();
-    const user = newUser();
-    const ownerCode = (await data<SignAnswer>('scr/userDaySign', owner)).userinfo.sharecode as string;
-    const otherCode = (await data<SignAnswer>('scr/userDaySign', other)).userinfo.sharecode as string;
-    const userCode = (await data<SignAnswer>('scr/userDaySign', user)).userinfo.sharecode as string;
+    const owner = suite.newUser();
+    const other = suite.newUser();
+    const user = suite.newUser();
+    const ownerCode = (await suite.data<SignAnswer>('scr/userDaySign', owner)).userinfo.sharecode as string;
+    const otherCode = (await suite.data<SignAnswer>('scr/userDaySign', other)).userinfo.sharecode as string;
+    const userCode = (await suite.data<SignAnswer>('scr/userDaySign', user)).userinfo.sharecode as string;
     assert.match(ownerCode, /^[A-Z0-9]{6}$/);
 
     const refusals: [string, string][] = [
@@ -155,26 +125,26 @@ describe('the mine tab paths', () => {
       ['ZZZZZ1', 'none'],
     ];
     for (const [code, msg] of refusals) {
-      const answer = await post('scr/putBindSharecode', user, { code });
+      const answer = await suite.post('scr/putBindSharecode', user, { code });
       assert.deepEqual([answer.code, answer.msg], [0, msg], code);
     }
 
-    const bound = await data<Record<string, unknown>>('scr/putBindSharecode', user, { code: ownerCode.toLowerCase() });
+    const bound = await suite.data<Record<string, unknown>>('scr/putBindSharecode', user, { code: ownerCode.toLowerCase() });
     assert.equal(bound.isshared, 1);
     assert.equal(bound.token, user.token);
-    const again = await post('scr/putBindSharecode', user, { code: otherCode });
+    const again = await suite.post('scr/putBindSharecode', user, { code: otherCode });
     assert.deepEqual([again.code, again.msg], [0, 'binded']);
 
-    const ownerGold = await data<{ score: number; todayscore: number }>('scr/todayGetGold', owner);
+    const ownerGold = await suite.data<{ score: number; todayscore: number }>('scr/todayGetGold', owner);
     assert.deepEqual([ownerGold.score, ownerGold.todayscore], [5 + inviteGold, 5 + inviteGold]);
-    const otherGold = await data<{ score: number }>('scr/todayGetGold', other);
+    const otherGold = await suite.data<{ score: number }>('scr/todayGetGold', other);
     assert.equal(otherGold.score, 5);
   });
 
   it('a fresh user map is not yet bound and carries its join time in seconds', async () => {
-    const user = newUser();
-    const { userinfo } = await data<SignAnswer>('scr/userDaySign', user);
+    const user = suite.newUser();
+    const { userinfo } = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(userinfo.isshared, 0);
-    assert.equal(userinfo.jointime, Math.floor(clock.getTime() / 1000));
+    assert.equal(userinfo.jointime, Math.floor(suite.clock.getTime() / 1000));
   });
 });
