@@ -47,6 +47,22 @@ const migrations: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX suggestions_by_user ON suggestions (user_id, created_at)`,
+  // SMS login codes (hashed) and the outbox that stands in for the phone, as no gateway is wired.
+  `CREATE TABLE sms_codes (
+     id          INTEGER PRIMARY KEY,
+     mobile      TEXT    NOT NULL,
+     code_hash   TEXT    NOT NULL,
+     sent_at     INTEGER NOT NULL,
+     wrong_tries INTEGER NOT NULL DEFAULT 0,
+     spent       INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, id);
+   CREATE TABLE sms_outbox (
+     id      INTEGER PRIMARY KEY,
+     mobile  TEXT    NOT NULL,
+     text    TEXT    NOT NULL,
+     sent_at INTEGER NOT NULL
+   )`,
 ];
 
 export const databaseFileName = 'lanhe.db';

@@ -7,6 +7,7 @@ import { helpPaths } from './help';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
+import { smsLoginPaths } from './smsLogin';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
@@ -26,4 +27,5 @@ export const allPaths: PathTable = {
   ...indexCardPaths,
   ...helpPaths,
   ...feedbackPaths,
+  ...smsLoginPaths,
 };

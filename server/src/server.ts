@@ -7,6 +7,7 @@ import path from 'node:path';
 import { articlePage } from './articles';
 import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
+import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
 import { allPaths } from './paths';
 import {
@@ -153,6 +154,17 @@ function registerArticles(app: FastifyInstance, ctx: Context): void {
   });
 }
 
+// The development stand-in for an SMS gateway: shows the latest code sent to a number.
+function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
+  if (!smsOutboxOn()) return;
+  app.get('/dev/sms-outbox', (req, reply) => {
+    const tel = String((req.query as Record<string, unknown>).tel ?? '');
+    const code = latestOutboxCode(ctx.db, tel);
+    reply.type('text/plain; charset=utf-8');
+    return reply.code(code ? 200 : 404).send(code ?? '没有发给这个号码的验证码');
+  });
+}
+
 async function registerWebExport(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) return false;
   await app.register(fastifyStatic, { root: distDir, prefix: '/' });
@@ -179,6 +191,7 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
 
   registerApi(app, ctx);
   registerArticles(app, ctx);
+  registerSmsOutbox(app, ctx);
   const hasWebExport = await registerWebExport(app, distDir);
 
   app.setNotFoundHandler((req, reply) => {
