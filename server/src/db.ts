@@ -63,6 +63,9 @@ const migrations: string[] = [
      text    TEXT    NOT NULL,
      sent_at INTEGER NOT NULL
    )`,
+  // Profile fields the account settings screen edits.
+  `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 1;
+   ALTER TABLE users ADD COLUMN birthday TEXT`,
 ];
 
 export const databaseFileName = 'lanhe.db';

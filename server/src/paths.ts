@@ -1,3 +1,4 @@
+import { accountPaths } from './account';
 import { almanacPaths } from './almanac';
 import { calendarPaths } from './calendar';
 import { feedbackPaths } from './feedback';
@@ -28,4 +29,5 @@ export const allPaths: PathTable = {
   ...helpPaths,
   ...feedbackPaths,
   ...smsLoginPaths,
+  ...accountPaths,
 };

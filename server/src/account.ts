@@ -1,0 +1,74 @@
+import type Database from 'better-sqlite3';
+
+import type { Answer, HandlerContext, Params, PathTable, User } from './types';
+
+// Profile edits of the account settings screen and the deletion of an account with
+// everything stored under it.
+
+const NICKNAME_PATTERN = /^[a-zA-Z0-9\u4e00-\u9fa5]*$/;
+const NICKNAME_MAX = 8;
+
+function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+/** "YYYY-M-D" (leading zeros allowed) of a real day from 1930 to 2099; none otherwise. */
+export function normaliseBirthday(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (y < 1930 || y > 2099) return undefined;
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return undefined;
+  return `${y}-${m}-${d}`;
+}
+
+/** The column and stored value of one profile change; none when the value is not acceptable. */
+export function profileChange(type: string, value: string): { column: string; value: string | number } | undefined {
+  switch (type) {
+    case 'nickname':
+      return value.length <= NICKNAME_MAX && NICKNAME_PATTERN.test(value) ? { column: 'nickname', value } : undefined;
+    case 'gender':
+      return value === '0' || value === '1' ? { column: 'gender', value: Number(value) } : undefined;
+    case 'birthday': {
+      const day = normaliseBirthday(value);
+      return day === undefined ? undefined : { column: 'birthday', value: day };
+    }
+    default:
+      return undefined;
+  }
+}
+
+function putPersonalInfo(params: Params, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const change = profileChange(params.type ?? '', params.value ?? '');
+  if (!change) return { code: 0, msg: 'invalid' };
+  // The column name comes from the fixed table above, never from the request.
+  ctx.db.prepare(`UPDATE users SET ${change.column} = ? WHERE id = ?`).run(change.value, user.id);
+  return { code: 1, msg: 'ok' };
+}
+
+/** Removes the user and every row that belongs to them, all or nothing. */
+export function deleteUser(db: Database.Database, user: User): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM suggestions WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM coin_log WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(user.id);
+    db.prepare('UPDATE user_centre SET invited_by = NULL WHERE invited_by = ?').run(user.id);
+    db.prepare('DELETE FROM user_centre WHERE user_id = ?').run(user.id);
+    const row = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(user.id);
+    if (row) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(row.username);
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  })();
+}
+
+function deleteAccount(_params: Params, ctx: HandlerContext): Answer {
+  deleteUser(ctx.db, requireUser(ctx));
+  return { code: 1, msg: 'ok' };
+}
+
+export const accountPaths: PathTable = {
+  'scr/putPersonalInfo': putPersonalInfo,
+  'scr/deleteAccount': deleteAccount,
+};
