@@ -1,0 +1,120 @@
+import { Keyboard } from 'react-native';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../kit/Controller';
+import { Nav } from '../kit/Nav';
+import { Toast } from '../kit/Toast';
+import { ApiClient } from '../net/ApiClient';
+import { ApiResult } from '../net/ApiResult';
+import type { JsonMap } from '../store/Json';
+import { Prefs } from '../store/Prefs';
+import { AppInfoStore } from '../store/AppInfoStore';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { phoneAccepted } from './phoneCheck';
+
+export const AGREEMENT_KEY = 'agreeMentCheck';
+export const AGREEMENT_REFUSED = '请先同意用户协议和隐私协议';
+
+/** Refuses only a stored false: an absent or unreadable value passes. */
+export async function agreementChecked(): Promise<boolean> {
+  return (await Prefs.readJson(AGREEMENT_KEY)) !== false;
+}
+
+/** The send answer as the step-two type ("mobilelogin"/"register") or a failure word. */
+export function sendCodeResult(answer: JsonMap | undefined): ApiResult {
+  if (!answer) return ApiResult.failure('网络异常002');
+  if (answer.code === 1 && answer.msg === 'logintrue') return ApiResult.success('mobilelogin');
+  if (answer.code === 1 && answer.msg === 'registertrue') return ApiResult.success('register');
+  if (answer.code === 0 && answer.msg === '404') return ApiResult.failure('network');
+  if (answer.code === 0 && (answer.msg === 'format' || answer.msg === 'fast')) return ApiResult.failure(answer.msg);
+  return ApiResult.failure('网络异常001');
+}
+
+/** The toast of a refused send. */
+export function sendFailureText(message: string): string {
+  if (message === 'format') return '手机格式不正确哦';
+  if (message === 'fast') return '您操作太快了 先休息一下吧';
+  return '网络开小差了 请稍后再试';
+}
+
+/** The toast that stops the get-code tap before any request, or none. */
+export function phoneRefusal(phone: string): string | undefined {
+  if (phone === '') return '请输入手机号码';
+  if (!phoneAccepted(phone)) return '手机号格式不正确哦';
+  return undefined;
+}
+
+/** The entry of every login: asks for an SMS code, or leads to the other login forms. */
+export class CodeLoginController extends Controller {
+  phone = '';
+  readonly api = new ApiClient();
+  loggedIn = false;
+  iosKey = '';
+  androidKey = '';
+
+  constructor() {
+    super();
+    makeObservable(this, { phone: observable, loggedIn: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    // Without both one-click keys the stored agreement is left as it was.
+    const info = await AppInfoStore.load();
+    const ios = info.aliiosKey;
+    const android = info.aliandroKey;
+    if (typeof ios === 'string' && typeof android === 'string') {
+      this.iosKey = ios;
+      this.androidKey = android;
+      await Prefs.writeJson(AGREEMENT_KEY, false);
+    } else if (typeof ios === 'string') {
+      this.iosKey = ios;
+    }
+    const loggedIn = await UserInfoStore.isLoggedIn();
+    runInAction(() => {
+      this.loggedIn = loggedIn;
+    });
+  }
+
+  setPhone(text: string): void {
+    runInAction(() => {
+      this.phone = text;
+    });
+  }
+
+  async sendCode(): Promise<ApiResult> {
+    return sendCodeResult(await this.api.publicPost('sms/sendRegisterAndLogin', { mobile: this.phone }));
+  }
+
+  /** "获取验证码": every outcome ends in one toast. */
+  async getCode(): Promise<void> {
+    const phone = this.phone;
+    const refusal = phoneRefusal(phone) ?? ((await agreementChecked()) ? undefined : AGREEMENT_REFUSED);
+    if (refusal) {
+      this.toast(refusal);
+      return;
+    }
+    const result = await this.sendCode();
+    if (result.ok) {
+      Nav.replace('/code-login-step-two', { tel: phone, type: result.message });
+      this.toast('已发送验证码');
+    } else {
+      this.toast(sendFailureText(result.message));
+    }
+  }
+
+  /** WeChat and QQ: only the agreement check lives here; their flows hang off it. */
+  async chatLogin(): Promise<boolean> {
+    if (await agreementChecked()) return true;
+    this.toast(AGREEMENT_REFUSED);
+    return false;
+  }
+
+  private toast(text: string): void {
+    Toast.show(text, 2);
+    Keyboard.dismiss();
+  }
+}

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Nav } from '../kit/Nav';
+import { useFind } from '../kit/Route';
+import { Scale } from '../kit/Scale';
+import { AppColors } from '../ui/AppColors';
+import { AppLogo } from '../ui/AppLogo';
+import { GlyphIcon } from '../ui/Icons';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextInputBox } from '../ui/TextInputBox';
+import { AgreementRow } from './AgreementRow';
+import { CodeLoginController } from './CodeLoginController';
+
+function RoundButton({ label, glyph, color, onPress, testID }: { label: string; glyph: ReactNode; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.round} testID={testID} accessibilityRole="button">
+      <View style={[styles.circle, { borderColor: color }]}>
+        {typeof glyph === 'string' ? <Text style={[styles.glyph, { color }]}>{glyph}</Text> : glyph}
+      </View>
+      <Text style={styles.roundLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const CodeLoginPage = observer(function CodeLoginPage() {
+  const c = useFind(CodeLoginController);
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable onPress={() => Nav.back()} testID="code-login-back" style={styles.barButton}>
+          <Text style={styles.back}>‹</Text>
+        </Pressable>
+        <Pressable onPress={() => Nav.push('/help-center')} testID="code-login-help" style={styles.barButton}>
+          <Text style={styles.help}>帮助</Text>
+        </Pressable>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <AppLogo />
+        <View style={styles.field}>
+          <TextInputBox
+            value={c.phone}
+            hint="请输入手机号"
+            keyboardType="number-pad"
+            clearButton
+            onChange={(text) => c.setPhone(text)}
+            onClear={() => c.setPhone('')}
+            testID="code-login-phone"
+          />
+        </View>
+        <Text style={styles.note}>未注册的手机号码验证通过后将自动注册</Text>
+        <PrimaryButton text="获取验证码" onPress={() => void c.getCode()} testID="code-login-send" />
+        <View style={styles.gap} />
+        <AgreementRow value={false} />
+        <Text style={styles.heading}>推荐登录形式</Text>
+        <View style={styles.row}>
+          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.chatLogin()} testID="code-login-wechat" />
+          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.chatLogin()} testID="code-login-qq" />
+          <RoundButton label="密码登录" glyph="密" color="#3D7FE0" onPress={() => Nav.push('/pass-login')} testID="code-login-password" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { height: Scale.h(48), flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  barButton: { paddingHorizontal: Scale.w(16), paddingVertical: Scale.h(8) },
+  back: { fontSize: Scale.sp(28), color: AppColors.black87 },
+  help: { fontSize: Scale.sp(15), color: AppColors.black87 },
+  body: { paddingBottom: Scale.h(30) },
+  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
+  note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
+  gap: { height: Scale.h(12) },
+  heading: { fontSize: Scale.sp(14), color: AppColors.brand, textAlign: 'center', marginTop: Scale.h(36) },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: Scale.h(16) },
+  round: { alignItems: 'center' },
+  circle: { width: Scale.w(46), height: Scale.w(46), borderRadius: Scale.w(23), borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: Scale.sp(18) },
+  roundLabel: { fontSize: Scale.sp(12), color: AppColors.black87, marginTop: Scale.h(6) },
+});
