@@ -1,3 +1,11 @@
+import { AccountSettingsBinding } from '../account/AccountSettingsBinding';
+import { AccountSettingsPage } from '../account/AccountSettingsPage';
+import { DeleteAccountBinding } from '../account/DeleteAccountBinding';
+import { DeleteAccountPage } from '../account/DeleteAccountPage';
+import { CodeLoginBinding } from '../account/CodeLoginBinding';
+import { CodeLoginPage } from '../account/CodeLoginPage';
+import { CodeVerifyBinding } from '../account/CodeVerifyBinding';
+import { CodeVerifyPage } from '../account/CodeVerifyPage';
 import { SimpleAlmanacBinding } from '../almanac/SimpleAlmanacBinding';
 import { SimpleAlmanacPage } from '../almanac/SimpleAlmanacPage';
 import { TwelveHoursBinding } from '../almanac/TwelveHoursBinding';
@@ -41,8 +49,8 @@ const noBinding = (): void => {};
  */
 export const AppRoutes: RouteEntry[] = [
   { name: '/tabs', page: TabsPage, binding: TabsBinding },
-  { name: '/code-login-step-one', page: PageFrame, binding: noBinding }, // CodeLoginPage
-  { name: '/code-login-step-two', page: PageFrame, binding: noBinding }, // CodeVerifyPage
+  { name: '/code-login-step-one', page: CodeLoginPage, binding: CodeLoginBinding },
+  { name: '/code-login-step-two', page: CodeVerifyPage, binding: CodeVerifyBinding },
   { name: '/pass-login', page: PageFrame, binding: noBinding }, // PasswordLoginPage
   { name: '/register-step-one', page: PageFrame, binding: noBinding }, // RegisterPhonePage
   { name: '/register-step-two', page: PageFrame, binding: noBinding }, // RegisterCodePage
@@ -55,7 +63,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
   { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
   { name: '/set-center', page: SetCenterPage, binding: SetCenterBinding },
-  { name: '/account-setting', page: PageFrame, binding: noBinding }, // AccountSettingsPage
+  { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
   { name: '/change-phone', page: PageFrame, binding: noBinding }, // ChangePhonePage
   { name: '/confirm-phone', page: PageFrame, binding: noBinding }, // ConfirmPhonePage
   { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
@@ -69,6 +77,6 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
   { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
   { name: '/simple-huangli', page: SimpleAlmanacPage, binding: SimpleAlmanacBinding },
-  { name: '/delete-account', page: PageFrame, binding: noBinding }, // DeleteAccountPage
+  { name: '/delete-account', page: DeleteAccountPage, binding: DeleteAccountBinding },
   { name: '/open-splash', page: SplashAdPage, binding: SplashAdBinding },
 ];

@@ -1,0 +1,87 @@
+import * as Clipboard from 'expo-clipboard';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppColors } from '../ui/AppColors';
+import { ConfirmDialog } from './ConfirmDialog';
+import { Scale } from './Scale';
+
+export interface PinCodeFieldProps {
+  value: string;
+  length: 4 | 6;
+  onChange: (text: string) => void;
+  /** Runs when the last cell is filled, by typing or by a paste. */
+  onCompleted: (code: string) => void;
+  testID?: string;
+}
+
+/** Only digits, at most one code long. */
+export function pinText(text: string, length: number): string {
+  return text.replace(/\D/g, '').slice(0, length);
+}
+
+/** A row of code cells over one hidden input, with a paste of the clipboard's digits. */
+export function PinCodeField({ value, length, onChange, onCompleted, testID = 'pin-code' }: PinCodeFieldProps) {
+  const input = useRef<TextInput>(null);
+  const take = (raw: string) => {
+    const text = pinText(raw, length);
+    if (text === value) return;
+    onChange(text);
+    if (text.length === length) onCompleted(text);
+  };
+  const paste = async () => {
+    const clip = pinText(await Clipboard.getStringAsync(), length);
+    if (!clip) return;
+    ConfirmDialog.show({
+      title: '粘贴验证码',
+      message: `确定要粘贴此验证码吗:${clip}`,
+      onConfirm: (close) => {
+        close();
+        take(clip);
+      },
+    });
+  };
+  const active = Math.min(value.length, length - 1);
+  return (
+    <View>
+      <Pressable style={styles.row} onPress={() => input.current?.focus()} onLongPress={() => void paste()} testID={`${testID}-cells`}>
+        {Array.from({ length }, (_, i) => (
+          <View key={i} style={[styles.cell, i === active ? styles.activeCell : null]}>
+            <Text style={styles.digit}>{value[i] ?? ''}</Text>
+          </View>
+        ))}
+      </Pressable>
+      <TextInput
+        ref={input}
+        value={value}
+        onChangeText={take}
+        keyboardType="number-pad"
+        maxLength={length}
+        autoFocus
+        caretHidden
+        style={styles.hidden}
+        testID={testID}
+      />
+      <Pressable onPress={() => void paste()} style={styles.paste} testID={`${testID}-paste`}>
+        <Text style={styles.pasteText}>粘贴</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  cell: {
+    width: Scale.w(60),
+    height: Scale.w(60),
+    borderRadius: Scale.r(5),
+    borderWidth: 2,
+    borderColor: AppColors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  activeCell: { borderColor: AppColors.brand },
+  digit: { fontSize: Scale.sp(24), color: AppColors.black87 },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  paste: { alignSelf: 'flex-end', padding: Scale.w(8), marginRight: Scale.w(16) },
+  pasteText: { fontSize: Scale.sp(13), color: AppColors.brand },
+});
