@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PageFrame } from '../app/PageFrame';
+import { AppShell } from '../app/RootApp';
+import { flush } from '../almanac/AlmanacTestServer';
+import { Container } from '../kit/Container';
+import { Controller } from '../kit/Controller';
+import { Nav } from '../kit/Nav';
+import { Overlay } from '../kit/Overlay';
+import type { RouteEntry } from '../kit/Route';
+import { Toast } from '../kit/Toast';
+import { AppInfoStore } from '../store/AppInfoStore';
+import type { JsonMap } from '../store/Json';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { UserCentreController } from '../usercentre/UserCentreController';
+import { freshStore, loggedInUser, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
+import { AccountSettingsBinding } from './AccountSettingsBinding';
+import { AccountSettingsController } from './AccountSettingsController';
+import { AccountSettingsPage } from './AccountSettingsPage';
+import { birthdayValue, bindingShown, genderLabel, nicknameFilter, phoneRoute, pushInitialIndex } from './AccountSettingsRules';
+
+class FakeCentre extends Controller {
+  refreshLogin = jest.fn(() => Promise.resolve());
+  startReloadTimer = jest.fn();
+}
+
+const frames = ['/code-login-step-one', '/bind-wx', '/bind-qq', '/change-phone', '/confirm-phone', '/reset-pass', '/delete-account'];
+const routes: RouteEntry[] = [
+  { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
+  ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
+];
+
+let server: PathServer;
+let centre: FakeCentre;
+
+beforeEach(() => {
+  Container.reset();
+  centre = new FakeCentre();
+  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  server = pathServer();
+  Toast.hide();
+  Overlay.dismissAll();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const user: JsonMap = { ...loggedInUser, gender: 0, birthday: '2000-1-2', mobile: '13800000000' };
+
+async function open(map?: JsonMap) {
+  await freshStore(map);
+  render(<AppShell routes={routes} initialRoute="/account-setting" />);
+  await act(flush);
+  await screen.findByTestId('account-settings-page');
+}
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await flush();
+  });
+}
+
+async function typeIn(testID: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    await flush();
+  });
+}
+
+const personal = () => server.sent.filter((s) => s.path.endsWith('scr/putPersonalInfo')).map((s) => [s.body.type, s.body.value]);
+
+describe('row rules', () => {
+  test.each([
+    ['ab-c', 'ab'],
+    ['张三12', '张三12'],
+    ['-ab', ''],
+    ['a b', 'a'],
+  ])('the nickname field keeps %j as %j', (typed, kept) => expect(nicknameFilter(typed)).toBe(kept));
+
+  test.each([
+    [1, '男'],
+    [0, '女'],
+    [undefined, '女'],
+    ['1', '女'],
+  ])('gender %j reads %s', (gender, label) => expect(genderLabel(gender)).toBe(label));
+
+  test.each([
+    [{ wxopenid: '' }, false],
+    [{}, true],
+    [{ wxopenid: 'x' }, true],
+    [{ wxopenid: null }, true],
+  ])('binding row for %j shown: %s', (map, shown) => expect(bindingShown(map, 'wxopenid')).toBe(shown));
+
+  test.each([
+    [{ mobile: '' }, '/confirm-phone'],
+    [{ mobile: '138' }, '/change-phone'],
+    [{}, '/change-phone'],
+  ])('the phone row for %j leads to %s', (map, route) => expect(phoneRoute(map)).toBe(route));
+
+  test.each([
+    [undefined, 0],
+    [true, 0],
+    [false, 1],
+    ['true', 1],
+  ])('push choice %j preselects %i', (indivi, index) => expect(pushInitialIndex(indivi)).toBe(index));
+
+  it('writes a birthday without leading zeros', () => expect(birthdayValue(new Date(2006, 2, 7))).toBe('2006-3-7'));
+});
+
+describe('a visitor', () => {
+  it('sees all nine rows empty, every row prompts for login, and the button goes to the code login', async () => {
+    await open();
+    for (const id of ['account-nickname', 'account-gender', 'account-birthday', 'account-wx', 'account-qq', 'account-phone', 'account-password', 'account-push', 'account-delete']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+    expect(screen.getByTestId('account-gender-value').props.children).toBe('');
+    await tap('account-qq');
+    expect(screen.getByText('您还没有登录哦，登录后才能绑定QQ')).toBeTruthy();
+    await tap('confirm-cancel');
+    await tap('account-nickname');
+    expect(screen.getByText('您还没有登录哦，登录后才能操作')).toBeTruthy();
+    await tap('confirm-ok');
+    expect(Nav.currentName()).toBe('/code-login-step-one');
+  });
+});
+
+describe('a logged-in user', () => {
+  it('shows the stored profile and hides a binding row only for the empty text', async () => {
+    await open({ ...user, wxopenid: '' });
+    expect(screen.getByTestId('account-nickname-value').props.children).toBe('澜禾');
+    expect(screen.getByTestId('account-gender-value').props.children).toBe('女');
+    expect(screen.queryByTestId('account-wx')).toBeNull();
+    expect(screen.getByTestId('account-qq-value').props.children).toBe('已绑定');
+  });
+
+  test.each([
+    ['12345678', [['nickname', '12345678']], '设置成功'],
+    ['', [['nickname', '']], '设置成功'],
+    ['123456789', [], '昵称最多只能八个字符哦'],
+  ])('nickname %j sends %j and toasts %s', async (nickname, sent, toast) => {
+    await open(user);
+    server.on('scr/putPersonalInfo', { code: 1, msg: 'ok' });
+    await tap('account-nickname');
+    await typeIn('nickname-dialog-field', nickname);
+    await tap('nickname-dialog-ok');
+    expect(personal()).toEqual(sent);
+    expect(Toast.text).toBe(toast);
+    const saved = sent.length > 0;
+    expect(screen.queryByTestId('nickname-dialog') === null).toBe(saved);
+    if (saved) expect((await UserInfoStore.load()).nickname).toBe(nickname);
+  });
+
+  test.each([
+    [{ code: 0, msg: 'x' }, '网络开小差了，请稍后再试'],
+    ['timeout' as const, '网络开小差了，请稍后再试'],
+    [{ code: 2, msg: 'x' }, undefined],
+  ])('a failed nickname change (%j) keeps the dialog and the stored name', async (reply, toast) => {
+    await open(user);
+    server.on('scr/putPersonalInfo', reply);
+    await tap('account-nickname');
+    await typeIn('nickname-dialog-field', 'abc');
+    await tap('nickname-dialog-ok');
+    expect(Toast.text).toBe(toast);
+    expect(screen.getByTestId('nickname-dialog')).toBeTruthy();
+    expect((await UserInfoStore.load()).nickname).toBe('澜禾');
+  });
+
+  it('the gender dialog preselects 男 for a stored 女 and saves the integer', async () => {
+    await open(user);
+    server.on('scr/putPersonalInfo', { code: 1, msg: 'ok' });
+    await tap('account-gender');
+    expect(screen.getByTestId('select-option-0').props.accessibilityState.selected).toBe(true);
+    await tap('select-submit');
+    expect(personal()).toEqual([['gender', '1']]);
+    expect((await UserInfoStore.load()).gender).toBe(1);
+    expect(screen.getByTestId('account-gender-value').props.children).toBe('男');
+  });
+
+  it('the birthday picker opens 6570 days before now within 1930 to 2099', async () => {
+    await open(user);
+    const c = Container.find(AccountSettingsController);
+    const { DatePicker } = jest.requireActual<typeof import('../kit/DatePicker')>('../kit/DatePicker');
+    const show = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    const now = new Date(2026, 5, 1, 12);
+    act(() => c.pickBirthday(now));
+    const options = show.mock.calls[0]![0];
+    expect(options.initial.getTime()).toBe(now.getTime() - 6570 * 86400000);
+    expect([options.min, options.max]).toEqual([new Date(1930, 0, 1), new Date(2099, 11, 31, 23, 59, 59)]);
+    expect(options.format).toBe('yyyy年,MMMM月,dd日');
+  });
+
+  it('the push choice is stored on the device only and preselected next time', async () => {
+    await open(user);
+    await tap('account-push');
+    expect(screen.getByTestId('select-option-0').props.accessibilityState.selected).toBe(true);
+    await tap('select-option-1');
+    await tap('select-submit');
+    expect(Toast.text).toBe('关闭个性化推荐成功');
+    expect(await AppInfoStore.field('indivi')).toBe(false);
+    await tap('account-push');
+    expect(screen.getByTestId('select-option-1').props.accessibilityState.selected).toBe(true);
+    expect(personal()).toEqual([]);
+  });
+
+  test.each([
+    ['account-wx', '确定要绑定/换绑微信吗', '/bind-wx', {}],
+    ['account-phone', '确定要绑定/换绑手机吗', '/confirm-phone', { mobile: '' }],
+    ['account-phone', '确定要绑定/换绑手机吗', '/change-phone', {}],
+    ['account-password', '确定要修改登录密码吗', '/reset-pass', {}],
+  ])('%s confirms "%s" and opens %s', async (row, message, route, extra) => {
+    await open({ ...user, ...extra });
+    await tap(row);
+    expect(screen.getByText(message)).toBeTruthy();
+    await tap('confirm-ok');
+    expect(Nav.currentName()).toBe(route);
+  });
+
+  it('logout sends nothing, keeps appinfo and shows the visitor look', async () => {
+    await open(user);
+    await AppInfoStore.setField('indivi', false);
+    await tap('account-logout');
+    await tap('confirm-ok');
+    expect(server.sent).toEqual([]);
+    expect(await UserInfoStore.isLoggedIn()).toBe(false);
+    expect(await AppInfoStore.field('indivi')).toBe(false);
+    expect(centre.refreshLogin).toHaveBeenCalled();
+    expect(Toast.text).toBe('退出成功');
+    expect(screen.getByTestId('account-login')).toBeTruthy();
+    expect(screen.getByTestId('account-nickname-value').props.children).toBe('');
+  });
+});

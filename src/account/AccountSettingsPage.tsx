@@ -1,0 +1,157 @@
+import { observer } from 'mobx-react-lite';
+import { I18nManager, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Nav } from '../kit/Nav';
+import { useFind } from '../kit/Route';
+import { Scale } from '../kit/Scale';
+import { AppColors } from '../ui/AppColors';
+import { AppConstants } from '../ui/AppConstants';
+import { GlyphIcon } from '../ui/Icons';
+import { UiKit } from '../ui/UiKit';
+import { SetCenterPage } from '../usercentre/SetCenterPage';
+import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
+import { bindingShown, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
+
+const text = UiKit.text;
+
+interface AccountRow {
+  label: string;
+  testID: string;
+  /** Absent: no value box. */
+  value?: (c: AccountSettingsController) => string;
+  shown?: (c: AccountSettingsController) => boolean;
+  onLoggedIn: (c: AccountSettingsController) => void;
+  /** The visitor's prompt; absent: the controller's own login test. */
+  loggedOutPrompt?: string;
+}
+
+const ROWS: AccountRow[] = [
+  { label: '昵称', testID: 'account-nickname', value: (c) => textOf(c.userinfo.nickname), onLoggedIn: (c) => c.editNickname() },
+  { label: '性别', testID: 'account-gender', value: (c) => genderLabel(c.userinfo.gender), onLoggedIn: (c) => c.chooseGender() },
+  { label: '生日', testID: 'account-birthday', value: (c) => textOf(c.userinfo.birthday), onLoggedIn: (c) => c.pickBirthday() },
+  {
+    label: '绑定微信',
+    testID: 'account-wx',
+    value: () => '已绑定',
+    shown: (c) => bindingShown(c.userinfo, 'wxopenid'),
+    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑微信吗', '确定', () => '/bind-wx'),
+    loggedOutPrompt: '您还没有登录哦，登录后才能绑定微信',
+  },
+  {
+    label: '绑定QQ',
+    testID: 'account-qq',
+    value: () => '已绑定',
+    shown: (c) => bindingShown(c.userinfo, 'qqopenid'),
+    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑QQ吗', '确定', () => '/bind-qq'),
+    loggedOutPrompt: '您还没有登录哦，登录后才能绑定QQ',
+  },
+  {
+    label: '绑定手机',
+    testID: 'account-phone',
+    value: (c) => textOf(c.userinfo.mobile),
+    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑手机吗', '更换手机号', () => phoneRoute(c.userinfo)),
+    loggedOutPrompt: '您还没有登录哦，登录后才能绑定手机',
+  },
+  {
+    label: '登录密码',
+    testID: 'account-password',
+    onLoggedIn: (c) => c.confirmThen('确定要修改登录密码吗', '修改密码', () => '/reset-pass'),
+    loggedOutPrompt: '您还没有登录哦，登录后才能修改密码',
+  },
+  { label: '个性化推送', testID: 'account-push', value: () => '', onLoggedIn: (c) => void c.choosePersonalPush() },
+  {
+    label: '注销账号',
+    testID: 'account-delete',
+    onLoggedIn: () => Nav.push('/delete-account'),
+    loggedOutPrompt: '您还没有登录哦，登录后才能注销账户',
+  },
+];
+
+function tap(item: AccountRow, c: AccountSettingsController): void {
+  if (c.isLogin) item.onLoggedIn(c);
+  else if (item.loggedOutPrompt) loginPrompt(item.loggedOutPrompt);
+  else c.requireLogin();
+}
+
+function rows(c: AccountSettingsController) {
+  // A visitor's empty map shows every row, the binding rows included.
+  const visible = ROWS.filter((item) => !item.shown || item.shown(c));
+  return visible.map((item, i) => (
+    <View key={item.testID} style={[styles.row, i < visible.length - 1 ? styles.rowLine : null]}>
+      <Pressable style={styles.rowContent} onPress={() => tap(item, c)} accessibilityRole="button" testID={item.testID}>
+        <View style={styles.label}>{text(item.label, 16)}</View>
+        {item.value ? (
+          <View style={styles.valueBox}>
+            {text(c.isLogin ? item.value(c) : '', 16, { color: AppColors.black54, numberOfLines: 1, testID: `${item.testID}-value` })}
+          </View>
+        ) : null}
+        <GlyphIcon
+          code={0xf579}
+          font="material"
+          size={18}
+          color={AppColors.black26}
+          style={I18nManager.isRTL ? styles.mirrored : undefined}
+        />
+      </Pressable>
+    </View>
+  ));
+}
+
+export const AccountSettingsPage = Object.assign(
+  observer(function AccountSettingsPage() {
+    const c = useFind(AccountSettingsController);
+    void c.revision;
+    // The header lies over the status bar too, so the rows start below both.
+    const top = useSafeAreaInsets().top;
+    return (
+      <View style={styles.page} testID="account-settings-page">
+        <ScrollView>
+          <View style={{ height: top + AppConstants.barHeight }} />
+          {rows(c)}
+          <View style={styles.buttonRow}>
+            {c.isLogin ? (
+              <Pressable style={[styles.button, styles.logout]} onPress={() => c.confirmLogout()} testID="account-logout">
+                {text('退出登录', 16, { color: AppColors.black54 })}
+              </Pressable>
+            ) : (
+              <Pressable
+                style={[styles.button, styles.login]}
+                onPress={() => Nav.replace('/code-login-step-one')}
+                testID="account-login"
+              >
+                {text('立即登录', 16, { color: AppColors.white })}
+              </Pressable>
+            )}
+          </View>
+          {UiKit.pageFooter()}
+        </ScrollView>
+        {SetCenterPage.header()}
+      </View>
+    );
+  }),
+  { rows },
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  row: { backgroundColor: AppColors.white },
+  rowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Scale.w(12),
+    paddingVertical: Scale.h(16),
+  },
+  rowLine: { borderBottomWidth: 1, borderBottomColor: AppColors.black12 },
+  label: { flex: 1 },
+  valueBox: { width: Scale.w(180), alignItems: 'flex-end', marginRight: Scale.w(10) },
+  buttonRow: { paddingHorizontal: Scale.w(12), marginTop: Scale.h(40) },
+  button: {
+    paddingVertical: Scale.h(12),
+    paddingHorizontal: Scale.w(16),
+    borderRadius: Scale.r(12),
+    alignItems: 'center',
+  },
+  logout: { backgroundColor: AppColors.white },
+  login: { backgroundColor: AppColors.brand },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
