@@ -1,0 +1,50 @@
+import { Container } from '../kit/Container';
+import { ConfirmDialog } from '../kit/ConfirmDialog';
+import { Controller } from '../kit/Controller';
+import { Nav } from '../kit/Nav';
+import { Toast } from '../kit/Toast';
+import { ApiClient } from '../net/ApiClient';
+import { Prefs } from '../store/Prefs';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { AppUtil } from '../ui/AppUtil';
+import { UserCentreController } from '../usercentre/UserCentreController';
+
+/** The support channels the deletion page lists. */
+export const SUPPORT_QQ = '800012345';
+export const SUPPORT_EMAIL = 'support@lanhe-calendar.cn';
+
+export const AGREEMENT_KEY = 'agreeMentCheck';
+
+export function openDeletionAgreement(): void {
+  Nav.push('/web-view-shell', { id: 7, title: '账户注销协议' });
+}
+
+/** Only a stored false stops the button; absent or true passes, whatever the row shows. */
+export async function deletionAgreed(): Promise<boolean> {
+  return (await Prefs.readJson(AGREEMENT_KEY)) !== false;
+}
+
+export class DeleteAccountController extends Controller {
+  constructor(readonly api: ApiClient) {
+    super();
+  }
+
+  confirmDelete(): void {
+    ConfirmDialog.show({ message: '确定要注销账户吗', onConfirm: () => void this.deleteAccount() });
+  }
+
+  async deleteAccount(): Promise<void> {
+    AppUtil.back();
+    const answer = await this.api.userPost('scr/deleteAccount', {});
+    if (answer?.code !== 1) {
+      Toast.show('账号注销失败 请稍后再试', 2);
+      return;
+    }
+    await UserInfoStore.logout();
+    const centre = Container.find(UserCentreController);
+    void centre.refreshLogin();
+    centre.startReloadTimer();
+    Toast.show('账号注销成功', 2);
+    Nav.replaceAll('/tabs', { initialPage: 3 });
+  }
+}
