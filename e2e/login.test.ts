@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { createUser } from '../server/src/users';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('mine tab → login → number, tick, send → the code from the outbox logs in and shows the nickname', async () => {
+    const phone = '13912345678';
+    createUser(env.stack.server.db, { username: phone, nickname: '澜禾短信用户' });
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('立即登录').click();
+      await route(page, '/code-login-step-one').waitFor();
+
+      await page.getByTestId('code-login-phone').fill(phone);
+      await page.getByTestId('code-login-send').click();
+      await page.getByText('请先同意用户协议和隐私协议').waitFor();
+      await page.getByTestId('agreement-box').click();
+      await screenshot(page, 'login-step-one');
+      await page.getByTestId('code-login-send').click();
+      await route(page, '/code-login-step-two').waitFor();
+      await page.getByText('60秒后重新发送').waitFor();
+
+      const row = env.stack.server.db
+        .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
+        .get(phone) as { text: string } | undefined;
+      assert.ok(row, 'a code was sent');
+      await page.getByTestId('pin-code').fill(row.text);
+      await route(page, '/tabs').waitFor();
+      await page.getByText('澜禾短信用户').first().waitFor();
+      await screenshot(page, 'login-done');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
