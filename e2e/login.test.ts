@@ -28,6 +28,7 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       await page.getByTestId('code-login-send').click();
       await route(page, '/code-login-step-two').waitFor();
       await page.getByText('60秒后重新发送').waitFor();
+      await screenshot(page, 'login-step-two');
 
       const row = env.stack.server.db
         .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')

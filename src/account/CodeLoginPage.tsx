@@ -49,7 +49,9 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
           />
         </View>
         <Text style={styles.note}>未注册的手机号码验证通过后将自动注册</Text>
-        <PrimaryButton text="获取验证码" onPress={() => void c.getCode()} testID="code-login-send" />
+        <View style={styles.button}>
+          <PrimaryButton text="获取验证码" onPress={() => void c.getCode()} testID="code-login-send" />
+        </View>
         <View style={styles.gap} />
         <AgreementRow value={false} />
         <Text style={styles.heading}>推荐登录形式</Text>
@@ -72,6 +74,7 @@ const styles = StyleSheet.create({
   body: { paddingBottom: Scale.h(30) },
   field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
   note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
+  button: { marginHorizontal: Scale.w(20) },
   gap: { height: Scale.h(12) },
   heading: { fontSize: Scale.sp(14), color: AppColors.brand, textAlign: 'center', marginTop: Scale.h(36) },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: Scale.h(16) },
