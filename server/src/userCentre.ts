@@ -137,6 +137,9 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     share_code: row.sharecode,
     isshared: row.invited_by === null ? 0 : 1,
     jointime: Math.floor(Number(fresh.created_at) / 1000),
+    // Set by the account settings; absent until the user chooses them.
+    ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
+    ...(fresh.birthday === null || fresh.birthday === undefined ? {} : { birthday: fresh.birthday }),
   };
 }
 

@@ -44,6 +44,9 @@ describe('the account paths', () => {
     assert.equal(bad.code, 0);
     const stored = row(user.id);
     assert.deepEqual([stored?.nickname, stored?.birthday, stored?.gender], ['新名字', '2006-3-7', 0]);
+    // The user map of the next login or refresh carries the chosen values.
+    const { info } = await suite.data<{ info: { userinfo: Record<string, unknown> } }>('scr/getVInfo', user);
+    assert.deepEqual([info.userinfo.nickname, info.userinfo.birthday, info.userinfo.gender], ['新名字', '2006-3-7', 0]);
   });
 
   it('deletes the user with their coins, sign-ins, codes and feedback, and the token stops working', async () => {

@@ -1,3 +1,4 @@
+import { AppSettings } from '../app/AppSettings';
 import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
@@ -10,8 +11,8 @@ import { AppUtil } from '../ui/AppUtil';
 import { UserCentreController } from '../usercentre/UserCentreController';
 
 /** The support channels the deletion page lists. */
-export const SUPPORT_QQ = '800012345';
-export const SUPPORT_EMAIL = 'support@lanhe-calendar.cn';
+export const SUPPORT_QQ = AppSettings.supportQq;
+export const SUPPORT_EMAIL = AppSettings.supportEmail;
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
 
