@@ -14,6 +14,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { BIRTHDAY_OFFSET_MS, birthdayValue, NICKNAME_MAX, nicknameFilter, pushInitialIndex } from './AccountSettingsRules';
+import { refreshLoginPair } from '../usercentre/refreshLoginPair';
 
 const NETWORK_TOAST = '网络开小差了，请稍后再试';
 const GENDERS = ['男', '女'];
@@ -48,16 +49,7 @@ export class AccountSettingsController extends Controller {
 
   /** Same as the mine tab's refreshLogin, on this screen's own pair. */
   async refresh(): Promise<void> {
-    const isLogin = await UserInfoStore.isLoggedIn();
-    runInAction(() => {
-      this.isLogin = isLogin;
-    });
-    if (!isLogin) return;
-    const userinfo = await UserInfoStore.load();
-    runInAction(() => {
-      this.userinfo = userinfo;
-    });
-    this.update();
+    await refreshLoginPair(this);
   }
 
   requireLogin(): boolean {

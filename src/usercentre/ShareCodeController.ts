@@ -6,9 +6,9 @@ import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
-import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
 import { titleWithNickname } from './UserCentreRules';
+import { refreshLoginPair } from './refreshLoginPair';
 
 function textOf(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
@@ -72,16 +72,7 @@ export class ShareCodeController extends Controller {
   }
 
   async refreshLogin(): Promise<void> {
-    const isLogin = await UserInfoStore.isLoggedIn();
-    runInAction(() => {
-      this.isLogin = isLogin;
-    });
-    if (!isLogin) return;
-    const userinfo = await UserInfoStore.load();
-    runInAction(() => {
-      this.userinfo = userinfo;
-    });
-    this.update();
+    await refreshLoginPair(this);
   }
 
   /** Also the pull-to-refresh. */

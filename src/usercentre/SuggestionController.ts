@@ -4,8 +4,8 @@ import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import type { JsonMap, JsonValue } from '../store/Json';
-import { UserInfoStore } from '../store/UserInfoStore';
 import { ImagePicker, type ImagePickOptions, type ImageSource } from './ImagePicker';
+import { refreshLoginPair } from './refreshLoginPair';
 
 export const SUGGESTION_MAX_LENGTH = 200;
 export const EMPTY_SUGGESTION_TOAST = '请填写意见哦';
@@ -57,16 +57,7 @@ export class SuggestionController extends Controller {
   }
 
   async refreshLogin(): Promise<void> {
-    const isLogin = await UserInfoStore.isLoggedIn();
-    runInAction(() => {
-      this.isLogin = isLogin;
-    });
-    if (!isLogin) return;
-    const userinfo = await UserInfoStore.load();
-    runInAction(() => {
-      this.userinfo = userinfo;
-    });
-    this.update();
+    await refreshLoginPair(this);
   }
 
   setText(text: string): void {

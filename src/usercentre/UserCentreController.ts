@@ -14,6 +14,7 @@ import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
+import { refreshLoginPair } from './refreshLoginPair';
 import {
   deriveSign,
   inviteCodeFilter,
@@ -143,16 +144,7 @@ export class UserCentreController extends Controller {
 
   /** After a logout only isLogin changes: userinfo keeps the last map and no update() runs. */
   async refreshLogin(): Promise<void> {
-    const isLogin = await UserInfoStore.isLoggedIn();
-    runInAction(() => {
-      this.isLogin = isLogin;
-    });
-    if (!isLogin) return;
-    const userinfo = await UserInfoStore.load();
-    runInAction(() => {
-      this.userinfo = userinfo;
-    });
-    this.update();
+    await refreshLoginPair(this);
   }
 
   async loadSignList(): Promise<void> {

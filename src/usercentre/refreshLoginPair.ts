@@ -1,0 +1,27 @@
+import { runInAction } from 'mobx';
+import type { Controller } from '../kit/Controller';
+import type { JsonMap } from '../store/Json';
+import { UserInfoStore } from '../store/UserInfoStore';
+
+/** A controller that keeps its own copy of the login state. */
+export interface LoginPair extends Controller {
+  isLogin: boolean;
+  userinfo: JsonMap;
+}
+
+/**
+ * Reads the login state into a controller's pair. After a logout only isLogin changes:
+ * userinfo keeps the last map and no update() runs.
+ */
+export async function refreshLoginPair(pair: LoginPair): Promise<void> {
+  const isLogin = await UserInfoStore.isLoggedIn();
+  runInAction(() => {
+    pair.isLogin = isLogin;
+  });
+  if (!isLogin) return;
+  const userinfo = await UserInfoStore.load();
+  runInAction(() => {
+    pair.userinfo = userinfo;
+  });
+  pair.update();
+}
