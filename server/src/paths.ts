@@ -8,7 +8,7 @@ import { helpPaths } from './help';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
-import { smsLoginPaths } from './smsLogin';
+import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
@@ -30,4 +30,8 @@ export const allPaths: PathTable = {
   ...feedbackPaths,
   ...smsLoginPaths,
   ...accountPaths,
+  // One code check for every flow that proves a number; each module adds its events.
+  'sms/check': smsCheck({
+    ...loginCheckEvents,
+  }),
 };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Answer, HandlerContext, PathTable } from './types';
+import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { createUser } from './users';
 
@@ -47,12 +47,14 @@ function findByPhone(db: Database.Database, mobile: string) {
     | undefined;
 }
 
-function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Answer {
-  const mobile = params.mobile ?? '';
-  if (!phonePattern.test(mobile)) return { code: 0, msg: 'format' };
+/**
+ * Sends a fresh code to a number (through the outbox) unless one was sent within the resend gap.
+ * A new code spends the number's earlier ones. Every path that sends a code goes through here.
+ */
+export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast' {
   const now = ctx.now.getTime();
   const last = latest(ctx.db, mobile);
-  if (last && now - last.sent_at < resendGapMs) return { code: 0, msg: 'fast' };
+  if (last && now - last.sent_at < resendGapMs) return 'fast';
   const code = newCode();
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
@@ -61,18 +63,17 @@ function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContex
       .run(mobile, hashCode(mobile, code), now);
     ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)').run(mobile, code, now);
   })();
-  return { code: 1, msg: findByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
+  return 'sent';
 }
 
-function check(params: Record<string, string>, ctx: HandlerContext): Answer {
-  const mobile = params.mobile ?? '';
-  const event = params.event ?? '';
-  const captcha = params.captcha ?? '';
-  if (!phonePattern.test(mobile)) return { code: 0, msg: 'format' };
-  if (event !== 'mobilelogin' && event !== 'register') return { code: 0, msg: 'incorrect' };
+/**
+ * Checks a code against the number's latest one. A good code is spent; a wrong one counts a try
+ * and the last allowed wrong try spends it.
+ */
+export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string): boolean {
   const row = latest(ctx.db, mobile);
   const now = ctx.now.getTime();
-  if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return { code: 0, msg: 'incorrect' };
+  if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
   const given = Buffer.from(hashCode(mobile, captcha), 'hex');
   const matches = captcha.length === codeLength && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
@@ -80,14 +81,53 @@ function check(params: Record<string, string>, ctx: HandlerContext): Answer {
     ctx.db
       .prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?')
       .run(tries, tries >= maxWrongTries ? 1 : 0, row.id);
-    return { code: 0, msg: 'incorrect' };
+    return false;
   }
   ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
+  return true;
+}
+
+export function isPhoneNumber(mobile: string): boolean {
+  return phonePattern.test(mobile);
+}
+
+function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Answer {
+  const mobile = params.mobile ?? '';
+  if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
+  if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
+  return { code: 1, msg: findByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
+}
+
+/**
+ * What "sms/check" does once the number's format passed, for one "event". The handler checks
+ * the code itself (with `spendSmsCode`), so an event may refuse before a code is spent.
+ */
+export type CheckEvent = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
+export type CheckEventTable = Record<string, CheckEvent>;
+
+function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
+  const mobile = params.mobile ?? '';
+  if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
   let user = findByPhone(ctx.db, mobile);
-  if (event === 'register' && user) return { code: 0, msg: 'registered' };
+  if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
   if (!user) user = createUser(ctx.db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, ctx.now);
   return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+}
+
+export const loginCheckEvents: CheckEventTable = {
+  mobilelogin: loginOrRegister,
+  register: loginOrRegister,
+};
+
+/** "sms/check" over the given events; an unknown event is refused like a wrong code. */
+export function smsCheck(events: CheckEventTable): Handler {
+  return (params, ctx) => {
+    const event = params.event ?? '';
+    if (!isPhoneNumber(params.mobile ?? '')) return { code: 0, msg: 'format' };
+    if (!Object.hasOwn(events, event)) return { code: 0, msg: 'incorrect' };
+    return events[event](params, ctx);
+  };
 }
 
 /** The latest code sent to a number, for the development outbox page. */
@@ -106,7 +146,7 @@ export function smsOutboxOn(env: Record<string, string | undefined> = process.en
   return env.LANHE_SMS_OUTBOX !== '0';
 }
 
+// "sms/check" is put together in paths.ts from every module's events.
 export const smsLoginPaths: PathTable = {
   'sms/sendRegisterAndLogin': sendRegisterAndLogin,
-  'sms/check': check,
 };
