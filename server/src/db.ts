@@ -76,6 +76,11 @@ const migrations: string[] = [
    );
    CREATE INDEX sms_limits_by_subject ON sms_limits (subject, kind, at);
    CREATE INDEX sms_limits_by_time ON sms_limits (at)`,
+  // When an account took an invite code (kept when its inviter is deleted), and the keyed hash
+  // of every number that ever took one, so that a deleted and re-made account cannot bind again.
+  `ALTER TABLE user_centre ADD COLUMN invited_at INTEGER;
+   UPDATE user_centre SET invited_at = 0 WHERE invited_by IS NOT NULL;
+   CREATE TABLE past_invitees (number_hash TEXT PRIMARY KEY)`,
 ];
 
 export const databaseFileName = 'lanhe.db';
