@@ -59,10 +59,10 @@ export function deleteUser(db: Database.Database, settings: ServerSettings, user
   db.transaction(() => {
     const row = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(user.id);
     const invited = db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_centre WHERE user_id = ? AND (invited_at IS NOT NULL OR invited_by IS NOT NULL)')
+      .prepare<[number], { bound: number }>('SELECT invited_at IS NOT NULL OR invited_by IS NOT NULL AS bound FROM user_centre WHERE user_id = ?')
       .get(user.id);
     // The number may have changed since the binding, so the current one is remembered too.
-    if (row && invited?.n) rememberInvitee(db, settings, row.username);
+    if (row && invited?.bound) rememberInvitee(db, settings, row.username);
     db.prepare('DELETE FROM suggestions WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM coin_log WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(user.id);

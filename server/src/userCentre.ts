@@ -141,7 +141,7 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     sharecode: row.sharecode,
     // The invite page reads the code under this key.
     share_code: row.sharecode,
-    isshared: row.invited_by === null ? 0 : 1,
+    isshared: row.invited_by === null && row.invited_at === null ? 0 : 1,
     jointime: Math.floor(Number(fresh.created_at) / 1000),
     // Set by the account settings; absent until the user chooses them.
     ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
@@ -216,7 +216,7 @@ function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Ans
 }
 
 /** The keyed hash under which a number that once took an invite code is remembered. */
-export function inviteeKey(settings: ServerSettings, username: string): string {
+function inviteeKey(settings: ServerSettings, username: string): string {
   return keyedHash(settings.numberHashSecret, `invitee:${username}`);
 }
 

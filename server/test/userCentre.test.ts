@@ -193,6 +193,8 @@ describe('invite rewards cannot be farmed', () => {
     const [owner, user, other] = [suite.newUser(), suite.newUser(), suite.newUser()];
     assert.equal(await bind(user, owner), 'true');
     assert.equal((await suite.post('scr/deleteAccount', owner)).code, 1);
+    const { info } = await suite.data<{ info: { userinfo: { isshared: number } } }>('scr/getVInfo', user);
+    assert.equal(info.userinfo.isshared, 1);
     assert.equal(await bind(user, other), 'binded');
     assert.equal(await score(other), 0);
   });
