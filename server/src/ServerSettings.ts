@@ -26,6 +26,17 @@ export interface ServerSettings extends Settings {
   upgradeUrl: string;
   /** The place the simulated weather answer names. */
   weatherCity: string;
+  /** SMS codes one number may be sent in any hour and in any 24 hours. */
+  smsCodesPerHour: number;
+  smsCodesPerDay: number;
+  /** Wrong codes after which a number's checks are all refused until 24 hours have passed. */
+  smsWrongTriesPerDay: number;
+  /** The same bounds per client address, above a number's so that a shared address still works. */
+  smsAddressCodesPerHour: number;
+  smsAddressCodesPerDay: number;
+  smsAddressWrongTriesPerDay: number;
+  /** HMAC key for the phone numbers and addresses kept only as hashes (limits, past invitees). */
+  numberHashSecret: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

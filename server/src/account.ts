@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 
+import type { ServerSettings } from './ServerSettings';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
+import { rememberInvitee } from './userCentre';
 
 // Profile edits of the account settings screen and the deletion of an account with
 // everything stored under it.
@@ -49,22 +51,30 @@ function putPersonalInfo(params: Params, ctx: HandlerContext): Answer {
   return { code: 1, msg: 'ok' };
 }
 
-/** Removes the user and every row that belongs to them, all or nothing. */
-export function deleteUser(db: Database.Database, user: User): void {
+/**
+ * Removes the user and every row that belongs to them, all or nothing. Kept, without the number:
+ * whether the number took an invite code (as a keyed hash) and its SMS caps (in sms_limits).
+ */
+export function deleteUser(db: Database.Database, settings: ServerSettings, user: User): void {
   db.transaction(() => {
+    const row = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(user.id);
+    const invited = db
+      .prepare<[number], { bound: number }>('SELECT invited_at IS NOT NULL OR invited_by IS NOT NULL AS bound FROM user_centre WHERE user_id = ?')
+      .get(user.id);
+    // The number may have changed since the binding, so the current one is remembered too.
+    if (row && invited?.bound) rememberInvitee(db, settings, row.username);
     db.prepare('DELETE FROM suggestions WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM coin_log WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(user.id);
     db.prepare('UPDATE user_centre SET invited_by = NULL WHERE invited_by = ?').run(user.id);
     db.prepare('DELETE FROM user_centre WHERE user_id = ?').run(user.id);
-    const row = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(user.id);
     if (row) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(row.username);
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
   })();
 }
 
 function deleteAccount(_params: Params, ctx: HandlerContext): Answer {
-  deleteUser(ctx.db, requireUser(ctx));
+  deleteUser(ctx.db, ctx.settings, requireUser(ctx));
   return { code: 1, msg: 'ok' };
 }
 

@@ -66,6 +66,21 @@ const migrations: string[] = [
   // Profile fields the account settings screen edits.
   `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE users ADD COLUMN birthday TEXT`,
+  // Codes sent and wrong codes tried, by keyed hash of the number or the client address, for
+  // the hourly and daily caps. Not tied to an account, so deleting one resets no cap.
+  `CREATE TABLE sms_limits (
+     id      INTEGER PRIMARY KEY,
+     subject TEXT    NOT NULL,
+     kind    TEXT    NOT NULL,
+     at      INTEGER NOT NULL
+   );
+   CREATE INDEX sms_limits_by_subject ON sms_limits (subject, kind, at);
+   CREATE INDEX sms_limits_by_time ON sms_limits (at)`,
+  // When an account took an invite code (kept when its inviter is deleted), and the keyed hash
+  // of every number that ever took one, so that a deleted and re-made account cannot bind again.
+  `ALTER TABLE user_centre ADD COLUMN invited_at INTEGER;
+   UPDATE user_centre SET invited_at = 0 WHERE invited_by IS NOT NULL;
+   CREATE TABLE past_invitees (number_hash TEXT PRIMARY KEY)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

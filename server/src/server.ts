@@ -137,6 +137,7 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
       settings: ctx.settings,
       user: checked.user,
       now,
+      ip: req.ip,
     });
     // A few answers are read by the app as they arrive; still signed, only not sealed.
     if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });

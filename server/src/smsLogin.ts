@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { createUser } from './users';
@@ -10,7 +11,7 @@ import { createUser } from './users';
 
 export const codeLength = 4;
 export const codeLifetimeMs = 5 * 60 * 1000;
-export const resendGapMs = 60 * 1000;
+export { resendGapMs } from './smsLimits';
 /** Wrong tries a code survives; the next one spends it and a new code must be asked for. */
 export const maxWrongTries = 5;
 
@@ -48,15 +49,16 @@ function findByPhone(db: Database.Database, mobile: string) {
 }
 
 /**
- * Sends a fresh code to a number (through the outbox) unless one was sent within the resend gap.
- * A new code spends the number's earlier ones. Every path that sends a code goes through here.
+ * Sends a fresh code to a number (through the outbox) unless the resend gap or a cap of the
+ * number or of the client address refuses it. A new code spends the number's earlier ones.
+ * Every path that sends a code goes through here.
  */
 export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast' {
   const now = ctx.now.getTime();
-  const last = latest(ctx.db, mobile);
-  if (last && now - last.sent_at < resendGapMs) return 'fast';
+  if (!sendAllowed(ctx, mobile)) return 'fast';
   const code = newCode();
   ctx.db.transaction(() => {
+    noteSend(ctx, mobile);
     ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)')
@@ -68,9 +70,11 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast
 
 /**
  * Checks a code against the number's latest one. A good code is spent; a wrong one counts a try
- * and the last allowed wrong try spends it.
+ * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
+ * is refused whatever the code.
  */
 export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string): boolean {
+  if (checksLocked(ctx, mobile)) return false;
   const row = latest(ctx.db, mobile);
   const now = ctx.now.getTime();
   if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
@@ -78,9 +82,12 @@ export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: strin
   const matches = captcha.length === codeLength && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     const tries = row.wrong_tries + 1;
-    ctx.db
-      .prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?')
-      .run(tries, tries >= maxWrongTries ? 1 : 0, row.id);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?')
+        .run(tries, tries >= maxWrongTries ? 1 : 0, row.id);
+      noteWrongTry(ctx, mobile);
+    })();
     return false;
   }
   ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);

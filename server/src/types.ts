@@ -26,6 +26,8 @@ export interface HandlerContext {
   user?: User;
   /** The server's clock; answers that must not depend on it never read it. */
   now: Date;
+  /** The request's client address (the socket's peer; forwarding headers are not trusted). */
+  ip: string;
 }
 
 export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;

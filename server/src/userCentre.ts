@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import type { ServerSettings } from './ServerSettings';
 import type { Answer, HandlerContext, PathTable, User } from './types';
+import { keyedHash } from './users';
 
 // The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
 // invite codes. Coins, sign-ins and bindings live in the user_centre, sign_ins and coin_log tables.
@@ -19,6 +20,9 @@ export const shareRewards: Readonly<Record<string, { gold: number; perDay: numbe
 /** What the user who owns a bound code gets. */
 export const inviteGold = 100;
 
+/** How long after joining an account may bind a code: the mine tab's entry closes then too. */
+export const inviteWindowSeconds = 3 * 24 * 60 * 60;
+
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export interface SignEntry {
@@ -34,6 +38,8 @@ interface CentreRow {
   score: number;
   sharecode: string;
   invited_by: number | null;
+  /** Set when a code was bound; stays when the inviter's account is deleted. */
+  invited_at: number | null;
   avatar: string;
 }
 
@@ -135,7 +141,7 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     sharecode: row.sharecode,
     // The invite page reads the code under this key.
     share_code: row.sharecode,
-    isshared: row.invited_by === null ? 0 : 1,
+    isshared: row.invited_by === null && row.invited_at === null ? 0 : 1,
     jointime: Math.floor(Number(fresh.created_at) / 1000),
     // Set by the account settings; absent until the user chooses them.
     ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
@@ -209,17 +215,46 @@ function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Ans
   };
 }
 
+/** The keyed hash under which a number that once took an invite code is remembered. */
+function inviteeKey(settings: ServerSettings, username: string): string {
+  return keyedHash(settings.numberHashSecret, `invitee:${username}`);
+}
+
+/** Keeps the fact that this number took a code, without the number, for after its account is gone. */
+export function rememberInvitee(db: Database.Database, settings: ServerSettings, username: string): void {
+  db.prepare('INSERT OR IGNORE INTO past_invitees (number_hash) VALUES (?)').run(inviteeKey(settings, username));
+}
+
+function everInvitee(db: Database.Database, settings: ServerSettings, username: string): boolean {
+  return db.prepare('SELECT 1 FROM past_invitees WHERE number_hash = ?').get(inviteeKey(settings, username)) !== undefined;
+}
+
+function joinedWithinWindow(user: User, now: Date): boolean {
+  const joined = Math.floor(Number(user.created_at) / 1000);
+  return Math.floor(now.getTime() / 1000) - joined <= inviteWindowSeconds;
+}
+
 function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Answer {
   const user = requireUser(ctx);
-  const { db, now } = ctx;
+  const { db, now, settings } = ctx;
   const code = (params.code ?? '').trim().toUpperCase();
+  const username = String(user.username);
+  // Each refusal uses the nearest word the app already shows: a closed or used-up binding is
+  // "binded", a code that leads back to the user (their own, or one bound to them) is "self".
   const outcome = db.transaction((): string => {
     const own = centreRow(db, user.id);
-    if (own.invited_by !== null) return 'binded';
+    if (own.invited_by !== null || own.invited_at !== null) return 'binded';
+    if (!joinedWithinWindow(user, now) || everInvitee(db, settings, username)) return 'binded';
     if (own.sharecode === code) return 'self';
     const owner = db.prepare<[string], CentreRow>('SELECT * FROM user_centre WHERE sharecode = ?').get(code);
     if (!owner) return 'none';
-    db.prepare('UPDATE user_centre SET invited_by = ? WHERE user_id = ? AND invited_by IS NULL').run(owner.user_id, user.id);
+    if (owner.invited_by === user.id) return 'self';
+    db.prepare('UPDATE user_centre SET invited_by = ?, invited_at = ? WHERE user_id = ? AND invited_by IS NULL').run(
+      owner.user_id,
+      now.getTime(),
+      user.id,
+    );
+    rememberInvitee(db, settings, username);
     credit(db, owner.user_id, 'invite', inviteGold, now);
     return 'true';
   })();

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { User } from './types';
 
@@ -18,6 +18,11 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const expected = Buffer.from(hashHex, 'hex');
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+/** Stands for a phone number or an address where the text itself must not be kept. */
+export function keyedHash(secret: string, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('hex');
 }
 
 /** A fresh random token; also the form of a fresh "out_salt". */

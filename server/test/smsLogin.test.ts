@@ -2,24 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { codeLifetimeMs, maxWrongTries, resendGapMs } from '../src/smsLogin';
-import { userPathSuite } from './testServer';
+import { smsSteps, userPathSuite } from './testServer';
 
 describe('sms login', () => {
   const suite = userPathSuite();
-  let seq = 0;
-  const newPhone = () => `1390000${String((seq += 1)).padStart(4, '0')}`;
-  const later = (ms: number) => {
-    suite.clock = new Date(suite.clock.getTime() + ms);
-  };
-  const post = async (path: string, params: Record<string, string>) => {
-    const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
-    assert.equal(reply.status, 200);
-    return reply.body;
-  };
-  const outbox = (mobile: string) =>
-    (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-      | { text: string }
-      | undefined)?.text;
+  const { newPhone, later, post, outbox } = smsSteps(suite);
   const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
   it('sends a random 4-digit code to the outbox and keeps only its hash', async () => {

@@ -41,8 +41,14 @@ export interface UserPathSuite {
   data<T>(path: string, user: User, params?: Record<string, string>): Promise<T>;
 }
 
-/** For a suite of user-path tests: the server on a settable clock, new users, signed requests. */
-export function userPathSuite(start: () => Date = () => new Date(2026, 2, 5, 9, 0)): UserPathSuite {
+/**
+ * For a suite of user-path tests: the server on a settable clock, new users, signed requests.
+ * `start` gives each test's first moment; `options` go to the server (settings, say).
+ */
+export function userPathSuite(
+  start: () => Date = () => new Date(2026, 2, 5, 9, 0),
+  options: Partial<ServerOptions> = {},
+): UserPathSuite {
   let server: TestServer | undefined;
   let seq = 0;
   const suite: UserPathSuite = {
@@ -67,11 +73,44 @@ export function userPathSuite(start: () => Date = () => new Date(2026, 2, 5, 9, 
     },
   };
   before(async () => {
-    server = await startTestServer({ now: () => suite.clock });
+    server = await startTestServer({ ...options, now: () => suite.clock });
   });
   after(() => server?.stop());
   beforeEach(() => {
     suite.clock = start();
   });
   return suite;
+}
+
+export interface SmsSteps {
+  /** A number no earlier test of the suite used. */
+  newPhone(): string;
+  /** A signed public request at the suite's clock; the HTTP status must be 200. */
+  post(path: string, params: Record<string, string>): Promise<Envelope>;
+  /** The latest code sent to a number, as the development outbox holds it. */
+  outbox(mobile: string): string | undefined;
+  /** Moves the suite's clock on. */
+  later(ms: number): void;
+}
+
+/** The public SMS requests of a user-path suite, as the login screens send them. */
+export function smsSteps(suite: UserPathSuite): SmsSteps {
+  let seq = 0;
+  return {
+    newPhone: () => `1390000${String((seq += 1)).padStart(4, '0')}`,
+    async post(path, params) {
+      const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
+      assert.equal(reply.status, 200);
+      return reply.body;
+    },
+    outbox: (mobile) =>
+      (
+        suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
+          | { text: string }
+          | undefined
+      )?.text,
+    later(ms) {
+      suite.clock = new Date(suite.clock.getTime() + ms);
+    },
+  };
 }

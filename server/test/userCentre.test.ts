@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cycleGold, dayText, inviteGold, shareRewards, type SignEntry } from '../src/userCentre';
-import { userPathSuite } from './testServer';
+import { resendGapMs } from '../src/smsLogin';
+import type { User } from '../src/types';
+import { cycleGold, dayText, inviteGold, inviteWindowSeconds, shareRewards, type SignEntry } from '../src/userCentre';
+import { smsSteps, userPathSuite } from './testServer';
 
 interface SignAnswer {
   userinfo: Record<string, unknown>;
@@ -146,5 +148,71 @@ describe('the mine tab paths', () => {
     const { userinfo } = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(userinfo.isshared, 0);
     assert.equal(userinfo.jointime, Math.floor(suite.clock.getTime() / 1000));
+  });
+});
+
+describe('invite rewards cannot be farmed', () => {
+  const suite = userPathSuite();
+  const sms = smsSteps(suite);
+
+  async function codeOf(user: User): Promise<string> {
+    const { info } = await suite.data<{ info: { userinfo: { sharecode: string } } }>('scr/getVInfo', user);
+    return info.userinfo.sharecode;
+  }
+  async function bind(user: User, owner: User): Promise<string> {
+    return (await suite.post('scr/putBindSharecode', user, { code: await codeOf(owner) })).msg;
+  }
+  async function score(user: User): Promise<number> {
+    return (await suite.data<{ score: number }>('scr/todayGetGold', user)).score;
+  }
+  async function smsLogin(mobile: string): Promise<User> {
+    assert.equal((await sms.post('sms/sendRegisterAndLogin', { mobile })).code, 1);
+    const answer = await sms.post('sms/check', { mobile, event: 'mobilelogin', captcha: sms.outbox(mobile) ?? '' });
+    return suite.t.client.open<User>(answer, suite.clock);
+  }
+
+  for (const [after, wanted] of [[inviteWindowSeconds, 'true'], [inviteWindowSeconds + 1, 'binded']] as const) {
+    it(`binding ${after} s after joining answers ${wanted}`, async () => {
+      const owner = suite.newUser();
+      const user = suite.newUser();
+      sms.later(after * 1000);
+      assert.equal(await bind(user, owner), wanted);
+      assert.equal(await score(owner), wanted === 'true' ? inviteGold : 0);
+    });
+  }
+
+  it('an account cannot bind the code of one bound to it, and may still bind another', async () => {
+    const [a, b, c] = [suite.newUser(), suite.newUser(), suite.newUser()];
+    assert.equal(await bind(a, b), 'true');
+    assert.equal(await bind(b, a), 'self');
+    assert.equal(await bind(b, c), 'true');
+    assert.deepEqual([await score(a), await score(b), await score(c)], [0, inviteGold, inviteGold]);
+  });
+
+  it('an invitee stays bound when its inviter deletes the account', async () => {
+    const [owner, user, other] = [suite.newUser(), suite.newUser(), suite.newUser()];
+    assert.equal(await bind(user, owner), 'true');
+    assert.equal((await suite.post('scr/deleteAccount', owner)).code, 1);
+    const { info } = await suite.data<{ info: { userinfo: { isshared: number } } }>('scr/getVInfo', user);
+    assert.equal(info.userinfo.isshared, 1);
+    assert.equal(await bind(user, other), 'binded');
+    assert.equal(await score(other), 0);
+  });
+
+  it('a number that once took a code cannot take one again through a new account', async () => {
+    const [owner, other] = [suite.newUser(), suite.newUser()];
+    const mobile = sms.newPhone();
+    const first = await smsLogin(mobile);
+    assert.equal(await bind(first, owner), 'true');
+    assert.equal((await suite.post('scr/deleteAccount', first)).code, 1);
+
+    assert.equal((await sms.post('sms/sendRegisterAndLogin', { mobile })).msg, 'fast');
+    sms.later(resendGapMs);
+    const second = await smsLogin(mobile);
+    assert.notEqual(second.token, first.token);
+    assert.equal(await bind(second, other), 'binded');
+    assert.deepEqual([await score(owner), await score(other)], [inviteGold, 0]);
+    const kept = JSON.stringify(suite.t.server.db.prepare('SELECT * FROM past_invitees').all());
+    assert.ok(!kept.includes(mobile), 'the number is kept only as a keyed hash');
   });
 });
