@@ -66,6 +66,22 @@ const migrations: string[] = [
   // Profile fields the account settings screen edits.
   `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE users ADD COLUMN birthday TEXT`,
+  // Change of phone: every code asked for, tied to the user who asked, until the number is
+  // written; and the carrier one-click tokens already spent.
+  `CREATE TABLE phone_checks (
+     id         INTEGER PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     mobile     TEXT    NOT NULL,
+     step       TEXT    NOT NULL,
+     sent_at    INTEGER NOT NULL,
+     checked_at INTEGER,
+     used       INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX phone_checks_by_mobile ON phone_checks (step, mobile, id);
+   CREATE TABLE one_key_tokens (
+     token_hash TEXT    PRIMARY KEY,
+     spent_at   INTEGER NOT NULL
+   )`,
 ];
 
 export const databaseFileName = 'lanhe.db';

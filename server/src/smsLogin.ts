@@ -3,7 +3,9 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createUser } from './users';
+import { createUser, findUserByPhone, isPhoneNumber } from './users';
+
+export { isPhoneNumber };
 
 // Login-or-register by an SMS code. There is no SMS gateway: each code lands in the sms_outbox
 // table, which stands in for the developer's phone. Codes are kept only as hashes.
@@ -13,8 +15,6 @@ export const codeLifetimeMs = 5 * 60 * 1000;
 export const resendGapMs = 60 * 1000;
 /** Wrong tries a code survives; the next one spends it and a new code must be asked for. */
 export const maxWrongTries = 5;
-
-const phonePattern = /^1\d{10}$/;
 
 interface CodeRow {
   id: number;
@@ -42,9 +42,7 @@ function latest(db: Database.Database, mobile: string): CodeRow | undefined {
 }
 
 function findByPhone(db: Database.Database, mobile: string) {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(mobile) as
-    | Parameters<typeof userMap>[1]
-    | undefined;
+  return findUserByPhone(db, mobile);
 }
 
 /**
@@ -85,10 +83,6 @@ export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: strin
   }
   ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
   return true;
-}
-
-export function isPhoneNumber(mobile: string): boolean {
-  return phonePattern.test(mobile);
 }
 
 function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Answer {

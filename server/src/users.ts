@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { User } from './types';
+import type { HandlerContext, User } from './types';
 
 const scryptKeyLength = 32;
 
@@ -46,6 +46,28 @@ export function createUser(db: Database.Database, fields: NewUser, now = new Dat
       now.getTime(),
     ) as User;
   return row;
+}
+
+/** The signed-in user of a user path; the protocol layer has refused a request without one. */
+export function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+const phonePattern = /^1\d{10}$/;
+
+export function isPhoneNumber(mobile: string): boolean {
+  return phonePattern.test(mobile);
+}
+
+/** The phone bound to an account: its username while that is a number, else none (''). */
+export function boundMobile(user: User): string {
+  return typeof user.username === 'string' && isPhoneNumber(user.username) ? user.username : '';
+}
+
+/** The account a phone number logs in to: the phone is the username. */
+export function findUserByPhone(db: Database.Database, mobile: string): User | undefined {
+  return db.prepare<[string], User>('SELECT * FROM users WHERE username = ?').get(mobile);
 }
 
 // Every signed user request looks its token up, so the statement is prepared once per database.
