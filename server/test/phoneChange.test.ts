@@ -10,19 +10,8 @@ describe('change of phone', () => {
   const suite = userPathSuite();
   let seq = 0;
   const newPhone = () => `1370000${String((seq += 1)).padStart(4, '0')}`;
-  const later = (ms: number) => {
-    suite.clock = new Date(suite.clock.getTime() + ms);
-  };
+  const { later, outbox, publicPost } = suite;
   const withPhone = (mobile = newPhone()): User => createUser(suite.t.server.db, { username: mobile }, suite.clock);
-  const publicPost = async (path: string, params: Record<string, string>) => {
-    const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
-    assert.equal(reply.status, 200);
-    return reply.body;
-  };
-  const outbox = (mobile: string) =>
-    (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-      | { text: string }
-      | undefined)?.text ?? '';
   const check = (mobile: string, event: string, captcha = outbox(mobile)) =>
     publicPost('sms/check', { mobile, event, captcha });
   const words = (answer: { code: number; msg: string }) => [answer.code, answer.msg];

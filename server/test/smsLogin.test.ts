@@ -8,18 +8,7 @@ describe('sms login', () => {
   const suite = userPathSuite();
   let seq = 0;
   const newPhone = () => `1390000${String((seq += 1)).padStart(4, '0')}`;
-  const later = (ms: number) => {
-    suite.clock = new Date(suite.clock.getTime() + ms);
-  };
-  const post = async (path: string, params: Record<string, string>) => {
-    const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
-    assert.equal(reply.status, 200);
-    return reply.body;
-  };
-  const outbox = (mobile: string) =>
-    (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-      | { text: string }
-      | undefined)?.text;
+  const { later, outbox, publicPost: post } = suite;
   const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
   it('sends a random 4-digit code to the outbox and keeps only its hash', async () => {

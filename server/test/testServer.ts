@@ -39,6 +39,12 @@ export interface UserPathSuite {
   post(path: string, user: User, params?: Record<string, string>): Promise<Envelope>;
   /** The decrypted data of a code-1 answer. */
   data<T>(path: string, user: User, params?: Record<string, string>): Promise<T>;
+  /** A signed public request; the HTTP status must be 200. */
+  publicPost(path: string, params: Record<string, string>): Promise<Envelope>;
+  /** Moves the server's clock on. */
+  later(ms: number): void;
+  /** The latest code in the SMS outbox of a number; empty when none was sent. */
+  outbox(mobile: string): string;
 }
 
 /** For a suite of user-path tests: the server on a settable clock, new users, signed requests. */
@@ -64,6 +70,20 @@ export function userPathSuite(start: () => Date = () => new Date(2026, 2, 5, 9, 
       const body = await suite.post(path, user, params);
       assert.equal(body.code, 1, JSON.stringify(body));
       return suite.t.client.open<T>(body, suite.clock);
+    },
+    async publicPost(path, params) {
+      const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reply.body;
+    },
+    later(ms) {
+      suite.clock = new Date(suite.clock.getTime() + ms);
+    },
+    outbox(mobile) {
+      const row = suite.t.server.db
+        .prepare<[string], { text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
+        .get(mobile);
+      return row?.text ?? '';
     },
   };
   before(async () => {

@@ -9,9 +9,9 @@ import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { bottomSheetLook, fullScreenSetup } from './OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
 import { OneClickSdk } from './OneClickSdk';
-import { OneClickCodes, OneClickPlatformError, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
+import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
 import { phoneAccepted } from './phoneCheck';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
@@ -114,16 +114,9 @@ export class CodeLoginController extends Controller {
 
   private async openOneClickSheet(): Promise<void> {
     if (this.loggedIn) return;
-    const setup = this.oneClickSetup;
-    setup.pageType = 'bottomSheet';
-    setup.look = this.oneClickUiConfig();
-    try {
-      await OneClickSdk.loginWithLook(setup, 1000);
-    } catch (error) {
-      if (!(error instanceof OneClickPlatformError)) return;
-      Nav.snackbar('一键登录失败', '请选用其他登录方式');
-      Nav.back();
-    }
+    if ((await openBottomSheet(this.oneClickSetup, this.oneClickUiConfig())) !== 'refused') return;
+    Nav.snackbar('一键登录失败', '请选用其他登录方式');
+    Nav.back();
   }
 
   /** The token becomes a login, or a new account that goes on to set its password. */

@@ -1,5 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
-import type { OneClickLook, OneClickSetup } from './OneClickSdkCore';
+import { OneClickSdk } from './OneClickSdk';
+import { OneClickPlatformError, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
 
 // The two records both one-click handlers (the code login page and the mine tab) give the SDK.
 
@@ -43,4 +44,19 @@ export function bottomSheetLook(variant: SheetVariant): OneClickLook {
       { image: 'images/wb.png', x: width / 2 + 36, y: c + 32, width: 48, height: 48 },
     ],
   };
+}
+
+/**
+ * Restyles the set-up as the bottom sheet (kept for later events) and opens it; 'refused' when
+ * the platform turned the page down, which each handler answers its own way.
+ */
+export async function openBottomSheet(setup: OneClickSetup, look: OneClickLook): Promise<'opened' | 'refused' | 'failed'> {
+  setup.pageType = 'bottomSheet';
+  setup.look = look;
+  try {
+    await OneClickSdk.loginWithLook(setup, 1000);
+    return 'opened';
+  } catch (error) {
+    return error instanceof OneClickPlatformError ? 'refused' : 'failed';
+  }
 }

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
-import { bottomSheetLook, fullScreenSetup } from '../account/OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
 import { OneClickSdk } from '../account/OneClickSdk';
-import { OneClickCodes, OneClickPlatformError, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
+import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
 import { Controller } from '../kit/Controller';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';
@@ -344,14 +344,8 @@ export class UserCentreController extends Controller {
     const code = resultCodeOf(event);
     if (code === OneClickCodes.envCheckSuccess) {
       if (this.isLogin) return;
-      const setup = this.oneClickSetup;
-      setup.pageType = 'bottomSheet';
-      setup.look = this.oneClickUiConfig();
-      try {
-        await OneClickSdk.loginWithLook(setup, 1000);
-      } catch (error) {
-        if (error instanceof OneClickPlatformError) Nav.snackbar('一键登录失败', '请选用其他登录方式');
-      }
+      const opened = await openBottomSheet(this.oneClickSetup, this.oneClickUiConfig());
+      if (opened === 'refused') Nav.snackbar('一键登录失败', '请选用其他登录方式');
       return;
     }
     if (code === OneClickCodes.getMaskPhoneSuccess) {
