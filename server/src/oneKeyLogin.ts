@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { carrierIdentity } from './carrierIdentity';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createUser, findUserByPhone, isPhoneNumber } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
 
 // "scr/getOneKeyPhone": the carrier one-click login. The token is exchanged for the device's
 // number, which logs in to its account or opens a new one. Each token counts once.
@@ -26,7 +26,7 @@ export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promi
   if (!mobile || !isPhoneNumber(mobile)) return { code: 0, msg: 'refused' };
   const known = findUserByPhone(ctx.db, mobile);
   if (known) return { code: 1, msg: '登录成功', data: userMap(ctx.db, known) };
-  const user = createUser(ctx.db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, ctx.now);
+  const user = createPhoneUser(ctx.db, mobile, ctx.now);
   return { code: 1, msg: '注册成功', data: userMap(ctx.db, user) };
 }
 

@@ -3,7 +3,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createUser, findUserByPhone, isPhoneNumber } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
 
 export { isPhoneNumber };
 
@@ -105,7 +105,7 @@ function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
   let user = findByPhone(ctx.db, mobile);
   if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
-  if (!user) user = createUser(ctx.db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, ctx.now);
+  if (!user) user = createPhoneUser(ctx.db, mobile, ctx.now);
   return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
 }
 

@@ -70,6 +70,11 @@ export function findUserByPhone(db: Database.Database, mobile: string): User | u
   return db.prepare<[string], User>('SELECT * FROM users WHERE username = ?').get(mobile);
 }
 
+/** A new account for a proven phone number, named after its last four digits until the user renames it. */
+export function createPhoneUser(db: Database.Database, mobile: string, now = new Date()): User {
+  return createUser(db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, now);
+}
+
 // Every signed user request looks its token up, so the statement is prepared once per database.
 const byToken = new WeakMap<Database.Database, Database.Statement<[string], User>>();
 
