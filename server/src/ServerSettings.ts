@@ -37,6 +37,13 @@ export interface ServerSettings extends Settings {
   smsAddressWrongTriesPerDay: number;
   /** HMAC key for the phone numbers and addresses kept only as hashes (limits, past invitees). */
   numberHashSecret: string;
+  /** 1: development identity stand-ins answer the in-process SDKs' tokens; 0 turns them off. */
+  devIdentity: number;
+  /** The carrier's token exchange; empty refuses every non-development one-click token. */
+  carrierBaseUrl: string;
+  carrierAppId: string;
+  /** Set through LANHE_CARRIER_APP_SECRET; never written into the repository. */
+  carrierAppSecret: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

@@ -81,6 +81,22 @@ const migrations: string[] = [
   `ALTER TABLE user_centre ADD COLUMN invited_at INTEGER;
    UPDATE user_centre SET invited_at = 0 WHERE invited_by IS NOT NULL;
    CREATE TABLE past_invitees (number_hash TEXT PRIMARY KEY)`,
+  // Change of phone: every code asked for, tied to the user who asked, until the number is
+  // written; and the carrier one-click tokens already spent.
+  `CREATE TABLE phone_checks (
+     id         INTEGER PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     mobile     TEXT    NOT NULL,
+     step       TEXT    NOT NULL,
+     sent_at    INTEGER NOT NULL,
+     checked_at INTEGER,
+     used       INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX phone_checks_by_mobile ON phone_checks (step, mobile, id);
+   CREATE TABLE one_key_tokens (
+     token_hash TEXT    PRIMARY KEY,
+     spent_at   INTEGER NOT NULL
+   )`,
 ];
 
 export const databaseFileName = 'lanhe.db';

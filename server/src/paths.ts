@@ -8,6 +8,8 @@ import { helpPaths } from './help';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
+import { oneKeyPaths } from './oneKeyLogin';
+import { phoneChangeCheckEvents, phoneChangePaths } from './phoneChange';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
@@ -30,8 +32,11 @@ export const allPaths: PathTable = {
   ...feedbackPaths,
   ...smsLoginPaths,
   ...accountPaths,
+  ...phoneChangePaths,
+  ...oneKeyPaths,
   // One code check for every flow that proves a number; each module adds its events.
   'sms/check': smsCheck({
     ...loginCheckEvents,
+    ...phoneChangeCheckEvents,
   }),
 };

@@ -4,7 +4,9 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createUser } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
+
+export { isPhoneNumber };
 
 // Login-or-register by an SMS code. There is no SMS gateway: each code lands in the sms_outbox
 // table, which stands in for the developer's phone. Codes are kept only as hashes.
@@ -14,8 +16,6 @@ export const codeLifetimeMs = 5 * 60 * 1000;
 export { resendGapMs } from './smsLimits';
 /** Wrong tries a code survives; the next one spends it and a new code must be asked for. */
 export const maxWrongTries = 5;
-
-const phonePattern = /^1\d{10}$/;
 
 interface CodeRow {
   id: number;
@@ -43,9 +43,7 @@ function latest(db: Database.Database, mobile: string): CodeRow | undefined {
 }
 
 function findByPhone(db: Database.Database, mobile: string) {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(mobile) as
-    | Parameters<typeof userMap>[1]
-    | undefined;
+  return findUserByPhone(db, mobile);
 }
 
 /**
@@ -94,10 +92,6 @@ export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: strin
   return true;
 }
 
-export function isPhoneNumber(mobile: string): boolean {
-  return phonePattern.test(mobile);
-}
-
 function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Answer {
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
@@ -118,7 +112,7 @@ function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
   let user = findByPhone(ctx.db, mobile);
   if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
-  if (!user) user = createUser(ctx.db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, ctx.now);
+  if (!user) user = createPhoneUser(ctx.db, mobile, ctx.now);
   return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
 }
 

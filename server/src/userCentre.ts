@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import type { ServerSettings } from './ServerSettings';
 import type { Answer, HandlerContext, PathTable, User } from './types';
-import { keyedHash } from './users';
+import { boundMobile, keyedHash } from './users';
 
 // The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
 // invite codes. Coins, sign-ins and bindings live in the user_centre, sign_ins and coin_log tables.
@@ -143,6 +143,8 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     share_code: row.sharecode,
     isshared: row.invited_by === null && row.invited_at === null ? 0 : 1,
     jointime: Math.floor(Number(fresh.created_at) / 1000),
+    // The bound phone; the empty text when the account has none.
+    mobile: boundMobile(fresh),
     // Set by the account settings; absent until the user chooses them.
     ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
     ...(fresh.birthday === null || fresh.birthday === undefined ? {} : { birthday: fresh.birthday }),

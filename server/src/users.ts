@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { User } from './types';
+import type { HandlerContext, User } from './types';
 
 const scryptKeyLength = 32;
 
@@ -51,6 +51,33 @@ export function createUser(db: Database.Database, fields: NewUser, now = new Dat
       now.getTime(),
     ) as User;
   return row;
+}
+
+/** The signed-in user of a user path; the protocol layer has refused a request without one. */
+export function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
+}
+
+const phonePattern = /^1\d{10}$/;
+
+export function isPhoneNumber(mobile: string): boolean {
+  return phonePattern.test(mobile);
+}
+
+/** The phone bound to an account: its username while that is a number, else none (''). */
+export function boundMobile(user: User): string {
+  return typeof user.username === 'string' && isPhoneNumber(user.username) ? user.username : '';
+}
+
+/** The account a phone number logs in to: the phone is the username. */
+export function findUserByPhone(db: Database.Database, mobile: string): User | undefined {
+  return db.prepare<[string], User>('SELECT * FROM users WHERE username = ?').get(mobile);
+}
+
+/** A new account for a proven phone number, named after its last four digits until the user renames it. */
+export function createPhoneUser(db: Database.Database, mobile: string, now = new Date()): User {
+  return createUser(db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, now);
 }
 
 // Every signed user request looks its token up, so the statement is prepared once per database.

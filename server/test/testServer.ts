@@ -39,6 +39,12 @@ export interface UserPathSuite {
   post(path: string, user: User, params?: Record<string, string>): Promise<Envelope>;
   /** The decrypted data of a code-1 answer. */
   data<T>(path: string, user: User, params?: Record<string, string>): Promise<T>;
+  /** A signed public request; the HTTP status must be 200. */
+  publicPost(path: string, params: Record<string, string>): Promise<Envelope>;
+  /** Moves the server's clock on. */
+  later(ms: number): void;
+  /** The latest code in the SMS outbox of a number; empty when none was sent. */
+  outbox(mobile: string): string;
 }
 
 /**
@@ -71,6 +77,20 @@ export function userPathSuite(
       assert.equal(body.code, 1, JSON.stringify(body));
       return suite.t.client.open<T>(body, suite.clock);
     },
+    async publicPost(path, params) {
+      const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      return reply.body;
+    },
+    later(ms) {
+      suite.clock = new Date(suite.clock.getTime() + ms);
+    },
+    outbox(mobile) {
+      const row = suite.t.server.db
+        .prepare<[string], { text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
+        .get(mobile);
+      return row?.text ?? '';
+    },
   };
   before(async () => {
     server = await startTestServer({ ...options, now: () => suite.clock });
@@ -85,12 +105,10 @@ export function userPathSuite(
 export interface SmsSteps {
   /** A number no earlier test of the suite used. */
   newPhone(): string;
-  /** A signed public request at the suite's clock; the HTTP status must be 200. */
-  post(path: string, params: Record<string, string>): Promise<Envelope>;
+  post: UserPathSuite['publicPost'];
   /** The latest code sent to a number, as the development outbox holds it. */
   outbox(mobile: string): string | undefined;
-  /** Moves the suite's clock on. */
-  later(ms: number): void;
+  later: UserPathSuite['later'];
 }
 
 /** The public SMS requests of a user-path suite, as the login screens send them. */
@@ -98,19 +116,8 @@ export function smsSteps(suite: UserPathSuite): SmsSteps {
   let seq = 0;
   return {
     newPhone: () => `1390000${String((seq += 1)).padStart(4, '0')}`,
-    async post(path, params) {
-      const reply = await suite.t.client.post(path, params, { ts: suite.clock.getTime() });
-      assert.equal(reply.status, 200);
-      return reply.body;
-    },
-    outbox: (mobile) =>
-      (
-        suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-          | { text: string }
-          | undefined
-      )?.text,
-    later(ms) {
-      suite.clock = new Date(suite.clock.getTime() + ms);
-    },
+    post: (path, params) => suite.publicPost(path, params),
+    outbox: (mobile) => suite.outbox(mobile) || undefined,
+    later: (ms) => suite.later(ms),
   };
 }

@@ -9,6 +9,9 @@ import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
+import { OneClickSdk } from './OneClickSdk';
+import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
 import { phoneAccepted } from './phoneCheck';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
@@ -50,6 +53,7 @@ export class CodeLoginController extends Controller {
   loggedIn = false;
   iosKey = '';
   androidKey = '';
+  private setupRecord: OneClickSetup | undefined;
 
   constructor() {
     super();
@@ -77,6 +81,62 @@ export class CodeLoginController extends Controller {
     runInAction(() => {
       this.loggedIn = loggedIn;
     });
+    if (!loggedIn) this.startOneClick();
+  }
+
+  /** Built at first use, from the keys read by then; the environment check restyles it. */
+  get oneClickSetup(): OneClickSetup {
+    this.setupRecord ??= this.oneClickConfig();
+    return this.setupRecord;
+  }
+
+  /** On a device that passes the carrier check, the SDK's sheet then opens by itself. */
+  private startOneClick(): void {
+    OneClickSdk.clearHandler();
+    void OneClickSdk.setup(this.oneClickSetup).catch(() => undefined);
+    OneClickSdk.setHandler((event) => void this.onOneClickEvent(event));
+  }
+
+  oneClickConfig(): OneClickSetup {
+    return fullScreenSetup(this.iosKey, this.androidKey);
+  }
+
+  oneClickUiConfig(): OneClickLook {
+    return bottomSheetLook({ slogan: '登录后内容更丰富哦', sloganSize: 16, numberOffset: 116 });
+  }
+
+  async onOneClickEvent(event: OneClickEvent): Promise<void> {
+    const code = resultCodeOf(event);
+    if (code === OneClickCodes.envCheckSuccess) await this.openOneClickSheet();
+    else if (code === OneClickCodes.getMaskPhoneSuccess) await OneClickSdk.login(5).catch(() => undefined);
+    else if (code === OneClickCodes.success && event.token) await this.oneClickLogin(event.token);
+  }
+
+  private async openOneClickSheet(): Promise<void> {
+    if (this.loggedIn) return;
+    if ((await openBottomSheet(this.oneClickSetup, this.oneClickUiConfig())) !== 'refused') return;
+    Nav.snackbar('一键登录失败', '请选用其他登录方式');
+    Nav.back();
+  }
+
+  /** The token becomes a login, or a new account that goes on to set its password. */
+  private async oneClickLogin(token: string): Promise<void> {
+    const answer = await this.api.publicPost('scr/getOneKeyPhone', { ptoken: token });
+    if (answer?.code === 0) {
+      Nav.back();
+      Nav.snackbar('一键登录失败', '请选用其他登录方式');
+      return;
+    }
+    if (answer?.code !== 1 || (answer.msg !== '注册成功' && answer.msg !== '登录成功')) return;
+    const userinfo = ApiClient.decodeMap(answer);
+    if (!userinfo) return;
+    await UserInfoStore.save(userinfo);
+    if (answer.msg === '注册成功') {
+      Nav.replaceAll('/register-step-three', { type: 'onekey' });
+    } else {
+      Nav.replaceAll('/tabs');
+      Nav.snackbar(answer.msg, '欢迎您');
+    }
   }
 
   setPhone(text: string): void {

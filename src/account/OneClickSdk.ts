@@ -1,6 +1,8 @@
+import { exposeForHarness } from '../app/PlatformInfoCore';
 import { InProcessOneClickSdk, type OneClickSdkCore } from './OneClickSdkCore';
 
 export type { OneClickEvent, OneClickSetup } from './OneClickSdkCore';
 
-/** The web build and the tests: no carrier login; events come from OneClickSdk.testing. */
+/** The web build and the tests: no carrier support unless OneClickSdk.testing scripts it. */
 export const OneClickSdk: OneClickSdkCore = new InProcessOneClickSdk();
+exposeForHarness('oneClick', OneClickSdk.testing);

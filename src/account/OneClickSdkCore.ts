@@ -105,6 +105,11 @@ export abstract class OneClickSdkCore {
     reset: (): void => {
       this.calls.length = 0;
       this.refusal = undefined;
+      this.carrier = false;
+    },
+    /** Makes the device pass (or fail) the carrier check from the next set-up on. */
+    supportCarrier: (on: boolean): void => {
+      this.carrier = on;
     },
     /** The next login calls fail with this platform code. */
     refuseLogin: (code: string | undefined): void => {
@@ -113,11 +118,38 @@ export abstract class OneClickSdkCore {
   };
 
   protected refusal: string | undefined;
+  protected carrier = false;
 }
 
-/** Without the carrier SDK (web build, tests): calls are recorded, events are scripted. */
+/** What the in-process SDK's tokens look like; the server's development stand-in knows the form. */
+export const DEV_TOKEN_PREFIX = 'devonekey.';
+
+function nonce(): string {
+  let text = '';
+  while (text.length < 16) text += Math.floor(Math.random() * 36 ** 4).toString(36);
+  return text.slice(0, 16);
+}
+
+/**
+ * Without the carrier SDK (web build, tests): a device that fails the carrier check, unless
+ * testing.supportCarrier(true) scripts one that passes; its sheet then confirms at once.
+ */
 export class InProcessOneClickSdk extends OneClickSdkCore {
   protected async send(call: OneClickCall): Promise<void> {
     if (call.method !== 'setup' && this.refusal !== undefined) throw new OneClickPlatformError(this.refusal);
+    const event = this.answerTo(call);
+    // Like the SDK, events come after the call returns, to whichever handler is set by then.
+    if (event) void Promise.resolve().then(() => this.emit(event));
+  }
+
+  private answerTo(call: OneClickCall): OneClickEvent | undefined {
+    if (call.method === 'setup') {
+      return this.carrier
+        ? { resultCode: OneClickCodes.envCheckSuccess, msg: '终端环境检查成功' }
+        : { resultCode: '600008', msg: '蜂窝网络未开启' };
+    }
+    if (!this.carrier) return undefined;
+    if (call.method === 'loginWithLook') return { resultCode: OneClickCodes.getMaskPhoneSuccess, msg: '获取掩码成功' };
+    return { resultCode: OneClickCodes.success, msg: '获取token成功', token: DEV_TOKEN_PREFIX + nonce() };
   }
 }

@@ -2,6 +2,10 @@ import { AccountSettingsBinding } from '../account/AccountSettingsBinding';
 import { AccountSettingsPage } from '../account/AccountSettingsPage';
 import { DeleteAccountBinding } from '../account/DeleteAccountBinding';
 import { DeleteAccountPage } from '../account/DeleteAccountPage';
+import { ChangePhoneBinding } from '../account/ChangePhoneBinding';
+import { ChangePhonePage } from '../account/ChangePhonePage';
+import { ConfirmPhoneBinding } from '../account/ConfirmPhoneBinding';
+import { ConfirmPhonePage } from '../account/ConfirmPhonePage';
 import { CodeLoginBinding } from '../account/CodeLoginBinding';
 import { CodeLoginPage } from '../account/CodeLoginPage';
 import { CodeVerifyBinding } from '../account/CodeVerifyBinding';
@@ -64,8 +68,8 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
   { name: '/set-center', page: SetCenterPage, binding: SetCenterBinding },
   { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
-  { name: '/change-phone', page: PageFrame, binding: noBinding }, // ChangePhonePage
-  { name: '/confirm-phone', page: PageFrame, binding: noBinding }, // ConfirmPhonePage
+  { name: '/change-phone', page: ChangePhonePage, binding: ChangePhoneBinding },
+  { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
   { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
   { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
   { name: '/reset-pass', page: PageFrame, binding: noBinding }, // LoginPasswordPage

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Dimensions, Platform } from 'react-native';
 import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
 import { OneClickSdk } from '../account/OneClickSdk';
-import { OneClickCodes, OneClickPlatformError, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
+import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
 import { Controller } from '../kit/Controller';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';
@@ -27,8 +27,6 @@ import {
 } from './UserCentreRules';
 
 export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
-
-const SHARE_THUMBNAIL_ASSET = 'assets/images/logo.png';
 
 type ScrollListener = (offset: number) => void;
 
@@ -327,56 +325,27 @@ export class UserCentreController extends Controller {
   }
 
   oneClickConfig(): OneClickSetup {
-    return {
-      iosKey: this.oneClickIosKey,
-      androidKey: this.oneClickAndroidKey,
-      enableLog: true,
-      pageType: 'fullScreen',
-      look: { logo: SHARE_THUMBNAIL_ASSET, logoHidden: false },
-    };
+    return fullScreenSetup(this.oneClickIosKey, this.oneClickAndroidKey);
   }
 
   oneClickUiConfig(): OneClickLook {
-    const { width, height } = Dimensions.get('window');
-    const android = Platform.OS === 'android';
-    const a = android ? 57 : 176;
-    const c = height * (android ? 0.65 : 0.75);
-    return {
-      navHidden: true,
-      statusBarHidden: false,
-      logo: { image: SHARE_THUMBNAIL_ASSET, width: 80, height: 80, hidden: false, top: a },
-      slogan: { text: '登录享更多功能', size: 18, hidden: false, top: a + 90 },
-      number: { color: '#DC143C', size: 18, top: a + 118 },
-      loginButton: {
-        textColor: '#F9F9F9',
-        images: ['images/login_btn_normal.png', 'images/login_btn_unable.png', 'images/login_btn_press.png'],
-      },
-      switchButton: { textColor: '#A1A1A1', size: 14, top: c },
+    return bottomSheetLook({
+      slogan: '登录享更多功能',
+      sloganSize: 18,
+      numberOffset: 118,
       privacy: [
         { text: '《用户协议》', url: AppConstants.serverHost + '/index/article/index/id/1' },
         { text: '《隐私政策》', url: AppConstants.serverHost + '/index/article/index/id/2' },
       ],
-      customViews: [
-        { image: 'images/icon_close_gray.png', x: 20, y: android ? 0 : 56, width: 18, height: 18 },
-        { image: 'images/wx.png', x: width / 2 - 84, y: c + 32, width: 48, height: 48 },
-        { image: 'images/tb.png', x: width / 2 - 24, y: c + 32, width: 48, height: 48 },
-        { image: 'images/wb.png', x: width / 2 + 36, y: c + 32, width: 48, height: 48 },
-      ],
-    };
+    });
   }
 
   async onOneClickEvent(event: OneClickEvent): Promise<void> {
     const code = resultCodeOf(event);
     if (code === OneClickCodes.envCheckSuccess) {
       if (this.isLogin) return;
-      const setup = this.oneClickSetup;
-      setup.pageType = 'bottomSheet';
-      setup.look = this.oneClickUiConfig();
-      try {
-        await OneClickSdk.loginWithLook(setup, 1000);
-      } catch (error) {
-        if (error instanceof OneClickPlatformError) Nav.snackbar('一键登录失败', '请选用其他登录方式');
-      }
+      const opened = await openBottomSheet(this.oneClickSetup, this.oneClickUiConfig());
+      if (opened === 'refused') Nav.snackbar('一键登录失败', '请选用其他登录方式');
       return;
     }
     if (code === OneClickCodes.getMaskPhoneSuccess) {

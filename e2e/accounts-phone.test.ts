@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DEV_NUMBER } from '../server/src/carrierIdentity';
+import { resendGapMs } from '../server/src/smsLogin';
+import { createUser, findUserByPhone } from '../server/src/users';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+// The server's clock can be moved on, so that a code may be asked for again without waiting.
+let clockOffset = 0;
+const later = (ms: number) => {
+  clockOffset += ms;
+};
+
+async function enterApp(page: Page): Promise<void> {
+  await page.getByText('同意协议并进入').click();
+  await route(page, '/tabs').waitFor();
+}
+
+async function openAccountSettings(page: Page) {
+  await page.getByTestId('tab-item-3').click();
+  await page.getByTestId('mine-settings').click();
+  await route(page, '/set-center').getByTestId('set-account').click();
+  return route(page, '/account-setting');
+}
+
+describe('phone change and one-click login in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack({ now: () => new Date(Date.now() + clockOffset) });
+
+  /** The latest code the server sent to a number, read from its development outbox page. */
+  async function outboxCode(tel: string): Promise<string> {
+    const reply = await fetch(`${env.stack.url}/dev/sms-outbox?tel=${tel}`);
+    assert.equal(reply.status, 200, `a code was sent to ${tel}`);
+    return reply.text();
+  }
+
+  test('log in by code, change the phone through both screens, then log in with the new number', async () => {
+    const oldPhone = '13912340001';
+    const newPhone = '13912340002';
+    createUser(env.stack.server.db, { username: oldPhone, nickname: '换号用户' });
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await enterApp(page);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('立即登录').click();
+      const login = route(page, '/code-login-step-one');
+      await login.getByTestId('code-login-phone').fill(oldPhone);
+      await login.getByTestId('agreement-box').click();
+      await login.getByTestId('code-login-send').click();
+      await route(page, '/code-login-step-two').getByTestId('pin-code').fill(await outboxCode(oldPhone));
+      await route(page, '/tabs').waitFor();
+      await page.getByText('换号用户').first().waitFor();
+
+      const settings = await openAccountSettings(page);
+      await settings.getByTestId('account-phone-value').getByText(oldPhone).waitFor();
+      await settings.getByTestId('account-phone').click();
+      await page.getByText('确定要绑定/换绑手机吗').waitFor();
+      await page.getByTestId('confirm-ok').click();
+
+      // Step one: the code goes to the phone bound now.
+      const change = route(page, '/change-phone');
+      await change.getByText('验证当前手机号码').waitFor();
+      assert.equal(await change.getByTestId('phone-number').inputValue(), oldPhone);
+      later(resendGapMs);
+      await change.getByTestId('phone-send').click();
+      await page.getByText('验证码已发送').waitFor();
+      await change.getByText('60秒后重新发送').waitFor();
+      await screenshot(page, 'phone-change');
+      await change.getByTestId('phone-code').fill(await outboxCode(oldPhone));
+      await change.getByTestId('phone-submit').click();
+
+      // Step two: the new phone, its own code, and back on account settings with the new number.
+      const confirm = route(page, '/confirm-phone');
+      await confirm.getByText('请输入新的手机号码').waitFor();
+      await confirm.getByTestId('phone-number').fill(newPhone);
+      await confirm.getByTestId('phone-send').click();
+      await confirm.getByText('60秒后重新发送').waitFor();
+      await confirm.getByTestId('phone-code').fill(await outboxCode(newPhone));
+      await screenshot(page, 'phone-confirm');
+      await confirm.getByTestId('phone-submit').click();
+      await page.getByText('绑定成功').waitFor();
+      await settings.getByTestId('account-phone-value').getByText(newPhone).waitFor();
+      await screenshot(page, 'phone-changed-settings');
+      assert.equal(await route(page, '/change-phone').count(), 0);
+
+      await settings.getByTestId('account-logout').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('退出成功').waitFor();
+      await settings.getByTestId('account-login').click();
+      const again = route(page, '/code-login-step-one');
+      await again.getByTestId('code-login-phone').fill(newPhone);
+      await again.getByTestId('agreement-box').click();
+      later(resendGapMs);
+      await again.getByTestId('code-login-send').click();
+      await route(page, '/code-login-step-two').getByTestId('pin-code').fill(await outboxCode(newPhone));
+      await route(page, '/tabs').waitFor();
+      await page.getByText('换号用户').first().waitFor();
+      await screenshot(page, 'phone-new-number-login');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('one-click login on a carrier device: a new number sets a password, the known number logs in', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const supportCarrier = () =>
+      page.evaluate(() =>
+        (globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }).__lanheSdk.oneClick.supportCarrier(true),
+      );
+    try {
+      await enterApp(page);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('mine-sign-button').click();
+      await supportCarrier();
+      await page.getByText('立即登录').click();
+      // The carrier sheet confirms at once; the new number goes on to set its password.
+      await route(page, '/register-step-three').waitFor();
+      await screenshot(page, 'onekey-new-number');
+      const made = findUserByPhone(env.stack.server.db, DEV_NUMBER);
+      assert.ok(made, 'the one-click number has an account');
+      const stored = await page.evaluate(() => localStorage.getItem('userinfo'));
+      assert.equal((JSON.parse(stored ?? '{}') as { mobile?: string }).mobile, DEV_NUMBER);
+
+      // Logged out again, the same device's number now logs in.
+      await page.goto(env.stack.url);
+      await route(page, '/tabs').waitFor();
+      const settings = await openAccountSettings(page);
+      await settings.getByTestId('account-logout').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('退出成功').waitFor();
+      await supportCarrier();
+      await settings.getByTestId('account-login').click();
+      await page.getByText('欢迎您').waitFor();
+      await route(page, '/tabs').waitFor();
+      await screenshot(page, 'onekey-known-number');
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText(`用户${DEV_NUMBER.slice(-4)}`).first().waitFor();
+      const users = env.stack.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(DEV_NUMBER) as { n: number };
+      assert.equal(users.n, 1);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});

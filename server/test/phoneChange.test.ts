@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { codeLifetimeMs, resendGapMs } from '../src/smsLogin';
+import type { User } from '../src/types';
+import { createUser } from '../src/users';
+import { userPathSuite } from './testServer';
+
+describe('change of phone', () => {
+  const suite = userPathSuite();
+  let seq = 0;
+  const newPhone = () => `1370000${String((seq += 1)).padStart(4, '0')}`;
+  const { later, outbox, publicPost } = suite;
+  const withPhone = (mobile = newPhone()): User => createUser(suite.t.server.db, { username: mobile }, suite.clock);
+  const check = (mobile: string, event: string, captcha = outbox(mobile)) =>
+    publicPost('sms/check', { mobile, event, captcha });
+  const words = (answer: { code: number; msg: string }) => [answer.code, answer.msg];
+  const mobileOf = async (user: User) =>
+    (await suite.data<{ info: { userinfo: { mobile: string } } }>('scr/getVInfo', user)).info.userinfo.mobile;
+
+  /** Step one for a user with a phone: the code to the bound phone, checked. */
+  async function proveCurrent(user: User, mobile: string) {
+    assert.deepEqual(words(await suite.post('scr/changePhone', user)), [1, 'true']);
+    assert.deepEqual(words(await check(mobile, 'changephone')), [1, 'true']);
+  }
+
+  it('moves the account to the new number through both codes; the old number is free again', async () => {
+    const old = newPhone();
+    const user = withPhone(old);
+    assert.equal(await mobileOf(user), old);
+    await proveCurrent(user, old);
+    const fresh = newPhone();
+    assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [1, 'true']);
+    assert.deepEqual(words(await check(fresh, 'confirmphone')), [1, 'true']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [1, 'true']);
+    assert.equal(await mobileOf(user), fresh);
+
+    // The new number logs in to the same account; the old one would register anew.
+    later(resendGapMs);
+    assert.equal((await publicPost('sms/sendRegisterAndLogin', { mobile: fresh })).msg, 'logintrue');
+    const login = await check(fresh, 'mobilelogin');
+    assert.equal(suite.t.client.open<{ id: number }>(login, suite.clock).id, user.id);
+    assert.equal((await publicPost('sms/sendRegisterAndLogin', { mobile: old })).msg, 'registertrue');
+  });
+
+  it('binds a first number to an account without one, with the second step only', async () => {
+    const user = suite.newUser();
+    assert.equal(await mobileOf(user), '');
+    assert.deepEqual(words(await suite.post('scr/changePhone', user)), [0, 'format']);
+    const fresh = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
+    await check(fresh, 'confirmphone');
+    assert.equal((await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })).code, 1);
+    assert.equal(await mobileOf(user), fresh);
+  });
+
+  it('answers each refusal word of the two sends', async () => {
+    const user = suite.newUser();
+    const taken = withPhone();
+    const fresh = newPhone();
+    const stepTwo = (mobile: string) => suite.post('scr/changePhoneStepTwo', user, { mobile });
+    assert.deepEqual(words(await stepTwo('1370000')), [0, 'format']);
+    assert.deepEqual(words(await stepTwo(String(taken.username))), [0, 'bind']);
+    assert.deepEqual(words(await stepTwo(fresh)), [1, 'true']);
+    later(resendGapMs - 1000);
+    assert.deepEqual(words(await stepTwo(fresh)), [0, 'fast']);
+
+    const bound = withPhone();
+    assert.deepEqual(words(await suite.post('scr/changePhone', bound)), [1, 'true']);
+    assert.deepEqual(words(await suite.post('scr/changePhone', bound)), [0, 'fast']);
+  });
+
+  it('refuses the second step until the bound phone is proven, and a wrong code', async () => {
+    const old = newPhone();
+    const user = withPhone(old);
+    const fresh = newPhone();
+    assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
+    await suite.post('scr/changePhone', user);
+    const code = outbox(old);
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    assert.deepEqual(words(await check(old, 'changephone', wrong)), [0, 'incorrect']);
+    assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
+    assert.deepEqual(words(await check(old, 'changephone', code)), [1, 'true']);
+    assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [1, 'true']);
+  });
+
+  it('counts a "changephone" check only for the account the number is bound to', async () => {
+    const victimPhone = newPhone();
+    const victim = withPhone(victimPhone);
+    const attackerPhone = newPhone();
+    withPhone(attackerPhone);
+    const stranger = newPhone();
+    // The victim's session asks for the code (it goes to the victim's phone) ...
+    await suite.post('scr/changePhone', victim);
+    // ... and codes the attacker can read, for numbers that are not the victim's, do not count.
+    await publicPost('sms/sendRegisterAndLogin', { mobile: stranger });
+    assert.deepEqual(words(await check(stranger, 'changephone')), [0, 'incorrect']);
+    await publicPost('sms/sendRegisterAndLogin', { mobile: attackerPhone });
+    assert.deepEqual(words(await check(attackerPhone, 'changephone')), [0, 'incorrect']);
+    assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', victim, { mobile: newPhone() })), [0, 'verify']);
+  });
+
+  it('never lets a user write a number they did not prove themselves', async () => {
+    const owner = suite.newUser();
+    const other = suite.newUser();
+    const victim = withPhone();
+    const fresh = newPhone();
+    const put = (user: User, value: string) => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value });
+    // Another account's number, and a free number, without any check.
+    assert.deepEqual(words(await put(other, String(victim.username))), [0, 'verify']);
+    assert.deepEqual(words(await put(other, fresh)), [0, 'verify']);
+    // A code asked for but not yet checked does not count.
+    await suite.post('scr/changePhoneStepTwo', owner, { mobile: fresh });
+    assert.deepEqual(words(await put(owner, fresh)), [0, 'verify']);
+    await check(fresh, 'confirmphone');
+    // The proof is the owner's: someone else cannot spend it.
+    assert.deepEqual(words(await put(other, fresh)), [0, 'verify']);
+    assert.equal(await mobileOf(other), '');
+    assert.deepEqual(words(await put(owner, fresh)), [1, 'true']);
+    assert.deepEqual(words(await put(owner, 'abc')), [0, 'format']);
+  });
+
+  it('spends codes and proofs once, and only within the code lifetime', async () => {
+    const user = suite.newUser();
+    const fresh = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
+    const code = outbox(fresh);
+    assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [1, 'true']);
+    assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [0, 'incorrect']);
+    later(codeLifetimeMs + 1000);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [0, 'verify']);
+
+    const next = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: next });
+    await check(next, 'confirmphone');
+    const put = () => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: next });
+    assert.equal((await put()).code, 1);
+    assert.deepEqual(words(await put()), [0, 'verify']);
+  });
+
+  it('refuses a number that got an account between the check and the write', async () => {
+    const user = suite.newUser();
+    const fresh = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
+    await check(fresh, 'confirmphone');
+    withPhone(fresh);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [0, 'bind']);
+    assert.equal(await mobileOf(user), '');
+  });
+});

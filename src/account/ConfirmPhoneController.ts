@@ -1,0 +1,29 @@
+import { Container } from '../kit/Container';
+import { ApiClient } from '../net/ApiClient';
+import { ApiResult } from '../net/ApiResult';
+import { UserInfoStore } from '../store/UserInfoStore';
+import { AccountSettingsController } from './AccountSettingsController';
+import { PhoneCodeController, phoneTextRefusal } from './PhoneCodeController';
+
+/** "/confirm-phone": the new phone, proven by a code sent to it, then written to the account. */
+export class ConfirmPhoneController extends PhoneCodeController {
+  readonly api = new ApiClient();
+
+  sendCode(): Promise<ApiResult> {
+    return this.send('scr/changePhoneStepTwo', { mobile: this.phoneText }, 'bind');
+  }
+
+  async confirmNewPhone(): Promise<ApiResult> {
+    const refusal = phoneTextRefusal(this.phoneText);
+    if (refusal) return ApiResult.failure(refusal);
+    const checked = await this.checkCode('confirmphone');
+    if (!checked.ok) return checked;
+    const phone = this.phoneText;
+    const answer = await this.api.userPost('scr/putPersonalInfo', { type: 'mobile', value: phone });
+    if (answer?.code !== 1) return ApiResult.failure('网络异常002');
+    await UserInfoStore.setField('mobile', phone);
+    // Account settings sits under this page; its rows show the new number on return.
+    if (Container.has(AccountSettingsController)) void Container.find(AccountSettingsController).refresh();
+    return ApiResult.success('绑定成功');
+  }
+}
