@@ -26,6 +26,8 @@ export interface ServerSettings extends Settings {
   upgradeUrl: string;
   /** The place the simulated weather answer names. */
   weatherCity: string;
+  /** The schedule file of official days off and make-up working days, relative to server/; optional. */
+  holidayFile: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;
