@@ -209,6 +209,13 @@ describe('texts', () => {
   });
 
   test.each([
+    [0, '黄历的宜事里没有“买车”这一项，换个时间段也查不到它的吉日'],
+    [1, '恭喜您！这个时段没有不适合买车的日子'],
+  ] as const)('an activity the almanac never lists under kind %p reads %p', (kind, empty) => {
+    expect(emptyText(kind, '买车', true)).toBe(empty);
+  });
+
+  test.each([
     [{ mm: '正', dd: '初一' }, '正月初一'],
     [{ mm: 7, dd: 25 }, '7月25'],
     [{ mm: '正' }, ''],

@@ -78,8 +78,12 @@ export function summaryPieces(kind: YijiKind, activity: string, startText: strin
   ];
 }
 
-/** The text of the empty view when the answer holds no day. */
-export function emptyText(kind: YijiKind, activity: string): string {
+/**
+ * The text of the empty view when the answer holds no day. When the almanac has no 宜 entry
+ * for the activity at all, another range cannot help, so the page says that instead.
+ */
+export function emptyText(kind: YijiKind, activity: string, unlisted = false): string {
+  if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项，换个时间段也查不到它的吉日`;
   return kind === 0 ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧` : `恭喜您！这个时段没有不适合${activity}的日子`;
 }
 
@@ -148,6 +152,8 @@ export class YijiContentController extends Controller {
   endText = '';
   startLunar = '';
   endLunar = '';
+  /** The server's word that the almanac never lists the activity under this kind. */
+  unlisted = false;
   readonly kind: YijiKind = kindOf(Nav.arg('type'));
   startDate = new Date();
   readonly api = new ApiClient();
@@ -173,6 +179,7 @@ export class YijiContentController extends Controller {
       endText: observable,
       startLunar: observable,
       endLunar: observable,
+      unlisted: observable,
       adFlag: observable,
       loadRange: action,
       confirmStart: action,
@@ -292,6 +299,7 @@ export class YijiContentController extends Controller {
     this.endLunar = lunarText(data.endyin);
     this.days = (Json.asList(data.data) ?? []).filter(Json.isMap);
     this.suo = data.suo === undefined || data.suo === null ? '' : String(data.suo);
+    this.unlisted = data.unlisted === true;
     this.loading = false;
     this.update();
   }

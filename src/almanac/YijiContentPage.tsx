@@ -117,7 +117,7 @@ const DayList = observer(function DayList() {
         <AdSlot slot="empty" testID="yiji-ad-slot-empty" />
         <View style={styles.empty} testID="yiji-empty">
           <Icon name="question" size={72} color={AppColors.black26} />
-          {UiKit.text(emptyText(c.kind, c.activity), 14, { color: AppColors.black45, style: styles.emptyText })}
+          {UiKit.text(emptyText(c.kind, c.activity, c.unlisted), 14, { color: AppColors.black45, style: styles.emptyText })}
         </View>
       </View>
     );
