@@ -68,12 +68,15 @@ const Body = observer(function Body({ controller }: { controller: SimpleAlmanacC
       </View>
     );
   }
-  // A day that did not load still shows the header and the notice: the arrows try again and
-  // the way to the full app stays open.
+  // A day that did not load says so with the tab's retry; the way to the full app stays open.
   return (
     <ScrollView style={styles.body} testID="simple-almanac-body">
       <View style={{ height: AppConstants.barHeight }} />
-      <DateHeader controller={controller} />
+      {controller.dayFailed ? (
+        <AlmanacTabPage.dayFailed onRetry={() => void controller.loadDay()} />
+      ) : (
+        <DateHeader controller={controller} />
+      )}
       <BrowseNotice onUnlock={() => controller.showUnlockDialog()} />
       <View style={styles.gap} />
     </ScrollView>
