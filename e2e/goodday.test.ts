@@ -72,4 +72,47 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
       await app.close();
     }
   });
+
+  test('with the server down the results say the load failed and the retry brings the days', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await reachCalendar(page);
+      await page.getByTestId('chip-更多吉日').click();
+      const index = route(page, '/yiji-index');
+      await index.getByTestId('yiji-category-5').waitFor();
+      await page.route('**/api/**', (request) => request.abort());
+      await index.getByTestId('yiji-chip-0-0').click();
+      const content = route(page, '/yiji-content');
+      await content.getByTestId('yiji-failed').getByText('这个时段的日子没有查出来').waitFor();
+      assert.equal(await content.getByTestId('yiji-spinner').count(), 0);
+      await screenshot(page, 'goodday-server-down');
+
+      await page.unroute('**/api/**');
+      await content.getByTestId('yiji-retry').click();
+      await content.locator('[data-testid^="yiji-day-"]').first().waitFor();
+      assert.equal(await content.getByTestId('yiji-failed').count(), 0);
+      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/pub/getyiji')), []);
+      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an activity the almanac has no 宜 entry for says so', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await reachCalendar(page);
+      await page.getByTestId('chip-更多吉日').click();
+      const index = route(page, '/yiji-index');
+      await index.getByText('买车', { exact: true }).click();
+      const content = route(page, '/yiji-content');
+      await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
+      await screenshot(page, 'goodday-unlisted');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -83,7 +83,7 @@ export function summaryPieces(kind: YijiKind, activity: string, startText: strin
  * for the activity at all, another range cannot help, so the page says that instead.
  */
 export function emptyText(kind: YijiKind, activity: string, unlisted = false): string {
-  if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项，换个时间段也查不到它的吉日`;
+  if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项\n换个时间段也查不到它的吉日`;
   return kind === 0 ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧` : `恭喜您！这个时段没有不适合${activity}的日子`;
 }
 
@@ -148,6 +148,8 @@ export class YijiContentController extends Controller {
   suo = '';
   days: JsonMap[] = [];
   loading = true;
+  /** The last request got no answer: the page says so and offers a retry instead of spinning. */
+  loadFailed = false;
   startText = '';
   endText = '';
   startLunar = '';
@@ -168,13 +170,14 @@ export class YijiContentController extends Controller {
 
   constructor() {
     super();
-    makeObservable<YijiContentController, 'applyAnswer'>(this, {
+    makeObservable<YijiContentController, 'applyAnswer' | 'applyFailure'>(this, {
       weekendOnly: observable,
       panelCollapsed: observable,
       activity: observable,
       suo: observable,
       days: observable.ref,
       loading: observable,
+      loadFailed: observable,
       startText: observable,
       endText: observable,
       startLunar: observable,
@@ -186,7 +189,9 @@ export class YijiContentController extends Controller {
       confirmEnd: action,
       filterWeekends: action,
       togglePanel: action,
+      retry: action,
       applyAnswer: action,
+      applyFailure: action,
     });
   }
 
@@ -273,7 +278,15 @@ export class YijiContentController extends Controller {
     this.panelCollapsed = !this.panelCollapsed;
   }
 
+  /** The user's retry after a failure: the same range again. */
+  retry(): Promise<void> {
+    this.loading = true;
+    this.update();
+    return this.fetchRange();
+  }
+
   private async fetchRange(): Promise<void> {
+    this.loadFailed = false;
     this.requestSeq += 1;
     const seq = this.requestSeq;
     const start = this.startDate;
@@ -289,12 +302,20 @@ export class YijiContentController extends Controller {
       ed: end.getDate(),
     });
     if (this.closed || seq !== this.requestSeq) return;
-    // A missing answer or another code changes nothing: the spinner stays, nothing is retried.
+    // A missing answer or another code changes nothing shown, and nothing retries by itself;
+    // the page says that the load failed and offers the retry.
     const data = ApiClient.decodeMap(answer);
     if (data) this.applyAnswer(data);
+    else this.applyFailure();
+  }
+
+  private applyFailure(): void {
+    this.loadFailed = true;
+    this.update();
   }
 
   private applyAnswer(data: JsonMap): void {
+    this.loadFailed = false;
     this.startLunar = lunarText(data.startyin);
     this.endLunar = lunarText(data.endyin);
     this.days = (Json.asList(data.data) ?? []).filter(Json.isMap);

@@ -64,7 +64,7 @@ test('an activity the almanac never lists under 宜 says so instead of suggestin
   await act(async () => {
     server.answer(okEnvelope({ ...yijiAnswer([]), unlisted: true }));
   });
-  expect(within(screen.getByTestId('yiji-empty')).getByText('黄历的宜事里没有“买车”这一项，换个时间段也查不到它的吉日')).toBeTruthy();
+  expect(within(screen.getByTestId('yiji-empty')).getByText('黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日')).toBeTruthy();
   expect(screen.queryByText(/换个时间段试试吧/)).toBeNull();
 });
 
