@@ -73,7 +73,9 @@ const Body = observer(function Body({ controller }: { controller: SimpleAlmanacC
     <ScrollView style={styles.body} testID="simple-almanac-body">
       <View style={{ height: AppConstants.barHeight }} />
       {controller.dayFailed ? (
-        <AlmanacTabPage.dayFailed onRetry={() => void controller.loadDay()} />
+        <View style={styles.gapBelow}>
+          <AlmanacTabPage.dayFailed onRetry={() => void controller.loadDay()} />
+        </View>
       ) : (
         <DateHeader controller={controller} />
       )}
@@ -108,6 +110,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: AppConstants.barHeight },
   body: { flex: 1 },
   gap: { height: Scale.h(40) },
+  gapBelow: { paddingBottom: Scale.h(40) },
   unlock: { marginHorizontal: Scale.w(40) },
   line: { alignItems: 'center' },
 });
