@@ -11,6 +11,15 @@ async function reachCalendar(page: Page): Promise<void> {
   await route(page, '/tabs').waitFor({ state: 'attached' });
 }
 
+/** From a fresh profile to the good-day index, through the calendar's chip. */
+async function reachIndex(page: Page) {
+  await reachCalendar(page);
+  await page.getByTestId('chip-更多吉日').click();
+  const index = route(page, '/yiji-index');
+  await index.getByTestId('yiji-category-5').waitFor();
+  return index;
+}
+
 async function dayNumbers(page: Page): Promise<string[]> {
   return route(page, '/yiji-content')
     .locator('[data-testid^="yiji-day-"]')
@@ -24,11 +33,7 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await reachCalendar(page);
-      await page.getByTestId('chip-更多吉日').click();
-      const index = route(page, '/yiji-index');
-      await index.waitFor({ state: 'visible' });
-      await index.getByTestId('yiji-category-5').waitFor();
+      const index = await reachIndex(page);
       await screenshot(page, 'goodday-index');
 
       await index.getByTestId('yiji-chip-0-0').click();
@@ -77,10 +82,7 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await reachCalendar(page);
-      await page.getByTestId('chip-更多吉日').click();
-      const index = route(page, '/yiji-index');
-      await index.getByTestId('yiji-category-5').waitFor();
+      const index = await reachIndex(page);
       await page.route('**/api/**', (request) => request.abort());
       await index.getByTestId('yiji-chip-0-0').click();
       const content = route(page, '/yiji-content');
@@ -103,9 +105,7 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await reachCalendar(page);
-      await page.getByTestId('chip-更多吉日').click();
-      const index = route(page, '/yiji-index');
+      const index = await reachIndex(page);
       await index.getByText('买车', { exact: true }).click();
       const content = route(page, '/yiji-content');
       await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
