@@ -11,6 +11,15 @@ async function reachCalendar(page: Page): Promise<void> {
   await route(page, '/tabs').waitFor({ state: 'attached' });
 }
 
+/** From a fresh profile to the good-day index, through the calendar's chip. */
+async function reachIndex(page: Page) {
+  await reachCalendar(page);
+  await page.getByTestId('chip-更多吉日').click();
+  const index = route(page, '/yiji-index');
+  await index.getByTestId('yiji-category-5').waitFor();
+  return index;
+}
+
 async function dayNumbers(page: Page): Promise<string[]> {
   return route(page, '/yiji-content')
     .locator('[data-testid^="yiji-day-"]')
@@ -24,11 +33,7 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await reachCalendar(page);
-      await page.getByTestId('chip-更多吉日').click();
-      const index = route(page, '/yiji-index');
-      await index.waitFor({ state: 'visible' });
-      await index.getByTestId('yiji-category-5').waitFor();
+      const index = await reachIndex(page);
       await screenshot(page, 'goodday-index');
 
       await index.getByTestId('yiji-chip-0-0').click();
@@ -67,6 +72,44 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
       await index.getByTestId('page-back').click();
       await index.waitFor({ state: 'detached' });
       await route(page, '/tabs').getByTestId('chip-更多吉日').waitFor({ state: 'visible' });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with the server down the results say the load failed and the retry brings the days', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      const index = await reachIndex(page);
+      await page.route('**/api/**', (request) => request.abort());
+      await index.getByTestId('yiji-chip-0-0').click();
+      const content = route(page, '/yiji-content');
+      await content.getByTestId('yiji-failed').getByText('这个时段的日子没有查出来').waitFor();
+      assert.equal(await content.getByTestId('yiji-spinner').count(), 0);
+      await screenshot(page, 'goodday-server-down');
+
+      await page.unroute('**/api/**');
+      await content.getByTestId('yiji-retry').click();
+      await content.locator('[data-testid^="yiji-day-"]').first().waitFor();
+      assert.equal(await content.getByTestId('yiji-failed').count(), 0);
+      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/pub/getyiji')), []);
+      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an activity the almanac has no 宜 entry for says so', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      const index = await reachIndex(page);
+      await index.getByText('买车', { exact: true }).click();
+      const content = route(page, '/yiji-content');
+      await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
+      await screenshot(page, 'goodday-unlisted');
       app.assertClean();
     } finally {
       await app.close();

@@ -80,4 +80,32 @@ describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser 
       await app.close();
     }
   });
+
+  test('with the server down the periods page says the load failed, and the retry brings the day', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-1').click();
+      await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
+      // The almanac's own day came before; from here on no request reaches the server.
+      await page.route('**/api/**', (request) => request.abort());
+      await page.getByTestId('almanac-hours').click();
+      const periods = route(page, '/twe-hour');
+      await periods.getByTestId('twehour-failed').getByText('这一天的十二时辰没有加载出来').waitFor();
+      assert.equal(await periods.getByTestId('twehour-spinner').count(), 0);
+      await screenshot(page, 'twelvehours-server-down');
+
+      await page.unroute('**/api/**');
+      await periods.getByTestId('twehour-retry').click();
+      await periods.getByTestId('twehour-classic-card-11').waitFor();
+      assert.equal(await periods.getByTestId('twehour-failed').count(), 0);
+      assert.match((await periods.getByTestId('twehour-title').textContent()) ?? '', /农历/);
+      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/')), []);
+      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+    } finally {
+      await app.close();
+    }
+  });
 });

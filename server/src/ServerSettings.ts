@@ -44,6 +44,8 @@ export interface ServerSettings extends Settings {
   carrierAppId: string;
   /** Set through LANHE_CARRIER_APP_SECRET; never written into the repository. */
   carrierAppSecret: string;
+  /** The schedule file of official days off and make-up working days, relative to server/; optional. */
+  holidayFile: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

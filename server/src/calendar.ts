@@ -1,7 +1,8 @@
-import { HolidayUtil, type Solar, SolarUtil } from 'lunar-typescript';
+import { type Solar, SolarUtil } from 'lunar-typescript';
 
 import { dayActivities, monthError, parseWhole, solarOf, weekOfYear } from './lunarDate';
-import type { Answer, Params, PathTable } from './types';
+import { officialSchedule, OfficialSchedule } from './officialHolidays';
+import type { Answer, HandlerContext, Params, PathTable } from './types';
 
 /** An official rest day ("jia") or make-up working day ("tiaoxiu") of the published schedules. */
 export interface HolidayMark {
@@ -35,14 +36,14 @@ export interface DayCell {
 }
 
 /** One day of a month grid; `di` says which neighbouring month a greyed day belongs to. */
-export function computeDayCell(solar: Solar, id: number, di?: 'up' | 'down'): DayCell {
+export function computeDayCell(solar: Solar, id: number, di?: 'up' | 'down', schedule = OfficialSchedule.library): DayCell {
   const lunar = solar.getLunar();
   // Lunar festivals first: where both fall on one day (春节 on 14 Feb 2010) the lunar one is the one people mean.
   const festivals = [...lunar.getFestivals(), ...solar.getFestivals()];
   const term = lunar.getJieQi();
-  // Only the schedules the State Council published, as the library carries them; other years stay unmarked.
-  const holiday = HolidayUtil.getHoliday(solar.getYear(), solar.getMonth(), solar.getDay());
-  const mark = holiday && { iftiaoxiu: holiday.isWork(), name: holiday.getName(), target: holiday.getTarget() };
+  // Only the schedules the State Council published (the library's and the schedule file's); other years stay unmarked.
+  const holiday = schedule.dayOf(solar.getYear(), solar.getMonth(), solar.getDay());
+  const mark = holiday && { iftiaoxiu: holiday.work, name: holiday.name, target: holiday.target };
   const yi = dayActivities(lunar, 'yi');
   const ji = dayActivities(lunar, 'ji');
   const hou = lunar.getHou();
@@ -71,7 +72,7 @@ export function computeDayCell(solar: Solar, id: number, di?: 'up' | 'down'): Da
 }
 
 /** The month's grid from the Sunday on or before the 1st: five weeks, or six when five cannot hold it. */
-export function computeMonth(y: number, m: number): DayCell[] {
+export function computeMonth(y: number, m: number, schedule = OfficialSchedule.library): DayCell[] {
   const first = solarOf({ y, m, d: 1 });
   const lead = first.getWeek();
   const days = SolarUtil.getDaysOfMonth(y, m);
@@ -80,17 +81,17 @@ export function computeMonth(y: number, m: number): DayCell[] {
   const cells: DayCell[] = [];
   for (let id = 0; id < count; id++) {
     const di = id < lead ? 'up' : id >= lead + days ? 'down' : undefined;
-    cells.push(computeDayCell(start.next(id), id, di));
+    cells.push(computeDayCell(start.next(id), id, di, schedule));
   }
   return cells;
 }
 
-function getIndex(params: Params): Answer {
+function getIndex(params: Params, ctx: HandlerContext): Answer {
   const y = parseWhole(params.y);
   const m = parseWhole(params.m);
   const error = monthError(y, m);
   if (error !== undefined) return { code: 0, msg: error };
-  return { code: 1, msg: '成功', data: { rili: computeMonth(y!, m!) } };
+  return { code: 1, msg: '成功', data: { rili: computeMonth(y!, m!, officialSchedule(ctx.settings)) } };
 }
 
 export const calendarPaths: PathTable = {

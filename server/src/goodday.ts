@@ -7,15 +7,16 @@ import type { Answer, Params, PathTable } from './types';
 export const maxRangeDays = 180;
 
 /**
- * The app's activity names that the library spells otherwise or lists in parts. A compound
- * such as 立券交易 suits a day whose list holds either part; parts the library never puts on
- * a day (开井, 作陂) are left out.
+ * The app's activity names that the library spells otherwise, lists in parts, or names by
+ * the same practice's other word, each with why the two are one. A compound such as 立券交易
+ * suits a day whose list holds either part; parts the library never puts on a day (开井,
+ * 作陂) are left out.
  */
 const libraryNames: Record<string, string[]> = {
-  雇庸: ['雇佣'],
-  订婚: ['订盟'],
-  齐醮: ['斋醮'],
-  会友: ['会亲友'],
+  雇庸: ['雇佣'], // the same word, written with 佣
+  订婚: ['订盟'], // 订盟 is the almanac's word for a betrothal
+  齐醮: ['斋醮'], // 齐 is the old form of 斋
+  会友: ['会亲友'], // the almanac meets friends and kin in one entry
   立券交易: ['立券', '交易'],
   起基动土: ['起基', '动土'],
   开井开池: ['开池'],
@@ -24,7 +25,26 @@ const libraryNames: Record<string, string[]> = {
   盖屋合脊: ['盖屋', '合脊'],
   破屋坏垣: ['破屋', '坏垣'],
   求医疗病: ['求医', '治病'],
+  剃头: ['理发'], // 剃头 is the older word for having one's hair cut
+  求财: ['纳财'], // 纳财 is the almanac's entry for seeking and taking in money
+  安机: ['安机械'], // short for 安机械, setting up looms and machines
+  作厕: ['开厕'], // both mean building a privy
+  造屋: ['修造'], // 修造 is the almanac's entry for building a house
+  渡水: ['乘船'], // the classic almanac treats 乘船渡水 as one practice
 };
+
+/** Every name the library can put in a day's 宜 or 忌 list: its table of month and day stems. */
+const listedNames = (() => {
+  const yi = new Set<string>();
+  const ji = new Set<string>();
+  for (const month of LunarUtil.JIA_ZI) {
+    for (const day of LunarUtil.JIA_ZI) {
+      for (const name of LunarUtil.getDayYi(month, day)) yi.add(name);
+      for (const name of LunarUtil.getDayJi(month, day)) ji.add(name);
+    }
+  }
+  return { yi, ji };
+})();
 
 export interface GoodDayQuery {
   kind: 'yi' | 'ji';
@@ -55,12 +75,22 @@ export interface GoodDayAnswer {
   endyin: { mm: string; dd: string };
   data: GoodDay[];
   suo: string;
+  /**
+   * Present (true) only when the library never lists the activity under the asked kind, on
+   * any day: "data" is then empty whatever the range, and the page says so.
+   */
+  unlisted?: true;
 }
 
 /** The library's names for an activity the app sends, or undefined when the library has none. */
 export function libraryActivity(title: string): string[] | undefined {
   const names = (libraryNames[title] ?? [title]).filter((name) => name !== '无' && LunarUtil.YI_JI.includes(name));
   return names.length > 0 ? names : undefined;
+}
+
+/** Whether the library ever lists any of these names under the kind. */
+export function everListed(names: readonly string[], kind: 'yi' | 'ji'): boolean {
+  return names.some((name) => listedNames[kind].has(name));
 }
 
 /** Why the range cannot be answered, or undefined when it can. */
@@ -111,6 +141,7 @@ export function computeGoodDays(query: GoodDayQuery): GoodDayAnswer {
     endyin: lunarMonthDay(solarOf(query.end).getLunar()),
     data,
     suo: `共查${span + 1}天，${kindWord}${query.title}${data.length}天，其中周末${weekends}天、黄道日${yellowPath}天`,
+    ...(names !== undefined && !everListed(names, query.kind) && { unlisted: true as const }),
   };
 }
 

@@ -1,7 +1,8 @@
-import { HolidayUtil, type Solar } from 'lunar-typescript';
+import type { Solar } from 'lunar-typescript';
 
 import { lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
-import type { Answer, Params, PathTable } from './types';
+import { officialSchedule, OfficialSchedule } from './officialHolidays';
+import type { Answer, HandlerContext, Params, PathTable } from './types';
 
 /** How far ahead "recent" reaches: a year from the asked day, that day included. */
 export const aheadDays = 366;
@@ -65,13 +66,13 @@ export function festivalNames(solar: Solar): string[] {
  * make-up working days (only as the published schedules give them: none past their end),
  * the next round of solar terms, and the popular festivals.
  */
-export function computeRecentHolidays(from: Ymd): RecentHolidays {
+export function computeRecentHolidays(from: Ymd, schedule = OfficialSchedule.library): RecentHolidays {
   const first = solarOf(from);
   const answer: RecentHolidays = { jiari: [], jieqi: [], jieri: [] };
   for (let offset = 0; offset < aheadDays; offset++) {
     const solar = first.next(offset);
-    const holiday = HolidayUtil.getHoliday(solar.getYear(), solar.getMonth(), solar.getDay());
-    if (holiday) answer.jiari.push({ ...dated(solar, offset), title: holiday.getName(), istiao: holiday.isWork() });
+    const holiday = schedule.dayOf(solar.getYear(), solar.getMonth(), solar.getDay());
+    if (holiday) answer.jiari.push({ ...dated(solar, offset), title: holiday.name, istiao: holiday.work });
     const term = solar.getLunar().getJieQi();
     if (term && answer.jieqi.length < solarTermCount) answer.jieqi.push({ ...dated(solar, offset), jieqi: term });
     const names = festivalNames(solar);
@@ -80,10 +81,10 @@ export function computeRecentHolidays(from: Ymd): RecentHolidays {
   return answer;
 }
 
-function getHoliday(params: Params): Answer {
+function getHoliday(params: Params, ctx: HandlerContext): Answer {
   const day = parseDay(params);
   if (typeof day === 'string') return { code: 0, msg: day };
-  return { code: 1, msg: '成功', data: computeRecentHolidays(day) };
+  return { code: 1, msg: '成功', data: computeRecentHolidays(day, officialSchedule(ctx.settings)) };
 }
 
 export const holidayPaths: PathTable = {

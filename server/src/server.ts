@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
+import { officialSchedule } from './officialHolidays';
 import { allPaths } from './paths';
 import {
   isFresh,
@@ -212,6 +213,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
+  // A broken schedule file stops the start here, naming its bad line, rather than on a request.
+  officialSchedule(settings);
   const db = openDatabase(dataDir);
   const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
   let app: FastifyInstance;

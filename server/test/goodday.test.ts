@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { Solar } from 'lunar-typescript';
 
 import { computeGoodDays, goodDayPaths, libraryActivity, type GoodDayAnswer } from '../src/goodday';
+import { dayActivities } from '../src/lunarDate';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';
 
@@ -104,6 +105,11 @@ describe('good days of a range', () => {
     ['订婚', ['订盟']],
     ['立券交易', ['立券', '交易']],
     ['起基动土', ['起基', '动土']],
+    ['剃头', ['理发']],
+    ['求财', ['纳财']],
+    ['安机', ['安机械']],
+    ['作厕', ['开厕']],
+    ['造屋', ['修造']],
   ] as const) {
     it(`finds the days of ${title} under the library's ${parts.join(' or ')}`, () => {
       const start = { y: 2024, m: 3, d: 1 };
@@ -122,6 +128,39 @@ describe('good days of a range', () => {
   });
 });
 
+describe('activities the library never lists', () => {
+  // What the server's own functions put on the days of thirty years.
+  const seen = { yi: new Set<string>(), ji: new Set<string>() };
+  const first = Solar.fromYmd(2000, 1, 1);
+  for (let i = 0; i < 365 * 30; i++) {
+    const lunar = first.next(i).getLunar();
+    for (const kind of ['yi', 'ji'] as const) for (const name of dayActivities(lunar, kind)) seen[kind].add(name);
+  }
+  const oneDay = { start: { y: 2024, m: 3, d: 1 }, end: { y: 2024, m: 3, d: 1 } };
+
+  it('every activity of the grid either matches days over thirty years or is answered as unlisted', () => {
+    for (const title of new Set(appActivities)) {
+      for (const kind of ['yi', 'ji'] as const) {
+        const matches = libraryActivity(title)!.some((name) => seen[kind].has(name));
+        const answer = computeGoodDays({ kind, title, ...oneDay });
+        assert.equal(answer.unlisted === true, !matches, `${kind} ${title}`);
+      }
+    }
+  });
+
+  it('leaves unmatched in 宜 only the practices the library has no 宜 entry for', () => {
+    const unlisted = [...new Set(appActivities)].filter((title) => computeGoodDays({ kind: 'yi', title, ...oneDay }).unlisted);
+    assert.deepEqual(unlisted, ['挽面', '开容', '买车', '酝酿', '鼓铸', '探病', '见贵', '乘船', '渡水', '词讼', '穿屏扇架', '作染', '祀灶', '焚香', '行丧']);
+  });
+
+  it('finds the rare 忌 days of 渡水 under the library\'s 乘船', () => {
+    const answer = computeGoodDays({ kind: 'ji', title: '渡水', start: { y: 2000, m: 1, d: 1 }, end: { y: 2029, m: 12, d: 31 } });
+    assert.ok(answer.data.length > 0);
+    for (const day of answer.data) assert.ok(Solar.fromYmd(day.y, day.m, day.d).getLunar().getDayJi().includes('乘船'));
+    assert.equal(answer.unlisted, undefined);
+  });
+});
+
 describe('pub/getyiji', () => {
   it('answers the app\'s 180-day range from start to start + 180 days', () => {
     const answer = getYiji(query('1', '嫁娶', '2024-3-1', '2024-8-28'));
@@ -129,6 +168,14 @@ describe('pub/getyiji', () => {
     const data = answer.data as GoodDayAnswer;
     assert.ok(data.data.length > 0);
     assert.deepEqual(Object.keys(data).sort(), ['data', 'endyin', 'startyin', 'suo']);
+  });
+
+  it('answers an activity the library never lists as unlisted, with no days, in any range', () => {
+    const answer = getYiji(query('1', '买车', '2024-3-1', '2024-8-28'));
+    assert.equal(answer.code, 1);
+    const data = answer.data as GoodDayAnswer;
+    assert.deepEqual([data.data, data.unlisted], [[], true]);
+    assert.equal((getYiji(query('1', '嫁娶', '2024-3-1', '2024-3-1')).data as GoodDayAnswer).unlisted, undefined);
   });
 
   it('answers a one-day range and the last days of 2199', () => {

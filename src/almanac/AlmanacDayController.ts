@@ -1,9 +1,9 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { AdPlugin } from '../ads/AdPlugin';
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { isEmpty, LunarDayReader } from './LunarDayReader';
+import { LunarDayReader } from './LunarDayReader';
 
 export { DAY_MS, PICKER_FORMAT } from './LunarDayReader';
 export const INTERSTITIAL_DELAY_MS = 2000;
@@ -21,13 +21,7 @@ export class AlmanacDayController extends LunarDayReader {
     super();
     makeObservable(this, {
       adsAllowedText: observable,
-      dayFailed: computed,
     });
-  }
-
-  /** The last load ended without a reading: the view offers a retry instead of empty blocks. */
-  get dayFailed(): boolean {
-    return !this.isLoading && this.titleText !== '' && isEmpty(this.dayMap);
   }
 
   override async onInit(): Promise<void> {

@@ -15,6 +15,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
 import { listenBackKey } from './AlmanacBackKey';
 import { AlmanacDayController } from './AlmanacDayController';
@@ -99,14 +100,10 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
   );
 }
 
-/** A failed day: say so and let the user ask again; nothing retries by itself. */
+/** A failed day, on the tab and on the browse-only page alike. */
 function DayFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.failed} testID="almanac-failed">
-      {UiKit.text('这一天的黄历没有加载出来', 16, { color: AppColors.black54 })}
-      <View style={{ height: Scale.h(16) }} />
-      {UiKit.pillButton('重新加载', 14, onRetry, { width: 120, height: 36, testID: 'almanac-retry' })}
-    </View>
+    <LoadFailed message="这一天的黄历没有加载出来" onRetry={onRetry} testID="almanac-failed" retryTestID="almanac-retry" style={styles.failed} />
   );
 }
 
@@ -184,12 +181,13 @@ const AlmanacTabPageView = observer(function AlmanacTabPage() {
   );
 });
 
-/** The almanac tab; its top bar and date header also serve the browse-only page. */
+/** The almanac tab; its top bar, date header and failed day also serve the browse-only page. */
 export const AlmanacTabPage = Object.assign(AlmanacTabPageView, {
   onBack,
   answerBackKey,
   topBar: TopBar,
   dateHeader: DateHeader,
+  dayFailed: DayFailed,
 });
 
 const styles = StyleSheet.create({
@@ -219,5 +217,5 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: Scale.w(8), height: '100%', justifyContent: 'center' },
   lunarBox: { width: Scale.w(214), alignItems: 'center', justifyContent: 'center' },
   ganzi: { marginTop: Scale.h(14), textAlign: 'center' },
-  failed: { alignItems: 'center', paddingTop: Scale.h(120), paddingHorizontal: Scale.w(24) },
+  failed: { paddingTop: Scale.h(120) },
 });

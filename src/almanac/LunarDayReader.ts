@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { ApiClient } from '../net/ApiClient';
@@ -42,7 +42,13 @@ export abstract class LunarDayReader extends Controller {
       dayMap: observable.ref,
       titleText: observable,
       periodList: observable.ref,
+      dayFailed: computed,
     });
+  }
+
+  /** The last load ended without a reading: the view offers a retry instead of empty blocks. */
+  get dayFailed(): boolean {
+    return !this.isLoading && this.titleText !== '' && isEmpty(this.dayMap);
   }
 
   override onClose(): void {

@@ -68,12 +68,17 @@ const Body = observer(function Body({ controller }: { controller: SimpleAlmanacC
       </View>
     );
   }
-  // A day that did not load still shows the header and the notice: the arrows try again and
-  // the way to the full app stays open.
+  // A day that did not load says so with the tab's retry; the way to the full app stays open.
   return (
     <ScrollView style={styles.body} testID="simple-almanac-body">
       <View style={{ height: AppConstants.barHeight }} />
-      <DateHeader controller={controller} />
+      {controller.dayFailed ? (
+        <View style={styles.gapBelow}>
+          <AlmanacTabPage.dayFailed onRetry={() => void controller.loadDay()} />
+        </View>
+      ) : (
+        <DateHeader controller={controller} />
+      )}
       <BrowseNotice onUnlock={() => controller.showUnlockDialog()} />
       <View style={styles.gap} />
     </ScrollView>
@@ -105,6 +110,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: AppConstants.barHeight },
   body: { flex: 1 },
   gap: { height: Scale.h(40) },
+  gapBelow: { paddingBottom: Scale.h(40) },
   unlock: { marginHorizontal: Scale.w(40) },
   line: { alignItems: 'center' },
 });

@@ -103,13 +103,16 @@ describe('loading a day', () => {
     expect(await AsyncStorage.getItem('twehour_2024_5_2')).toBeNull();
   });
 
-  test('a failed first load leaves the list and the date line empty; a new load asks again', async () => {
+  test('a failed first load leaves the list and the date line empty and says it failed; a new load asks again', async () => {
     const c = await open();
     await answer('timeout');
-    expect([c.periods, c.title, c.loading]).toEqual([[], '', false]);
+    expect([c.periods, c.title, c.loading, c.loadFailed]).toEqual([[], '', false, true]);
     void c.loadDay();
     await settle();
     expect(server.sent).toHaveLength(2);
+    expect([c.loading, c.loadFailed]).toEqual([true, false]);
+    await answer(hourAnswer());
+    expect([c.periods.length, c.loadFailed]).toEqual([12, false]);
   });
 
   test('of two picks in flight only the later fills the screen, whichever answers first', async () => {

@@ -86,6 +86,8 @@ export class TwelveHoursController extends Controller {
   title = '';
   periods: JsonMap[] = [];
   loading = false;
+  /** The last load got no answer: the page says so and offers a retry. */
+  loadFailed = false;
   textMode: TextMode = '古文';
   adFlag = '';
   date = new Date();
@@ -104,6 +106,7 @@ export class TwelveHoursController extends Controller {
       title: observable,
       periods: observable.ref,
       loading: observable,
+      loadFailed: observable,
       textMode: observable,
       adFlag: observable,
       loadDay: action,
@@ -137,6 +140,7 @@ export class TwelveHoursController extends Controller {
     const seq = this.loadSeq;
     const date = this.date;
     this.loading = true;
+    this.loadFailed = false;
     const key = dayKey(date);
     let data = await TwelveHourCache.load(key);
     if (Object.keys(data).length === 0) {
@@ -148,10 +152,11 @@ export class TwelveHoursController extends Controller {
       const decoded = ApiClient.decodeMap(answer);
       if (decoded) await TwelveHourCache.save(key, decoded);
       if (this.closed || seq !== this.loadSeq) return;
-      // A failed load keeps the periods and the date line shown before; a new pick tries again.
+      // A failed load keeps the periods and the date line shown before; a new pick or the retry tries again.
       if (!decoded) {
         runInAction(() => {
           this.loading = false;
+          this.loadFailed = true;
         });
         return;
       }

@@ -11,6 +11,7 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { GlyphIcon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
 import {
   explained,
@@ -168,6 +169,15 @@ const PeriodList = observer(function PeriodList() {
   const card = c.textMode === '古文' ? classicCard : plainCard;
   return (
     <View style={styles.periodArea} testID="twehour-periods">
+      {c.loadFailed ? (
+        <LoadFailed
+          message="这一天的十二时辰没有加载出来"
+          onRetry={() => void c.loadDay()}
+          testID="twehour-failed"
+          retryTestID="twehour-retry"
+          style={c.periods.length === 0 ? styles.failedAlone : styles.failedAbove}
+        />
+      ) : null}
       {periodRows(c.periods, c.textMode).map((row) => (row.kind === 'card' ? card(row.period, row.index) : adSlot(row.index)))}
     </View>
   );
@@ -302,6 +312,8 @@ const styles = StyleSheet.create({
   line: { marginTop: Scale.h(6) },
   periodArea: { marginHorizontal: Scale.w(10), marginTop: Scale.h(12) },
   spinner: { marginTop: Scale.h(200), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },
+  failedAlone: { marginTop: Scale.h(160) },
+  failedAbove: { marginVertical: Scale.h(16) },
   card: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,

@@ -79,6 +79,21 @@ describe('the range request', () => {
     failure();
     await settle();
     expect([c.days.length, c.suo, c.startLunar, c.loading, c.endText]).toEqual([1, 'old', '正月廿一', true, '2024年5月1日']);
+    expect(c.loadFailed).toBe(true);
+    expect(server.sent).toHaveLength(2);
+  });
+
+  test('the retry after a failure asks for the same range again', async () => {
+    const c = await open({ title: '嫁娶', type: 0 });
+    server.fail();
+    await settle();
+    expect([c.loading, c.loadFailed]).toEqual([true, true]);
+    void c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(server.sent.map((sent) => sent.body)).toEqual([server.sent[0].body, expect.objectContaining({ y: '2024', m: '3', d: '1', ey: '2024', em: '8', ed: '28' })]);
+    server.answer(okEnvelope(yijiAnswer([yijiDay(2024, 3, 1)])));
+    await settle();
+    expect([c.days.length, c.loading, c.loadFailed]).toEqual([1, false, false]);
   });
 
   test('the ad flag follows the stored switch: "true" only when noad is false', async () => {
@@ -206,6 +221,13 @@ describe('texts', () => {
     );
     expect(sentence.filter((piece) => piece.strong).map((piece) => piece.text)).toEqual(['2024年3月1日', '2024年8月28日', fits, '0']);
     expect(emptyText(kind, '嫁娶')).toBe(empty);
+  });
+
+  test.each([
+    [0, '黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'],
+    [1, '恭喜您！这个时段没有不适合买车的日子'],
+  ] as const)('an activity the almanac never lists under kind %p reads %p', (kind, empty) => {
+    expect(emptyText(kind, '买车', true)).toBe(empty);
   });
 
   test.each([

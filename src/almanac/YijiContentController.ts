@@ -78,8 +78,12 @@ export function summaryPieces(kind: YijiKind, activity: string, startText: strin
   ];
 }
 
-/** The text of the empty view when the answer holds no day. */
-export function emptyText(kind: YijiKind, activity: string): string {
+/**
+ * The text of the empty view when the answer holds no day. When the almanac has no 宜 entry
+ * for the activity at all, another range cannot help, so the page says that instead.
+ */
+export function emptyText(kind: YijiKind, activity: string, unlisted = false): string {
+  if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项\n换个时间段也查不到它的吉日`;
   return kind === 0 ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧` : `恭喜您！这个时段没有不适合${activity}的日子`;
 }
 
@@ -144,10 +148,14 @@ export class YijiContentController extends Controller {
   suo = '';
   days: JsonMap[] = [];
   loading = true;
+  /** The last request got no answer: the page says so and offers a retry instead of spinning. */
+  loadFailed = false;
   startText = '';
   endText = '';
   startLunar = '';
   endLunar = '';
+  /** The server's word that the almanac never lists the activity under this kind. */
+  unlisted = false;
   readonly kind: YijiKind = kindOf(Nav.arg('type'));
   startDate = new Date();
   readonly api = new ApiClient();
@@ -162,24 +170,28 @@ export class YijiContentController extends Controller {
 
   constructor() {
     super();
-    makeObservable<YijiContentController, 'applyAnswer'>(this, {
+    makeObservable<YijiContentController, 'applyAnswer' | 'applyFailure'>(this, {
       weekendOnly: observable,
       panelCollapsed: observable,
       activity: observable,
       suo: observable,
       days: observable.ref,
       loading: observable,
+      loadFailed: observable,
       startText: observable,
       endText: observable,
       startLunar: observable,
       endLunar: observable,
+      unlisted: observable,
       adFlag: observable,
       loadRange: action,
       confirmStart: action,
       confirmEnd: action,
       filterWeekends: action,
       togglePanel: action,
+      retry: action,
       applyAnswer: action,
+      applyFailure: action,
     });
   }
 
@@ -266,7 +278,15 @@ export class YijiContentController extends Controller {
     this.panelCollapsed = !this.panelCollapsed;
   }
 
+  /** The user's retry after a failure: the same range again. */
+  retry(): Promise<void> {
+    this.loading = true;
+    this.update();
+    return this.fetchRange();
+  }
+
   private async fetchRange(): Promise<void> {
+    this.loadFailed = false;
     this.requestSeq += 1;
     const seq = this.requestSeq;
     const start = this.startDate;
@@ -282,16 +302,25 @@ export class YijiContentController extends Controller {
       ed: end.getDate(),
     });
     if (this.closed || seq !== this.requestSeq) return;
-    // A missing answer or another code changes nothing: the spinner stays, nothing is retried.
+    // A missing answer or another code changes nothing shown, and nothing retries by itself;
+    // the page says that the load failed and offers the retry.
     const data = ApiClient.decodeMap(answer);
     if (data) this.applyAnswer(data);
+    else this.applyFailure();
+  }
+
+  private applyFailure(): void {
+    this.loadFailed = true;
+    this.update();
   }
 
   private applyAnswer(data: JsonMap): void {
+    this.loadFailed = false;
     this.startLunar = lunarText(data.startyin);
     this.endLunar = lunarText(data.endyin);
     this.days = (Json.asList(data.data) ?? []).filter(Json.isMap);
     this.suo = data.suo === undefined || data.suo === null ? '' : String(data.suo);
+    this.unlisted = data.unlisted === true;
     this.loading = false;
     this.update();
   }

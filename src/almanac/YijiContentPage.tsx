@@ -9,6 +9,7 @@ import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon, Icon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
 import {
   adSlotShown,
@@ -104,6 +105,19 @@ const DayCard = observer(function DayCard({ day, index }: { day: JsonMap; index:
 
 const DayList = observer(function DayList() {
   const c = useFind(YijiContentController);
+  if (c.loadFailed) {
+    return (
+      <View style={styles.dayList}>
+        <LoadFailed
+          message="这个时段的日子没有查出来"
+          onRetry={() => void c.retry()}
+          testID="yiji-failed"
+          retryTestID="yiji-retry"
+          style={styles.failed}
+        />
+      </View>
+    );
+  }
   if (c.loading) {
     return (
       <View style={styles.dayList}>
@@ -117,7 +131,7 @@ const DayList = observer(function DayList() {
         <AdSlot slot="empty" testID="yiji-ad-slot-empty" />
         <View style={styles.empty} testID="yiji-empty">
           <Icon name="question" size={72} color={AppColors.black26} />
-          {UiKit.text(emptyText(c.kind, c.activity), 14, { color: AppColors.black45, style: styles.emptyText })}
+          {UiKit.text(emptyText(c.kind, c.activity, c.unlisted), 14, { color: AppColors.black45, style: styles.emptyText })}
         </View>
       </View>
     );
@@ -254,6 +268,7 @@ const styles = StyleSheet.create({
   sentence: { lineHeight: Scale.sp(26) },
   dayList: { marginHorizontal: Scale.w(10), marginTop: Scale.h(10), marginBottom: Scale.h(40) },
   spinner: { marginTop: Scale.h(100), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },
+  failed: { marginTop: Scale.h(60) },
   empty: { marginTop: Scale.h(20), alignItems: 'center', paddingVertical: Scale.h(20) },
   emptyText: { marginTop: Scale.h(12), textAlign: 'center' },
   dayCard: {

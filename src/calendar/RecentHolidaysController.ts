@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { PageController } from '../kit/PageController';
@@ -78,6 +78,8 @@ export class RecentHolidaysController extends Controller {
   festivalList: JsonMap[] = [];
   pagerHeight = 1000.0;
   adsAllowedText = '';
+  /** The day's answer came (from the cache or the server); a failed load leaves it false. */
+  answered = false;
   pageDate = new Date();
   readonly apiClient = new ApiClient();
   readonly pager = new PageController(0);
@@ -94,6 +96,8 @@ export class RecentHolidaysController extends Controller {
       festivalList: observable.ref,
       pagerHeight: observable,
       adsAllowedText: observable,
+      answered: observable,
+      holidaysUnpublished: computed,
       selectTag: action,
       onPageChanged: action,
     });
@@ -133,12 +137,18 @@ export class RecentHolidaysController extends Controller {
     }
     runInAction(() => {
       this.isLoading = false;
+      this.answered = Object.keys(map).length > 0;
       this.holidayList = entriesOf(map, 'jiari');
       this.solarTermList = entriesOf(map, 'jieqi');
       this.festivalList = entriesOf(map, 'jieri');
       this.pagerHeight = pagerHeightFor(0, this.counts());
       this.update();
     });
+  }
+
+  /** The server answered but knows no official day ahead: the schedule is not out yet. */
+  get holidaysUnpublished(): boolean {
+    return this.answered && this.holidayList.length === 0;
   }
 
   /** A tap on a tag lights it; the pager stays on its page until the next swipe. */

@@ -149,3 +149,19 @@ test('a second visit the same day draws from the cache without a request', async
   await screen.findByTestId('recent-holiday-2');
   expect(server.sent).toHaveLength(1);
 });
+
+describe('no official schedule ahead', () => {
+  test('page 0 says the schedule is not out yet, and the solar terms and festivals still show', async () => {
+    await open({ ...ANSWER, jiari: [] });
+    const page = within(screen.getByTestId('recent-page-0'));
+    expect(page.getByText('接下来的放假安排还没有公布')).toBeTruthy();
+    expect(page.getByText('国务院公布后，这里会列出放假和补班的日子')).toBeTruthy();
+    await swipeTo(1);
+    expect(screen.getAllByTestId(/^recent-term-\d+$/)).toHaveLength(6);
+  });
+
+  test('a failed request says nothing about the schedule', async () => {
+    await open('fail');
+    expect(screen.queryByTestId('recent-holidays-unpublished')).toBeNull();
+  });
+});

@@ -22,6 +22,8 @@ import {
 
 const TERM_BROWN = '#4F2A12';
 
+export const UNPUBLISHED_LINES = ['接下来的放假安排还没有公布', '国务院公布后，这里会列出放假和补班的日子'] as const;
+
 const TagRow = observer(function TagRow() {
   const c = useFind(RecentHolidaysController);
   return (
@@ -112,10 +114,21 @@ const AdSlot = observer(function AdSlot({ page }: { page: number }) {
   );
 });
 
+/** In place of the holiday cards while no official schedule reaches into the coming months. */
+function HolidaysUnpublished() {
+  return (
+    <View style={styles.unpublished} testID="recent-holidays-unpublished">
+      {UiKit.text(UNPUBLISHED_LINES[0], 16, { color: AppColors.black54 })}
+      {UiKit.text(UNPUBLISHED_LINES[1], 14, { color: AppColors.black45, style: styles.below })}
+    </View>
+  );
+}
+
 const HolidayPage = observer(function HolidayPage({ index }: { index: number }) {
   const c = useFind(RecentHolidaysController);
   let cards: ReactNode[];
-  if (index === 0) cards = c.holidayList.map((entry, i) => <HolidayCard key={i} entry={entry} index={i} />);
+  if (index === 0 && c.holidaysUnpublished) cards = [<HolidaysUnpublished key="unpublished" />];
+  else if (index === 0) cards = c.holidayList.map((entry, i) => <HolidayCard key={i} entry={entry} index={i} />);
   else if (index === 1) cards = c.solarTermList.map((entry, i) => <SolarTermCard key={i} entry={entry} index={i} />);
   else cards = c.festivalList.map((entry, i) => <FestivalCard key={i} entry={entry} index={i} />);
   return (
@@ -185,4 +198,5 @@ const styles = StyleSheet.create({
     borderRadius: Scale.r(18),
   },
   ad: { marginTop: Scale.h(12) },
+  unpublished: { alignItems: 'center', paddingTop: Scale.h(48), paddingBottom: Scale.h(24), paddingHorizontal: Scale.w(24) },
 });
