@@ -1,17 +1,14 @@
 import type Database from 'better-sqlite3';
 
-import type { Answer, HandlerContext, Params, PathTable, User } from './types';
+import { putPassword } from './passwordLogin';
+import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
+import { requireUser } from './users';
 
 // Profile edits of the account settings screen and the deletion of an account with
 // everything stored under it.
 
 const NICKNAME_PATTERN = /^[a-zA-Z0-9\u4e00-\u9fa5]*$/;
 const NICKNAME_MAX = 8;
-
-function requireUser(ctx: HandlerContext): User {
-  if (!ctx.user) throw new Error('user path without a user');
-  return ctx.user;
-}
 
 /** "YYYY-M-D" (leading zeros allowed) of a real day from 1930 to 2099; none otherwise. */
 export function normaliseBirthday(text: string): string | undefined {
@@ -40,7 +37,14 @@ export function profileChange(type: string, value: string): { column: string; va
   }
 }
 
-function putPersonalInfo(params: Params, ctx: HandlerContext): Answer {
+/** Types with rules of their own, each answered by the module that owns that field. */
+const ownTypes: Record<string, Handler> = {
+  password: putPassword,
+};
+
+function putPersonalInfo(params: Params, ctx: HandlerContext): Answer | Promise<Answer> {
+  const type = params.type ?? '';
+  if (Object.hasOwn(ownTypes, type)) return ownTypes[type](params, ctx);
   const user = requireUser(ctx);
   const change = profileChange(params.type ?? '', params.value ?? '');
   if (!change) return { code: 0, msg: 'invalid' };

@@ -66,6 +66,13 @@ const migrations: string[] = [
   // Profile fields the account settings screen edits.
   `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE users ADD COLUMN birthday TEXT`,
+  // Failed password logins, by number and by address, for the limit on guessing.
+  `CREATE TABLE login_failures (
+     id  INTEGER PRIMARY KEY,
+     key TEXT    NOT NULL,
+     at  INTEGER NOT NULL
+   );
+   CREATE INDEX login_failures_by_key ON login_failures (key, at)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

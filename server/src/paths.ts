@@ -8,8 +8,10 @@ import { helpPaths } from './help';
 import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
+import { passwordCheckEvents, passwordPaths } from './passwordLogin';
+import { registrationPaths } from './registration';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
-import type { PathTable } from './types';
+import type { PathTable, PlainPathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
 import { weatherPaths } from './weather';
@@ -30,8 +32,15 @@ export const allPaths: PathTable = {
   ...feedbackPaths,
   ...smsLoginPaths,
   ...accountPaths,
+  ...passwordPaths,
   // One code check for every flow that proves a number; each module adds its events.
   'sms/check': smsCheck({
     ...loginCheckEvents,
+    ...passwordCheckEvents,
   }),
+};
+
+// The unsigned paths that answer plain {"success", "message"} bodies.
+export const plainPaths: PlainPathTable = {
+  ...registrationPaths,
 };

@@ -9,7 +9,7 @@ import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
-import { allPaths } from './paths';
+import { allPaths, plainPaths } from './paths';
 import {
   isFresh,
   isUserPath,
@@ -19,7 +19,7 @@ import {
   signatureMatches,
 } from './protocol';
 import { loadServerSettings, type ServerSettings } from './ServerSettings';
-import type { Params, PathTable, User } from './types';
+import type { Params, PathTable, PlainPathTable, User } from './types';
 import { findUserByToken } from './users';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -61,6 +61,7 @@ interface Context {
   db: Database.Database;
   settings: ServerSettings;
   paths: PathTable;
+  plainPaths: PlainPathTable;
   now: () => Date;
 }
 
@@ -90,6 +91,31 @@ function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Da
     return { ok: false, status: 401, msg: '签名错误' };
   }
   return { ok: true, params: body.params, user };
+}
+
+/** A plain body is a JSON object; only its text values reach the handler. */
+function parsePlainBody(raw: unknown): Params | undefined {
+  let value: unknown;
+  try {
+    value = typeof raw === 'string' ? JSON.parse(raw) : undefined;
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const params: Params = {};
+  for (const [key, text] of Object.entries(value)) if (typeof text === 'string') params[key] = text;
+  return params;
+}
+
+// Unsigned paths with plain JSON bodies, as the registration screens send them.
+function registerPlainApi(app: FastifyInstance, ctx: Context): void {
+  for (const [apiPath, handler] of Object.entries(ctx.plainPaths)) {
+    app.post(`/api/${apiPath}`, (req, reply) => {
+      const params = parsePlainBody(req.body);
+      if (!params) return reply.code(400).send({ success: false, message: '请求格式错误' });
+      return reply.send(handler(params, { db: ctx.db, settings: ctx.settings, now: ctx.now(), address: req.ip }));
+    });
+  }
 }
 
 function registerApi(app: FastifyInstance, ctx: Context): void {
@@ -126,6 +152,8 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     return reply.code(result.ok ? 200 : 400).send(result.record);
   });
 
+  registerPlainApi(app, ctx);
+
   app.post('/api/*', async (req, reply) => {
     const apiPath = (req.params as { '*': string })['*'];
     if (!Object.hasOwn(ctx.paths, apiPath)) return refuse(reply, 404, '接口不存在');
@@ -137,6 +165,7 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
       settings: ctx.settings,
       user: checked.user,
       now,
+      address: req.ip,
     });
     // A few answers are read by the app as they arrive; still signed, only not sealed.
     if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });
@@ -212,7 +241,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   const db = openDatabase(dataDir);
-  const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
+  const ctx: Context = {
+    db,
+    settings,
+    paths: options.paths ?? allPaths,
+    plainPaths,
+    now: options.now ?? (() => new Date()),
+  };
   let app: FastifyInstance;
   try {
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
+import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
 import { userMap } from './userCentre';
 import { createUser } from './users';
 
@@ -29,9 +29,9 @@ function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-function newCode(): string {
+function newCode(length: number): string {
   let code = '';
-  for (let i = 0; i < codeLength; i += 1) code += String(randomInt(10));
+  for (let i = 0; i < length; i += 1) code += String(randomInt(10));
   return code;
 }
 
@@ -41,21 +41,21 @@ function latest(db: Database.Database, mobile: string): CodeRow | undefined {
     .get(mobile);
 }
 
-function findByPhone(db: Database.Database, mobile: string) {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(mobile) as
-    | Parameters<typeof userMap>[1]
-    | undefined;
+/** The account of a phone number: every login path finds the user this way. */
+export function findUserByPhone(db: Database.Database, mobile: string): User | undefined {
+  return db.prepare<[string], User>('SELECT * FROM users WHERE username = ?').get(mobile);
 }
 
 /**
  * Sends a fresh code to a number (through the outbox) unless one was sent within the resend gap.
- * A new code spends the number's earlier ones. Every path that sends a code goes through here.
+ * A new code spends the number's earlier ones. Every path that sends a code goes through here;
+ * the registration screens ask for 6 digits, every other flow for 4.
  */
-export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast' {
+export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLength): 'sent' | 'fast' {
   const now = ctx.now.getTime();
   const last = latest(ctx.db, mobile);
   if (last && now - last.sent_at < resendGapMs) return 'fast';
-  const code = newCode();
+  const code = newCode(length);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
     ctx.db
@@ -70,12 +70,12 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast
  * Checks a code against the number's latest one. A good code is spent; a wrong one counts a try
  * and the last allowed wrong try spends it.
  */
-export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string): boolean {
+export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string, length = codeLength): boolean {
   const row = latest(ctx.db, mobile);
   const now = ctx.now.getTime();
   if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
   const given = Buffer.from(hashCode(mobile, captcha), 'hex');
-  const matches = captcha.length === codeLength && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+  const matches = captcha.length === length && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     const tries = row.wrong_tries + 1;
     ctx.db
@@ -95,7 +95,7 @@ function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContex
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
-  return { code: 1, msg: findByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
+  return { code: 1, msg: findUserByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
 }
 
 /**
@@ -108,7 +108,7 @@ export type CheckEventTable = Record<string, CheckEvent>;
 function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
   const mobile = params.mobile ?? '';
   if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
-  let user = findByPhone(ctx.db, mobile);
+  let user = findUserByPhone(ctx.db, mobile);
   if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
   if (!user) user = createUser(ctx.db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, ctx.now);

@@ -26,9 +26,23 @@ export interface HandlerContext {
   user?: User;
   /** The server's clock; answers that must not depend on it never read it. */
   now: Date;
+  /** The caller's network address, for the limits on failed tries; absent outside HTTP. */
+  address?: string;
 }
 
 export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
 
 /** Path (without "/api/") -> handler. Each subsystem module exports one table. */
 export type PathTable = Record<string, Handler>;
+
+/** The plain body of an unsigned path: no envelope, nothing encrypted. */
+export interface PlainAnswer {
+  success: boolean;
+  message: string;
+}
+
+/** An unsigned path: the JSON body's texts in, a plain body out. */
+export type PlainHandler = (params: Params, ctx: HandlerContext) => PlainAnswer;
+
+/** Path (without "/api/") -> handler of the unsigned plain-JSON paths. */
+export type PlainPathTable = Record<string, PlainHandler>;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { User } from './types';
+import type { HandlerContext, User } from './types';
 
 const scryptKeyLength = 32;
 
@@ -46,6 +46,12 @@ export function createUser(db: Database.Database, fields: NewUser, now = new Dat
       now.getTime(),
     ) as User;
   return row;
+}
+
+/** The signed-in user of a user path; the protocol layer guarantees one. */
+export function requireUser(ctx: HandlerContext): User {
+  if (!ctx.user) throw new Error('user path without a user');
+  return ctx.user;
 }
 
 // Every signed user request looks its token up, so the statement is prepared once per database.
