@@ -7,6 +7,7 @@ import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
+import { Countdown } from './Countdown';
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 60;
@@ -58,7 +59,7 @@ export class CodeVerifyController extends Controller {
   readonly openid: string;
   readonly logintype: string;
   countdown = RESEND_SECONDS;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker = new Countdown(this);
 
   constructor() {
     super();
@@ -77,7 +78,7 @@ export class CodeVerifyController extends Controller {
   }
 
   override onClose(): void {
-    this.stopTimer();
+    this.ticker.stop();
     super.onClose();
   }
 
@@ -88,19 +89,7 @@ export class CodeVerifyController extends Controller {
   }
 
   startCountdown(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      runInAction(() => {
-        this.countdown -= 1;
-      });
-      if (this.countdown <= 0) this.stopTimer();
-      this.update();
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.ticker.start();
   }
 
   async resendCode(): Promise<ApiResult> {
