@@ -109,6 +109,7 @@ describe('the code check page', () => {
   it.each([
     ['mobilelogin', '/tabs', { initialPage: 3 }, '登录成功'],
     ['register', '/register-step-three', { type: 'register' }, ''],
+    ['resetpwd', '/register-step-three', { type: 'resetpwd' }, ''],
   ])('a good code for %p saves the user and replaces all pages with %p', async (type, route, args, toast) => {
     await open({ tel: '13900001234', type });
     server.on('sms/check', answer(user, 'ok'));
