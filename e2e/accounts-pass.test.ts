@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { latestOutboxCode } from '../server/src/smsLogin';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
@@ -10,11 +11,9 @@ describe('passwords in a browser: registration, password login, reset and the lo
   const env = useAppStack();
 
   const latestCode = (phone: string): string => {
-    const row = env.stack.server.db
-      .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
-      .get(phone) as { text: string } | undefined;
-    assert.ok(row, `a code was sent to ${phone}`);
-    return row.text;
+    const code = latestOutboxCode(env.stack.server.db, phone);
+    assert.ok(code, `a code was sent to ${phone}`);
+    return code;
   };
 
   /** A fresh profile that has accepted the agreement and stands on the tabs root. */

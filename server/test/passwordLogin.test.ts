@@ -8,7 +8,7 @@ import {
   maxFailuresPerNumber,
   tooManyTries,
 } from '../src/passwordLogin';
-import { resendGapMs } from '../src/smsLogin';
+import { latestOutboxCode, resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { userPathSuite } from './testServer';
@@ -33,10 +33,7 @@ const post = async (path: string, params: Record<string, string>) => {
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.body;
 };
-const outbox = (mobile: string) =>
-  (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-    | { text: string }
-    | undefined)?.text ?? '';
+const outbox = (mobile: string) => latestOutboxCode(suite.t.server.db, mobile) ?? '';
 const account = (password?: string): User => {
   const username = newPhone();
   return createUser(suite.t.server.db, { username, nickname: '澜禾', password }, suite.clock);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resendGapMs } from '../src/smsLogin';
+import { latestOutboxCode, resendGapMs } from '../src/smsLogin';
 import { userPathSuite } from './testServer';
 
 describe('the registration codes (unsigned, plain bodies)', () => {
@@ -15,10 +15,7 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const reply = await suite.t.client.postRaw(path, JSON.stringify(body));
     return reply as { status: number; body: { success: boolean; message: string } };
   };
-  const outbox = (mobile: string) =>
-    (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-      | { text: string }
-      | undefined)?.text ?? '';
+  const outbox = (mobile: string) => latestOutboxCode(suite.t.server.db, mobile) ?? '';
 
   it('sends a 6-digit code without a signature and accepts it once', async () => {
     const tel = newPhone();

@@ -1,16 +1,13 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { Countdown } from './Countdown';
+import { CodeStepController } from './CodeStepController';
 
 export const CODE_LENGTH = 4;
-export const RESEND_SECONDS = 60;
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 
@@ -51,15 +48,12 @@ export function countdownText(countdown: number): string {
 }
 
 /** Step two of the phone flows: the SMS code, checked with the server, then onwards. */
-export class CodeVerifyController extends Controller {
-  code = '';
+export class CodeVerifyController extends CodeStepController {
   readonly api = new ApiClient();
   readonly tel: string;
   readonly type: string;
   readonly openid: string;
   readonly logintype: string;
-  countdown = RESEND_SECONDS;
-  private readonly ticker = new Countdown(this);
 
   constructor() {
     super();
@@ -69,34 +63,10 @@ export class CodeVerifyController extends Controller {
     this.logintype = Nav.arg<string>('logintype') ?? '';
     // The mine tab must be there to take the login once the code is good.
     Container.find(UserCentreController);
-    makeObservable(this, { code: observable, countdown: observable });
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.startCountdown();
-  }
-
-  override onClose(): void {
-    this.ticker.stop();
-    super.onClose();
-  }
-
-  setCode(text: string): void {
-    runInAction(() => {
-      this.code = text;
-    });
-  }
-
-  startCountdown(): void {
-    this.ticker.start();
   }
 
   async resendCode(): Promise<ApiResult> {
-    runInAction(() => {
-      this.countdown = RESEND_SECONDS;
-    });
-    this.startCountdown();
+    this.restartCountdown();
     const [path, params] = resendRequest(this.type, this.logintype, this.tel, this.openid);
     return resendResult(await this.api.publicPost(path, params));
   }

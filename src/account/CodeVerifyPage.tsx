@@ -8,7 +8,7 @@ import { Toast } from '../kit/Toast';
 import { AppColors } from '../ui/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { checkFailureText, CodeVerifyController, countdownText } from './CodeVerifyController';
-import { LoginTopBar } from './LoginTopBar';
+import { LoginTopBar } from './LoginScreen';
 
 /** A complete code: checked at once; a good one leaves the screen for good. */
 export async function onCodeCompleted(c: CodeVerifyController): Promise<void> {

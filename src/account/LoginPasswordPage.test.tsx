@@ -1,23 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { screen } from '@testing-library/react-native';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { LoginPasswordBinding } from './LoginPasswordBinding';
 import { loginPasswordRefusal } from './LoginPasswordController';
 import { LoginPasswordPage } from './LoginPasswordPage';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-const routes: RouteEntry[] = [
-  { name: '/account-setting', page: () => <Text>account settings</Text>, binding: () => {} },
-  { name: '/reset-pass', page: LoginPasswordPage, binding: LoginPasswordBinding },
-];
+const routes: RouteEntry[] = [{ name: '/reset-pass', page: LoginPasswordPage, binding: LoginPasswordBinding }];
 
 describe('the login password checks', () => {
   test.each([
@@ -34,32 +28,19 @@ describe('the login password checks', () => {
 describe('the login password page', () => {
   let server: PathServer;
 
-  beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
-    server = pathServer();
-  });
+  accountPageSuite({ advanceTimers: true });
 
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
+  beforeEach(() => {
+    server = pathServer();
   });
 
   async function confirm(password: string, repeat: string) {
     await freshStore(loggedInUser);
-    render(<AppShell routes={routes} initialRoute="/account-setting" />);
-    await screen.findByText('account settings');
-    act(() => Nav.push('/reset-pass'));
+    await pushOver(routes, '/reset-pass', undefined, '/account-setting');
     await screen.findByText('请输入新的登录密码');
-    fireEvent.changeText(screen.getByTestId('login-password-new'), password);
-    fireEvent.changeText(screen.getByTestId('login-password-repeat'), repeat);
-    fireEvent.press(screen.getByTestId('login-password-ok'));
-    await act(flush);
+    await type('login-password-new', password);
+    await type('login-password-repeat', repeat);
+    await tap('login-password-ok');
   }
 
   it('five matching characters are refused before any request', async () => {

@@ -8,8 +8,8 @@ import { Toast } from '../kit/Toast';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { UiKit } from '../ui/UiKit';
+import { PasswordField } from './LoginFields';
 import { LoginPasswordController } from './LoginPasswordController';
 
 const text = UiKit.text;
@@ -32,25 +32,19 @@ export const LoginPasswordPage = Object.assign(
           <View style={{ height: top + AppConstants.barHeight }} />
           <View style={styles.big} />
           <View style={styles.center}>{text('请输入新的登录密码', 16)}</View>
-          <View style={styles.wide} />
-          <TextInputBox
+          <PasswordField
             value={c.passwordText}
             hint="请输入密码"
-            obscure
-            clearButton
             onChange={(value) => c.setPasswordText(value)}
-            onClear={() => c.setPasswordText('')}
             testID="login-password-new"
+            style={styles.first}
           />
-          <View style={styles.narrow} />
-          <TextInputBox
+          <PasswordField
             value={c.repeatText}
             hint="请再次输入密码"
-            obscure
-            clearButton
             onChange={(value) => c.setRepeatText(value)}
-            onClear={() => c.setRepeatText('')}
             testID="login-password-repeat"
+            style={styles.second}
           />
           <View style={styles.wide} />
           <PrimaryButton text="确定" onPress={() => void onConfirm(c)} testID="login-password-ok" />
@@ -67,6 +61,7 @@ const styles = StyleSheet.create({
   body: { padding: Scale.w(14) },
   big: { height: Scale.h(100) },
   wide: { height: Scale.h(40) },
-  narrow: { height: Scale.h(20) },
+  first: { marginHorizontal: 0, marginTop: Scale.h(40) },
+  second: { marginHorizontal: 0, marginTop: Scale.h(20) },
   center: { alignItems: 'center' },
 });

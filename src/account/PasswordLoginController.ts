@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { Prefs } from '../store/Prefs';
@@ -8,6 +7,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { AGREEMENT_KEY } from './CodeLoginController';
 import { phoneAccepted } from './phoneCheck';
+import { PhoneFormController } from './PhoneFormController';
 
 export const PASSWORD_MIN = 6;
 
@@ -21,8 +21,7 @@ export function passwordLoginRefusal(phone: string, password: string): string | 
 }
 
 /** Login with a phone number and a password; the forgotten password leads to the reset request. */
-export class PasswordLoginController extends Controller {
-  phone = '';
+export class PasswordLoginController extends PhoneFormController {
   password = '';
   // Found now so that the mine tab exists to take the login state when this page closes.
   readonly mine = Container.find(UserCentreController);
@@ -30,7 +29,7 @@ export class PasswordLoginController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { phone: observable, password: observable });
+    makeObservable(this, { password: observable });
   }
 
   override async onInit(): Promise<void> {
@@ -41,12 +40,6 @@ export class PasswordLoginController extends Controller {
   override onClose(): void {
     void this.mine.refreshLogin();
     super.onClose();
-  }
-
-  setPhone(text: string): void {
-    runInAction(() => {
-      this.phone = text;
-    });
   }
 
   setPassword(text: string): void {

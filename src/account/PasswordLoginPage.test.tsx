@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 import { flush } from '../almanac/AlmanacTestServer';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
+import { PageFrame } from '../app/PageFrame';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -12,6 +11,7 @@ import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';
 import { PasswordLoginPage } from './PasswordLoginPage';
@@ -23,11 +23,8 @@ class FakeCentre extends Controller {
 }
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/pass-login', page: PasswordLoginPage, binding: PasswordLoginBinding },
-  { name: '/reset-password', page: () => <Text>reset request</Text>, binding: () => {} },
-  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
-  { name: '/help-center', page: () => <Text>help</Text>, binding: () => {} },
+  ...['/reset-password', '/tabs', '/help-center'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 describe('the password login field checks', () => {
@@ -50,46 +47,25 @@ describe('the password login page', () => {
   let centre: FakeCentre;
   let replaceAll: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
+
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
     centre = new FakeCentre();
     Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
-    Toast.hide();
-    Overlay.dismissAll();
     server = pathServer();
     replaceAll = jest.spyOn(Nav, 'replaceAll');
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-      Overlay.dismissAll();
-    });
-    jest.useRealTimers();
   });
 
   async function open(agreement?: boolean) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/pass-login'));
+    await pushOver(routes, '/pass-login');
     await screen.findByTestId('pass-login-submit');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
-    await act(flush);
   }
 
   async function fill(phone: string, password: string) {
-    fireEvent.changeText(screen.getByTestId('pass-login-phone'), phone);
-    fireEvent.changeText(screen.getByTestId('pass-login-password'), password);
-    await act(flush);
+    await type('pass-login-phone', phone);
+    await type('pass-login-password', password);
   }
 
   it('resets the stored agreement on entry, so a valid login is refused until the box is ticked', async () => {

@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../ui/AppColors';
-import { AppLogo } from '../ui/AppLogo';
 import { AppUtil } from '../ui/AppUtil';
 import { DialogShell } from '../ui/DialogShell';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { AgreementRow } from './AgreementRow';
 import { agreementChecked } from './CodeLoginController';
-import { LoginTopBar } from './LoginTopBar';
+import { PasswordField, PhoneField } from './LoginFields';
+import { LoginScreen } from './LoginScreen';
 import { PasswordLoginController, passwordLoginRefusal } from './PasswordLoginController';
 
 const FORGOT_CHOICES = ['重置登录密码', '使用手机验证码登录', '关闭'];
@@ -70,57 +69,30 @@ export const PasswordLoginPage = Object.assign(
   observer(function PasswordLoginPage() {
     const c = useFind(PasswordLoginController);
     return (
-      <View style={styles.page}>
-        <LoginTopBar title="密码登录" testID="pass-login" />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <AppLogo />
-          <View style={styles.field}>
-            <TextInputBox
-              value={c.phone}
-              hint="请输入手机号"
-              keyboardType="number-pad"
-              clearButton
-              onChange={(text) => c.setPhone(text)}
-              onClear={() => c.setPhone('')}
-              testID="pass-login-phone"
-            />
-          </View>
-          <View style={styles.field}>
-            <TextInputBox
-              value={c.password}
-              hint="请输入密码"
-              obscure
-              clearButton
-              onChange={(text) => c.setPassword(text)}
-              onClear={() => c.setPassword('')}
-              testID="pass-login-password"
-            />
-          </View>
-          <View style={styles.gap} />
-          <AgreementRow value={false} />
-          <View style={styles.button}>
-            <PrimaryButton text="登录" onPress={() => void onLoginTap(c)} testID="pass-login-submit" />
-          </View>
-          <View style={styles.links}>
-            <Pressable onPress={showForgotSheet} testID="pass-login-forgot" accessibilityRole="button">
-              <Text style={styles.link}>忘记密码</Text>
-            </Pressable>
-            <Pressable onPress={() => Nav.push('/help-center')} testID="pass-login-help" accessibilityRole="button">
-              <Text style={styles.link}>帮助</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
+      <LoginScreen title="密码登录" testID="pass-login">
+        <PhoneField value={c.phone} hint="请输入手机号" onChange={(text) => c.setPhone(text)} testID="pass-login-phone" />
+        <PasswordField value={c.password} hint="请输入密码" onChange={(text) => c.setPassword(text)} testID="pass-login-password" />
+        <View style={styles.gap} />
+        <AgreementRow value={false} />
+        <View style={styles.button}>
+          <PrimaryButton text="登录" onPress={() => void onLoginTap(c)} testID="pass-login-submit" />
+        </View>
+        <View style={styles.links}>
+          <Pressable onPress={showForgotSheet} testID="pass-login-forgot" accessibilityRole="button">
+            <Text style={styles.link}>忘记密码</Text>
+          </Pressable>
+          <Pressable onPress={() => Nav.push('/help-center')} testID="pass-login-help" accessibilityRole="button">
+            <Text style={styles.link}>帮助</Text>
+          </Pressable>
+        </View>
+      </LoginScreen>
     );
   }),
   { onLoginTap, showForgotSheet, onForgotChoice },
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingBottom: Scale.h(30) },
-  field: { marginHorizontal: Scale.w(20), marginBottom: Scale.h(16) },
-  gap: { height: Scale.h(4) },
+  gap: { height: Scale.h(20) },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: Scale.w(24), marginTop: Scale.h(16) },
   link: { fontSize: Scale.sp(14), color: AppColors.black54, paddingVertical: Scale.h(6) },

@@ -1,45 +1,18 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { Countdown } from './Countdown';
-import { RESEND_SECONDS } from './CodeVerifyController';
+import { CodeStepController } from './CodeStepController';
 import { plainBody, REGISTER_TIP } from './RegisterPhoneController';
 
 export const REGISTER_CODE_LENGTH = 6;
 
 /** Registration, step two: the 6-digit code, tested by the server; it logs no one in. */
-export class RegisterCodeController extends Controller {
-  code = '';
+export class RegisterCodeController extends CodeStepController {
   readonly api = new ApiClient();
   readonly tel: string;
-  countdown = RESEND_SECONDS;
-  private readonly ticker = new Countdown(this);
 
   constructor() {
     super();
     this.tel = Nav.arg<string>('tel') ?? '';
-    makeObservable(this, { code: observable, countdown: observable });
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.startCountdown();
-  }
-
-  override onClose(): void {
-    this.ticker.stop();
-    super.onClose();
-  }
-
-  setCode(text: string): void {
-    runInAction(() => {
-      this.code = text;
-    });
-  }
-
-  startCountdown(): void {
-    this.ticker.start();
   }
 
   /** The countdown starts again only after a send the server confirmed. */
@@ -53,10 +26,7 @@ export class RegisterCodeController extends Controller {
       Nav.snackbar(REGISTER_TIP, '发送验证码失败');
       return;
     }
-    runInAction(() => {
-      this.countdown = RESEND_SECONDS;
-    });
-    this.startCountdown();
+    this.restartCountdown();
     this.update();
   }
 

@@ -7,7 +7,7 @@ import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { countdownText } from './CodeVerifyController';
-import { LoginTopBar } from './LoginTopBar';
+import { LoginTopBar } from './LoginScreen';
 import { REGISTER_CODE_LENGTH, RegisterCodeController } from './RegisterCodeController';
 import { REGISTER_TIP } from './RegisterPhoneController';
 

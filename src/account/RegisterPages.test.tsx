@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
-import { Nav, Snackbar } from '../kit/Nav';
+import { act, screen } from '@testing-library/react-native';
+import { PageFrame } from '../app/PageFrame';
+import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { accountPageSuite, pushOver, snackbarShown as snackbar, tap, type } from './AccountPageTesting';
 import { RegisterCodeBinding } from './RegisterCodeBinding';
 import { RegisterCodePage } from './RegisterCodePage';
 import { RegisterPasswordBinding } from './RegisterPasswordBinding';
@@ -21,12 +19,10 @@ import { RegisterPhonePage } from './RegisterPhonePage';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/register-step-one', page: RegisterPhonePage, binding: RegisterPhoneBinding },
   { name: '/register-step-two', page: RegisterCodePage, binding: RegisterCodeBinding },
   { name: '/register-step-three', page: RegisterPasswordPage, binding: RegisterPasswordBinding },
-  { name: '/code-login-step-one', page: () => <Text>code login</Text>, binding: () => {} },
-  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
+  ...['/code-login-step-one', '/tabs'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 describe('the registration rules', () => {
@@ -58,41 +54,16 @@ describe('the registration screens', () => {
   let server: PathServer;
   let replaceAll: jest.SpyInstance;
 
+  accountPageSuite();
+
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
-    Snackbar.hide();
     server = pathServer();
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
 
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-      Snackbar.hide();
-    });
-    jest.useRealTimers();
-  });
-
   async function open(name: string, args?: Record<string, string>, user?: JsonMap) {
     await freshStore(user);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push(name, args));
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
-    await act(flush);
-  }
-
-  async function type(testID: string, text: string) {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-    await act(flush);
+    await pushOver(routes, name, args);
   }
 
   async function submit(password: string, confirm = password) {
@@ -101,7 +72,6 @@ describe('the registration screens', () => {
     await tap('register-three-submit');
   }
 
-  const snackbar = () => (Snackbar.current ? [Snackbar.current.title, Snackbar.current.message] : undefined);
 
   describe('step one', () => {
     it.each(['', '1390000123', '+8613900001234'])('refuses %j with the snackbar and sends nothing', async (phone) => {

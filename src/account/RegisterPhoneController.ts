@@ -1,8 +1,7 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../kit/Controller';
 import { ApiClient, type RawAnswer } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { Json, type JsonMap } from '../store/Json';
+import { PhoneFormController } from './PhoneFormController';
 
 export const REGISTER_TIP = '温馨提示';
 
@@ -20,20 +19,8 @@ export function registerSendResult(answer: RawAnswer | undefined): ApiResult {
 }
 
 /** Registration, step one: a number, to which the server sends a 6-digit code. */
-export class RegisterPhoneController extends Controller {
+export class RegisterPhoneController extends PhoneFormController {
   readonly api = new ApiClient();
-  phone = '';
-
-  constructor() {
-    super();
-    makeObservable(this, { phone: observable });
-  }
-
-  setPhone(text: string): void {
-    runInAction(() => {
-      this.phone = text;
-    });
-  }
 
   async sendCode(): Promise<ApiResult> {
     return registerSendResult(await this.api.plainPost('api/sendCode', { tel: this.phone }));

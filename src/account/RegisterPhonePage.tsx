@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
-import { AppLogo } from '../ui/AppLogo';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { AgreementRow } from './AgreementRow';
-import { LoginTopBar } from './LoginTopBar';
+import { PhoneField } from './LoginFields';
+import { LoginScreen } from './LoginScreen';
 import { phoneAccepted } from './phoneCheck';
 import { REGISTER_TIP, RegisterPhoneController } from './RegisterPhoneController';
 
@@ -28,35 +26,21 @@ export const RegisterPhonePage = Object.assign(
   observer(function RegisterPhonePage() {
     const c = useFind(RegisterPhoneController);
     return (
-      <View style={styles.page}>
-        <LoginTopBar title="手机号快速注册" rightText="帮助" testID="register-one" />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <AppLogo />
-          <View style={styles.field}>
-            {/* This screen shows the clear button without an action. */}
-            <TextInputBox
-              value={c.phone}
-              hint="请输入手机号码"
-              keyboardType="number-pad"
-              clearButton
-              onChange={(text) => c.setPhone(text)}
-              testID="register-one-phone"
-            />
-          </View>
-          <AgreementRow value={false} />
-          <View style={styles.button}>
-            <PrimaryButton text="下一步" onPress={() => void onNext(c)} testID="register-one-next" />
-          </View>
-        </ScrollView>
-      </View>
+      <LoginScreen title="手机号快速注册" rightText="帮助" testID="register-one">
+        {/* This screen shows the clear button without an action. */}
+        <PhoneField value={c.phone} hint="请输入手机号码" clears={false} onChange={(text) => c.setPhone(text)} testID="register-one-phone" />
+        <View style={styles.gap} />
+        <AgreementRow value={false} />
+        <View style={styles.button}>
+          <PrimaryButton text="下一步" onPress={() => void onNext(c)} testID="register-one-next" />
+        </View>
+      </LoginScreen>
     );
   }),
   { onNext },
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingBottom: Scale.h(30) },
-  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24), marginBottom: Scale.h(12) },
+  gap: { height: Scale.h(12) },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
 });

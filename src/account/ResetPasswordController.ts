@@ -1,8 +1,7 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
+import { PhoneFormController } from './PhoneFormController';
 
 /** The reset request's answer as (1, "true") or a failure word. */
 export function resetSendResult(answer: JsonMap | undefined): ApiResult {
@@ -14,20 +13,8 @@ export function resetSendResult(answer: JsonMap | undefined): ApiResult {
 }
 
 /** The forgotten password: sends a code to the number, then the code check takes over. */
-export class ResetPasswordController extends Controller {
-  phone = '';
+export class ResetPasswordController extends PhoneFormController {
   readonly api = new ApiClient();
-
-  constructor() {
-    super();
-    makeObservable(this, { phone: observable });
-  }
-
-  setPhone(text: string): void {
-    runInAction(() => {
-      this.phone = text;
-    });
-  }
 
   async sendCode(): Promise<ApiResult> {
     return resetSendResult(await this.api.publicPost('sms/sendResetPassword', { mobile: this.phone }));

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { freshStore, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { ResetPasswordBinding } from './ResetPasswordBinding';
 import { resetSendResult } from './ResetPasswordController';
 import { ResetPasswordPage } from './ResetPasswordPage';
@@ -15,7 +13,6 @@ import { ResetPasswordPage } from './ResetPasswordPage';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/reset-password', page: ResetPasswordPage, binding: ResetPasswordBinding },
   { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
 ];
@@ -39,34 +36,21 @@ describe('the reset request page', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
+
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function send(phone: string) {
     await freshStore();
     // A refused agreement elsewhere does not stop this screen.
     await Prefs.writeJson('agreeMentCheck', false);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/reset-password'));
+    await pushOver(routes, '/reset-password');
     await screen.findByText('请输入您注册或绑定的手机号码');
-    fireEvent.changeText(screen.getByTestId('reset-password-phone'), phone);
-    fireEvent.press(screen.getByTestId('reset-password-send'));
-    await act(flush);
+    await type('reset-password-phone', phone);
+    await tap('reset-password-send');
   }
 
   it.each([

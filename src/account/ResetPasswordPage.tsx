@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../ui/AppColors';
-import { AppLogo } from '../ui/AppLogo';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { phoneRefusal, sendFailureText } from './CodeLoginController';
-import { LoginTopBar } from './LoginTopBar';
+import { PhoneField } from './LoginFields';
+import { LoginScreen } from './LoginScreen';
 import { ResetPasswordController } from './ResetPasswordController';
 
 function toast(text: string): void {
@@ -38,36 +37,19 @@ export const ResetPasswordPage = Object.assign(
   observer(function ResetPasswordPage() {
     const c = useFind(ResetPasswordController);
     return (
-      <View style={styles.page}>
-        <LoginTopBar title="重置密码" testID="reset-password" />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <AppLogo />
-          <View style={styles.field}>
-            <TextInputBox
-              value={c.phone}
-              hint="请输入手机号"
-              keyboardType="number-pad"
-              clearButton
-              onChange={(text) => c.setPhone(text)}
-              onClear={() => c.setPhone('')}
-              testID="reset-password-phone"
-            />
-          </View>
-          <Text style={styles.note}>请输入您注册或绑定的手机号码</Text>
-          <View style={styles.button}>
-            <PrimaryButton text="获取验证码" onPress={() => void onGetCode(c)} testID="reset-password-send" />
-          </View>
-        </ScrollView>
-      </View>
+      <LoginScreen title="重置密码" testID="reset-password">
+        <PhoneField value={c.phone} hint="请输入手机号" onChange={(text) => c.setPhone(text)} testID="reset-password-phone" />
+        <Text style={styles.note}>请输入您注册或绑定的手机号码</Text>
+        <View style={styles.button}>
+          <PrimaryButton text="获取验证码" onPress={() => void onGetCode(c)} testID="reset-password-send" />
+        </View>
+      </LoginScreen>
     );
   }),
   { onGetCode },
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  body: { paddingBottom: Scale.h(30) },
-  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
   note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
   button: { marginHorizontal: Scale.w(20) },
 });

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
+import { AppLogo } from '../ui/AppLogo';
 
 export interface LoginTopBarProps {
   title: string;
@@ -28,7 +30,22 @@ export function LoginTopBar({ title, rightText, onRight, testID }: LoginTopBarPr
   );
 }
 
+/** A login screen: white page, the top bar, then a scrolling column that starts with the logo. */
+export function LoginScreen({ children, ...bar }: LoginTopBarProps & { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <LoginTopBar {...bar} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <AppLogo />
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { paddingBottom: Scale.h(30) },
   bar: { height: Scale.h(48), justifyContent: 'center', marginBottom: Scale.h(24), backgroundColor: AppColors.white },
   title: { textAlign: 'center', fontSize: Scale.sp(17), color: AppColors.black87 },
   back: { position: 'absolute', left: 0, paddingHorizontal: Scale.w(16), paddingVertical: Scale.h(8) },
