@@ -116,7 +116,7 @@ describe('the code check page', () => {
     await typeCode('123');
     expect(server.paths()).not.toContain('sms/check');
     await typeCode('1234');
-    expect(server.sent.find((s) => s.path === 'sms/check')).toBeTruthy();
+    expect(server.sent.find((s) => s.path === 'sms/check')?.body).toMatchObject({ mobile: '13900001234', event: type, captcha: '1234' });
     expect(replaceAll).toHaveBeenCalledWith(route, args);
     expect(Toast.text ?? '').toBe(toast);
     expect(await UserInfoStore.isLoggedIn()).toBe(true);
