@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 
 import type { ServerSettings } from './ServerSettings';
-import type { Answer, HandlerContext, Params, PathTable, User } from './types';
-import { rememberInvitee } from './userCentre';
+import { putPassword } from './passwordLogin';
 import { putMobile } from './phoneChange';
+import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
+import { rememberInvitee } from './userCentre';
 import { requireUser } from './users';
 
 // Profile edits of the account settings screen and the deletion of an account with
@@ -39,12 +40,13 @@ export function profileChange(type: string, value: string): { column: string; va
   }
 }
 
-/** Types with rules of their own, beside the plain profile columns. */
-const ownTypes: Record<string, (params: Params, ctx: HandlerContext) => Answer> = {
+/** Types with rules of their own, each answered by the module that owns that field. */
+const ownTypes: Record<string, Handler> = {
   mobile: putMobile,
+  password: putPassword,
 };
 
-function putPersonalInfo(params: Params, ctx: HandlerContext): Answer {
+function putPersonalInfo(params: Params, ctx: HandlerContext): Answer | Promise<Answer> {
   const type = params.type ?? '';
   if (Object.hasOwn(ownTypes, type)) return ownTypes[type](params, ctx);
   const user = requireUser(ctx);

@@ -97,6 +97,13 @@ const migrations: string[] = [
      token_hash TEXT    PRIMARY KEY,
      spent_at   INTEGER NOT NULL
    )`,
+  // Failed password logins, by number and by address, for the limit on guessing.
+  `CREATE TABLE login_failures (
+     id  INTEGER PRIMARY KEY,
+     key TEXT    NOT NULL,
+     at  INTEGER NOT NULL
+   );
+   CREATE INDEX login_failures_by_key ON login_failures (key, at)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

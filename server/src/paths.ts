@@ -10,8 +10,10 @@ import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
 import { oneKeyPaths } from './oneKeyLogin';
 import { phoneChangeCheckEvents, phoneChangePaths } from './phoneChange';
+import { passwordCheckEvents, passwordPaths } from './passwordLogin';
+import { registrationPaths } from './registration';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
-import type { PathTable } from './types';
+import type { PathTable, PlainPathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
 import { weatherPaths } from './weather';
@@ -34,9 +36,16 @@ export const allPaths: PathTable = {
   ...accountPaths,
   ...phoneChangePaths,
   ...oneKeyPaths,
+  ...passwordPaths,
   // One code check for every flow that proves a number; each module adds its events.
   'sms/check': smsCheck({
     ...loginCheckEvents,
     ...phoneChangeCheckEvents,
+    ...passwordCheckEvents,
   }),
+};
+
+// The unsigned paths that answer plain {"success", "message"} bodies.
+export const plainPaths: PlainPathTable = {
+  ...registrationPaths,
 };

@@ -10,7 +10,7 @@ import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
 import { officialSchedule } from './officialHolidays';
-import { allPaths } from './paths';
+import { allPaths, plainPaths } from './paths';
 import {
   isFresh,
   isUserPath,
@@ -20,7 +20,7 @@ import {
   signatureMatches,
 } from './protocol';
 import { loadServerSettings, type ServerSettings } from './ServerSettings';
-import type { Params, PathTable, User } from './types';
+import type { Params, PathTable, PlainPathTable, User } from './types';
 import { findUserByToken } from './users';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -62,6 +62,7 @@ interface Context {
   db: Database.Database;
   settings: ServerSettings;
   paths: PathTable;
+  plainPaths: PlainPathTable;
   now: () => Date;
 }
 
@@ -91,6 +92,31 @@ function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Da
     return { ok: false, status: 401, msg: '签名错误' };
   }
   return { ok: true, params: body.params, user };
+}
+
+/** A plain body is a JSON object; only its text values reach the handler. */
+function parsePlainBody(raw: unknown): Params | undefined {
+  let value: unknown;
+  try {
+    value = typeof raw === 'string' ? JSON.parse(raw) : undefined;
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const params: Params = {};
+  for (const [key, text] of Object.entries(value)) if (typeof text === 'string') params[key] = text;
+  return params;
+}
+
+// Unsigned paths with plain JSON bodies, as the registration screens send them.
+function registerPlainApi(app: FastifyInstance, ctx: Context): void {
+  for (const [apiPath, handler] of Object.entries(ctx.plainPaths)) {
+    app.post(`/api/${apiPath}`, (req, reply) => {
+      const params = parsePlainBody(req.body);
+      if (!params) return reply.code(400).send({ success: false, message: '请求格式错误' });
+      return reply.send(handler(params, { db: ctx.db, settings: ctx.settings, now: ctx.now(), ip: req.ip }));
+    });
+  }
 }
 
 function registerApi(app: FastifyInstance, ctx: Context): void {
@@ -126,6 +152,8 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
     return reply.code(result.ok ? 200 : 400).send(result.record);
   });
+
+  registerPlainApi(app, ctx);
 
   app.post('/api/*', async (req, reply) => {
     const apiPath = (req.params as { '*': string })['*'];
@@ -216,7 +244,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
   const db = openDatabase(dataDir);
-  const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
+  const ctx: Context = {
+    db,
+    settings,
+    paths: options.paths ?? allPaths,
+    plainPaths,
+    now: options.now ?? (() => new Date()),
+  };
   let app: FastifyInstance;
   try {
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);

@@ -30,9 +30,9 @@ function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-function newCode(): string {
+function newCode(length: number): string {
   let code = '';
-  for (let i = 0; i < codeLength; i += 1) code += String(randomInt(10));
+  for (let i = 0; i < length; i += 1) code += String(randomInt(10));
   return code;
 }
 
@@ -42,19 +42,16 @@ function latest(db: Database.Database, mobile: string): CodeRow | undefined {
     .get(mobile);
 }
 
-function findByPhone(db: Database.Database, mobile: string) {
-  return findUserByPhone(db, mobile);
-}
-
 /**
  * Sends a fresh code to a number (through the outbox) unless the resend gap or a cap of the
  * number or of the client address refuses it. A new code spends the number's earlier ones.
- * Every path that sends a code goes through here.
+ * Every path that sends a code goes through here; the registration screens ask for 6 digits,
+ * every other flow for 4.
  */
-export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast' {
+export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLength): 'sent' | 'fast' {
   const now = ctx.now.getTime();
   if (!sendAllowed(ctx, mobile)) return 'fast';
-  const code = newCode();
+  const code = newCode(length);
   ctx.db.transaction(() => {
     noteSend(ctx, mobile);
     ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
@@ -71,13 +68,13 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string): 'sent' | 'fast
  * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
  * is refused whatever the code.
  */
-export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string): boolean {
+export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string, length = codeLength): boolean {
   if (checksLocked(ctx, mobile)) return false;
   const row = latest(ctx.db, mobile);
   const now = ctx.now.getTime();
   if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
   const given = Buffer.from(hashCode(mobile, captcha), 'hex');
-  const matches = captcha.length === codeLength && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+  const matches = captcha.length === length && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     const tries = row.wrong_tries + 1;
     ctx.db.transaction(() => {
@@ -96,7 +93,7 @@ function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContex
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
-  return { code: 1, msg: findByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
+  return { code: 1, msg: findUserByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
 }
 
 /**
@@ -109,7 +106,7 @@ export type CheckEventTable = Record<string, CheckEvent>;
 function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
   const mobile = params.mobile ?? '';
   if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
-  let user = findByPhone(ctx.db, mobile);
+  let user = findUserByPhone(ctx.db, mobile);
   if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
   if (!user) user = createPhoneUser(ctx.db, mobile, ctx.now);

@@ -34,3 +34,15 @@ export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<
 
 /** Path (without "/api/") -> handler. Each subsystem module exports one table. */
 export type PathTable = Record<string, Handler>;
+
+/** The plain body of an unsigned path: no envelope, nothing encrypted. */
+export interface PlainAnswer {
+  success: boolean;
+  message: string;
+}
+
+/** An unsigned path: the JSON body's texts in, a plain body out. */
+export type PlainHandler = (params: Params, ctx: HandlerContext) => PlainAnswer;
+
+/** Path (without "/api/") -> handler of the unsigned plain-JSON paths. */
+export type PlainPathTable = Record<string, PlainHandler>;

@@ -1,15 +1,16 @@
-import { makeObservable, observable, runInAction } from 'mobx';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
+import { CodeStepController } from './CodeStepController';
 
 export const CODE_LENGTH = 4;
-export const RESEND_SECONDS = 60;
+// The resend length belongs to the code-step base; the code check's importers find it here too.
+export { RESEND_SECONDS } from './CodeStepController';
+
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 
@@ -50,15 +51,12 @@ export function countdownText(countdown: number): string {
 }
 
 /** Step two of the phone flows: the SMS code, checked with the server, then onwards. */
-export class CodeVerifyController extends Controller {
-  code = '';
+export class CodeVerifyController extends CodeStepController {
   readonly api = new ApiClient();
   readonly tel: string;
   readonly type: string;
   readonly openid: string;
   readonly logintype: string;
-  countdown = RESEND_SECONDS;
-  private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
     super();
@@ -68,46 +66,10 @@ export class CodeVerifyController extends Controller {
     this.logintype = Nav.arg<string>('logintype') ?? '';
     // The mine tab must be there to take the login once the code is good.
     Container.find(UserCentreController);
-    makeObservable(this, { code: observable, countdown: observable });
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.startCountdown();
-  }
-
-  override onClose(): void {
-    this.stopTimer();
-    super.onClose();
-  }
-
-  setCode(text: string): void {
-    runInAction(() => {
-      this.code = text;
-    });
-  }
-
-  startCountdown(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      runInAction(() => {
-        this.countdown -= 1;
-      });
-      if (this.countdown <= 0) this.stopTimer();
-      this.update();
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   async resendCode(): Promise<ApiResult> {
-    runInAction(() => {
-      this.countdown = RESEND_SECONDS;
-    });
-    this.startCountdown();
+    this.restartCountdown();
     const [path, params] = resendRequest(this.type, this.logintype, this.tel, this.openid);
     return resendResult(await this.api.publicPost(path, params));
   }

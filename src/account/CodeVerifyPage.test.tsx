@@ -109,13 +109,14 @@ describe('the code check page', () => {
   it.each([
     ['mobilelogin', '/tabs', { initialPage: 3 }, '登录成功'],
     ['register', '/register-step-three', { type: 'register' }, ''],
+    ['resetpwd', '/register-step-three', { type: 'resetpwd' }, ''],
   ])('a good code for %p saves the user and replaces all pages with %p', async (type, route, args, toast) => {
     await open({ tel: '13900001234', type });
     server.on('sms/check', answer(user, 'ok'));
     await typeCode('123');
     expect(server.paths()).not.toContain('sms/check');
     await typeCode('1234');
-    expect(server.sent.find((s) => s.path === 'sms/check')).toBeTruthy();
+    expect(server.sent.find((s) => s.path === 'sms/check')?.body).toMatchObject({ mobile: '13900001234', event: type, captcha: '1234' });
     expect(replaceAll).toHaveBeenCalledWith(route, args);
     expect(Toast.text ?? '').toBe(toast);
     expect(await UserInfoStore.isLoggedIn()).toBe(true);

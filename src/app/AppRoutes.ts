@@ -6,6 +6,18 @@ import { ChangePhoneBinding } from '../account/ChangePhoneBinding';
 import { ChangePhonePage } from '../account/ChangePhonePage';
 import { ConfirmPhoneBinding } from '../account/ConfirmPhoneBinding';
 import { ConfirmPhonePage } from '../account/ConfirmPhonePage';
+import { LoginPasswordBinding } from '../account/LoginPasswordBinding';
+import { LoginPasswordPage } from '../account/LoginPasswordPage';
+import { PasswordLoginBinding } from '../account/PasswordLoginBinding';
+import { PasswordLoginPage } from '../account/PasswordLoginPage';
+import { RegisterCodeBinding } from '../account/RegisterCodeBinding';
+import { RegisterCodePage } from '../account/RegisterCodePage';
+import { RegisterPasswordBinding } from '../account/RegisterPasswordBinding';
+import { RegisterPasswordPage } from '../account/RegisterPasswordPage';
+import { RegisterPhoneBinding } from '../account/RegisterPhoneBinding';
+import { RegisterPhonePage } from '../account/RegisterPhonePage';
+import { ResetPasswordBinding } from '../account/ResetPasswordBinding';
+import { ResetPasswordPage } from '../account/ResetPasswordPage';
 import { CodeLoginBinding } from '../account/CodeLoginBinding';
 import { CodeLoginPage } from '../account/CodeLoginPage';
 import { CodeVerifyBinding } from '../account/CodeVerifyBinding';
@@ -55,14 +67,14 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/tabs', page: TabsPage, binding: TabsBinding },
   { name: '/code-login-step-one', page: CodeLoginPage, binding: CodeLoginBinding },
   { name: '/code-login-step-two', page: CodeVerifyPage, binding: CodeVerifyBinding },
-  { name: '/pass-login', page: PageFrame, binding: noBinding }, // PasswordLoginPage
-  { name: '/register-step-one', page: PageFrame, binding: noBinding }, // RegisterPhonePage
-  { name: '/register-step-two', page: PageFrame, binding: noBinding }, // RegisterCodePage
-  { name: '/register-step-three', page: PageFrame, binding: noBinding }, // RegisterPasswordPage
+  { name: '/pass-login', page: PasswordLoginPage, binding: PasswordLoginBinding },
+  { name: '/register-step-one', page: RegisterPhonePage, binding: RegisterPhoneBinding },
+  { name: '/register-step-two', page: RegisterCodePage, binding: RegisterCodeBinding },
+  { name: '/register-step-three', page: RegisterPasswordPage, binding: RegisterPasswordBinding },
   { name: '/yiji-index', page: YijiIndexPage, binding: YijiIndexBinding },
   { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
   { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
-  { name: '/reset-password', page: PageFrame, binding: noBinding }, // ResetPasswordPage
+  { name: '/reset-password', page: ResetPasswordPage, binding: ResetPasswordBinding },
   { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
   { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
   { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
@@ -72,7 +84,7 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
   { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
   { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
-  { name: '/reset-pass', page: PageFrame, binding: noBinding }, // LoginPasswordPage
+  { name: '/reset-pass', page: LoginPasswordPage, binding: LoginPasswordBinding },
   { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
   { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },
   { name: '/help-content', page: HelpContentPage, binding: HelpContentBinding },

@@ -11,6 +11,8 @@ export interface PinCodeFieldProps {
   onChange: (text: string) => void;
   /** Runs when the last cell is filled, by typing or by a paste. */
   onCompleted: (code: string) => void;
+  /** Width and height of a cell in design units: 60 for 4 cells; 6 cells need smaller ones. */
+  cellSize?: number;
   testID?: string;
 }
 
@@ -20,7 +22,7 @@ export function pinText(text: string, length: number): string {
 }
 
 /** A row of code cells over one hidden input, with a paste of the clipboard's digits. */
-export function PinCodeField({ value, length, onChange, onCompleted, testID = 'pin-code' }: PinCodeFieldProps) {
+export function PinCodeField({ value, length, onChange, onCompleted, cellSize = 60, testID = 'pin-code' }: PinCodeFieldProps) {
   const input = useRef<TextInput>(null);
   const take = (raw: string) => {
     const text = pinText(raw, length);
@@ -45,7 +47,10 @@ export function PinCodeField({ value, length, onChange, onCompleted, testID = 'p
     <View>
       <Pressable style={styles.row} onPress={() => input.current?.focus()} onLongPress={() => void paste()} testID={`${testID}-cells`}>
         {Array.from({ length }, (_, i) => (
-          <View key={i} style={[styles.cell, i === active ? styles.activeCell : null]}>
+          <View
+            key={i}
+            style={[styles.cell, { width: Scale.w(cellSize), height: Scale.w(cellSize) }, i === active ? styles.activeCell : null]}
+          >
             <Text style={styles.digit}>{value[i] ?? ''}</Text>
           </View>
         ))}
@@ -71,8 +76,6 @@ export function PinCodeField({ value, length, onChange, onCompleted, testID = 'p
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
-    width: Scale.w(60),
-    height: Scale.w(60),
     borderRadius: Scale.r(5),
     borderWidth: 2,
     borderColor: AppColors.grey,

@@ -1,0 +1,128 @@
+import type Database from 'better-sqlite3';
+
+import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
+import type { Answer, HandlerContext, Params, PathTable, User } from './types';
+import { userMap } from './userCentre';
+import { findUserByPhone, hashPassword, randomToken, requireUser, verifyPassword } from './users';
+
+// Password login, the forgotten-password code and every way a password is set. Passwords are
+// stored only as salted scrypt hashes; failed logins are limited per number and per address.
+
+export const minPasswordLength = 6;
+/** Failed logins count within this window; the oldest drop out as it moves on. */
+export const failureWindowMs = 15 * 60 * 1000;
+export const maxFailuresPerNumber = 5;
+export const maxFailuresPerAddress = 20;
+
+/** One text for a wrong password and an unknown number, so the answer tells no one which. */
+export const loginRefused = '手机号或密码错误';
+export const tooManyTries = '尝试次数过多 请15分钟后再试';
+
+let dummyHash: string | undefined;
+
+/** A hash no password matches: an unknown number costs the same scrypt as a known one. */
+function unmatchable(): string {
+  dummyHash ??= hashPassword(randomToken());
+  return dummyHash;
+}
+
+const numberKey = (mobile: string) => `mobile:${mobile}`;
+const addressKey = (address: string | undefined) => `address:${address ?? ''}`;
+
+function failuresSince(db: Database.Database, key: string, since: number): number {
+  const row = db
+    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?')
+    .get(key, since);
+  return row?.n ?? 0;
+}
+
+function recordFailure(db: Database.Database, keys: string[], at: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(at - failureWindowMs);
+    const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+    for (const key of keys) insert.run(key, at);
+  })();
+}
+
+function clearNumberFailures(db: Database.Database, mobile: string): void {
+  db.prepare('DELETE FROM login_failures WHERE key = ?').run(numberKey(mobile));
+}
+
+export function passwordAcceptable(password: string): boolean {
+  return password.length >= minPasswordLength;
+}
+
+/** Stores the hash only; a new password also lifts the number's lock on failed logins. */
+export function storePassword(db: Database.Database, user: User, password: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    clearNumberFailures(db, String(user.username));
+  })();
+}
+
+function passLogin(params: Params, ctx: HandlerContext): Answer {
+  const mobile = params.username ?? '';
+  const password = params.password ?? '';
+  const now = ctx.now.getTime();
+  const since = now - failureWindowMs;
+  const keys = [numberKey(mobile), addressKey(ctx.ip)];
+  if (
+    failuresSince(ctx.db, keys[0], since) >= maxFailuresPerNumber ||
+    failuresSince(ctx.db, keys[1], since) >= maxFailuresPerAddress
+  ) {
+    return { code: 0, msg: tooManyTries };
+  }
+  const user = findUserByPhone(ctx.db, mobile);
+  const stored = typeof user?.password_hash === 'string' ? user.password_hash : unmatchable();
+  if (!verifyPassword(password, stored) || !user) {
+    recordFailure(ctx.db, keys, now);
+    return { code: 0, msg: loginRefused };
+  }
+  clearNumberFailures(ctx.db, mobile);
+  return { code: 1, msg: '登录成功', data: userMap(ctx.db, user) };
+}
+
+function sendResetPassword(params: Params, ctx: HandlerContext): Answer {
+  const mobile = params.mobile ?? '';
+  if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
+  if (!findUserByPhone(ctx.db, mobile)) return { code: 0, msg: 'unregistered' };
+  if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
+  return { code: 1, msg: 'true' };
+}
+
+/** A good reset code logs in the account of that number, which then sets its new password. */
+function resetPasswordCheck(params: Params, ctx: HandlerContext): Answer {
+  const mobile = params.mobile ?? '';
+  if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
+  const user = findUserByPhone(ctx.db, mobile);
+  if (!user) return { code: 0, msg: 'unregistered' };
+  return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+}
+
+/** The password step after a code check: always the caller's own account. */
+function setPass(params: Params, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const word = params.word ?? '';
+  if (!passwordAcceptable(word)) return { code: 0, msg: 'false' };
+  storePassword(ctx.db, user, word);
+  return { code: 1, msg: 'true', data: userMap(ctx.db, user) };
+}
+
+/** "scr/putPersonalInfo" with the type "password": the login password of account settings. */
+export function putPassword(params: Params, ctx: HandlerContext): Answer {
+  const user = requireUser(ctx);
+  const value = params.value ?? '';
+  if (!passwordAcceptable(value)) return { code: 0, msg: 'invalid' };
+  storePassword(ctx.db, user, value);
+  return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+}
+
+export const passwordCheckEvents: CheckEventTable = {
+  resetpwd: resetPasswordCheck,
+};
+
+export const passwordPaths: PathTable = {
+  'scr/passLogin': passLogin,
+  'sms/sendResetPassword': sendResetPassword,
+  'scr/setpass': setPass,
+};

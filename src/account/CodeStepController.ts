@@ -1,0 +1,60 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../kit/Controller';
+
+export const RESEND_SECONDS = 60;
+
+/**
+ * A step that takes a code the server sent: the code field and the resend countdown, which
+ * starts at 60 when the step opens, lowers once a second, wakes the listeners on every tick and
+ * stops at 0. One timer per step: a new start ends the old one, and closing the step ends it.
+ */
+export abstract class CodeStepController extends Controller {
+  code = '';
+  countdown = RESEND_SECONDS;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { code: observable, countdown: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.startCountdown();
+  }
+
+  override onClose(): void {
+    this.stopCountdown();
+    super.onClose();
+  }
+
+  setCode(text: string): void {
+    runInAction(() => {
+      this.code = text;
+    });
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    this.timer = setInterval(() => {
+      runInAction(() => {
+        this.countdown -= 1;
+      });
+      if (this.countdown <= 0) this.stopCountdown();
+      this.update();
+    }, 1000);
+  }
+
+  /** Back to 60 with a fresh timer. */
+  restartCountdown(): void {
+    runInAction(() => {
+      this.countdown = RESEND_SECONDS;
+    });
+    this.startCountdown();
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,42 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Scale } from '../kit/Scale';
+import { TextInputBox } from '../ui/TextInputBox';
+
+interface FieldProps {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  testID: string;
+  /** Replaces the login screens' margins. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A phone number box of the login screens; `clears` false shows the clear button without an action. */
+export function PhoneField({ value, hint, onChange, testID, style, clears = true }: FieldProps & { clears?: boolean }) {
+  return (
+    <View style={[styles.field, style]}>
+      <TextInputBox
+        value={value}
+        hint={hint}
+        keyboardType="number-pad"
+        clearButton
+        onChange={onChange}
+        onClear={clears ? () => onChange('') : undefined}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A hidden password box whose clear button empties it. */
+export function PasswordField({ value, hint, onChange, testID, style }: FieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <TextInputBox value={value} hint={hint} obscure clearButton onChange={onChange} onClear={() => onChange('')} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(16) },
+});
