@@ -101,13 +101,7 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
 
 /** A failed day: say so and let the user ask again; nothing retries by itself. */
 function DayFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed} testID="almanac-failed">
-      {UiKit.text('这一天的黄历没有加载出来', 16, { color: AppColors.black54 })}
-      <View style={{ height: Scale.h(16) }} />
-      {UiKit.pillButton('重新加载', 14, onRetry, { width: 120, height: 36, testID: 'almanac-retry' })}
-    </View>
-  );
+  return UiKit.loadFailed('这一天的黄历没有加载出来', onRetry, 'almanac', styles.failed);
 }
 
 const Body = observer(function Body({ controller }: { controller: AlmanacDayController }) {
@@ -219,5 +213,5 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: Scale.w(8), height: '100%', justifyContent: 'center' },
   lunarBox: { width: Scale.w(214), alignItems: 'center', justifyContent: 'center' },
   ganzi: { marginTop: Scale.h(14), textAlign: 'center' },
-  failed: { alignItems: 'center', paddingTop: Scale.h(120), paddingHorizontal: Scale.w(24) },
+  failed: { paddingTop: Scale.h(120) },
 });
