@@ -64,7 +64,7 @@ export const HelpCenterPage = observer(function HelpCenterPage() {
           {c.loading && categories.length === 0 ? (
             <ActivityIndicator style={styles.loading} color={AppColors.brand} size="large" testID="help-loading" />
           ) : c.loadFailed ? (
-            UiKit.loadFailed('帮助内容没有加载出来，请检查网络后重试', () => void c.loadCategories(), 'help', styles.failed)
+            UiKit.loadFailed('帮助内容没有加载出来', () => void c.loadCategories(), 'help', styles.failed)
           ) : (
             categories.map((category, i) => <CategoryCard key={`${i}-${category.id}`} category={category} c={c} />)
           )}

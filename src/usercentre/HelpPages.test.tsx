@@ -111,7 +111,7 @@ describe('the help centre', () => {
   ])('with %s the page says the list did not load, and "重新加载" asks again and lists it', async (_case, reply) => {
     await open(reply);
     expect(screen.queryByTestId('help-loading')).toBeNull();
-    expect(screen.getByTestId('help-failed')).toHaveTextContent('帮助内容没有加载出来，请检查网络后重试重新加载');
+    expect(screen.getByTestId('help-failed')).toHaveTextContent('帮助内容没有加载出来重新加载');
     expect(server.paths()).toEqual(['pub/getHelpCate']);
 
     server.on('pub/getHelpCate', plainCategories(categories));

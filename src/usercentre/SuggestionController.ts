@@ -12,7 +12,7 @@ export const SUGGESTION_MAX_LENGTH = 200;
 export const EMPTY_SUGGESTION_TOAST = '请填写意见哦';
 export const PICKED_LABEL = '已选择';
 /** A send that reached no server: the page stays with the text, so "提交" tries again. */
-export const SEND_FAILED_TOAST = '网络异常，提交失败，请检查网络后重新提交';
+export const SEND_FAILED_TOAST = '网络异常，提交失败，请重新提交';
 
 /** The toast of a submit's answer code; other codes show none. */
 export function submitToast(code: JsonValue | undefined): string | undefined {
