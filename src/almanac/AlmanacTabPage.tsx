@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackKey } from '../kit/BackKey';
 import { Container } from '../kit/Container';
 import { Nav, navigationRef } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -16,7 +17,6 @@ import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { UiKit } from '../ui/UiKit';
-import { listenBackKey } from './AlmanacBackKey';
 import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacDayText } from './AlmanacDayText';
 import { DayArrow, HeaderPaper } from './AlmanacPictures';
@@ -161,7 +161,7 @@ const AlmanacTabPageView = observer(function AlmanacTabPage() {
   const controller = useFind(AlmanacDayController);
   const top = useSafeAreaInsets().top;
   // Installed once: the page stays alive with the tabs root, whichever tab is showing.
-  useEffect(() => listenBackKey(answerBackKey), []);
+  useEffect(() => BackKey.listen(answerBackKey), []);
   return (
     <KeepAlivePage>
       <View style={[styles.page, { paddingTop: top }]} testID="almanac-page">
