@@ -2,17 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 /** The browser's own back button. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
-}
-
-/** Whether an element lies inside the 375-wide viewport, i.e. on the tab page being shown. */
-async function onScreen(page: Page, testID: string): Promise<boolean> {
-  const box = await page.getByTestId(testID).boundingBox();
-  return box !== null && box.x >= 0 && box.x < 375;
 }
 
 describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {

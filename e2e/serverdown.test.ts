@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack, type AppPage } from './harness';
 
 const API = '**/api/**';
 
@@ -87,13 +87,7 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
   test('a feedback send that fails says so and keeps the text; "提交" sends it once the server is back', async () => {
     const user = createUser(env.stack.server.db, { username: 'down', nickname: '断网用户' });
     const map = userMap(env.stack.server.db, user);
-    const app = await openApp(env.browser, env.stack.url, {
-      beforeLoad: async (page) => {
-        await page.addInitScript((stored) => {
-          if (!localStorage.getItem('userinfo')) localStorage.setItem('userinfo', stored);
-        }, JSON.stringify(map));
-      },
-    });
+    const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {
       await startOnTabs(app);
