@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,12 +32,6 @@ async function waitForCount(list: unknown[], count: number): Promise<void> {
 
 async function titleIs(page: Page, text: string): Promise<void> {
   await page.getByTestId('almanac-title').getByText(text, { exact: true }).waitFor();
-}
-
-/** Whether an element lies inside the 375-wide viewport, i.e. on the tab page being shown. */
-async function onScreen(page: Page, testID: string): Promise<boolean> {
-  const box = await page.getByTestId(testID).boundingBox();
-  return box !== null && box.x >= 0 && box.x < 375;
 }
 
 async function closeInterstitialIfShown(page: Page): Promise<void> {

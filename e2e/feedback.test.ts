@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack } from './harness';
 
 describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -11,13 +11,7 @@ describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
   test('a stored user sends feedback from the settings centre, sees the thanks and is back', async (t) => {
     const user = createUser(env.stack.server.db, { username: 'fb', nickname: '反馈用户' });
     const map = userMap(env.stack.server.db, user);
-    const app = await openApp(env.browser, env.stack.url, {
-      beforeLoad: async (page) => {
-        await page.addInitScript((stored) => {
-          if (!localStorage.getItem('userinfo')) localStorage.setItem('userinfo', stored);
-        }, JSON.stringify(map));
-      },
-    });
+    const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {
       await page.getByText('同意协议并进入').click();

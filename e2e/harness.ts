@@ -153,6 +153,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** For openApp: a logged-in start, the user map stored before the app first reads it. */
+export function storedUser(map: object): { beforeLoad: (page: Page) => Promise<void> } {
+  return {
+    beforeLoad: async (page) => {
+      await page.addInitScript((stored) => {
+        if (!localStorage.getItem('userinfo')) localStorage.setItem('userinfo', stored);
+      }, JSON.stringify(map));
+    },
+  };
+}
+
+/** Whether an element lies inside the 375-wide viewport, i.e. on the tab page being shown. */
+export async function onScreen(page: Page, testID: string): Promise<boolean> {
+  const box = await page.getByTestId(testID).boundingBox();
+  return box !== null && box.x >= 0 && box.x < VIEWPORT.width;
+}
+
 /** The route on top of the stack, as its screen's test id shows it. */
 export function route(page: Page, name: string) {
   return page.getByTestId(`route:${name}`);

@@ -30,6 +30,12 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       await page.getByText('60秒后重新发送').waitFor();
       await screenshot(page, 'login-step-two');
 
+      // The browser keeps the clipboard to itself unless the user allows it: "粘贴" then does nothing.
+      await page.getByTestId('pin-code-paste').click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('粘贴验证码').count(), 0);
+      await screenshot(page, 'login-step-two-paste-refused');
+
       const row = env.stack.server.db
         .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
         .get(phone) as { text: string } | undefined;

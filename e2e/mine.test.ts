@@ -1,9 +1,30 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+/** The share of an element's painted pixels that are white, read back from a screenshot of it. */
+async function whiteShare(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, picture.width, picture.height).data;
+    let white = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 235 && pixels[i + 1] > 235 && pixels[i + 2] > 235) white++;
+    return white / (pixels.length / 4);
+  }, png);
+}
 
 describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -49,6 +70,15 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByTestId('mine-sign-button').click();
       await page.getByText('今天已经签过到了哦').waitFor();
       await screenshot(page, 'mine-signed');
+
+      // Every circle of the row shows its white tick over the gradient, the claimed day's too.
+      const marks = [page.getByTestId('mine-sign-mark-on'), ...(await page.getByTestId('mine-sign-mark-off').all())];
+      assert.equal(marks.length, 7);
+      for (const mark of marks) assert.ok((await whiteShare(page, mark)) > 0.03, 'the tick is painted over');
+      // The card pictures are drawn from our own files, not stood in by plain colours.
+      for (const picture of ['userbg', 'userCardPic', 'coin']) {
+        assert.ok(app.requests.some((request) => request.includes(`/${picture}.`)), `${picture} was never loaded`);
+      }
 
       await page.mouse.move(187, 500);
       await page.mouse.wheel(0, 400);

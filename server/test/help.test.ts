@@ -49,6 +49,30 @@ describe('the help paths', () => {
     }
   });
 
+  // Each answer may only promise what the app does; these are claims it once made wrongly.
+  const untrue: [RegExp, string][] = [
+    [/其他设备登录后[^。]*失效/, 'a login elsewhere never ends this one'],
+    [/所选城市/, 'the weather has no city choice: the server names the place'],
+    [/如嫁娶、搬家、开业/, 'the good-day grid says 入宅 and 开市'],
+    [/在黄历页进入<b>吉日查询/, 'the good-day lookup opens from "更多吉日" and the 宜忌 block'],
+  ];
+  it('no answer makes a claim the app does not keep', async () => {
+    const reply = await t.client.post('pub/getHelpCate', {}, { ts: clock.getTime() });
+    const categories = (reply.body as unknown as { data: Category[] }).data;
+    const texts: string[] = [];
+    for (const question of categories.flatMap((category) => category.calist)) {
+      const answer = await t.client.post('/pub/getHelpContent', { id: question.id }, { ts: clock.getTime() });
+      const content = t.client.open<{ title: string; content: string }>(answer.body, clock);
+      texts.push(`${content.title}\n${content.content}`);
+    }
+    for (const [claim, why] of untrue) {
+      assert.deepEqual(texts.filter((text) => claim.test(text)), [], why);
+    }
+    // The login answer names every way in that the login page offers.
+    const login = texts.find((text) => text.startsWith('如何登录')) ?? '';
+    for (const way of ['验证码', '密码登录', '微信', 'QQ', '一键登录']) assert.ok(login.includes(way), way);
+  });
+
   for (const id of ['999999', 'abc', '', '101;1']) {
     it(`answers code 0 for the unknown id "${id}"`, async () => {
       const reply = await t.client.post('pub/getHelpContent', { id }, { ts: clock.getTime() });

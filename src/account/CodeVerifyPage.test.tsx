@@ -150,4 +150,22 @@ describe('the code check page', () => {
     expect(server.sent.filter((s) => s.path === 'sms/check')).toHaveLength(1);
     expect(Toast.text).toBe('验证码不正确');
   });
+
+  it('a refused clipboard makes "粘贴" a quiet no-op: no dialog, no check, no uncaught error', async () => {
+    const uncaught: unknown[] = [];
+    const onUncaught = (reason: unknown) => uncaught.push(reason);
+    process.on('unhandledRejection', onUncaught);
+    try {
+      await open({ tel: '13900001234', type: 'mobilelogin' });
+      (Clipboard.getStringAsync as jest.Mock).mockRejectedValue(new Error('NotAllowedError: Read permission denied.'));
+      fireEvent.press(screen.getByTestId('pin-code-paste'));
+      await act(flush);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(uncaught).toEqual([]);
+      expect(screen.queryByText('粘贴验证码')).toBeNull();
+      expect(server.sent.filter((s) => s.path === 'sms/check')).toHaveLength(0);
+    } finally {
+      process.off('unhandledRejection', onUncaught);
+    }
+  });
 });

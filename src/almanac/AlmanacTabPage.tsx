@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackKey } from '../kit/BackKey';
 import { Container } from '../kit/Container';
 import { Nav, navigationRef } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -15,9 +16,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
-import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
-import { listenBackKey } from './AlmanacBackKey';
 import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacDayText } from './AlmanacDayText';
 import { DayArrow, HeaderPaper } from './AlmanacPictures';
@@ -102,9 +101,7 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
 
 /** A failed day, on the tab and on the browse-only page alike. */
 function DayFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <LoadFailed message="这一天的黄历没有加载出来" onRetry={onRetry} testID="almanac-failed" retryTestID="almanac-retry" style={styles.failed} />
-  );
+  return UiKit.loadFailed('这一天的黄历没有加载出来', onRetry, 'almanac', styles.failed);
 }
 
 const Body = observer(function Body({ controller }: { controller: AlmanacDayController }) {
@@ -164,7 +161,7 @@ const AlmanacTabPageView = observer(function AlmanacTabPage() {
   const controller = useFind(AlmanacDayController);
   const top = useSafeAreaInsets().top;
   // Installed once: the page stays alive with the tabs root, whichever tab is showing.
-  useEffect(() => listenBackKey(answerBackKey), []);
+  useEffect(() => BackKey.listen(answerBackKey), []);
   return (
     <KeepAlivePage>
       <View style={[styles.page, { paddingTop: top }]} testID="almanac-page">

@@ -11,7 +11,6 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { GlyphIcon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
-import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
 import {
   explained,
@@ -170,13 +169,12 @@ const PeriodList = observer(function PeriodList() {
   return (
     <View style={styles.periodArea} testID="twehour-periods">
       {c.loadFailed ? (
-        <LoadFailed
-          message="这一天的十二时辰没有加载出来"
-          onRetry={() => void c.loadDay()}
-          testID="twehour-failed"
-          retryTestID="twehour-retry"
-          style={c.periods.length === 0 ? styles.failedAlone : styles.failedAbove}
-        />
+        UiKit.loadFailed(
+          '这一天的十二时辰没有加载出来',
+          () => void c.loadDay(),
+          'twehour',
+          c.periods.length === 0 ? styles.failedAlone : styles.failedAbove,
+        )
       ) : null}
       {periodRows(c.periods, c.textMode).map((row) => (row.kind === 'card' ? card(row.period, row.index) : adSlot(row.index)))}
     </View>

@@ -9,7 +9,6 @@ import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon, Icon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
-import { LoadFailed } from '../ui/LoadFailed';
 import { UiKit } from '../ui/UiKit';
 import {
   adSlotShown,
@@ -108,13 +107,7 @@ const DayList = observer(function DayList() {
   if (c.loadFailed) {
     return (
       <View style={styles.dayList}>
-        <LoadFailed
-          message="这个时段的日子没有查出来"
-          onRetry={() => void c.retry()}
-          testID="yiji-failed"
-          retryTestID="yiji-retry"
-          style={styles.failed}
-        />
+        {UiKit.loadFailed('这个时段的日子没有查出来', () => void c.retry(), 'yiji', styles.failed)}
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import { NavigationContainer, DefaultTheme, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackKey } from '../kit/BackKey';
 import { Nav, navigationRef } from '../kit/Nav';
 import { OverlayHost } from '../kit/Overlay';
 import { routeScreen, type RouteEntry } from '../kit/Route';
@@ -40,6 +41,8 @@ export function AppShell({ routes, initialRoute }: { routes: RouteEntry[]; initi
   const [screens] = useState(() => initRouting(routes));
   const previous = useRef<NavigationState | undefined>(undefined);
   const { width } = useWindowDimensions();
+  // The browser's back and Escape become the back key; on Android the system has its own.
+  useEffect(() => BackKey.install(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BackKey } from './BackKey';
 
 export interface OverlayOptions {
   /** A tap on the mask closes the overlay. */
@@ -71,10 +72,7 @@ export const Overlay = new OverlayStore();
 const justify = { center: 'center', bottom: 'flex-end', top: 'flex-start' } as const;
 
 export const OverlayHost = observer(function OverlayHost() {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => Overlay.handleBack());
-    return () => sub.remove();
-  }, []);
+  useEffect(() => BackKey.listen(() => Overlay.handleBack()), []);
   return (
     <>
       {Overlay.entries.map((entry) => {

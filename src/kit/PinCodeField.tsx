@@ -21,6 +21,15 @@ export function pinText(text: string, length: number): string {
   return text.replace(/\D/g, '').slice(0, length);
 }
 
+/** The clipboard's text; a refused read (the browser asks the user, who may say no) is no text. */
+async function readClipboard(): Promise<string> {
+  try {
+    return await Clipboard.getStringAsync();
+  } catch {
+    return '';
+  }
+}
+
 /** A row of code cells over one hidden input, with a paste of the clipboard's digits. */
 export function PinCodeField({ value, length, onChange, onCompleted, cellSize = 60, testID = 'pin-code' }: PinCodeFieldProps) {
   const input = useRef<TextInput>(null);
@@ -31,7 +40,7 @@ export function PinCodeField({ value, length, onChange, onCompleted, cellSize = 
     if (text.length === length) onCompleted(text);
   };
   const paste = async () => {
-    const clip = pinText(await Clipboard.getStringAsync(), length);
+    const clip = pinText(await readClipboard(), length);
     if (!clip) return;
     ConfirmDialog.show({
       title: '粘贴验证码',

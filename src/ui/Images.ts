@@ -21,4 +21,7 @@ export const Images = {
   lanten: { source: require('../../assets/images/lanten.png'), width: 40, height: 46 },
   hisBg: { source: require('../../assets/images/hisBg.png'), width: 355, height: 217 },
   hisLogo: { source: require('../../assets/images/hisLogo.png'), width: 36, height: 36 },
+  userbg: { source: require('../../assets/images/userbg.png'), width: 375, height: 212 },
+  userCardPic: { source: require('../../assets/images/userCardPic.png'), width: 345, height: 120 },
+  coin: { source: require('../../assets/images/coin.png'), width: 22, height: 22 },
 } satisfies Record<string, Picture>;

@@ -161,6 +161,20 @@ export const UiKit = {
       </View>
     );
   },
+
+  /**
+   * A load that failed: says so and offers to ask again, in place of an empty page or a
+   * spinner that would never stop. Test ids: `${testID}-failed`, `${testID}-retry`.
+   */
+  loadFailed(message: string, onRetry: () => void, testID: string, style?: StyleProp<ViewStyle>) {
+    return (
+      <View style={[styles.failed, style]} testID={`${testID}-failed`}>
+        {text(message, 16, { color: AppColors.black54, style: styles.failedText })}
+        <View style={{ height: Scale.h(16) }} />
+        {UiKit.pillButton('重新加载', 14, onRetry, { width: 120, height: 36, testID: `${testID}-retry` })}
+      </View>
+    );
+  },
 };
 
 const styles = StyleSheet.create({
@@ -177,4 +191,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale.w(12),
   },
   label: { alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', paddingHorizontal: Scale.w(24) },
+  failedText: { textAlign: 'center' },
 });

@@ -8,10 +8,14 @@ import { categoryGlyph, parseHelpCategories, type HelpCategory } from './HelpMod
 export class HelpCenterController extends Controller {
   readonly api = new ApiClient();
   categories: HelpCategory[] = [];
+  /** A request is under way: the page turns its progress indicator only then. */
+  loading = false;
+  /** The last request brought no list: the page says so and offers a retry instead of spinning. */
+  loadFailed = false;
 
   constructor() {
     super();
-    makeObservable(this, { categories: observable.ref });
+    makeObservable(this, { categories: observable.ref, loading: observable, loadFailed: observable });
   }
 
   override onInit(): void {
@@ -21,11 +25,16 @@ export class HelpCenterController extends Controller {
 
   /** The category answer carries its "data" unencrypted; only code 1 is read. */
   async loadCategories(): Promise<void> {
-    const answer = await this.api.publicPost('pub/getHelpCate', {});
-    if (!answer || answer.code !== 1) return;
-    const response = parseHelpCategories(answer.data);
     runInAction(() => {
-      this.categories = response.data;
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    const answer = await this.api.publicPost('pub/getHelpCate', {});
+    const ok = answer?.code === 1;
+    runInAction(() => {
+      this.loading = false;
+      this.loadFailed = !ok;
+      if (ok) this.categories = parseHelpCategories(answer.data).data;
     });
     this.update();
   }

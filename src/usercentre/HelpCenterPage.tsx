@@ -61,8 +61,10 @@ export const HelpCenterPage = observer(function HelpCenterPage() {
       <ScrollView>
         <View style={{ height: top + AppConstants.barHeight }} />
         <View style={styles.body}>
-          {categories.length === 0 ? (
+          {c.loading && categories.length === 0 ? (
             <ActivityIndicator style={styles.loading} color={AppColors.brand} size="large" testID="help-loading" />
+          ) : c.loadFailed ? (
+            UiKit.loadFailed('帮助内容没有加载出来', () => void c.loadCategories(), 'help', styles.failed)
           ) : (
             categories.map((category, i) => <CategoryCard key={`${i}-${category.id}`} category={category} c={c} />)
           )}
@@ -78,6 +80,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { marginHorizontal: Scale.w(12) },
   loading: { marginTop: Scale.h(40) },
+  failed: { marginTop: Scale.h(80) },
   card: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginTop: Scale.h(12) },
   cardTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(4), paddingVertical: Scale.h(12) },
   iconBox: { width: Scale.w(30), alignItems: 'center' },

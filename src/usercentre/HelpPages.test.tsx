@@ -108,12 +108,24 @@ describe('the help centre', () => {
   test.each([
     ['no answer', 'timeout' as const],
     ['code 0', plainCategories(categories, 0)],
-    ['an empty list', plainCategories([])],
-  ])('with %s the spinner keeps turning and nothing is asked again', async (_case, reply) => {
+  ])('with %s the page says the list did not load, and "重新加载" asks again and lists it', async (_case, reply) => {
     await open(reply);
-    expect(screen.getByTestId('help-loading')).toBeOnTheScreen();
-    expect(screen.queryByText('账号与登录')).toBeNull();
+    expect(screen.queryByTestId('help-loading')).toBeNull();
+    expect(screen.getByTestId('help-failed')).toHaveTextContent('帮助内容没有加载出来重新加载');
     expect(server.paths()).toEqual(['pub/getHelpCate']);
+
+    server.on('pub/getHelpCate', plainCategories(categories));
+    await tap('help-retry');
+    expect(screen.queryByTestId('help-failed')).toBeNull();
+    expect(screen.getByText('账号与登录')).toBeOnTheScreen();
+    expect(server.paths()).toEqual(['pub/getHelpCate', 'pub/getHelpCate']);
+  });
+
+  test('an empty list stops the spinner and shows no failure', async () => {
+    await open(plainCategories([]));
+    expect(screen.queryByTestId('help-loading')).toBeNull();
+    expect(screen.queryByTestId('help-failed')).toBeNull();
+    expect(screen.queryAllByTestId(/^help-category-/)).toHaveLength(0);
   });
 
   test('a question opens its answer: the id is the only parameter, the header stays', async () => {

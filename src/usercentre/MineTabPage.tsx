@@ -124,6 +124,7 @@ const CoinCard = observer(function CoinCard() {
   return (
     <View style={styles.coinCard} testID="mine-coin-card">
       <GoldGradient />
+      <Image source={Images.userCardPic.source} style={styles.fillPicture} resizeMode="cover" testID="mine-coin-card-picture" />
       {text('我的金币', 14, { color: COIN_INK })}
       {c.isLogin ? (
         <View style={styles.scoreLine}>
@@ -158,7 +159,9 @@ const UserCard = observer(function UserCard() {
   const top = useSafeAreaInsets().top;
   return (
     <View>
-      <View style={[styles.userBg, { height: top + Scale.h(168) }]} />
+      <View style={[styles.userBg, { height: top + Scale.h(168) }]} testID="mine-user-bg">
+        <Image source={Images.userbg.source} style={styles.fillPicture} resizeMode="cover" />
+      </View>
       <View style={[styles.userRow, { marginTop: top + Scale.h(24) }]}>
         <Avatar size={58} testID="mine-avatar" />
         <Pressable onPress={() => openProfile(c)} style={styles.nameBlock} testID="mine-name">
@@ -189,7 +192,7 @@ function SignDayCell({ entry, index }: { entry: SignEntry; index: number }) {
   const [from, to] = claimed ? ['#F8571C', '#F9A345'] : ['#A4A4A4', '#C8C8C8'];
   return (
     <View style={styles.dayCell} testID={`mine-sign-day-${index}`}>
-      <Image source={Images.goldcoin.source} style={styles.dayCoin} resizeMode="contain" />
+      <Image source={Images.coin.source} style={styles.dayCoin} resizeMode="contain" />
       {text(show(entry.gold), 12, { color: AppColors.black54 })}
       <View style={styles.dayMark}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
@@ -201,7 +204,10 @@ function SignDayCell({ entry, index }: { entry: SignEntry; index: number }) {
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#mineDay${index})`} />
         </Svg>
-        <GlyphIcon code={63030} font="material" size={14} color={AppColors.white} testID={`mine-sign-mark-${claimed ? 'on' : 'off'}`} />
+        {/* Its own box keeps the tick above the gradient, which the browser would paint over it. */}
+        <View>
+          <GlyphIcon code={63030} font="material" size={14} color={AppColors.white} testID={`mine-sign-mark-${claimed ? 'on' : 'off'}`} />
+        </View>
       </View>
       {text(caption.text, 12, {
         color: caption.due ? AppColors.brand : AppColors.black,
@@ -286,7 +292,7 @@ function WelfareRowView({ row }: { row: WelfareRow }) {
         <View style={styles.welfareTitle}>
           {text(row.title, 15, { bold: true })}
           <View style={styles.badge}>
-            <Image source={Images.goldcoin.source} style={styles.badgeCoin} resizeMode="contain" />
+            <Image source={Images.coin.source} style={styles.badgeCoin} resizeMode="contain" />
             {text(row.badge, 11, { color: AppColors.brand, bold: true })}
           </View>
         </View>
@@ -387,7 +393,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale.w(15),
   },
   topName: { marginLeft: Scale.w(8) },
-  userBg: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: AppColors.brand },
+  userBg: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', backgroundColor: AppColors.brand },
+  fillPicture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(20) },
   nameBlock: { flex: 1, marginLeft: Scale.w(12) },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(4) },

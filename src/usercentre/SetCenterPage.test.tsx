@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PageFrame } from '../app/PageFrame';
 import { PlatformInfo } from '../app/PlatformInfo';
 import { AppShell } from '../app/RootApp';
@@ -84,6 +84,19 @@ describe('the settings centre', () => {
     await open(upgrade);
     expect(screen.getByTestId('set-version-line')).toHaveTextContent(line);
     expect(server.paths()).toEqual(['pub/getUpgrade?channel=abc&code=12']);
+  });
+
+  test('the rows stand in five groups: account, feedback and help, the two agreements, cache, update', async () => {
+    await open(undefined);
+    const groups = [0, 1, 2, 3, 4].map((g) => within(screen.getByTestId(`set-group-${g}`)).getAllByRole('button').map((row) => row.props.testID));
+    expect(groups).toEqual([
+      ['set-account'],
+      ['set-suggestion', 'set-help'],
+      ['set-agreement', 'set-privacy'],
+      ['set-clear-cache'],
+      ['set-check-update'],
+    ]);
+    expect(screen.queryByTestId('set-group-5')).toBeNull();
   });
 
   test('without a channel in the meta-data the line ends in _init and the check names it', async () => {

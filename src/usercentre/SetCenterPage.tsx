@@ -21,15 +21,15 @@ interface SetRow {
 
 /** The rows in their five groups; a line separates the rows of one group. */
 const ROW_GROUPS: SetRow[][] = [
+  [{ label: '账号设置', testID: 'set-account', onPress: () => Nav.push('/account-setting') }],
   [
-    { label: '账号设置', testID: 'set-account', onPress: () => Nav.push('/account-setting') },
     { label: '投诉建议', testID: 'set-suggestion', onPress: () => Nav.push('/suggestion') },
+    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push('/help-center') },
   ],
   [
-    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push('/help-center') },
     { label: '用户协议', testID: 'set-agreement', onPress: () => Nav.push('/web-view-shell', { id: 1, title: '用户协议' }) },
+    { label: '隐私政策', testID: 'set-privacy', onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }) },
   ],
-  [{ label: '隐私政策', testID: 'set-privacy', onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }) }],
   [{ label: '清理缓存', testID: 'set-clear-cache', onPress: (c) => c.confirmClearCache() }],
   [{ label: '检查更新', testID: 'set-check-update', onPress: (c) => void c.checkUpdate() }],
 ];
@@ -89,7 +89,7 @@ export const SetCenterPage = Object.assign(
         <ScrollView>
           <View style={{ height: top + AppConstants.barHeight }} />
           {ROW_GROUPS.map((group, g) => (
-            <View key={g} style={g > 0 ? styles.group : null}>
+            <View key={g} style={g > 0 ? styles.group : null} testID={`set-group-${g}`}>
               {group.map((item, i) => (
                 <Fragment key={item.testID}>{row(item, c, i < group.length - 1)}</Fragment>
               ))}

@@ -4,12 +4,15 @@ import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import type { JsonMap, JsonValue } from '../store/Json';
+import { UserInfoStore } from '../store/UserInfoStore';
 import { ImagePicker, type ImagePickOptions, type ImageSource } from './ImagePicker';
 import { refreshLoginPair } from './refreshLoginPair';
 
 export const SUGGESTION_MAX_LENGTH = 200;
 export const EMPTY_SUGGESTION_TOAST = '请填写意见哦';
 export const PICKED_LABEL = '已选择';
+/** A send that reached no server: the page stays with the text, so "提交" tries again. */
+export const SEND_FAILED_TOAST = '网络异常，提交失败，请重新提交';
 
 /** The toast of a submit's answer code; other codes show none. */
 export function submitToast(code: JsonValue | undefined): string | undefined {
@@ -73,7 +76,11 @@ export class SuggestionController extends Controller {
       return;
     }
     const answer = await this.api.userPost('scr/putSuggestion', { content: text });
-    if (!answer) return;
+    if (!answer) {
+      // Logged out nothing was sent; logged in, the send itself failed and the user should hear it.
+      if (await UserInfoStore.isLoggedIn()) Toast.show(SEND_FAILED_TOAST);
+      return;
+    }
     const toast = submitToast(answer.code);
     if (toast !== undefined) Toast.show(toast);
     Nav.back();

@@ -11,6 +11,7 @@ import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
 import { ImagePicker } from './ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
+import { SEND_FAILED_TOAST } from './SuggestionController';
 import { SuggestionPage } from './SuggestionPage';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
@@ -93,14 +94,14 @@ describe('submitting feedback', () => {
     expect(screen.getByText('home')).toBeOnTheScreen();
   });
 
-  test.each<[string, Reply | undefined, JsonMap | null]>([
-    ['logged out: nothing is sent', answer({}), null],
-    ['a transport error', 'timeout', loggedInUser],
-  ])('%s: no toast, the page stays with its text', async (_name, reply, user) => {
+  test.each<[string, Reply | undefined, JsonMap | null, string | undefined]>([
+    ['logged out: nothing is sent and no toast', answer({}), null, undefined],
+    ['a transport error says the send failed', 'timeout', loggedInUser, SEND_FAILED_TOAST],
+  ])('%s; the page stays with its text', async (_name, reply, user, toast) => {
     await open(reply, user);
     type('反馈内容');
     await tap('suggestion-submit');
-    expect(Toast.text).toBeUndefined();
+    expect(Toast.text).toBe(toast);
     expect(pageOpen()).toBe(true);
     expect(screen.getByTestId('suggestion-input').props.value).toBe('反馈内容');
     if (!user) expect(server.sent).toEqual([]);

@@ -29,12 +29,26 @@ describe('the two lines', () => {
     expect(plot.y(12.5)).toBeCloseTo((plot.y(10) + plot.y(15)) / 2);
   });
 
+  test('a plain week keeps the axis at 0 to 40', () => {
+    expect(TemperatureChart.yRange(highs, lows)).toEqual({ min: Y_MIN, max: Y_MAX });
+  });
+
   test.each([
-    ['-3', Y_MIN],
-    ['44', Y_MAX],
-  ])('%s lies beyond the axis and is drawn at its edge', (text, edge) => {
-    const plot = plotScale(325, 220);
-    expect(plot.y(Number(text))).toBe(plot.y(edge));
+    [['-2', '-3', '1', '0', '-11', '5', '6'], { min: -20, max: 40 }],
+    [['44', '30', '31', '32', '33', '34', '35'], { min: 0, max: 50 }],
+    [['-0.5', 'x', '', '3', '4', '5', '6'], { min: -10, max: 40 }],
+  ])('lows %j widen the axis by whole tens to %j, and every point sits at its own value', (values, range) => {
+    expect(TemperatureChart.yRange(highs, values)).toEqual(range);
+    expect(TemperatureChart.yLabels(range).map((label) => label.at)).toEqual(
+      Array.from({ length: (range.max - range.min) / 10 + 1 }, (_, i) => range.min + i * 10),
+    );
+    const plot = plotScale(325, 220, range);
+    expect(plot.y(range.min)).toBe(plot.bottom);
+    expect(plot.y(range.max)).toBe(plot.top);
+    for (const v of values.map(Number).filter(Number.isFinite)) {
+      expect(plot.y(v)).toBeCloseTo(plot.bottom - ((v - range.min) / (range.max - range.min)) * (plot.bottom - plot.top));
+      if (v < 0) expect(plot.y(v)).toBeGreaterThan(plot.y(0));
+    }
   });
 });
 

@@ -58,8 +58,27 @@ function lines(highs: readonly string[], lows: readonly string[]): ChartLine[] {
   ];
 }
 
-function yLabels(): DialLabel[] {
-  return [0, 10, 20, 30, 40].map((at) => ({ at, text: String(at) }));
+export interface YRange {
+  min: number;
+  max: number;
+}
+
+/**
+ * The y axis: 0 to 40, widened by whole tens to hold every temperature, so a point is always
+ * drawn at the value its text shows (a low of -3 sits below the 0 line, not on it).
+ */
+function yRange(...series: (readonly string[])[]): YRange {
+  const values = series.flat().map((text) => Number.parseFloat(text)).filter(Number.isFinite);
+  return {
+    min: Math.min(Y_MIN, ...values.map((v) => Math.floor(v / 10) * 10)),
+    max: Math.max(Y_MAX, ...values.map((v) => Math.ceil(v / 10) * 10)),
+  };
+}
+
+function yLabels(range: YRange = { min: Y_MIN, max: Y_MAX }): DialLabel[] {
+  const labels: DialLabel[] = [];
+  for (let at = range.min; at <= range.max; at += 10) labels.push({ at, text: String(at) });
+  return labels;
 }
 
 function xLabels(dates: readonly string[]): DialLabel[] {
@@ -75,19 +94,18 @@ const X_DIAL = 38;
 const TIP_W = 100;
 const TIP_H = 40;
 
-/** Maps chart values to pixels; temperatures beyond the axis are drawn at its edge. */
-export function plotScale(width: number, height: number) {
+/** Maps chart values to pixels over the given y range. */
+export function plotScale(width: number, height: number, range: YRange = { min: Y_MIN, max: Y_MAX }) {
   const left = PAD + Y_DIAL;
   const right = width - PAD;
   const bottom = height - X_DIAL;
-  const clamp = (v: number) => Math.min(Y_MAX, Math.max(Y_MIN, v));
   return {
     left,
     right,
     top: TOP,
     bottom,
     x: (x: number) => left + ((x - X_MIN) / (X_MAX - X_MIN)) * (right - left),
-    y: (y: number) => bottom - ((clamp(y) - Y_MIN) / (Y_MAX - Y_MIN)) * (bottom - TOP),
+    y: (y: number) => bottom - ((y - range.min) / (range.max - range.min)) * (bottom - TOP),
   };
 }
 
@@ -129,7 +147,8 @@ interface ChartProps {
 function LineChart({ dates, highs, lows }: ChartProps) {
   const window = useWindowDimensions();
   const { width, height } = size(appWidth(window.width), window.height);
-  const plot = plotScale(width, height);
+  const range = yRange(highs, lows);
+  const plot = plotScale(width, height, range);
   const [tip, setTip] = useState<{ line: number; index: number } | undefined>();
   const chartLines = lines(highs, lows);
 
@@ -149,7 +168,7 @@ function LineChart({ dates, highs, lows }: ChartProps) {
             </LinearGradient>
           ))}
         </Defs>
-        {yLabels().map((label) => (
+        {yLabels(range).map((label) => (
           <G key={label.at}>
             <Line x1={plot.left} x2={plot.right} y1={plot.y(label.at)} y2={plot.y(label.at)} stroke={HINT_GREY} strokeWidth={1} />
             <SvgText x={plot.left - 6} y={plot.y(label.at) + 4} fontSize={12} fill={DIAL_GREY} textAnchor="end">
@@ -246,7 +265,7 @@ function Slot(props: ChartProps) {
 }
 
 /** The weather tab's seven-day chart of highs and lows. */
-export const TemperatureChart = { build: Build, slot: Slot, legend: Legend, lines, yLabels, xLabels, size };
+export const TemperatureChart = { build: Build, slot: Slot, legend: Legend, lines, yRange, yLabels, xLabels, size };
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(10), paddingHorizontal: Scale.w(12) },

@@ -89,10 +89,38 @@ describe('the day load', () => {
     expect(c.chartLows).toEqual([]);
     expect(c.needLocation).toBe(true);
     expect(c.headerVisible).toBe(true);
+    expect(c.loadFailed).toBe(true);
     expect(status).not.toHaveBeenCalled();
     // No scroll watching either.
     c.scrollController.report(200);
     expect(c.headerVisible).toBe(true);
+    status.mockRestore();
+  });
+
+  test('after a failed load the retry asks again: the answer fills the tab, the scroll rule and the permission check start', async () => {
+    let reply: Reply = 'timeout';
+    start(FRIDAY, () => reply);
+    const status = jest.spyOn(LocationPermission, 'status').mockResolvedValue('granted');
+    const c = await open();
+    expect(c.loadFailed).toBe(true);
+
+    await c.retry();
+    await flush();
+    expect(server.bodies).toHaveLength(2);
+    expect(c.loadFailed).toBe(true);
+
+    reply = okEnvelope(weatherAnswer());
+    await c.retry();
+    await flush();
+    expect(server.bodies).toHaveLength(3);
+    expect(c.loadFailed).toBe(false);
+    expect(c.days).toHaveLength(7);
+    expect(c.needLocation).toBe(false);
+    c.scrollController.report(200);
+    expect(c.headerVisible).toBe(false);
+    // A filled tab has nothing to retry.
+    await c.retry();
+    expect(server.bodies).toHaveLength(3);
     status.mockRestore();
   });
 

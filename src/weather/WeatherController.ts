@@ -54,6 +54,8 @@ export class WeatherController extends Controller {
   chartLows: string[] = [];
   adsAllowedText = '';
   needLocation = true;
+  /** The last load found neither a cached nor a served answer: the tab says so and offers a retry. */
+  loadFailed = false;
 
   private closed = false;
 
@@ -75,13 +77,35 @@ export class WeatherController extends Controller {
       chartLows: observable.ref,
       adsAllowedText: observable,
       needLocation: observable,
+      loadFailed: observable,
     });
   }
 
   override async onInit(): Promise<void> {
     super.onInit();
+    await this.start();
+  }
+
+  /** The tab's retry after a failed load: the same steps as the first start. */
+  async retry(): Promise<void> {
+    if (!this.loadFailed) return;
+    runInAction(() => {
+      this.loadFailed = false;
+    });
+    await this.start();
+  }
+
+  /** The load, then the scroll watch and the permission check; a failed load stops there. */
+  private async start(): Promise<void> {
     this.date = new Date();
-    if (!(await this.load())) return;
+    if (!(await this.load())) {
+      if (!this.closed) {
+        runInAction(() => {
+          this.loadFailed = true;
+        });
+      }
+      return;
+    }
     if (this.closed) return;
     this.watchScroll();
     const granted = (await LocationPermission.status()) === 'granted';

@@ -242,6 +242,9 @@ const ChartCard = observer(function ChartCard({ controller }: { controller: Weat
   return (
     <View style={[styles.card, controller.needLocation ? { marginTop: Scale.h(12) } : null]} testID="weather-chart-card">
       {UiKit.text('天气预报', 16, { style: styles.cardTitle })}
+      {controller.loadFailed
+        ? UiKit.loadFailed('天气没有加载出来，请检查网络后重试', () => void controller.retry(), 'weather', styles.failed)
+        : null}
       <TemperatureChart.slot dates={controller.chartDates} highs={controller.chartHighs} lows={controller.chartLows} />
     </View>
   );
@@ -424,6 +427,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   cardTitle: { marginLeft: Scale.w(12) },
+  failed: { paddingTop: Scale.h(24), paddingBottom: Scale.h(24) },
   adSlot: {
     marginHorizontal: Scale.w(10),
     marginTop: Scale.h(12),

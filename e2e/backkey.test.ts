@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+/** The browser's own back button. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test("the browser's back closes the dialog first, then pops each route, and on the first route stays in the app", async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('mine-settings').click();
+      const settings = route(page, '/set-center');
+      await settings.waitFor();
+
+      await settings.getByText('清理缓存', { exact: true }).click();
+      const question = page.getByText('清除缓存可以获得更快运行速度，确定要清除缓存吗？');
+      await question.waitFor();
+      await browserBack(page);
+      await question.waitFor({ state: 'detached' });
+      assert.equal(await settings.count(), 1, 'the dialog closes, not the page under it');
+
+      await settings.getByText('帮助中心', { exact: true }).click();
+      const help = route(page, '/help-center');
+      await help.getByText('账号与登录').waitFor();
+      await browserBack(page);
+      await help.waitFor({ state: 'detached' });
+      await settings.waitFor();
+
+      await browserBack(page);
+      await settings.waitFor({ state: 'detached' });
+      await route(page, '/tabs').waitFor();
+
+      // On the first route there is nothing to pop: the page stays, the tabs too.
+      await browserBack(page);
+      await browserBack(page);
+      await page.waitForTimeout(300);
+      assert.ok(page.url().startsWith(env.stack.url), page.url());
+      await route(page, '/tabs').waitFor();
+      await screenshot(page, 'backkey-tabs');
+
+      // Escape stays a second way to the same key.
+      await page.getByTestId('mine-settings').click();
+      await settings.waitFor();
+      await page.keyboard.press('Escape');
+      await settings.waitFor({ state: 'detached' });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("after the day card's jump, the browser's back returns from the almanac to the calendar", async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByTestId('selected-day-card').click();
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"from":"index"'));
+      for (let i = 0; i < 40 && !(await onScreen(page, 'almanac-page')); i++) await page.waitForTimeout(50);
+      const ad = page.getByTestId('interstitial-ad-close');
+      if ((await ad.count()) > 0) await ad.click();
+
+      await browserBack(page);
+      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"from":""'));
+      for (let i = 0; i < 40 && !(await onScreen(page, 'selected-day-card')); i++) await page.waitForTimeout(50);
+      assert.equal(await onScreen(page, 'selected-day-card'), true);
+      await route(page, '/tabs').waitFor();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { userMap } from '../server/src/userCentre';
+import { createUser } from '../server/src/users';
+import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack, type AppPage } from './harness';
+
+const API = '**/api/**';
+
+/** The server stops answering: every API request fails as a refused connection would. */
+async function serverDown(page: Page): Promise<void> {
+  await page.route(API, (request) => request.abort('connectionrefused'));
+}
+
+async function serverBack(page: Page): Promise<void> {
+  await page.unroute(API);
+}
+
+/** Only the refused API requests may fail, and the browser's own note on each is the only console error. */
+function assertOnlyRefusals(app: AppPage): void {
+  assert.deepEqual(app.failed.filter((line) => !line.includes('/api/') && !line.includes('ERR_ABORTED')), []);
+  assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+}
+
+async function startOnTabs(app: AppPage): Promise<void> {
+  await app.page.getByText('同意协议并进入').click();
+  await route(app.page, '/tabs').waitFor();
+}
+
+describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('the weather tab says the weather did not load, and "重新加载" fills it once the server is back', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await startOnTabs(app);
+      await serverDown(page);
+      await page.getByTestId('tab-item-2').click();
+      const failed = page.getByTestId('weather-failed');
+      await failed.getByText('天气没有加载出来，请检查网络后重试').waitFor();
+      await screenshot(page, 'serverdown-weather');
+
+      // Still down: the retry fails again and says so again.
+      await page.getByTestId('weather-retry').click();
+      await failed.waitFor();
+      assert.equal(app.requests.filter((r) => r === 'POST /api/pub/getWeather').length, 2);
+
+      await serverBack(page);
+      await page.getByTestId('weather-retry').click();
+      await page.getByTestId('weather-forecast-6').waitFor();
+      await page.getByTestId('weather-chart').waitFor();
+      assert.equal(await failed.count(), 0);
+      await screenshot(page, 'serverdown-weather-back');
+      assertOnlyRefusals(app);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the help centre stops spinning and offers "重新加载"', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await startOnTabs(app);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('mine-settings').click();
+      await route(page, '/set-center').waitFor();
+      await serverDown(page);
+      await page.getByText('帮助中心', { exact: true }).click();
+      const help = route(page, '/help-center');
+      await help.getByText('帮助内容没有加载出来').waitFor();
+      assert.equal(await page.getByTestId('help-loading').count(), 0);
+      await screenshot(page, 'serverdown-help');
+
+      await serverBack(page);
+      await page.getByTestId('help-retry').click();
+      await help.getByText('账号与登录').waitFor();
+      assert.equal(await page.getByTestId('help-failed').count(), 0);
+      assertOnlyRefusals(app);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a feedback send that fails says so and keeps the text; "提交" sends it once the server is back', async () => {
+    const user = createUser(env.stack.server.db, { username: 'down', nickname: '断网用户' });
+    const map = userMap(env.stack.server.db, user);
+    const app = await openApp(env.browser, env.stack.url, storedUser(map));
+    const { page } = app;
+    try {
+      await startOnTabs(app);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText('断网用户').first().waitFor();
+      await page.getByTestId('mine-settings').click();
+      await route(page, '/set-center').waitFor();
+      await page.getByText('投诉建议', { exact: true }).click();
+      await route(page, '/suggestion').waitFor();
+
+      await serverDown(page);
+      const input = page.getByTestId('suggestion-input');
+      await input.fill('断网时写下的意见');
+      await page.getByTestId('suggestion-submit').click();
+      await page.getByText('网络异常，提交失败，请重新提交').waitFor();
+      await screenshot(page, 'serverdown-feedback');
+      await route(page, '/suggestion').waitFor();
+      assert.equal(await input.inputValue(), '断网时写下的意见');
+
+      await serverBack(page);
+      await page.getByTestId('suggestion-submit').click();
+      await page.getByText('提交成功,感谢您的反馈').waitFor();
+      await route(page, '/suggestion').waitFor({ state: 'detached' });
+      const rows = env.stack.server.db.prepare('SELECT content FROM suggestions WHERE user_id = ?').all(user.id);
+      assert.deepEqual(rows, [{ content: '断网时写下的意见' }]);
+      assertOnlyRefusals(app);
+    } finally {
+      await app.close();
+    }
+  });
+});
