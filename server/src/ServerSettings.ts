@@ -26,6 +26,13 @@ export interface ServerSettings extends Settings {
   upgradeUrl: string;
   /** The place the simulated weather answer names. */
   weatherCity: string;
+  /** 1: WeChat, QQ and carrier identities come from the development stand-ins; 0: from the providers. */
+  devIdentity: number;
+  /** WeChat open platform: the app secret (only from the environment, LANHE_WECHAT_SECRET) and API base. */
+  wechatSecret: string;
+  wechatApiBase: string;
+  /** QQ Connect API base; the app id is the shared qqAppId. */
+  qqApiBase: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

@@ -66,6 +66,25 @@ const migrations: string[] = [
   // Profile fields the account settings screen edits.
   `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 1;
    ALTER TABLE users ADD COLUMN birthday TEXT`,
+  // WeChat and QQ logins: each identity belongs to one account at most; an identity the provider
+  // confirmed but no account holds yet waits for its phone; used codes and tokens, hashed.
+  `ALTER TABLE users ADD COLUMN wxopenid TEXT;
+   ALTER TABLE users ADD COLUMN qqopenid TEXT;
+   CREATE UNIQUE INDEX users_by_wxopenid ON users (wxopenid) WHERE wxopenid IS NOT NULL;
+   CREATE UNIQUE INDEX users_by_qqopenid ON users (qqopenid) WHERE qqopenid IS NOT NULL;
+   CREATE TABLE social_pending (
+     provider     TEXT    NOT NULL,
+     openid       TEXT    NOT NULL,
+     nickname     TEXT    NOT NULL,
+     confirmed_at INTEGER NOT NULL,
+     PRIMARY KEY (provider, openid)
+   );
+   CREATE TABLE identity_spent (
+     provider    TEXT    NOT NULL,
+     secret_hash TEXT    NOT NULL,
+     spent_at    INTEGER NOT NULL,
+     PRIMARY KEY (provider, secret_hash)
+   )`,
 ];
 
 export const databaseFileName = 'lanhe.db';

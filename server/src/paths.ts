@@ -9,6 +9,7 @@ import { holidayPaths } from './holidays';
 import { indexCardPaths } from './indexCards';
 import { launchPaths } from './launch';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
+import { socialCheckEvents, socialLoginPaths } from './socialLogin';
 import type { PathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
@@ -30,8 +31,10 @@ export const allPaths: PathTable = {
   ...feedbackPaths,
   ...smsLoginPaths,
   ...accountPaths,
+  ...socialLoginPaths,
   // One code check for every flow that proves a number; each module adds its events.
   'sms/check': smsCheck({
     ...loginCheckEvents,
+    ...socialCheckEvents,
   }),
 };
