@@ -56,8 +56,8 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
         <AgreementRow value={false} />
         <Text style={styles.heading}>推荐登录形式</Text>
         <View style={styles.row}>
-          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.chatLogin()} testID="code-login-wechat" />
-          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.chatLogin()} testID="code-login-qq" />
+          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.onWechatTap()} testID="code-login-wechat" />
+          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.onQqTap()} testID="code-login-qq" />
           <RoundButton label="密码登录" glyph="密" color="#3D7FE0" onPress={() => Nav.push('/pass-login')} testID="code-login-password" />
         </View>
       </ScrollView>

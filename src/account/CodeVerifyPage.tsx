@@ -8,6 +8,7 @@ import { Toast } from '../kit/Toast';
 import { AppColors } from '../ui/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { checkFailureText, CodeVerifyController, countdownText } from './CodeVerifyController';
+import { LoginTopBar } from './LoginTopBar';
 
 /** A complete code: checked at once; a good one leaves the screen for good. */
 export async function onCodeCompleted(c: CodeVerifyController): Promise<void> {
@@ -28,12 +29,7 @@ export const CodeVerifyPage = observer(function CodeVerifyPage() {
   const resend = async () => Toast.show((await c.resendCode()).message, 2);
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title}>输入手机验证码</Text>
-        <Pressable onPress={() => Nav.back()} style={styles.back} testID="code-verify-back" accessibilityRole="button" accessibilityLabel="返回">
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-      </View>
+      <LoginTopBar title="输入手机验证码" backTestID="code-verify-back" />
       <AppLogo />
       <View style={styles.pin}>
         <PinCodeField value={c.code} length={4} onChange={(text) => c.setCode(text)} onCompleted={() => void onCodeCompleted(c)} />
@@ -59,10 +55,6 @@ export const CodeVerifyPage = observer(function CodeVerifyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { height: Scale.h(48), justifyContent: 'center', marginBottom: Scale.h(24) },
-  title: { textAlign: 'center', fontSize: Scale.sp(17), color: AppColors.black87 },
-  back: { position: 'absolute', left: 0, paddingHorizontal: Scale.w(16), paddingVertical: Scale.h(8) },
-  backText: { fontSize: Scale.sp(28), color: AppColors.black87 },
   pin: { marginTop: Scale.h(30), marginHorizontal: Scale.w(20) },
   wait: { textAlign: 'center', color: AppColors.grey, fontSize: Scale.sp(14), marginTop: Scale.h(16) },
   resend: { textAlign: 'center', color: AppColors.brand, fontSize: Scale.sp(14), marginTop: Scale.h(16) },
