@@ -142,8 +142,12 @@ describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
       await route(page, '/code-login-step-one').waitFor();
       await page.getByTestId('agreement-box').click();
       await page.getByTestId('code-login-qq').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByText('QQ用户').first().waitFor();
+      await route(page, '/code-login-step-one').waitFor({ state: 'detached' });
+      // The web pager loses its scroll position under a pushed page and shows the first tab
+      // when it is back; scrolling the name into view brings the mine tab back for the picture.
+      const name = page.getByTestId('mine-name').getByText('QQ用户');
+      await name.waitFor({ state: 'attached' });
+      await name.scrollIntoViewIfNeeded();
       await screenshot(page, 'social-qq-returning');
       const users = env.stack.server.db.prepare("SELECT username FROM users WHERE qqopenid = 'dev-qq-openid-1'").all();
       assert.deepEqual(users, [{ username: phone }]);
