@@ -2,10 +2,19 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type SuiteEnv } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage, type SuiteEnv } from './harness';
 
 // The in-process WeChat and QQ SDKs of the web build answer as a user who consents; the
 // reference server's development stand-in confirms their made-up identities.
+
+/** An empty profile, past the consent, on the code login entry with the box ticked. */
+async function openAtCodeLogin(env: SuiteEnv): Promise<AppPage> {
+  const app = await openApp(env.browser, env.stack.url);
+  await app.page.getByText('同意协议并进入').click();
+  await route(app.page, '/tabs').waitFor();
+  await toCodeLogin(app.page);
+  return app;
+}
 
 async function toCodeLogin(page: Page): Promise<void> {
   await page.getByTestId('tab-item-3').click();
@@ -56,12 +65,9 @@ describe('WeChat login and QQ binding in a browser', { skip: skipWithoutBrowser 
 
   test('a new WeChat identity binds a phone, is logged in, then binds QQ from account settings', async () => {
     const phone = '13700000001';
-    const app = await openApp(env.browser, env.stack.url);
+    const app = await openAtCodeLogin(env);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await toCodeLogin(page);
       await screenshot(page, 'social-code-login');
       await page.getByTestId('code-login-wechat').click();
       await bindPhone(env, page, phone, 'social-wx');
@@ -117,12 +123,9 @@ describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
 
   test('a new QQ identity binds a phone; after a logout the same QQ logs straight in', async () => {
     const phone = '13700000002';
-    const app = await openApp(env.browser, env.stack.url);
+    const app = await openAtCodeLogin(env);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await toCodeLogin(page);
       await page.getByTestId('code-login-qq').click();
       await bindPhone(env, page, phone, 'social-qq');
       await page.getByText('QQ用户').first().waitFor();

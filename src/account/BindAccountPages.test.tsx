@@ -15,20 +15,16 @@ import { BindQqController } from './BindQqController';
 import { BindQqPage } from './BindQqPage';
 import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-// The container outlives each render: close what a test made so its subscriptions end.
-const made: { onClose(): void }[] = [];
-function keep<T extends { onClose(): void }>(c: T): T {
-  made.push(c);
-  return c;
-}
+const made = madeControllers();
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/bind-wx', page: BindWechatPage, binding: () => Container.lazyPut(BindWechatController, () => keep(new BindWechatController())) },
-  { name: '/bind-qq', page: BindQqPage, binding: () => Container.lazyPut(BindQqController, () => keep(new BindQqController())) },
+  { name: '/bind-wx', page: BindWechatPage, binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())) },
+  { name: '/bind-qq', page: BindQqPage, binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())) },
 ];
 
 describe('the avatar of a binding screen', () => {
@@ -81,17 +77,13 @@ describe.each(screens)('the $name binding screen', (s) => {
     Container.reset();
     server = pathServer();
     Snackbar.hide();
-    ChatSdk.testing.reset();
-    QqSdk.testing.reset();
-    ChatSdk.testing.answerAuth(false);
-    QqSdk.testing.answerLogin(false);
+    scriptSocialSdks();
   });
 
   afterEach(() => {
-    for (const c of made.splice(0)) c.onClose();
+    made.closeAll();
     jest.restoreAllMocks();
-    ChatSdk.testing.reset();
-    QqSdk.testing.reset();
+    resetSocialSdks();
   });
 
   async function open(user: JsonMap) {

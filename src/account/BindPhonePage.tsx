@@ -6,12 +6,10 @@ import { Toast } from '../kit/Toast';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
 import { AppLogo } from '../ui/AppLogo';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
-import { AgreementRow } from './AgreementRow';
 import { BindPhoneController } from './BindPhoneController';
 import { AGREEMENT_REFUSED, agreementChecked, phoneRefusal } from './CodeLoginController';
 import { LoginTopBar } from './LoginTopBar';
+import { PhoneCodeForm } from './PhoneCodeForm';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -40,23 +38,13 @@ export const BindPhonePage = observer(function BindPhonePage() {
         <AppLogo />
         <Text style={styles.lead}>最后一步</Text>
         <Text style={styles.lead}>绑定手机号不迷路哦</Text>
-        <View style={styles.field}>
-          <TextInputBox
-            value={c.phone}
-            hint="请输入手机号"
-            keyboardType="number-pad"
-            clearButton
-            onChange={(text) => c.setPhone(text)}
-            onClear={() => c.setPhone('')}
-            testID="bind-phone-phone"
-          />
-        </View>
-        <Text style={styles.note}>绑定后可使用手机和微信登录</Text>
-        <View style={styles.button}>
-          <PrimaryButton text="获取验证码" onPress={() => void onGetCode(c)} testID="bind-phone-send" />
-        </View>
-        <View style={styles.gap} />
-        <AgreementRow value={false} />
+        <PhoneCodeForm
+          phone={c.phone}
+          onPhone={(text) => c.setPhone(text)}
+          note="绑定后可使用手机和微信登录"
+          onGetCode={() => void onGetCode(c)}
+          testID="bind-phone"
+        />
       </ScrollView>
     </View>
   );
@@ -66,8 +54,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { paddingBottom: Scale.h(30) },
   lead: { fontSize: Scale.sp(13), color: AppColors.grey, textAlign: 'center', lineHeight: Scale.sp(20) },
-  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
-  note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
-  button: { marginHorizontal: Scale.w(20) },
-  gap: { height: Scale.h(12) },
 });

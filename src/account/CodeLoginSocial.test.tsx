@@ -16,6 +16,7 @@ import { UserCentreController } from '../usercentre/UserCentreController';
 import { answer, freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -24,13 +25,8 @@ class FakeCentre extends Controller {
   startReloadTimer = jest.fn();
 }
 
-// The container outlives each test's render: close what a test made so its subscriptions end.
-const made: CodeLoginController[] = [];
-function entry(): CodeLoginController {
-  const c = new CodeLoginController();
-  made.push(c);
-  return c;
-}
+const made = madeControllers();
+const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
@@ -69,18 +65,14 @@ describe('WeChat and QQ on the code login entry', () => {
     back = jest.spyOn(Nav, 'back');
     Toast.hide();
     Snackbar.hide();
-    ChatSdk.testing.reset();
-    QqSdk.testing.reset();
     // Answers are delivered by each test unless it asks for the device's own.
-    ChatSdk.testing.answerAuth(false);
-    QqSdk.testing.answerLogin(false);
+    scriptSocialSdks();
   });
 
   afterEach(() => {
-    for (const c of made.splice(0)) c.onClose();
+    made.closeAll();
     jest.restoreAllMocks();
-    ChatSdk.testing.reset();
-    QqSdk.testing.reset();
+    resetSocialSdks();
   });
 
   async function open(agreement: boolean | undefined = true) {
