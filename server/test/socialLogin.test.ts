@@ -156,6 +156,12 @@ describe('WeChat and QQ login through the development stand-in', () => {
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await post('sms/check', { ...params, captcha: wrong })), [0, 'incorrect']);
     assert.deepEqual(words(await post('sms/check', { ...params, logintype: 'wx', captcha: code })), [0, 'expired']);
+    assert.deepEqual(words(await post('sms/check', { ...params, mobile: '1370000', captcha: code })), [0, 'format']);
+    // The phone's account took another QQ meanwhile: refused before the code is spent.
+    createUser(db(), { username: mobile }, suite.clock);
+    db().prepare("UPDATE users SET qqopenid = 'another-qq' WHERE username = ?").run(mobile);
+    assert.deepEqual(words(await post('sms/check', { ...params, captcha: code })), [0, 'binded']);
+    db().prepare('UPDATE users SET qqopenid = NULL WHERE username = ?').run(mobile);
     assert.equal((await post('sms/check', { ...params, captcha: code })).code, 1);
     // Once bound, the same identity cannot be bound to a second phone.
     assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: 'dev-qq-openid-1' })), [0, 'expired']);
