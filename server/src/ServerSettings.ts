@@ -37,7 +37,7 @@ export interface ServerSettings extends Settings {
   smsAddressWrongTriesPerDay: number;
   /** HMAC key for the phone numbers and addresses kept only as hashes (limits, past invitees). */
   numberHashSecret: string;
-  /** 1: development identity stand-ins answer the in-process SDKs' tokens; 0 turns them off. */
+  /** 1: WeChat, QQ and carrier identities come from the development stand-ins; 0: from the providers. */
   devIdentity: number;
   /** The carrier's token exchange; empty refuses every non-development one-click token. */
   carrierBaseUrl: string;
@@ -46,6 +46,11 @@ export interface ServerSettings extends Settings {
   carrierAppSecret: string;
   /** The schedule file of official days off and make-up working days, relative to server/; optional. */
   holidayFile: string;
+  /** WeChat open platform: the app secret (only from the environment, LANHE_WECHAT_SECRET) and API base. */
+  wechatSecret: string;
+  wechatApiBase: string;
+  /** QQ Connect API base; the app id is the shared qqAppId. */
+  qqApiBase: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

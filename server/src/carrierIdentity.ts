@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { ServerSettings } from './ServerSettings';
+import { devIdentityOn } from './identity';
 
 // The carrier's one-click login gives the app a token; only the carrier can say which phone
 // number it stands for. Two answers to that question sit behind one interface: the carrier's
@@ -63,6 +64,6 @@ export function carrierIdentity(settings: CarrierSettings, fetchImpl: typeof fet
   const carrier = carrierClient(settings, fetchImpl);
   return {
     numberOf: (token) =>
-      settings.devIdentity !== 0 && token.startsWith(DEV_TOKEN_PREFIX) ? devCarrier.numberOf(token) : carrier.numberOf(token),
+      devIdentityOn(settings) && token.startsWith(DEV_TOKEN_PREFIX) ? devCarrier.numberOf(token) : carrier.numberOf(token),
   };
 }

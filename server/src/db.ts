@@ -82,7 +82,7 @@ const migrations: string[] = [
    UPDATE user_centre SET invited_at = 0 WHERE invited_by IS NOT NULL;
    CREATE TABLE past_invitees (number_hash TEXT PRIMARY KEY)`,
   // Change of phone: every code asked for, tied to the user who asked, until the number is
-  // written; and the carrier one-click tokens already spent.
+  // written.
   `CREATE TABLE phone_checks (
      id         INTEGER PRIMARY KEY,
      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -92,11 +92,7 @@ const migrations: string[] = [
      checked_at INTEGER,
      used       INTEGER NOT NULL DEFAULT 0
    );
-   CREATE INDEX phone_checks_by_mobile ON phone_checks (step, mobile, id);
-   CREATE TABLE one_key_tokens (
-     token_hash TEXT    PRIMARY KEY,
-     spent_at   INTEGER NOT NULL
-   )`,
+   CREATE INDEX phone_checks_by_mobile ON phone_checks (step, mobile, id)`,
   // Failed password logins, by number and by address, for the limit on guessing.
   `CREATE TABLE login_failures (
      id  INTEGER PRIMARY KEY,
@@ -104,6 +100,26 @@ const migrations: string[] = [
      at  INTEGER NOT NULL
    );
    CREATE INDEX login_failures_by_key ON login_failures (key, at)`,
+  // WeChat and QQ logins: each identity belongs to one account at most; an identity the provider
+  // confirmed but no account holds yet waits for its phone; used codes and tokens (WeChat, QQ and
+  // the carrier's one-click tokens), hashed.
+  `ALTER TABLE users ADD COLUMN wxopenid TEXT;
+   ALTER TABLE users ADD COLUMN qqopenid TEXT;
+   CREATE UNIQUE INDEX users_by_wxopenid ON users (wxopenid) WHERE wxopenid IS NOT NULL;
+   CREATE UNIQUE INDEX users_by_qqopenid ON users (qqopenid) WHERE qqopenid IS NOT NULL;
+   CREATE TABLE social_pending (
+     provider     TEXT    NOT NULL,
+     openid       TEXT    NOT NULL,
+     nickname     TEXT    NOT NULL,
+     confirmed_at INTEGER NOT NULL,
+     PRIMARY KEY (provider, openid)
+   );
+   CREATE TABLE identity_spent (
+     provider    TEXT    NOT NULL,
+     secret_hash TEXT    NOT NULL,
+     spent_at    INTEGER NOT NULL,
+     PRIMARY KEY (provider, secret_hash)
+   )`,
 ];
 
 export const databaseFileName = 'lanhe.db';

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
-
 import { carrierIdentity } from './carrierIdentity';
+import { spendOnce } from './identity';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
@@ -8,20 +7,11 @@ import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
 // "scr/getOneKeyPhone": the carrier one-click login. The token is exchanged for the device's
 // number, which logs in to its account or opens a new one. Each token counts once.
 
-/** Marks a token spent; false when it was spent before. Only its hash is kept. */
-function spendToken(ctx: HandlerContext, token: string): boolean {
-  const hash = createHash('sha256').update(token).digest('hex');
-  const run = ctx.db
-    .prepare('INSERT OR IGNORE INTO one_key_tokens (token_hash, spent_at) VALUES (?, ?)')
-    .run(hash, ctx.now.getTime());
-  return run.changes === 1;
-}
-
 export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promise<Answer> {
   const token = params.ptoken ?? '';
   if (!token) return { code: 0, msg: 'token' };
   // Spent before the exchange, so two requests with one token cannot both log in.
-  if (!spendToken(ctx, token)) return { code: 0, msg: 'spent' };
+  if (!spendOnce(ctx.db, 'carrier', token, ctx.now)) return { code: 0, msg: 'spent' };
   const mobile = await carrierIdentity(ctx.settings).numberOf(token);
   if (!mobile || !isPhoneNumber(mobile)) return { code: 0, msg: 'refused' };
   const known = findUserByPhone(ctx.db, mobile);

@@ -13,6 +13,7 @@ import { phoneChangeCheckEvents, phoneChangePaths } from './phoneChange';
 import { passwordCheckEvents, passwordPaths } from './passwordLogin';
 import { registrationPaths } from './registration';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
+import { socialCheckEvents, socialLoginPaths } from './socialLogin';
 import type { PathTable, PlainPathTable } from './types';
 import { twelveHourPaths } from './twelveHours';
 import { userCentrePaths } from './userCentre';
@@ -37,11 +38,13 @@ export const allPaths: PathTable = {
   ...phoneChangePaths,
   ...oneKeyPaths,
   ...passwordPaths,
+  ...socialLoginPaths,
   // One code check for every flow that proves a number; each module adds its events.
   'sms/check': smsCheck({
     ...loginCheckEvents,
     ...phoneChangeCheckEvents,
     ...passwordCheckEvents,
+    ...socialCheckEvents,
   }),
 };
 

@@ -145,6 +145,9 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     jointime: Math.floor(Number(fresh.created_at) / 1000),
     // The bound phone; the empty text when the account has none.
     mobile: boundMobile(fresh),
+    // The empty text while the service is not bound, so account settings shows the real state.
+    wxopenid: typeof fresh.wxopenid === 'string' ? fresh.wxopenid : '',
+    qqopenid: typeof fresh.qqopenid === 'string' ? fresh.qqopenid : '',
     // Set by the account settings; absent until the user chooses them.
     ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
     ...(fresh.birthday === null || fresh.birthday === undefined ? {} : { birthday: fresh.birthday }),

@@ -16,7 +16,7 @@ import { freshStore, loggedInUser, pathServer, type PathServer } from '../userce
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
-import { birthdayValue, bindingShown, genderLabel, nicknameFilter, phoneRoute, pushInitialIndex } from './AccountSettingsRules';
+import { birthdayValue, bindingValue, genderLabel, nicknameFilter, phoneRoute, pushInitialIndex } from './AccountSettingsRules';
 
 class FakeCentre extends Controller {
   refreshLogin = jest.fn(() => Promise.resolve());
@@ -84,11 +84,11 @@ describe('row rules', () => {
   ])('gender %j reads %s', (gender, label) => expect(genderLabel(gender)).toBe(label));
 
   test.each([
-    [{ wxopenid: '' }, false],
-    [{}, true],
-    [{ wxopenid: 'x' }, true],
-    [{ wxopenid: null }, true],
-  ])('binding row for %j shown: %s', (map, shown) => expect(bindingShown(map, 'wxopenid')).toBe(shown));
+    [{ wxopenid: '' }, ''],
+    [{}, '已绑定'],
+    [{ wxopenid: 'x' }, '已绑定'],
+    [{ wxopenid: null }, '已绑定'],
+  ])('binding row for %j reads %p', (map, value) => expect(bindingValue(map, 'wxopenid')).toBe(value));
 
   test.each([
     [{ mobile: '' }, '/confirm-phone'],
@@ -124,11 +124,11 @@ describe('a visitor', () => {
 });
 
 describe('a logged-in user', () => {
-  it('shows the stored profile and hides a binding row only for the empty text', async () => {
+  it('shows the stored profile and an unbound service as a binding row without a value', async () => {
     await open({ ...user, wxopenid: '' });
     expect(screen.getByTestId('account-nickname-value').props.children).toBe('澜禾');
     expect(screen.getByTestId('account-gender-value').props.children).toBe('女');
-    expect(screen.queryByTestId('account-wx')).toBeNull();
+    expect(screen.getByTestId('account-wx-value').props.children).toBe('');
     expect(screen.getByTestId('account-qq-value').props.children).toBe('已绑定');
   });
 

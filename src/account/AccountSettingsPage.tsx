@@ -10,7 +10,7 @@ import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterPage } from '../usercentre/SetCenterPage';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
-import { bindingShown, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
+import { bindingValue, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
 
 const text = UiKit.text;
 
@@ -19,7 +19,6 @@ interface AccountRow {
   testID: string;
   /** Absent: no value box. */
   value?: (c: AccountSettingsController) => string;
-  shown?: (c: AccountSettingsController) => boolean;
   onLoggedIn: (c: AccountSettingsController) => void;
   /** The visitor's prompt; absent: the controller's own login test. */
   loggedOutPrompt?: string;
@@ -32,16 +31,14 @@ const ROWS: AccountRow[] = [
   {
     label: '绑定微信',
     testID: 'account-wx',
-    value: () => '已绑定',
-    shown: (c) => bindingShown(c.userinfo, 'wxopenid'),
+    value: (c) => bindingValue(c.userinfo, 'wxopenid'),
     onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑微信吗', '确定', () => '/bind-wx'),
     loggedOutPrompt: '您还没有登录哦，登录后才能绑定微信',
   },
   {
     label: '绑定QQ',
     testID: 'account-qq',
-    value: () => '已绑定',
-    shown: (c) => bindingShown(c.userinfo, 'qqopenid'),
+    value: (c) => bindingValue(c.userinfo, 'qqopenid'),
     onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑QQ吗', '确定', () => '/bind-qq'),
     loggedOutPrompt: '您还没有登录哦，登录后才能绑定QQ',
   },
@@ -74,10 +71,8 @@ function tap(item: AccountRow, c: AccountSettingsController): void {
 }
 
 function rows(c: AccountSettingsController) {
-  // A visitor's empty map shows every row, the binding rows included.
-  const visible = ROWS.filter((item) => !item.shown || item.shown(c));
-  return visible.map((item, i) => (
-    <View key={item.testID} style={[styles.row, i < visible.length - 1 ? styles.rowLine : null]}>
+  return ROWS.map((item, i) => (
+    <View key={item.testID} style={[styles.row, i < ROWS.length - 1 ? styles.rowLine : null]}>
       <Pressable style={styles.rowContent} onPress={() => tap(item, c)} accessibilityRole="button" testID={item.testID}>
         <View style={styles.label}>{text(item.label, 16)}</View>
         {item.value ? (

@@ -19,9 +19,12 @@ export function birthdayValue(date: Date): string {
 /** The picker opens this long before now: 6570 days of 24 hours, not 18 calendar years. */
 export const BIRTHDAY_OFFSET_MS = 6570 * 24 * 3600 * 1000;
 
-/** Only the exact empty text hides a binding row; an absent key shows it. */
-export function bindingShown(userinfo: JsonMap, key: string): boolean {
-  return userinfo[key] !== '';
+/**
+ * A binding row's value: "已绑定" unless the openid is the empty text (an absent key reads bound).
+ * The row itself always shows, so an account with nothing bound can still bind.
+ */
+export function bindingValue(userinfo: JsonMap, key: string): string {
+  return userinfo[key] !== '' ? '已绑定' : '';
 }
 
 export function textOf(value: JsonValue | undefined): string {

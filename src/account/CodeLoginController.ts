@@ -1,5 +1,8 @@
 import { Keyboard } from 'react-native';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
+import { QqSdk, type QqResponse } from '../app/QqSdk';
+import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
@@ -12,6 +15,8 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
 import { OneClickSdk } from './OneClickSdk';
 import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
+import { UserCentreController } from '../usercentre/UserCentreController';
+import { textOf } from './AccountSettingsRules';
 import { phoneAccepted } from './phoneCheck';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
@@ -46,6 +51,28 @@ export function phoneRefusal(phone: string): string | undefined {
   return undefined;
 }
 
+export const WECHAT_FAILED: [string, string] = ['调起微信失败', '请使用其他登录方式'];
+export const QQ_MISSING = '似乎没有安装QQ哦';
+
+/** Asks WeChat for an authorisation; the answer arrives on the SDK's stream. */
+export function requestWechatAuth(): Promise<boolean> {
+  return ChatSdk.requestWechatAuth();
+}
+
+export function registerQqApp(): Promise<void> {
+  return QqSdk.registerApp();
+}
+
+/** What a social login answer leads to: logged in, a new identity that must bind a phone, or nothing. */
+export type SocialOutcome = { kind: 'login'; userinfo: JsonMap } | { kind: 'new'; openid: string } | undefined;
+
+export function socialOutcome(answer: JsonMap | undefined): SocialOutcome {
+  if (answer?.code !== 1 || (answer.msg !== '登录成功' && answer.msg !== 'new')) return undefined;
+  const map = ApiClient.decodeMap(answer);
+  if (!map) return undefined;
+  return answer.msg === 'new' ? { kind: 'new', openid: textOf(map.openid) } : { kind: 'login', userinfo: map };
+}
+
 /** The entry of every login: asks for an SMS code, or leads to the other login forms. */
 export class CodeLoginController extends Controller {
   phone = '';
@@ -54,6 +81,7 @@ export class CodeLoginController extends Controller {
   iosKey = '';
   androidKey = '';
   private setupRecord: OneClickSetup | undefined;
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor() {
     super();
@@ -65,7 +93,14 @@ export class CodeLoginController extends Controller {
     void this.start();
   }
 
+  override onClose(): void {
+    for (const stop of this.unsubscribers.splice(0)) stop();
+    super.onClose();
+  }
+
   private async start(): Promise<void> {
+    await this.listenWechatAuth();
+    this.unsubscribers.push(QqSdk.responses.listen((answer) => void this.onQqResponse(answer)));
     // Without both one-click keys the stored agreement is left as it was.
     const info = await AppInfoStore.load();
     const ios = info.aliiosKey;
@@ -166,11 +201,70 @@ export class CodeLoginController extends Controller {
     }
   }
 
-  /** WeChat and QQ: only the agreement check lives here; their flows hang off it. */
+  /** "微信登录" and "QQ登录" pass the agreement check first. */
   async chatLogin(): Promise<boolean> {
     if (await agreementChecked()) return true;
     this.toast(AGREEMENT_REFUSED);
     return false;
+  }
+
+  async onWechatTap(): Promise<void> {
+    if (await this.chatLogin()) await CodeLoginController.startWechatLogin();
+  }
+
+  async onQqTap(): Promise<void> {
+    if (!(await this.chatLogin())) return;
+    const result = await CodeLoginController.startQqLogin();
+    if (result.code === 0) Toast.show(result.message, 2);
+  }
+
+  /** Uses nothing of a controller: the binding screens start WeChat the same way. */
+  static async startWechatLogin(): Promise<void> {
+    await requestWechatAuth();
+  }
+
+  /** (9, "null") once the login is under way; its outcome arrives on the QQ stream. */
+  static async startQqLogin(): Promise<ApiResult> {
+    await registerQqApp();
+    const [qq, tim] = await Promise.all([QqSdk.isQQInstalled(), QqSdk.isTIMInstalled()]);
+    if (!qq && !tim) return ApiResult.failure(QQ_MISSING);
+    await QqSdk.setPermissionGranted(true);
+    void QqSdk.login(['get_simple_userinfo']);
+    return ApiResult.qqStarted('null');
+  }
+
+  async listenWechatAuth(): Promise<ApiResult> {
+    this.unsubscribers.push(ChatSdk.responses.listen((answer) => void this.onWechatAuth(answer)));
+    return new ApiResult(0, 'false');
+  }
+
+  async onWechatAuth(answer: ChatResponse): Promise<void> {
+    if (answer.kind !== 'auth') return;
+    if (answer.errCode !== 0) {
+      Nav.snackbar(...WECHAT_FAILED);
+      return;
+    }
+    await this.onSocialAnswer(await this.api.publicPost('scr/wxCodeLogin', { code: answer.code }), 'wx');
+  }
+
+  async onQqResponse(answer: QqResponse): Promise<void> {
+    if (answer.kind !== 'login' || answer.ret !== 0 || answer.openid === '') return;
+    const params = { openid: answer.openid, accesstoken: answer.access_token };
+    await this.onSocialAnswer(await this.api.publicPost('scr/qqCodeLogin', params), 'qq');
+  }
+
+  /** Logged in: the entry closes and the mine tab reloads; a new identity binds a phone first. */
+  private async onSocialAnswer(answer: JsonMap | undefined, logintype: 'wx' | 'qq'): Promise<void> {
+    const outcome = socialOutcome(answer);
+    if (outcome?.kind === 'new') {
+      Nav.push('/bind-phone', { openid: outcome.openid, type: 'bindphone', logintype });
+    } else if (outcome?.kind === 'login') {
+      await UserInfoStore.save(outcome.userinfo);
+      Nav.back();
+      const centre = Container.find(UserCentreController);
+      void centre.refreshLogin();
+      centre.startReloadTimer();
+    }
   }
 
   private toast(text: string): void {

@@ -7,10 +7,8 @@ import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { GlyphIcon } from '../ui/Icons';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
-import { AgreementRow } from './AgreementRow';
 import { CodeLoginController } from './CodeLoginController';
+import { LoginPhoneForm } from './LoginPhoneForm';
 
 function RoundButton({ label, glyph, color, onPress, testID }: { label: string; glyph: ReactNode; color: string; onPress: () => void; testID: string }) {
   return (
@@ -37,27 +35,17 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <AppLogo />
-        <View style={styles.field}>
-          <TextInputBox
-            value={c.phone}
-            hint="请输入手机号"
-            keyboardType="number-pad"
-            clearButton
-            onChange={(text) => c.setPhone(text)}
-            onClear={() => c.setPhone('')}
-            testID="code-login-phone"
-          />
-        </View>
-        <Text style={styles.note}>未注册的手机号码验证通过后将自动注册</Text>
-        <View style={styles.button}>
-          <PrimaryButton text="获取验证码" onPress={() => void c.getCode()} testID="code-login-send" />
-        </View>
-        <View style={styles.gap} />
-        <AgreementRow value={false} />
+        <LoginPhoneForm
+          phone={c.phone}
+          onPhone={(text) => c.setPhone(text)}
+          note="未注册的手机号码验证通过后将自动注册"
+          onGetCode={() => void c.getCode()}
+          testID="code-login"
+        />
         <Text style={styles.heading}>推荐登录形式</Text>
         <View style={styles.row}>
-          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.chatLogin()} testID="code-login-wechat" />
-          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.chatLogin()} testID="code-login-qq" />
+          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.onWechatTap()} testID="code-login-wechat" />
+          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.onQqTap()} testID="code-login-qq" />
           <RoundButton label="密码登录" glyph="密" color="#3D7FE0" onPress={() => Nav.push('/pass-login')} testID="code-login-password" />
         </View>
       </ScrollView>
@@ -72,10 +60,6 @@ const styles = StyleSheet.create({
   back: { fontSize: Scale.sp(28), color: AppColors.black87 },
   help: { fontSize: Scale.sp(15), color: AppColors.black87 },
   body: { paddingBottom: Scale.h(30) },
-  field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
-  note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
-  button: { marginHorizontal: Scale.w(20) },
-  gap: { height: Scale.h(12) },
   heading: { fontSize: Scale.sp(14), color: AppColors.brand, textAlign: 'center', marginTop: Scale.h(36) },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: Scale.h(16) },
   round: { alignItems: 'center' },

@@ -1,5 +1,11 @@
 import { AccountSettingsBinding } from '../account/AccountSettingsBinding';
 import { AccountSettingsPage } from '../account/AccountSettingsPage';
+import { BindPhoneBinding } from '../account/BindPhoneBinding';
+import { BindPhonePage } from '../account/BindPhonePage';
+import { BindQqBinding } from '../account/BindQqBinding';
+import { BindQqPage } from '../account/BindQqPage';
+import { BindWechatBinding } from '../account/BindWechatBinding';
+import { BindWechatPage } from '../account/BindWechatPage';
 import { DeleteAccountBinding } from '../account/DeleteAccountBinding';
 import { DeleteAccountPage } from '../account/DeleteAccountPage';
 import { ChangePhoneBinding } from '../account/ChangePhoneBinding';
@@ -51,13 +57,11 @@ import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { LoadPage } from './LoadPage';
 import { LoadPageBinding } from './LoadPageBinding';
-import { PageFrame } from './PageFrame';
 import { SplashAdBinding } from './SplashAdBinding';
 import { SplashAdPage } from './SplashAdPage';
 import { TabsBinding } from './TabsBinding';
 import { TabsPage } from './TabsPage';
 
-const noBinding = (): void => {};
 
 /**
  * Every named route in its fixed order. A screen that is not built yet shows its page frame;
@@ -75,15 +79,15 @@ export const AppRoutes: RouteEntry[] = [
   { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
   { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
   { name: '/reset-password', page: ResetPasswordPage, binding: ResetPasswordBinding },
-  { name: '/bind-phone', page: PageFrame, binding: noBinding }, // BindPhonePage
+  { name: '/bind-phone', page: BindPhonePage, binding: BindPhoneBinding },
   { name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding },
   { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
   { name: '/set-center', page: SetCenterPage, binding: SetCenterBinding },
   { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
   { name: '/change-phone', page: ChangePhonePage, binding: ChangePhoneBinding },
   { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
-  { name: '/bind-wx', page: PageFrame, binding: noBinding }, // BindWechatPage
-  { name: '/bind-qq', page: PageFrame, binding: noBinding }, // BindQqPage
+  { name: '/bind-wx', page: BindWechatPage, binding: BindWechatBinding },
+  { name: '/bind-qq', page: BindQqPage, binding: BindQqBinding },
   { name: '/reset-pass', page: LoginPasswordPage, binding: LoginPasswordBinding },
   { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
   { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },

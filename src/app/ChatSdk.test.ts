@@ -49,3 +49,17 @@ test.each([
   await ChatSdk.registerApp();
   expect(ChatSdk.testing.calls().filter((c) => c.method === 'registerApp')).toHaveLength(calls);
 });
+
+test('the in-process SDK grants an authorisation with a fresh code, unless a test takes over the answers', async () => {
+  // Lets the answers to the requests of earlier tests go by first.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  const answers: ChatResponse[] = [];
+  const stop = ChatSdk.responses.listen((r) => answers.push(r));
+  await ChatSdk.requestWechatAuth();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  ChatSdk.testing.answerAuth(false);
+  await ChatSdk.requestWechatAuth();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  stop();
+  expect(answers).toEqual([{ kind: 'auth', errCode: 0, code: expect.stringMatching(/^devwx\.\w+/) }]);
+});

@@ -18,23 +18,32 @@ export interface ChatCall {
   args: Record<string, unknown>;
 }
 
-type Listener = (response: ChatResponse) => void;
+/** One stream of an SDK's answers for the whole app; late subscribers see only later answers. */
+export class ResponseStream<T> {
+  private readonly listeners = new Set<(response: T) => void>();
 
-/** One stream of SDK answers for the whole app; late subscribers see only later answers. */
-export class ChatResponseStream {
-  private readonly listeners = new Set<Listener>();
-
-  listen(listener: Listener): () => void {
+  /** Returns the unsubscribe: each screen's subscription ends with its controller. */
+  listen(listener: (response: T) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  emit(response: ChatResponse): void {
+  emit(response: T): void {
     for (const listener of [...this.listeners]) listener(response);
   }
 }
+
+export class ChatResponseStream extends ResponseStream<ChatResponse> {}
+
+/** A nonce for the in-process SDKs' made-up answers; the development server only wants it fresh. */
+export function devNonce(): string {
+  return Math.random().toString(36).slice(2, 12) + Date.now().toString(36);
+}
+
+/** What the in-process WeChat SDK answers an authorisation with; the development server accepts it once. */
+export const DEV_AUTH_CODE_PREFIX = 'devwx.';
 
 // The thumbnail of every web-page share: the app's logo, compressed by the SDK.
 export const SHARE_THUMBNAIL: ImageSourcePropType = require('../../assets/images/logo.png');
@@ -103,20 +112,33 @@ export abstract class ChatSdkCore {
     });
   }
 
+  protected answersAuth = true;
+
   /** Scripting surface for tests and the browser harness; app code never uses it. */
   readonly testing = {
     deliverAuth: (errCode: number, code = ''): void => this.responses.emit({ kind: 'auth', errCode, code }),
     deliverShare: (errCode: number): void => this.responses.emit({ kind: 'share', errCode }),
     calls: (): readonly ChatCall[] => this.calls,
+    /** false: authorisation requests get no answer until a test delivers one. */
+    answerAuth: (on: boolean): void => {
+      this.answersAuth = on;
+    },
     reset: (): void => {
       this.calls.length = 0;
+      this.answersAuth = true;
     },
   };
 }
 
-/** Without WeChat on the device (web build, tests): calls are taken and answers are scripted. */
+/**
+ * Without WeChat on the device (web build, tests): calls are taken; an authorisation is granted
+ * at once, as a user who taps "同意" would, with a code the development server accepts.
+ */
 export class InProcessChatSdk extends ChatSdkCore {
-  protected async send(): Promise<boolean> {
+  protected async send(call: ChatCall): Promise<boolean> {
+    if (call.method === 'sendAuth' && this.answersAuth) {
+      setTimeout(() => this.responses.emit({ kind: 'auth', errCode: 0, code: DEV_AUTH_CODE_PREFIX + devNonce() }), 0);
+    }
     return true;
   }
 }

@@ -3,6 +3,8 @@ import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from './UserCentreController';
 import { ChatSdk } from '../app/ChatSdk';
+import { BindWechatController } from '../account/BindWechatController';
+import { CodeLoginController } from '../account/CodeLoginController';
 import { OneClickSdk } from '../account/OneClickSdk';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -257,6 +259,31 @@ describe('the mine tab controller', () => {
       ChatSdk.testing.deliverShare(0);
       await flush();
       expect(server.paths().filter((p) => p === 'scr/getShareLimit')).toHaveLength(1);
+    });
+
+    test('the share listener keeps working beside the login and binding screens on the same stream, and after they close', async () => {
+      server.on('scr/getShareLimit', { code: 0, msg: 'limit' });
+      ChatSdk.testing.answerAuth(false);
+      const controller = await loggedIn();
+      await controller.onInit();
+      const entry = new CodeLoginController();
+      entry.onInit();
+      const binding = new BindWechatController();
+      await binding.onInit();
+      await flush();
+      ChatSdk.testing.deliverAuth(0, 'code');
+      ChatSdk.testing.deliverShare(0);
+      await flush();
+      const asked = () => server.paths().filter((p) => ['scr/getShareLimit', 'scr/wxCodeLogin', 'scr/bindCodeLogin'].includes(p)).sort();
+      expect(asked()).toEqual(['scr/bindCodeLogin', 'scr/getShareLimit', 'scr/wxCodeLogin']);
+      entry.onClose();
+      binding.onClose();
+      ChatSdk.testing.deliverAuth(0, 'code');
+      ChatSdk.testing.deliverShare(0);
+      await flush();
+      expect(asked()).toEqual(['scr/bindCodeLogin', 'scr/getShareLimit', 'scr/getShareLimit', 'scr/wxCodeLogin']);
+      controller.onClose();
+      ChatSdk.testing.reset();
     });
   });
 

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage, type SuiteEnv } from './harness';
+
+// The in-process WeChat and QQ SDKs of the web build answer as a user who consents; the
+// reference server's development stand-in confirms their made-up identities.
+
+/** An empty profile, past the consent, on the code login entry with the box ticked. */
+async function openAtCodeLogin(env: SuiteEnv): Promise<AppPage> {
+  const app = await openApp(env.browser, env.stack.url);
+  await app.page.getByText('同意协议并进入').click();
+  await route(app.page, '/tabs').waitFor();
+  await toCodeLogin(app.page);
+  return app;
+}
+
+async function toCodeLogin(page: Page): Promise<void> {
+  await page.getByTestId('tab-item-3').click();
+  await page.getByTestId('mine-sign-button').click();
+  await page.getByText('立即登录').click();
+  await route(page, '/code-login-step-one').waitFor();
+  // Each entry to the login resets the stored tick.
+  await page.getByTestId('agreement-box').click();
+}
+
+/** The code as a developer reads it: the outbox page of the reference server, in another tab. */
+async function outboxCode(env: SuiteEnv, page: Page, phone: string): Promise<string> {
+  const tab = await page.context().newPage();
+  try {
+    await tab.goto(`${env.stack.url}/dev/sms-outbox?tel=${phone}`);
+    const code = (await tab.locator('body').innerText()).trim();
+    assert.match(code, /^\d{4}$/);
+    return code;
+  } finally {
+    await tab.close();
+  }
+}
+
+/** "/bind-phone" → code check → the mine tab, logged in. */
+async function bindPhone(env: SuiteEnv, page: Page, phone: string, shot: string): Promise<void> {
+  const bind = route(page, '/bind-phone');
+  await bind.getByText('绑定手机号不迷路哦').waitFor();
+  await screenshot(page, `${shot}-bind-phone`);
+  await bind.getByTestId('bind-phone-phone').fill(phone);
+  await bind.getByTestId('bind-phone-send').click();
+  await route(page, '/code-login-step-two').waitFor();
+  await page.getByText('已发送验证码').waitFor();
+  await page.getByTestId('pin-code').fill(await outboxCode(env, page, phone));
+  await route(page, '/tabs').waitFor();
+  await page.getByText('登录成功').waitFor();
+}
+
+async function openAccountSettings(page: Page) {
+  await page.getByTestId('mine-settings').click();
+  await route(page, '/set-center').getByTestId('set-account').click();
+  const settings = route(page, '/account-setting');
+  await settings.getByTestId('account-logout').waitFor();
+  return settings;
+}
+
+describe('WeChat login and QQ binding in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('a new WeChat identity binds a phone, is logged in, then binds QQ from account settings', async () => {
+    const phone = '13700000001';
+    const app = await openAtCodeLogin(env);
+    const { page } = app;
+    try {
+      await screenshot(page, 'social-code-login');
+      await page.getByTestId('code-login-wechat').click();
+      await bindPhone(env, page, phone, 'social-wx');
+      await page.getByText('微信用户').first().waitFor();
+      await screenshot(page, 'social-wx-mine');
+      const db = env.stack.server.db;
+      const user = db.prepare('SELECT wxopenid, qqopenid FROM users WHERE username = ?').get(phone);
+      assert.deepEqual(user, { wxopenid: 'dev-wx-openid-1', qqopenid: null });
+
+      // Nothing bound to QQ yet: the row is there without a value.
+      let settings = await openAccountSettings(page);
+      assert.equal(await settings.getByTestId('account-wx-value').innerText(), '已绑定');
+      assert.equal(await settings.getByTestId('account-qq-value').innerText(), '');
+      await screenshot(page, 'social-settings-before');
+      await settings.getByTestId('account-qq').click();
+      await page.getByText('确定要绑定/换绑QQ吗').waitFor();
+      await page.getByTestId('confirm-ok').click();
+      const bindQq = route(page, '/bind-qq');
+      await bindQq.getByText('温馨提示：').waitFor();
+      assert.equal(await bindQq.getByTestId('bind-qq-nickname').count(), 0);
+      await screenshot(page, 'social-bind-qq-before');
+      await bindQq.getByTestId('bind-qq-button').click();
+      await page.getByText('绑定成功').waitFor();
+      await bindQq.getByTestId('bind-qq-nickname').getByText('微信用户').waitFor();
+      await screenshot(page, 'social-bind-qq-after');
+      assert.equal((db.prepare('SELECT qqopenid FROM users WHERE username = ?').get(phone) as { qqopenid: string }).qqopenid, 'dev-qq-openid-1');
+
+      // Back out; account settings reads the new map when it is opened again.
+      await bindQq.getByTestId('page-back').click();
+      await route(page, '/account-setting').getByTestId('page-back').click();
+      await route(page, '/set-center').getByTestId('set-account').click();
+      settings = route(page, '/account-setting');
+      await settings.getByTestId('account-qq-value').getByText('已绑定').waitFor();
+      await screenshot(page, 'social-settings-after');
+
+      // The WeChat screen shows the bound account.
+      await settings.getByTestId('account-wx').click();
+      await page.getByTestId('confirm-ok').click();
+      const bindWx = route(page, '/bind-wx');
+      await bindWx.getByTestId('bind-wx-nickname').getByText('微信用户').waitFor();
+      await screenshot(page, 'social-bind-wx');
+      await bindWx.getByTestId('page-back').click();
+      await route(page, '/account-setting').waitFor();
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack();
+
+  test('a new QQ identity binds a phone; after a logout the same QQ logs straight in', async () => {
+    const phone = '13700000002';
+    const app = await openAtCodeLogin(env);
+    const { page } = app;
+    try {
+      await page.getByTestId('code-login-qq').click();
+      await bindPhone(env, page, phone, 'social-qq');
+      await page.getByText('QQ用户').first().waitFor();
+
+      const settings = await openAccountSettings(page);
+      await settings.getByTestId('account-logout').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByText('退出成功').waitFor();
+      await settings.getByTestId('page-back').click();
+      await route(page, '/set-center').getByTestId('page-back').click();
+      await route(page, '/tabs').waitFor();
+      await page.getByText('登录/注册').waitFor();
+
+      // A returning identity: the entry closes and the mine tab shows the account.
+      await page.getByTestId('mine-sign-button').click();
+      await page.getByText('立即登录').click();
+      await route(page, '/code-login-step-one').waitFor();
+      await page.getByTestId('agreement-box').click();
+      await page.getByTestId('code-login-qq').click();
+      await route(page, '/code-login-step-one').waitFor({ state: 'detached' });
+      // The web pager loses its scroll position under a pushed page and shows the first tab
+      // when it is back; scrolling the name into view brings the mine tab back for the picture.
+      const name = page.getByTestId('mine-name').getByText('QQ用户');
+      await name.waitFor({ state: 'attached' });
+      await name.scrollIntoViewIfNeeded();
+      await screenshot(page, 'social-qq-returning');
+      const users = env.stack.server.db.prepare("SELECT username FROM users WHERE qqopenid = 'dev-qq-openid-1'").all();
+      assert.deepEqual(users, [{ username: phone }]);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
