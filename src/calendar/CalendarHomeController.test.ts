@@ -234,6 +234,18 @@ describe('day taps', () => {
     expect(marked(c, 'iselected')).toEqual(['2024-5/15']);
   });
 
+  test.each([
+    ['down', 101, '2024-6'],
+    ['up', 99, '2024-4'],
+  ])('taps repeated on a greyed "%s" cell while the pager turns move one month only', async (di, page, tag) => {
+    const c = await start(MAY_15);
+    const cell = c.monthPages[100].list.find((x) => x.di === di)!;
+    for (let i = 0; i < 3; i += 1) void c.selectDay(cell, cell.id as number, '2024-5');
+    await flush();
+    expect(c.currentPage).toBe(page);
+    expect(monthTag(c.shownDate)).toBe(tag);
+  });
+
   test('paging keeps the card on the day tapped before; a month pick moves it to the marked day', async () => {
     const c = await start(MAY_15);
     const cell = c.monthPages[100].list.find((x) => x.j === '20' && x.di === undefined)!;

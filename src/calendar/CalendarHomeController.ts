@@ -394,15 +394,16 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  async selectDay(cell: DayCell, position: number): Promise<void> {
+  /** A day tap; `tag` names the page the cell lies on (the shown page when absent). */
+  async selectDay(cell: DayCell, position: number, tag?: string): Promise<void> {
     this.selectedDay = cell;
     this.update();
-    if (cell.di === 'up') {
-      this.pager.animateToPage(this.currentPage - 1);
-      return;
-    }
-    if (cell.di === 'down') {
-      this.pager.animateToPage(this.currentPage + 1);
+    if (cell.di === 'up' || cell.di === 'down') {
+      // The turn starts from the cell's own page: a second tap while the pager turns still
+      // lands on the month next to it, not one further.
+      const at = tag === undefined ? -1 : this.monthPages.findIndex((p) => p.tag === tag);
+      const from = at < 0 ? this.currentPage : at;
+      this.pager.animateToPage(from + (cell.di === 'up' ? -1 : 1));
       return;
     }
     this.updatePage(monthTag(this.shownDate), (list) =>

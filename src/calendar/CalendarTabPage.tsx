@@ -131,7 +131,7 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
   cell: DayCell;
   position: number;
   tag: string;
-  onPress: (cell: DayCell, position: number) => void;
+  onPress: (cell: DayCell, position: number, tag: string) => void;
 }) {
   const look = dayCellLook(cell);
   const size = cellSize();
@@ -140,7 +140,7 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
       testID={`day-${tag}-${position}`}
       accessibilityState={{ selected: cell.iselected === true }}
       style={[styles.cell, size, look.fill ? { backgroundColor: look.fill } : null]}
-      onPress={() => onPress(cell, position)}
+      onPress={() => onPress(cell, position, tag)}
     >
       <View
         testID={`day-frame-${look.frame}`}
@@ -165,13 +165,13 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
 });
 
 /** The view of one day cell; its tap selects the day. */
-export function dayCell(position: number, cell: DayCell, tag: string, onPress: (cell: DayCell, position: number) => void): ReactElement {
+export function dayCell(position: number, cell: DayCell, tag: string, onPress: (cell: DayCell, position: number, tag: string) => void): ReactElement {
   return <DayCellView key={position} cell={cell} position={position} tag={tag} onPress={onPress} />;
 }
 
 const MonthPageView = memo(function MonthPageView({ page, onPress }: {
   page: MonthPage;
-  onPress: (cell: DayCell, position: number) => void;
+  onPress: (cell: DayCell, position: number, tag: string) => void;
 }) {
   // A page built while the pager turns lies beside the one on screen: its cells come in the
   // render after the turn, so the turn itself never waits for a whole new grid.
@@ -197,7 +197,7 @@ const MonthGrid = observer(function MonthGrid() {
     return () => animation.stop();
   }, [c.sixRows, height]);
   // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
-  const onPress = useCallback((cell: DayCell, position: number) => void c.selectDay(cell, position), [c]);
+  const onPress = useCallback((cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag), [c]);
   const pages = c.monthPages;
   return (
     <View style={styles.monthGrid}>
