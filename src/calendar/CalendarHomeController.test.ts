@@ -208,6 +208,46 @@ describe('paging', () => {
   });
 });
 
+describe('the served years, 1800 to 2199', () => {
+  const served = (tag: string) => {
+    const [y] = tag.split('-').map(Number);
+    return y >= 1800 && y <= 2199;
+  };
+
+  test.each([
+    ['the last month picked', [2199, 12], 0, '2191-8', '2199-12', 100],
+    ['a step forward near the last month', [2199, 10], 2, '2191-6', '2199-12', 102],
+    ['the first month picked', [1800, 1], 0, '1800-1', '1800-3', 0],
+    ['a month near the first picked', [1800, 3], 0, '1800-1', '1800-5', 2],
+  ])('%s builds and fetches no month outside them', async (_name, [y, m], steps, first, last, shownAt) => {
+    const c = await start(MAY_15);
+    await c.pickMonth(y, m);
+    await flush();
+    for (let i = 1; i <= steps; i += 1) await turnTo(c, c.currentPage + 1);
+    expect(tags(c).every(served)).toBe(true);
+    expect(server.asked.every(served)).toBe(true);
+    expect(tags(c)[0]).toBe(first);
+    expect(tags(c).at(-1)).toBe(last);
+    expect(c.currentPage).toBe(shownAt);
+    expect(c.monthPages[c.currentPage].tag).toBe(monthTag(c.shownDate));
+    expect(c.pageCount).toBe(c.monthPages.length);
+  });
+
+  test('a pick at the first month marks its day on the first page, and "今" comes back to page 100', async () => {
+    const c = await start(MAY_15);
+    await c.pickMonth(1800, 1);
+    await flush();
+    expect(c.startPage).toBe(0);
+    expect(marked(c, 'iselected')).toEqual(['1800-1/15']);
+    expect(c.pager.currentPage).toBe(0);
+    await c.backToToday();
+    await flush();
+    expect(c.currentPage).toBe(100);
+    expect(c.monthPages[100].tag).toBe('2024-5');
+    expect(c.monthPages).toHaveLength(103);
+  });
+});
+
 describe('day taps', () => {
   test('a day of the shown month is the only selected cell of its page', async () => {
     const c = await start(MAY_15);

@@ -41,6 +41,20 @@ function appBuildNumber(): Promise<string> {
 const MONTHS_BACK = 100;
 const MONTHS_AHEAD = 2;
 
+// The months the server serves, as year * 12 + month index: the pager never builds a page outside.
+const FIRST_MONTH = monthNumber(PICKER_MIN);
+const LAST_MONTH = monthNumber(PICKER_MAX);
+
+function monthNumber(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+/** Whether the server has the month of this date (1800-1 to 2199-12). */
+export function isServedMonth(date: Date): boolean {
+  const n = monthNumber(date);
+  return n >= FIRST_MONTH && n <= LAST_MONTH;
+}
+
 function monthStart(tag: string): Date {
   const { y, m } = tagParts(tag);
   return new Date(Number(y), Number(m) - 1, 1);
@@ -208,18 +222,22 @@ export class CalendarHomeController extends Controller {
   async buildMonthList(): Promise<void> {
     const pages: MonthPage[] = [];
     let d = this.shownDate;
-    for (let i = MONTHS_BACK; i >= 0; i -= 1) {
+    // Near either end of the served years the list is shorter there; the shown page is startPage.
+    for (let i = MONTHS_BACK; i >= 0 && isServedMonth(d); i -= 1) {
       pages.unshift({ tag: monthTag(d), list: [] });
       d = AppUtil.stepMonth(d, '-');
     }
+    const shownAt = pages.length - 1;
     d = this.shownDate;
     for (let i = 0; i < MONTHS_AHEAD; i += 1) {
       d = AppUtil.stepMonth(d, '+');
+      if (!isServedMonth(d)) break;
       pages.push({ tag: monthTag(d), list: [] });
     }
     this.generation += 1;
     this.setPages(pages);
     runInAction(() => {
+      this.startPage = shownAt;
       this.pageCount = pages.length;
     });
   }
@@ -227,13 +245,12 @@ export class CalendarHomeController extends Controller {
   async fillCurrentMonth(): Promise<void> {
     // The date is taken now: a swipe while the month is on its way must not move the mark.
     const shown = this.shownDate;
-    const pages = this.monthPages;
-    const page = pages[pages.length - 3];
+    const at = this.startPage;
+    const page = this.monthPages[at];
     if (!page) return;
     if (page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
     this.markShownDay(page.tag, shown);
-    const length = this.monthPages.length;
-    for (let i = length - 1; i >= length - 5 && i >= 0; i -= 1) {
+    for (let i = Math.min(at + MONTHS_AHEAD, this.monthPages.length - 1); i >= at - 2 && i >= 0; i -= 1) {
       const next = this.monthPages[i];
       if (next && next.list.length === 0) this.putList(next.tag, await this.fetchMonth(next.tag));
     }
@@ -315,6 +332,7 @@ export class CalendarHomeController extends Controller {
     let d = this.shownDate;
     for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '+');
+      if (!isServedMonth(d)) break;
       const tag = monthTag(d);
       const pages = this.monthPages;
       let found: MonthPage | undefined;
@@ -385,12 +403,12 @@ export class CalendarHomeController extends Controller {
     await this.buildMonthList();
     await this.fillCurrentMonth();
     if (this.closed) return;
-    this.pager.jumpToPage(START_PAGE);
+    const shownAt = this.startPage;
+    this.pager.jumpToPage(shownAt);
     runInAction(() => {
-      this.currentPage = START_PAGE;
-      this.startPage = START_PAGE;
+      this.currentPage = shownAt;
       this.awayFromToday = away;
-      this.sixRows = needsSixRows(this.monthPages[START_PAGE]?.list);
+      this.sixRows = needsSixRows(this.monthPages[shownAt]?.list);
     });
   }
 
