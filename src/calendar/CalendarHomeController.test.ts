@@ -191,12 +191,14 @@ describe('paging', () => {
     const c = await start(MAY_15);
     expect(c.monthPages[99].list).toEqual([]);
     expect(await MonthCache.load('2024-4')).toEqual([]);
+    expect([...c.failedMonths]).toEqual(['2024-4']);
     server.heal('2024-4');
     server.asked.length = 0;
     await turnTo(c, 101);
     await turnTo(c, 100);
     expect(server.asked).toContain('2024-4');
     expect(c.monthPages[99].list.length).toBeGreaterThan(0);
+    expect([...c.failedMonths]).toEqual([]);
   });
 
   test('a transport error counts as a failed month', async () => {

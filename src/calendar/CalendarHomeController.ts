@@ -84,11 +84,15 @@ export class CalendarHomeController extends Controller {
   indexLeft: JsonMap = {};
   shownDate = new Date();
   adsAllowedText = '';
+  /** Months whose last request failed: their pages say so and offer a retry. */
+  failedMonths: ReadonlySet<string> = new Set();
 
   private unsubscribePager: (() => void) | undefined;
   private closed = false;
   /** Counts rebuilds of the page list: a step still waiting from before one stops there. */
   private generation = 0;
+  /** The day the last fill could not mark because its month had not come; marked when it comes. */
+  private pendingMark: { tag: string; date: Date } | undefined;
 
   constructor() {
     super();
@@ -107,6 +111,7 @@ export class CalendarHomeController extends Controller {
       indexLeft: observable.ref,
       shownDate: observable.ref,
       adsAllowedText: observable,
+      failedMonths: observable.ref,
       onPageChanged: action,
       selectDay: action,
       tapChip: action,
@@ -235,6 +240,7 @@ export class CalendarHomeController extends Controller {
       pages.push({ tag: monthTag(d), list: [] });
     }
     this.generation += 1;
+    this.pendingMark = undefined;
     this.setPages(pages);
     runInAction(() => {
       this.startPage = shownAt;
@@ -249,7 +255,7 @@ export class CalendarHomeController extends Controller {
     const page = this.monthPages[at];
     if (!page) return;
     if (page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
-    this.markShownDay(page.tag, shown);
+    if (!this.markShownDay(page.tag, shown)) this.pendingMark = { tag: page.tag, date: shown };
     for (let i = Math.min(at + MONTHS_AHEAD, this.monthPages.length - 1); i >= at - 2 && i >= 0; i -= 1) {
       const next = this.monthPages[i];
       if (next && next.list.length === 0) this.putList(next.tag, await this.fetchMonth(next.tag));
@@ -259,8 +265,8 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  /** Marks the day of `shown` in the month's page as today and selected, and selects it. */
-  private markShownDay(tag: string, shown: Date): void {
+  /** Marks the day of `shown` in the month's page as today and selected, and selects it; whether it was there. */
+  private markShownDay(tag: string, shown: Date): boolean {
     const month = String(shown.getMonth() + 1);
     const day = String(shown.getDate());
     let marked: DayCell | undefined;
@@ -278,6 +284,7 @@ export class CalendarHomeController extends Controller {
       });
     }
     this.update();
+    return marked !== undefined;
   }
 
   /** The month's cells: the cache first, else the server; only a successful answer is stored. */
@@ -288,9 +295,27 @@ export class CalendarHomeController extends Controller {
     const answer = await this.apiClient.publicPost('pub/getIndex', { y, m, d: 1 });
     const list = Json.asList(ApiClient.decodeMap(answer)?.rili);
     const cells = (list ?? []).filter(Json.isMap);
+    this.setFailed(tag, cells.length === 0);
     if (cells.length === 0) return [];
     await MonthCache.save(tag, cells);
     return cells;
+  }
+
+  /** The retry of a month whose request failed; the page goes back to waiting meanwhile. */
+  async retryMonth(tag: string): Promise<void> {
+    this.setFailed(tag, false);
+    this.putList(tag, await this.fetchMonth(tag));
+    this.update();
+  }
+
+  private setFailed(tag: string, failed: boolean): void {
+    if (this.failedMonths.has(tag) === failed) return;
+    const next = new Set(this.failedMonths);
+    if (failed) next.add(tag);
+    else next.delete(tag);
+    runInAction(() => {
+      this.failedMonths = next;
+    });
   }
 
   async onPageChanged(index: number): Promise<void> {
@@ -469,6 +494,12 @@ export class CalendarHomeController extends Controller {
     this.monthPages = pages;
     // A grid that arrives while its page is on screen gets the rows it needs at once.
     if (at === this.currentPage) this.sixRows = needsSixRows(list);
+    // The month the last fill could not mark came later (a retry, or a step back to it).
+    const pending = this.pendingMark;
+    if (pending?.tag === tag) {
+      this.pendingMark = undefined;
+      this.markShownDay(tag, pending.date);
+    }
   }
 
   /** Replaces one month's cells; every other page keeps its map, so mounted grids stay as they are. */
