@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { monthOf, swipePager } from './calendarSteps';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-
-function monthOf(date: Date, step: number): { y: number; m: number; tag: string; title: string } {
-  const d = new Date(date.getFullYear(), date.getMonth() + step, 1);
-  const y = d.getFullYear();
-  const m = d.getMonth() + 1;
-  return { y, m, tag: `${y}-${m}`, title: `${y}年${m}月` };
-}
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).trim();
@@ -27,14 +21,6 @@ async function litItems(page: Page): Promise<number[]> {
 async function onScreen(page: Page, testID: string): Promise<boolean> {
   const box = await page.getByTestId(testID).boundingBox();
   return box !== null && box.x >= 0 && box.x + box.width <= 376;
-}
-
-/** A horizontal wheel over the month pager, as a trackpad swipe turns it. */
-async function swipePager(page: Page, pages: number): Promise<void> {
-  const box = await page.getByTestId('calendar-pager').boundingBox();
-  assert.ok(box, 'the pager is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(box.width * pages, 0);
 }
 
 /** Opens a page from the tab on screen and comes back with the page's own back arrow. */

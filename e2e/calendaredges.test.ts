@@ -10,14 +10,8 @@ import { computeMonth } from '../server/src/calendar';
 import { historyOf } from '../server/src/indexCards';
 import { sealAnswer } from '../server/src/protocol';
 import { startServer } from '../server/src/server';
+import { monthOf, swipePager } from './calendarSteps';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-
-function monthOf(y: number, m: number, step = 0): { y: number; m: number; tag: string; title: string } {
-  const d = new Date(y, m - 1 + step, 1);
-  const yy = d.getFullYear();
-  const mm = d.getMonth() + 1;
-  return { y: yy, m: mm, tag: `${yy}-${mm}`, title: `${yy}年${mm}月` };
-}
 
 async function titleIs(page: Page, title: string): Promise<void> {
   await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
@@ -36,14 +30,6 @@ function recordMonths(page: Page): string[] {
     months.push(`${body.y}-${body.m}`);
   });
   return months;
-}
-
-/** A horizontal wheel over the pager, as a trackpad swipe turns it. */
-async function swipePager(page: Page, pages: number): Promise<void> {
-  const box = await page.getByTestId('calendar-pager').boundingBox();
-  assert.ok(box, 'the pager is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(box.width * pages, 0);
 }
 
 async function accept(page: Page): Promise<void> {
@@ -157,12 +143,13 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
     const event = historyOf(1, 1)[0];
     assert.ok(Array.from(event.su).length > 17);
     const app = await openApp(env.browser, env.stack.url, {
-      beforeLoad: (page) =>
-        page.route('**/api/pub/getindexleft', (request) =>
+      beforeLoad: async (page) => {
+        await page.route('**/api/pub/getindexleft', (request) =>
           request.fulfill({
             json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, new Date(), env.stack.server.settings),
           }),
-        ),
+        );
+      },
     });
     const { page } = app;
     try {
@@ -191,16 +178,16 @@ describe('the month pager with the server down in a browser', { skip: skipWithou
     try {
       await accept(page);
       const now = new Date();
-      const present = monthOf(now.getFullYear(), now.getMonth() + 1);
+      const present = monthOf(now);
       await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
 
       await env.stack.server.close();
       // Three months ahead lies past the months fetched at start.
       for (const step of [1, 2, 3]) {
         await swipePager(page, 1);
-        await titleIs(page, monthOf(present.y, present.m, step).title);
+        await titleIs(page, monthOf(now, step).title);
       }
-      const far = monthOf(present.y, present.m, 3);
+      const far = monthOf(now, 3);
       const notice = page.getByTestId(`month-failed-${far.tag}`);
       await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
       await screenshot(page, 'edges-month-failed');
