@@ -3,16 +3,10 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { computeMonth } from '../server/src/calendar';
+import { monthOf, swipePager } from './calendarSteps';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
 
 const MARKED_FILL = 'rgb(251, 236, 215)';
-
-function monthOf(date: Date, step = 0): { y: number; m: number; tag: string; title: string } {
-  const d = new Date(date.getFullYear(), date.getMonth() + step, 1);
-  const y = d.getFullYear();
-  const m = d.getMonth() + 1;
-  return { y, m, tag: `${y}-${m}`, title: `${y}年${m}月` };
-}
 
 /** The grid position of a day of the month: the grid starts on the Sunday on or before the 1st. */
 function positionOf(y: number, m: number, day: number): number {
@@ -28,14 +22,6 @@ async function frameOf(page: Page, tag: string, position: number): Promise<strin
     .getByTestId(`day-${tag}-${position}`)
     .locator('[data-testid^="day-frame-"]')
     .getAttribute('data-testid');
-}
-
-/** A horizontal wheel over the pager, as a trackpad swipe turns it. */
-async function swipePager(page: Page, pages: number): Promise<void> {
-  const box = await page.getByTestId('calendar-pager').boundingBox();
-  assert.ok(box, 'the pager is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(box.width * pages, 0);
 }
 
 describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {

@@ -6,7 +6,7 @@ import { DatePicker, type DatePickerOptions } from '../kit/DatePicker';
 import { Overlay } from '../kit/Overlay';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
-import { AlmanacDayController, DAY_MS } from './AlmanacDayController';
+import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacTabPage } from './AlmanacTabPage';
 import { flush, freshAlmanac, lunarDay, lunarServer, okEnvelope, type LunarServer } from './AlmanacTestServer';
 
@@ -292,16 +292,23 @@ describe('day steps, today and the picker', () => {
     expect(server.days).toHaveLength(requests);
   });
 
-  test('the arrows step past the picker bounds', async () => {
+  // The server has no day outside 1800-2199: a step there could only fail, and so would every retry.
+  test.each<[string, Date, Step, string]>([
+    ['the left arrow stops at 1800-01-01', new Date(1800, 0, 1), 'previous', '1799_12_31'],
+    ['the right arrow stops at 2199-12-31', new Date(2199, 11, 31), 'next', '2200_1_1'],
+  ])('%s and asks nothing outside', async (_case, end, step, outside) => {
     const c = open();
     await flush();
-    pick(c, new Date(1800, 0, 1));
+    pick(c, end);
     await flush();
-    c.previousDay();
+    act(c, step);
     await flush();
-    expect(c.titleText).toBe('1799年12月31日');
-    expect(server.days).toContain('1799_12_31');
-    expect(c.selectedDate.getTime()).toBe(new Date(1800, 0, 1).getTime() - DAY_MS);
+    expect(c.selectedDate).toEqual(end);
+    expect(c.titleText).toBe(`${end.getFullYear()}年${end.getMonth() + 1}月${end.getDate()}日`);
+    expect(server.days).not.toContain(outside);
+    act(c, step === 'next' ? 'previous' : 'next');
+    await flush();
+    expect(c.selectedDate).not.toEqual(end);
   });
 });
 

@@ -12,6 +12,11 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const PICKER_FORMAT = 'yyyy年,MMMM月,dd日';
 
+/** Whether the server serves this day: 1800-01-01 to 2199-12-31, the pickers' own range. */
+export function isServedDay(date: Date): boolean {
+  return date >= PICKER_MIN && date <= PICKER_MAX;
+}
+
 export function isEmpty(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
 }
@@ -80,16 +85,20 @@ export abstract class LunarDayReader extends Controller {
     for (const offset of [-DAY_MS, DAY_MS]) {
       const date = new Date(around.getTime() + offset);
       if (this.closed) return;
+      if (!isServedDay(date)) continue;
       if (isEmpty(await LunarDayCache.load(dayKey(date)))) await this.fetchDay(date);
     }
   }
 
+  /** The arrows stop at the first and last served day. */
   nextDay(): void {
-    this.stepTo(new Date(this.selectedDate.getTime() + DAY_MS), true);
+    const date = new Date(this.selectedDate.getTime() + DAY_MS);
+    if (isServedDay(date)) this.stepTo(date, true);
   }
 
   previousDay(): void {
-    this.stepTo(new Date(this.selectedDate.getTime() - DAY_MS), true);
+    const date = new Date(this.selectedDate.getTime() - DAY_MS);
+    if (isServedDay(date)) this.stepTo(date, true);
   }
 
   goToday(): void {

@@ -5,6 +5,7 @@ import { YijiContentBinding } from './YijiContentBinding';
 import {
   addDays,
   endPickerSetup,
+  rangeEnd,
   resultRows,
   startPickerSetup,
   summaryPieces,
@@ -167,6 +168,14 @@ describe('the date pickers', () => {
     expect(setup.earliest.getTime()).toBeLessThanOrEqual(setup.initial.getTime());
     expect(setup.initial.getTime()).toBeLessThanOrEqual(setup.latest.getTime());
     expect([ymd(setup.earliest), ymd(setup.latest)]).toEqual([ymd(newStart), ymd(addDays(newStart, 180))]);
+  });
+
+  test('a start in the last 180 served days ends the range and the end picker at 2199-12-31', () => {
+    const late = new Date(2199, 9, 1, 9, 30);
+    const setup = endPickerSetup(late, addDays(late, 180));
+    expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual(['2199-10-1', '2199-12-31', '2199-12-31']);
+    expect(ymd(rangeEnd(late))).toBe('2199-12-31');
+    expect(ymd(rangeEnd(start))).toBe(ymd(end));
   });
 
   test('the start picker spans 1800 to 2199 and opens on the start date', () => {

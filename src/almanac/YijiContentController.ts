@@ -130,12 +130,17 @@ export function startPickerSetup(start: Date): PickerSetup {
   return { initial: clampDate(start, EARLIEST_START, LATEST_START), earliest: EARLIEST_START, latest: LATEST_START };
 }
 
+/** 180 days after the start, or the last day the server serves (2199-12-31) when that is sooner. */
+export function rangeEnd(start: Date): Date {
+  return clampDate(addDays(start, RANGE_DAYS), start, LATEST_START);
+}
+
 /**
  * The end may lie from the start to 180 days after it. A start moved far from the old range
  * leaves the old end outside those bounds, so the picker opens on the nearer bound instead.
  */
 export function endPickerSetup(start: Date, end: Date): PickerSetup {
-  const latest = addDays(start, RANGE_DAYS);
+  const latest = rangeEnd(start);
   return { initial: clampDate(end, start, latest), earliest: start, latest };
 }
 
@@ -219,7 +224,7 @@ export class YijiContentController extends Controller {
   loadRange(): Promise<void> {
     this.loading = true;
     this.update();
-    this.endDate = addDays(this.startDate, RANGE_DAYS);
+    this.endDate = rangeEnd(this.startDate);
     this.startText = dateText(this.startDate);
     this.endText = dateText(this.endDate);
     this.update();

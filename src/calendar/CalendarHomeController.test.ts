@@ -191,12 +191,14 @@ describe('paging', () => {
     const c = await start(MAY_15);
     expect(c.monthPages[99].list).toEqual([]);
     expect(await MonthCache.load('2024-4')).toEqual([]);
+    expect([...c.failedMonths]).toEqual(['2024-4']);
     server.heal('2024-4');
     server.asked.length = 0;
     await turnTo(c, 101);
     await turnTo(c, 100);
     expect(server.asked).toContain('2024-4');
     expect(c.monthPages[99].list.length).toBeGreaterThan(0);
+    expect([...c.failedMonths]).toEqual([]);
   });
 
   test('a transport error counts as a failed month', async () => {
@@ -205,6 +207,46 @@ describe('paging', () => {
     const c = await start(MAY_15);
     expect(c.monthPages.every((p) => p.list.length === 0)).toBe(true);
     expect(c.selectedDay).toEqual({});
+  });
+});
+
+describe('the served years, 1800 to 2199', () => {
+  const served = (tag: string) => {
+    const [y] = tag.split('-').map(Number);
+    return y >= 1800 && y <= 2199;
+  };
+
+  test.each([
+    ['the last month picked', [2199, 12], 0, '2191-8', '2199-12', 100],
+    ['a step forward near the last month', [2199, 10], 2, '2191-6', '2199-12', 102],
+    ['the first month picked', [1800, 1], 0, '1800-1', '1800-3', 0],
+    ['a month near the first picked', [1800, 3], 0, '1800-1', '1800-5', 2],
+  ])('%s builds and fetches no month outside them', async (_name, [y, m], steps, first, last, shownAt) => {
+    const c = await start(MAY_15);
+    await c.pickMonth(y, m);
+    await flush();
+    for (let i = 1; i <= steps; i += 1) await turnTo(c, c.currentPage + 1);
+    expect(tags(c).every(served)).toBe(true);
+    expect(server.asked.every(served)).toBe(true);
+    expect(tags(c)[0]).toBe(first);
+    expect(tags(c).at(-1)).toBe(last);
+    expect(c.currentPage).toBe(shownAt);
+    expect(c.monthPages[c.currentPage].tag).toBe(monthTag(c.shownDate));
+    expect(c.pageCount).toBe(c.monthPages.length);
+  });
+
+  test('a pick at the first month marks its day on the first page, and "今" comes back to page 100', async () => {
+    const c = await start(MAY_15);
+    await c.pickMonth(1800, 1);
+    await flush();
+    expect(c.startPage).toBe(0);
+    expect(marked(c, 'iselected')).toEqual(['1800-1/15']);
+    expect(c.pager.currentPage).toBe(0);
+    await c.backToToday();
+    await flush();
+    expect(c.currentPage).toBe(100);
+    expect(c.monthPages[100].tag).toBe('2024-5');
+    expect(c.monthPages).toHaveLength(103);
   });
 });
 
@@ -232,6 +274,18 @@ describe('day taps', () => {
     expect(c.pager.currentPage).toBe(page);
     expect(c.selectedDay).toBe(cell);
     expect(marked(c, 'iselected')).toEqual(['2024-5/15']);
+  });
+
+  test.each([
+    ['down', 101, '2024-6'],
+    ['up', 99, '2024-4'],
+  ])('taps repeated on a greyed "%s" cell while the pager turns move one month only', async (di, page, tag) => {
+    const c = await start(MAY_15);
+    const cell = c.monthPages[100].list.find((x) => x.di === di)!;
+    for (let i = 0; i < 3; i += 1) void c.selectDay(cell, cell.id as number, '2024-5');
+    await flush();
+    expect(c.currentPage).toBe(page);
+    expect(monthTag(c.shownDate)).toBe(tag);
   });
 
   test('paging keeps the card on the day tapped before; a month pick moves it to the marked day', async () => {

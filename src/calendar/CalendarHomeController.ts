@@ -41,6 +41,20 @@ function appBuildNumber(): Promise<string> {
 const MONTHS_BACK = 100;
 const MONTHS_AHEAD = 2;
 
+// The months the server serves, as year * 12 + month index: the pager never builds a page outside.
+const FIRST_MONTH = monthNumber(PICKER_MIN);
+const LAST_MONTH = monthNumber(PICKER_MAX);
+
+function monthNumber(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+/** Whether the server has the month of this date (1800-1 to 2199-12). */
+export function isServedMonth(date: Date): boolean {
+  const n = monthNumber(date);
+  return n >= FIRST_MONTH && n <= LAST_MONTH;
+}
+
 function monthStart(tag: string): Date {
   const { y, m } = tagParts(tag);
   return new Date(Number(y), Number(m) - 1, 1);
@@ -70,11 +84,15 @@ export class CalendarHomeController extends Controller {
   indexLeft: JsonMap = {};
   shownDate = new Date();
   adsAllowedText = '';
+  /** Months whose last request failed: their pages say so and offer a retry. */
+  failedMonths: ReadonlySet<string> = new Set();
 
   private unsubscribePager: (() => void) | undefined;
   private closed = false;
   /** Counts rebuilds of the page list: a step still waiting from before one stops there. */
   private generation = 0;
+  /** The day the last fill could not mark because its month had not come; marked when it comes. */
+  private pendingMark: { tag: string; date: Date } | undefined;
 
   constructor() {
     super();
@@ -93,6 +111,7 @@ export class CalendarHomeController extends Controller {
       indexLeft: observable.ref,
       shownDate: observable.ref,
       adsAllowedText: observable,
+      failedMonths: observable.ref,
       onPageChanged: action,
       selectDay: action,
       tapChip: action,
@@ -208,18 +227,23 @@ export class CalendarHomeController extends Controller {
   async buildMonthList(): Promise<void> {
     const pages: MonthPage[] = [];
     let d = this.shownDate;
-    for (let i = MONTHS_BACK; i >= 0; i -= 1) {
+    // Near either end of the served years the list is shorter there; the shown page is startPage.
+    for (let i = MONTHS_BACK; i >= 0 && isServedMonth(d); i -= 1) {
       pages.unshift({ tag: monthTag(d), list: [] });
       d = AppUtil.stepMonth(d, '-');
     }
+    const shownAt = pages.length - 1;
     d = this.shownDate;
     for (let i = 0; i < MONTHS_AHEAD; i += 1) {
       d = AppUtil.stepMonth(d, '+');
+      if (!isServedMonth(d)) break;
       pages.push({ tag: monthTag(d), list: [] });
     }
     this.generation += 1;
+    this.pendingMark = undefined;
     this.setPages(pages);
     runInAction(() => {
+      this.startPage = shownAt;
       this.pageCount = pages.length;
     });
   }
@@ -227,13 +251,12 @@ export class CalendarHomeController extends Controller {
   async fillCurrentMonth(): Promise<void> {
     // The date is taken now: a swipe while the month is on its way must not move the mark.
     const shown = this.shownDate;
-    const pages = this.monthPages;
-    const page = pages[pages.length - 3];
+    const at = this.startPage;
+    const page = this.monthPages[at];
     if (!page) return;
     if (page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
-    this.markShownDay(page.tag, shown);
-    const length = this.monthPages.length;
-    for (let i = length - 1; i >= length - 5 && i >= 0; i -= 1) {
+    if (!this.markShownDay(page.tag, shown)) this.pendingMark = { tag: page.tag, date: shown };
+    for (let i = Math.min(at + MONTHS_AHEAD, this.monthPages.length - 1); i >= at - 2 && i >= 0; i -= 1) {
       const next = this.monthPages[i];
       if (next && next.list.length === 0) this.putList(next.tag, await this.fetchMonth(next.tag));
     }
@@ -242,8 +265,8 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  /** Marks the day of `shown` in the month's page as today and selected, and selects it. */
-  private markShownDay(tag: string, shown: Date): void {
+  /** Marks the day of `shown` in the month's page as today and selected, and selects it; whether it was there. */
+  private markShownDay(tag: string, shown: Date): boolean {
     const month = String(shown.getMonth() + 1);
     const day = String(shown.getDate());
     let marked: DayCell | undefined;
@@ -261,6 +284,7 @@ export class CalendarHomeController extends Controller {
       });
     }
     this.update();
+    return marked !== undefined;
   }
 
   /** The month's cells: the cache first, else the server; only a successful answer is stored. */
@@ -271,9 +295,27 @@ export class CalendarHomeController extends Controller {
     const answer = await this.apiClient.publicPost('pub/getIndex', { y, m, d: 1 });
     const list = Json.asList(ApiClient.decodeMap(answer)?.rili);
     const cells = (list ?? []).filter(Json.isMap);
+    this.setFailed(tag, cells.length === 0);
     if (cells.length === 0) return [];
     await MonthCache.save(tag, cells);
     return cells;
+  }
+
+  /** The retry of a month whose request failed; the page goes back to waiting meanwhile. */
+  async retryMonth(tag: string): Promise<void> {
+    this.setFailed(tag, false);
+    this.putList(tag, await this.fetchMonth(tag));
+    this.update();
+  }
+
+  private setFailed(tag: string, failed: boolean): void {
+    if (this.failedMonths.has(tag) === failed) return;
+    const next = new Set(this.failedMonths);
+    if (failed) next.add(tag);
+    else next.delete(tag);
+    runInAction(() => {
+      this.failedMonths = next;
+    });
   }
 
   async onPageChanged(index: number): Promise<void> {
@@ -315,6 +357,7 @@ export class CalendarHomeController extends Controller {
     let d = this.shownDate;
     for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '+');
+      if (!isServedMonth(d)) break;
       const tag = monthTag(d);
       const pages = this.monthPages;
       let found: MonthPage | undefined;
@@ -385,24 +428,25 @@ export class CalendarHomeController extends Controller {
     await this.buildMonthList();
     await this.fillCurrentMonth();
     if (this.closed) return;
-    this.pager.jumpToPage(START_PAGE);
+    const shownAt = this.startPage;
+    this.pager.jumpToPage(shownAt);
     runInAction(() => {
-      this.currentPage = START_PAGE;
-      this.startPage = START_PAGE;
+      this.currentPage = shownAt;
       this.awayFromToday = away;
-      this.sixRows = needsSixRows(this.monthPages[START_PAGE]?.list);
+      this.sixRows = needsSixRows(this.monthPages[shownAt]?.list);
     });
   }
 
-  async selectDay(cell: DayCell, position: number): Promise<void> {
+  /** A day tap; `tag` names the page the cell lies on (the shown page when absent). */
+  async selectDay(cell: DayCell, position: number, tag?: string): Promise<void> {
     this.selectedDay = cell;
     this.update();
-    if (cell.di === 'up') {
-      this.pager.animateToPage(this.currentPage - 1);
-      return;
-    }
-    if (cell.di === 'down') {
-      this.pager.animateToPage(this.currentPage + 1);
+    if (cell.di === 'up' || cell.di === 'down') {
+      // The turn starts from the cell's own page: a second tap while the pager turns still
+      // lands on the month next to it, not one further.
+      const at = tag === undefined ? -1 : this.monthPages.findIndex((p) => p.tag === tag);
+      const from = at < 0 ? this.currentPage : at;
+      this.pager.animateToPage(from + (cell.di === 'up' ? -1 : 1));
       return;
     }
     this.updatePage(monthTag(this.shownDate), (list) =>
@@ -450,6 +494,12 @@ export class CalendarHomeController extends Controller {
     this.monthPages = pages;
     // A grid that arrives while its page is on screen gets the rows it needs at once.
     if (at === this.currentPage) this.sixRows = needsSixRows(list);
+    // The month the last fill could not mark came later (a retry, or a step back to it).
+    const pending = this.pendingMark;
+    if (pending?.tag === tag) {
+      this.pendingMark = undefined;
+      this.markShownDay(tag, pending.date);
+    }
   }
 
   /** Replaces one month's cells; every other page keeps its map, so mounted grids stay as they are. */

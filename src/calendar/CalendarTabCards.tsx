@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useState } from 'react';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
-import { Scale } from '../kit/Scale';
+import { DESIGN_WIDTH, Scale } from '../kit/Scale';
 import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppFonts } from '../ui/AppFonts';
@@ -17,6 +17,7 @@ import {
   entriesOf,
   festivalDateText,
   historyDateText,
+  HISTORY_CHARS,
   historyText,
   luckColor,
   panelChars,
@@ -24,6 +25,16 @@ import {
   periodLine,
   textOf,
 } from './calendarCards';
+
+const CARD_MARGIN = 10;
+const HISTORY_CARD_INSET = 10;
+const HISTORY_ROW_INSET = 6;
+const HISTORY_TEXT_GAP = 6;
+// The text part is 8 of the row's 9 parts. Its event line must hold 17 characters and "…",
+// so the cut is the rule's: the text gives way below 16 where the part is narrower than that.
+const HISTORY_TEXT_WIDTH =
+  ((DESIGN_WIDTH - 2 * (CARD_MARGIN + HISTORY_CARD_INSET + HISTORY_ROW_INSET)) * 8) / 9 - HISTORY_TEXT_GAP;
+export const HISTORY_EVENT_SIZE = Math.min(16, HISTORY_TEXT_WIDTH / (HISTORY_CHARS + 1));
 
 /** The red panel's diagonal gradient, sized to whatever height the right part gives it. */
 function PanelGradient() {
@@ -179,7 +190,7 @@ export const HistoryCard = observer(function HistoryCard() {
                 <Text style={styles.historyLine}>{historyDateText(entry, c.shownDate)}</Text>
               </View>
               <View style={styles.historyEvent}>
-                <Text style={[styles.historyLine, { color: AppColors.black54 }]} numberOfLines={1}>
+                <Text style={[styles.historyLine, styles.historyEventText]} numberOfLines={1} testID={`history-event-${i}`}>
                   {historyText(entry)}
                 </Text>
               </View>
@@ -192,7 +203,7 @@ export const HistoryCard = observer(function HistoryCard() {
 });
 
 const styles = StyleSheet.create({
-  card: { marginTop: Scale.h(10), marginHorizontal: Scale.w(10), borderRadius: Scale.r(12) },
+  card: { marginTop: Scale.h(10), marginHorizontal: Scale.w(CARD_MARGIN), borderRadius: Scale.r(12) },
   periodsCard: { flexDirection: 'row', backgroundColor: AppColors.white },
   panel: {
     flex: 5,
@@ -239,18 +250,19 @@ const styles = StyleSheet.create({
   rang: { flex: 2, textAlign: 'right' },
   historyCard: {
     backgroundColor: CardColors.historyFill,
-    paddingHorizontal: Scale.w(10),
+    paddingHorizontal: Scale.w(HISTORY_CARD_INSET),
     paddingBottom: Scale.h(10),
     paddingTop: Scale.h(18),
     overflow: 'hidden',
   },
   hisBg: { position: 'absolute', top: 0, left: 0, right: 0, height: Scale.h(217), width: '100%', borderRadius: Scale.r(12) },
   historyList: { marginTop: Scale.h(10), rowGap: Scale.h(10) },
-  historyRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: Scale.r(12), padding: Scale.w(6) },
+  historyRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: Scale.r(12), padding: Scale.w(HISTORY_ROW_INSET) },
   hisLogoPart: { flex: 1 },
   hisLogo: { width: '100%', height: Scale.w(36) },
-  historyText: { flex: 8, paddingLeft: Scale.w(6) },
+  historyText: { flex: 8, paddingLeft: Scale.w(HISTORY_TEXT_GAP) },
   historyDate: { height: Scale.h(34), justifyContent: 'center', borderBottomWidth: 0.8, borderBottomColor: AppColors.black12 },
   historyEvent: { height: Scale.h(32), justifyContent: 'center' },
   historyLine: { fontSize: Scale.sp(16), lineHeight: Scale.sp(16) * 1.8, color: AppColors.black87 },
+  historyEventText: { fontSize: Scale.sp(HISTORY_EVENT_SIZE), color: AppColors.black54 },
 });

@@ -131,6 +131,7 @@ const fillOf = (day: number) => StyleSheet.flatten(cellOf(day).props.style).back
 const lit = () => ['嫁娶', '理发', '出行', '求嗣', '沐浴', '更多吉日', '清空'].filter((t) => screen.getByTestId(`chip-${t}`).props.accessibilityState?.selected);
 
 describe('the calendar tab', () => {
+  let server: ReturnType<typeof monthServer>;
   beforeAll(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
   afterAll(() => jest.useRealTimers());
 
@@ -140,9 +141,30 @@ describe('the calendar tab', () => {
     Container.lazyPut(TabsController, () => new QuietTabs());
     Container.lazyPut(CalendarHomeController, () => new CalendarHomeController());
     await Prefs.clearAll();
-    monthServer(activities);
+    server = monthServer(activities);
   });
   afterEach(() => jest.restoreAllMocks());
+
+  test('a month that failed says so; its retry fills it and marks today, and a retry that fails says so again', async () => {
+    server.fail('2024-5');
+    await mount();
+    expect(screen.getByTestId('month-failed-2024-5')).toBeTruthy();
+    expect(screen.getByText('这个月的日历没有加载出来')).toBeTruthy();
+    expect(screen.queryByTestId('selected-day-card')).toBeNull();
+    // The months that came show their grids, not the notice.
+    expect(screen.queryByTestId('month-failed-2024-6')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('month-retry-2024-5'));
+    await settle();
+    expect(screen.getByTestId('month-failed-2024-5')).toBeTruthy();
+
+    server.heal('2024-5');
+    fireEvent.press(screen.getByTestId('month-retry-2024-5'));
+    await settle();
+    expect(screen.queryByTestId('month-failed-2024-5')).toBeNull();
+    expect(frameOf(15)).toBe('day-frame-selectedToday');
+    expect(within(screen.getByTestId('selected-day-card')).getByText('四月初一')).toBeTruthy();
+  });
 
   test('opens on the present month with its day framed, "今" hidden and the day in the card', async () => {
     await mount();

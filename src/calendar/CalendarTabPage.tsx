@@ -131,7 +131,7 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
   cell: DayCell;
   position: number;
   tag: string;
-  onPress: (cell: DayCell, position: number) => void;
+  onPress: (cell: DayCell, position: number, tag: string) => void;
 }) {
   const look = dayCellLook(cell);
   const size = cellSize();
@@ -140,7 +140,7 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
       testID={`day-${tag}-${position}`}
       accessibilityState={{ selected: cell.iselected === true }}
       style={[styles.cell, size, look.fill ? { backgroundColor: look.fill } : null]}
-      onPress={() => onPress(cell, position)}
+      onPress={() => onPress(cell, position, tag)}
     >
       <View
         testID={`day-frame-${look.frame}`}
@@ -165,18 +165,32 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
 });
 
 /** The view of one day cell; its tap selects the day. */
-export function dayCell(position: number, cell: DayCell, tag: string, onPress: (cell: DayCell, position: number) => void): ReactElement {
+export function dayCell(position: number, cell: DayCell, tag: string, onPress: (cell: DayCell, position: number, tag: string) => void): ReactElement {
   return <DayCellView key={position} cell={cell} position={position} tag={tag} onPress={onPress} />;
 }
 
-const MonthPageView = memo(function MonthPageView({ page, onPress }: {
+/** A month whose request failed: say so and let the user ask again; nothing retries by itself here. */
+function MonthFailed({ tag, onRetry }: { tag: string; onRetry: (tag: string) => void }) {
+  return (
+    <View style={styles.monthFailed} testID={`month-failed-${tag}`}>
+      {UiKit.text('这个月的日历没有加载出来', 16, { color: AppColors.black54 })}
+      <View style={{ height: Scale.h(16) }} />
+      {UiKit.pillButton('重新加载', 14, () => onRetry(tag), { width: 120, height: 36, testID: `month-retry-${tag}` })}
+    </View>
+  );
+}
+
+const MonthPageView = memo(function MonthPageView({ page, failed, onPress, onRetry }: {
   page: MonthPage;
-  onPress: (cell: DayCell, position: number) => void;
+  failed: boolean;
+  onPress: (cell: DayCell, position: number, tag: string) => void;
+  onRetry: (tag: string) => void;
 }) {
   // A page built while the pager turns lies beside the one on screen: its cells come in the
   // render after the turn, so the turn itself never waits for a whole new grid.
   const [built, setBuilt] = useState(false);
   useEffect(() => startTransition(() => setBuilt(true)), []);
+  if (failed && page.list.length === 0) return <MonthFailed tag={page.tag} onRetry={onRetry} />;
   return (
     <View style={styles.monthPage} testID={`month-${page.tag}`}>
       {built ? page.list.map((cell, position) => dayCell(position, cell, page.tag, onPress)) : null}
@@ -197,8 +211,10 @@ const MonthGrid = observer(function MonthGrid() {
     return () => animation.stop();
   }, [c.sixRows, height]);
   // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
-  const onPress = useCallback((cell: DayCell, position: number) => void c.selectDay(cell, position), [c]);
+  const onPress = useCallback((cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag), [c]);
+  const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
   const pages = c.monthPages;
+  const failed = c.failedMonths;
   return (
     <View style={styles.monthGrid}>
       <View style={styles.weekHeader}>
@@ -211,7 +227,11 @@ const MonthGrid = observer(function MonthGrid() {
           testID="calendar-pager"
           controller={c.pager}
           pageCount={c.pageCount}
-          renderPage={(i) => (pages[i] ? <MonthPageView page={pages[i]} onPress={onPress} /> : null)}
+          renderPage={(i) =>
+            pages[i] ? (
+              <MonthPageView page={pages[i]} failed={failed.has(pages[i].tag)} onPress={onPress} onRetry={onRetry} />
+            ) : null
+          }
         />
       </Animated.View>
     </View>
@@ -368,6 +388,7 @@ const styles = StyleSheet.create({
     rowGap: Scale.w(ROW_GAP),
     alignContent: 'flex-start',
   },
+  monthFailed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cell: { borderRadius: Scale.r(8) },
   cellInner: { flex: 1, marginTop: Scale.w(5), alignItems: 'center', justifyContent: 'center' },
   cellFramed: { borderWidth: 2, borderRadius: Scale.r(8) },

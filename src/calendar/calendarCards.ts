@@ -9,7 +9,7 @@ export const CardColors = {
   historyFill: '#661801',
 } as const;
 
-const HISTORY_CHARS = 17;
+export const HISTORY_CHARS = 17;
 
 /** A value as the cards print it: absent or of another kind reads as empty text. */
 export function textOf(value: JsonValue | undefined): string {

@@ -101,3 +101,45 @@ test('pages appended at the end leave the shown page where it is', () => {
   act(() => controller.jumpToPage(109));
   expect(changes).toEqual([109]);
 });
+
+describe('a pager that is hidden and shown again keeps its page', () => {
+  // A covered screen of the browser stack is laid out at zero size, and its offset reads 0.
+  const layout = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width, height } } });
+  const scrollHidden = () =>
+    fireEvent.scroll(screen.getByTestId('pager-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 0, height: 0 } },
+    });
+
+  test.each([
+    ['its offset reads 0 before the zero layout arrives', () => scrollHidden()],
+    ['its offset reads 0 after the zero layout', () => (layout(0, 0), scrollHidden())],
+    ['a stale scroll to 0 follows the zero layout', () => (layout(0, 0), fireEvent.scroll(screen.getByTestId('pager-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y: 0 } },
+    }))],
+  ])('%s', (_, hide) => {
+    const { controller, changes, swipeTo } = mount();
+    hide();
+    layout(WIDTH, 600);
+    expect(controller.currentPage).toBe(100);
+    expect(changes).toEqual([]);
+    expect(built()).toEqual([99, 100, 101]);
+    // Shown again, it swipes as before.
+    swipeTo(WIDTH * 101);
+    expect(changes).toEqual([101]);
+  });
+
+  test('a pager that does not swipe ignores every scroll event', () => {
+    const controller = new PageController(2);
+    const changes: number[] = [];
+    render(
+      <PageView controller={controller} pageCount={4} renderPage={(i) => <Counter index={i} />} scrollEnabled={false}
+        onPageChanged={(page) => changes.push(page)} testID="pager" />,
+    );
+    layout(WIDTH, 600);
+    for (const x of [0, WIDTH * 3]) fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    expect(controller.currentPage).toBe(2);
+    act(() => controller.jumpToPage(1));
+    expect(changes).toEqual([1]);
+  });
+});

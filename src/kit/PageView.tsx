@@ -78,6 +78,8 @@ export const PageView = observer(function PageView({
   const offset = useRef(controller.currentPage * size.width);
   // The page a jump or an animation is heading for: scroll events on the way are not swipes.
   const heading = useRef<number | undefined>(undefined);
+  // Set while the pager is laid out at zero size (a covered screen of the stack).
+  const hidden = useRef(false);
   const width = size.width;
 
   const clamp = useCallback((page: number) => Math.min(Math.max(0, Math.trunc(page)), Math.max(0, pageCount - 1)), [pageCount]);
@@ -109,16 +111,29 @@ export const PageView = observer(function PageView({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
-    if (w === size.width && h === size.height) return;
-    setSize({ width: w, height: h });
-    // The shown page stays in place when the viewport is measured or resized.
+    // A covered screen is laid out at zero size: the pager keeps its size and its page.
+    if (w <= 0 || h <= 0) {
+      hidden.current = true;
+      return;
+    }
+    const reshown = hidden.current;
+    hidden.current = false;
+    if (!reshown && w === size.width && h === size.height) return;
+    if (w !== size.width || h !== size.height) setSize({ width: w, height: h });
+    // The shown page stays in place when the viewport is measured, resized or shown again.
     const x = controller.currentPage * w;
     offset.current = x;
     scroll.current?.scrollTo({ x, y: 0, animated: false });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // While hidden the offset reads 0; that is no swipe, and the next layout puts the page back.
+    if (hidden.current || layoutMeasurement?.width === 0) {
+      hidden.current = true;
+      return;
+    }
+    const x = contentOffset.x;
     offset.current = x;
     const next = visibleRange(x, width, pageCount);
     setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
@@ -126,7 +141,8 @@ export const PageView = observer(function PageView({
       if (Math.abs(x - heading.current * width) < 1) heading.current = undefined;
       return;
     }
-    if (width > 0) controller.settle(clamp(Math.round(x / width)));
+    // A pager that does not swipe changes its page only through its controller.
+    if (scrollEnabled && width > 0) controller.settle(clamp(Math.round(x / width)));
   };
 
   const keep = useCallback((index: number) => {

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { distDir } from '../scripts/webExport';
+import { computeMonth } from '../server/src/calendar';
+import { historyOf } from '../server/src/indexCards';
+import { sealAnswer } from '../server/src/protocol';
+import { startServer } from '../server/src/server';
+import { monthOf, swipePager } from './calendarSteps';
+import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+
+async function titleIs(page: Page, title: string): Promise<void> {
+  await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
+}
+
+async function titleText(page: Page): Promise<string> {
+  return (await page.getByTestId('calendar-title').innerText()).trim();
+}
+
+/** The "y-m" of every month grid the page asks the server for. */
+function recordMonths(page: Page): string[] {
+  const months: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/pub/getIndex')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as Record<string, string>;
+    months.push(`${body.y}-${body.m}`);
+  });
+  return months;
+}
+
+async function accept(page: Page): Promise<void> {
+  await page.getByText('同意协议并进入').click();
+  await route(page, '/tabs').waitFor();
+}
+
+async function pickMonth(page: Page, y: number, m: number): Promise<void> {
+  await page.getByTestId('calendar-title').click();
+  await page.getByTestId('datepicker').waitFor();
+  await page.getByTestId(`datepicker-year-${y}`).click();
+  await page.getByTestId(`datepicker-month-${m}`).click();
+  await page.getByTestId('datepicker-confirm').click();
+  await page.getByTestId('datepicker').waitFor({ state: 'detached' });
+  await titleIs(page, `${y}年${m}月`);
+}
+
+/** The first greyed cell of a month's grid, of the previous month ("up") or the next ("down"). */
+function greyedCell(y: number, m: number, di: 'up' | 'down'): number {
+  const cells = computeMonth(y, m);
+  return di === 'up' ? cells.findIndex((cell) => cell.di === 'up') : cells.findIndex((cell) => cell.di === 'down');
+}
+
+describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack({ settings: { allswitch: 0 } });
+
+  test('a double tap on a greyed day moves one month', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    try {
+      await accept(page);
+      // A month whose grid begins with days of the month before.
+      await pickMonth(page, 2026, 12);
+      const position = greyedCell(2026, 12, 'up');
+      assert.ok(position >= 0);
+      await page.getByTestId(`day-2026-12-${position}`).dblclick();
+      await titleIs(page, '2026年11月');
+      await page.waitForTimeout(600);
+      assert.equal(await titleText(page), '2026年11月');
+
+      const down = greyedCell(2026, 11, 'down');
+      await page.getByTestId(`day-2026-11-${down}`).dblclick();
+      await titleIs(page, '2026年12月');
+      await page.waitForTimeout(600);
+      assert.equal(await titleText(page), '2026年12月');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the pager, its picker and the almanac arrows stay inside 1800 to 2199', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const months = recordMonths(page);
+    try {
+      await accept(page);
+      await pickMonth(page, 2199, 12);
+      await page.getByTestId(`month-2199-12`).locator('[data-testid^="day-"]').first().waitFor();
+      await swipePager(page, 1);
+      await page.waitForTimeout(600);
+      assert.equal(await titleText(page), '2199年12月');
+      const down = greyedCell(2199, 12, 'down');
+      await page.getByTestId(`day-2199-12-${down}`).click();
+      await page.waitForTimeout(600);
+      assert.equal(await titleText(page), '2199年12月');
+      assert.equal(await page.getByTestId('month-2200-1').count(), 0);
+      await screenshot(page, 'edges-last-month');
+
+      await pickMonth(page, 1800, 1);
+      await page.getByTestId(`month-1800-1`).locator('[data-testid^="day-"]').first().waitFor();
+      // A wheel here would overscroll into the browser's own back gesture: the greyed day of
+      // December 1799 is the way past the first month.
+      const up = greyedCell(1800, 1, 'up');
+      await page.getByTestId(`day-1800-1-${up}`).click();
+      await page.waitForTimeout(600);
+      assert.equal(await titleText(page), '1800年1月');
+      assert.equal(await page.getByTestId('month-1799-12').count(), 0);
+      await screenshot(page, 'edges-first-month');
+      const outside = months.filter((tag) => !/^(1[89]|2[01])\d\d-/.test(tag));
+      assert.deepEqual(outside, [], 'no month outside the served years was asked for');
+
+      // The almanac tab: the left arrow on 1800-01-01 stays there.
+      const days: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/pub/getLunar')) days.push(request.postData() ?? '');
+      });
+      await page.getByTestId('tab-item-1').click();
+      await page.getByTestId('almanac-title').click();
+      await page.getByTestId('datepicker').waitFor();
+      for (const [column, value] of [['year', 1800], ['month', 1], ['day', 1]] as const) {
+        await page.getByTestId(`datepicker-${column}-${value}`).click();
+      }
+      await page.getByTestId('datepicker-confirm').click();
+      const first = page.getByTestId('almanac-title').getByText('1800年1月1日', { exact: true });
+      await first.waitFor();
+      await page.getByTestId('almanac-prev').click();
+      await page.waitForTimeout(400);
+      await first.waitFor();
+      assert.equal(await page.getByTestId('almanac-failed').count(), 0);
+      assert.deepEqual(days.filter((body) => body.includes('1799')), [], 'no day before 1800 was asked for');
+      await screenshot(page, 'edges-almanac-first-day');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the history card cuts an event by its 17-character rule, not by the width of its line', async () => {
+    // 1 January has an event of 20 characters; today's card is given it.
+    const event = historyOf(1, 1)[0];
+    assert.ok(Array.from(event.su).length > 17);
+    const app = await openApp(env.browser, env.stack.url, {
+      beforeLoad: async (page) => {
+        await page.route('**/api/pub/getindexleft', (request) =>
+          request.fulfill({
+            json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, new Date(), env.stack.server.settings),
+          }),
+        );
+      },
+    });
+    const { page } = app;
+    try {
+      await accept(page);
+      const line = page.getByTestId('history-event-0');
+      await line.scrollIntoViewIfNeeded();
+      assert.equal(await line.innerText(), `${Array.from(event.su).slice(0, 17).join('')}…`);
+      const fits = await line.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      assert.equal(fits, true, 'the line holds its 17 characters and "…" without being cut');
+      await page.getByTestId('calendar-history-card').screenshot({ path: path.join(__dirname, 'artifacts', 'edges-history-card.png') });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the month pager with the server down in a browser', { skip: skipWithoutBrowser }, () => {
+  const env = useAppStack({ settings: { allswitch: 0 } });
+
+  test('a month that cannot load says so and its retry loads it once the server is back', async () => {
+    const app = await openApp(env.browser, env.stack.url);
+    const { page } = app;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
+    let restarted: Awaited<ReturnType<typeof startServer>> | undefined;
+    try {
+      await accept(page);
+      const now = new Date();
+      const present = monthOf(now);
+      await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
+
+      await env.stack.server.close();
+      // Three months ahead lies past the months fetched at start.
+      for (const step of [1, 2, 3]) {
+        await swipePager(page, 1);
+        await titleIs(page, monthOf(now, step).title);
+      }
+      const far = monthOf(now, 3);
+      const notice = page.getByTestId(`month-failed-${far.tag}`);
+      await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
+      await screenshot(page, 'edges-month-failed');
+
+      // Asked again with the server still down, it says so again: nothing spins.
+      await page.getByTestId(`month-retry-${far.tag}`).click();
+      await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
+
+      restarted = await startServer({ port: env.stack.server.port, distDir, dataDir, settings: { allswitch: 0 } });
+      await page.getByTestId(`month-retry-${far.tag}`).click();
+      await page.getByTestId(`day-${far.tag}-10`).waitFor();
+      assert.equal(await notice.count(), 0);
+      await screenshot(page, 'edges-month-retried');
+
+      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
+      assert.deepEqual(app.failed.filter((line) => !line.includes('ERR_CONNECTION_REFUSED')), []);
+    } finally {
+      await app.close();
+      await restarted?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
