@@ -26,6 +26,8 @@ export interface ServerSettings extends Settings {
   upgradeUrl: string;
   /** The place the simulated weather answer names. */
   weatherCity: string;
+  /** IANA time zone whose calendar day is "today" for sign-ins, daily limits and rewards. */
+  serviceTimeZone: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

@@ -11,13 +11,15 @@ import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
 import { allPaths } from './paths';
 import {
-  isFresh,
+  type CalendarDay,
+  dayEndsEverywhere,
+  dayIsCurrent,
   isUserPath,
   parseSignedBody,
-  saltFor,
   sealAnswer,
-  signatureMatches,
+  signingDay,
 } from './protocol';
+import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
 import { loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Params, PathTable, User } from './types';
 import { findUserByToken } from './users';
@@ -43,6 +45,8 @@ export interface ServerOptions {
   paths?: PathTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
+  /** Signatures already answered; default an in-process memory. */
+  seenSignatures?: SeenSignatures;
 }
 
 export interface RunningServer {
@@ -54,7 +58,7 @@ export interface RunningServer {
 }
 
 type Checked =
-  | { ok: true; params: Params; user?: User }
+  | { ok: true; params: Params; user?: User; day: CalendarDay }
   | { ok: false; status: number; msg: string };
 
 interface Context {
@@ -62,7 +66,14 @@ interface Context {
   settings: ServerSettings;
   paths: PathTable;
   now: () => Date;
+  seen: SeenSignatures;
 }
+
+/**
+ * A stale or replayed request is refused with a status the app counts as a failed request;
+ * 401 would end the login of a user whose phone clock is merely off.
+ */
+const notAgainStatus = 409;
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ code: 0, msg });
@@ -79,17 +90,18 @@ function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Da
   if (!body.ok) return { ok: false, status: 400, msg: '请求格式错误' };
   const signature = headerText(req, 'content-sk');
   if (!signature) return { ok: false, status: 401, msg: '缺少签名' };
-  if (!isFresh(body.ts, now)) return { ok: false, status: 401, msg: '请求已过期' };
   let user: User | undefined;
   if (isUserPath(apiPath)) {
     user = findUserByToken(ctx.db, headerText(req, 'token') ?? '');
     if (!user) return { ok: false, status: 401, msg: '登录信息过期' };
   }
-  const salt = saltFor(body.ts, ctx.settings, user);
-  if (!signatureMatches(signature, body.params, body.ts, salt)) {
-    return { ok: false, status: 401, msg: '签名错误' };
+  const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
+  if (!day) return { ok: false, status: 401, msg: '签名错误' };
+  if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
+  if (!ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime())) {
+    return { ok: false, status: notAgainStatus, msg: '请求重复' };
   }
-  return { ok: true, params: body.params, user };
+  return { ok: true, params: body.params, user, day };
 }
 
 function registerApi(app: FastifyInstance, ctx: Context): void {
@@ -140,7 +152,7 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     });
     // A few answers are read by the app as they arrive; still signed, only not sealed.
     if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });
-    return reply.send(sealAnswer(answer, now, ctx.settings));
+    return reply.send(sealAnswer(answer, checked.day, ctx.settings));
   });
 }
 
@@ -212,7 +224,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   const db = openDatabase(dataDir);
-  const ctx: Context = { db, settings, paths: options.paths ?? allPaths, now: options.now ?? (() => new Date()) };
+  const ctx: Context = {
+    db,
+    settings,
+    paths: options.paths ?? allPaths,
+    now: options.now ?? (() => new Date()),
+    seen: options.seenSignatures ?? new MemorySeenSignatures(),
+  };
   let app: FastifyInstance;
   try {
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);

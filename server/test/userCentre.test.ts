@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cycleGold, dayText, inviteGold, shareRewards, type SignEntry } from '../src/userCentre';
+import { cycleGold, inviteGold, shareRewards, type SignEntry } from '../src/userCentre';
 import { userPathSuite } from './testServer';
 
 interface SignAnswer {
@@ -60,7 +60,7 @@ describe('the mine tab paths', () => {
     atDay(2);
     const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', user);
     assert.deepEqual(sign.map((e) => [e.isget, e.dai]), [[1, 0], [1, 0], [1, 1], [0, 0], [0, 0], [0, 0], [0, 0]]);
-    assert.equal(sign[2].actiontime, dayText(suite.clock));
+    assert.equal(sign[2].actiontime, '2026-03-07');
 
     atDay(4);
     const after = await suite.data<SignAnswer>('scr/userDaySign', user);
