@@ -28,6 +28,12 @@ export interface ServerSettings extends Settings {
   weatherCity: string;
   /** IANA time zone whose calendar day is "today" for sign-ins, daily limits and rewards. */
   serviceTimeZone: string;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections one client address may hold at once; more are closed at once. */
+  maxConnectionsPerClient: number;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;

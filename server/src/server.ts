@@ -2,9 +2,12 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { articlePage } from './articles';
+import { limitConnectionsPerClient } from './connectionLimits';
 import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
@@ -191,16 +194,50 @@ function wantsAppPage(req: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
+/** Every failed request's answer: the envelope with a short text, never the error itself. */
+function answerError(error: { statusCode?: number }, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) console.error(error);
+  const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式错误';
+  return refuse(reply, status, msg);
+}
+
+/** Errors below HTTP (time-outs, unparsable requests) get the same envelope, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求过大']
+        : [400, '请求格式错误'];
+  const body = JSON.stringify({ code: 0, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(ctx: Context, distDir: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit });
-
-  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(error);
-    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式错误';
-    return refuse(reply, status, msg);
+  const { requestTimeoutMs, connectionTimeoutMs } = ctx.settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Half-sent requests are cut off instead of holding a socket for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    keepAliveTimeout: Math.min(5000, connectionTimeoutMs),
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    // A malformed URL (bad percent-encoding) gets the app's answer, not the framework's echo of it.
+    frameworkErrors: (error, _req, reply) => answerError(error, reply),
+    clientErrorHandler: answerClientError,
   });
+  limitConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
 
+  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => answerError(error, reply));
   registerApi(app, ctx);
   registerArticles(app, ctx);
   registerSmsOutbox(app, ctx);
