@@ -55,7 +55,8 @@ export function parseSignedBody(raw: unknown): SignedBody {
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts) || ts < 0) {
     return { ok: false, reason: '"ts" is not a whole number' };
   }
-  const params: Params = {};
+  // Keys are the sender's: "__proto__" must stay a parameter like any other.
+  const params: Params = Object.create(null) as Params;
   for (const [key, text] of Object.entries(rest)) {
     if (typeof text !== 'string') return { ok: false, reason: `"${key}" is not a text` };
     params[key] = text;

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { ServerSettings } from './ServerSettings';
 import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Answer, HandlerContext, PathTable, User } from './types';
+import { ownEntry } from './ownEntry';
 
 // The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
 // invite codes. Coins, sign-ins and bindings live in the user_centre, sign_ins and coin_log tables.
@@ -183,7 +184,7 @@ function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Ans
   const user = requireUser(ctx);
   const { db, now } = ctx;
   const today = serviceDay(now, ctx.settings);
-  const reward = Object.hasOwn(shareRewards, params.type ?? '') ? shareRewards[params.type] : undefined;
+  const reward = ownEntry(shareRewards, params.type ?? '');
   if (!reward) return { code: 0, msg: 'type' };
   const granted = db.transaction(() => {
     const used = db

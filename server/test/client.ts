@@ -76,7 +76,7 @@ export class TestClient {
     let sig = this.sign(params, ts, options);
     while (this.sent.has(sig)) sig = this.sign(params, ++ts, options);
     this.sent.add(sig);
-    const body: Record<string, unknown> = {};
+    const body = Object.create(null) as Record<string, unknown>;
     for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
     body.ts = ts;
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };

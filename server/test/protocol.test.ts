@@ -108,6 +108,27 @@ describe('signed requests', () => {
     assert.doesNotMatch(JSON.stringify(reply.body), /Error|\bat /);
   });
 
+  it('signs and reads a parameter named like a member of Object.prototype', async () => {
+    const echo = { ...paths, 'pub/echo': (params: Record<string, string>) => ({ code: 1, msg: '', data: { ...params } }) };
+    const own = await startTestServer({ paths: echo });
+    try {
+      const params = JSON.parse('{"__proto__": "a", "constructor": "b", "toString": "c"}') as Record<string, string>;
+      assert.deepEqual(await own.client.call('pub/echo', params), params);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  const badUrls = ['/api/pub/%E0%A4%A', '/api/%ZZ', '/index/article/index/id/%', '/%C0'];
+  for (const url of badUrls) {
+    it(`answers the malformed URL ${url} with the app's 400, echoing nothing`, async () => {
+      const res = await fetch(t.server.url + url);
+      const text = await res.text();
+      assert.equal(res.status, 400);
+      assert.deepEqual(JSON.parse(text), { code: 0, msg: '请求格式错误' });
+    });
+  }
+
   it('answers an unknown path with 404', async () => {
     for (const apiPath of ['pub/noSuchPath', 'constructor', 'scr/noSuchPath']) {
       const reply = await t.client.post(apiPath, {}, { user: alice });
