@@ -23,7 +23,7 @@ import {
   signingDay,
 } from './protocol';
 import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
-import { loadServerSettings, type ServerSettings } from './ServerSettings';
+import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Params, PathTable, User } from './types';
 import { findUserByToken } from './users';
 
@@ -256,6 +256,7 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
 /** Starts the whole server: the API, the article pages and the web export, on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const loaded = loadServerSettings();
+  if (options.settings) checkSettingOverrides(options.settings);
   const settings: ServerSettings = { ...loaded, ...options.settings };
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
