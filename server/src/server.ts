@@ -55,6 +55,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** Whether /dev/sms-outbox shows codes. */
+  smsOutbox: boolean;
   settings: ServerSettings;
   db: Database.Database;
   close(): Promise<void>;
@@ -70,6 +72,7 @@ interface Context {
   paths: PathTable;
   now: () => Date;
   seen: SeenSignatures;
+  smsOutbox: boolean;
 }
 
 /**
@@ -171,7 +174,7 @@ function registerArticles(app: FastifyInstance, ctx: Context): void {
 
 // The development stand-in for an SMS gateway: shows the latest code sent to a number.
 function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
-  if (!smsOutboxOn()) return;
+  if (!ctx.smsOutbox) return;
   app.get('/dev/sms-outbox', (req, reply) => {
     const tel = String((req.query as Record<string, unknown>).tel ?? '');
     const code = latestOutboxCode(ctx.db, tel);
@@ -253,6 +256,14 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
   return app;
 }
 
+/** What `npm start` prints once the server listens. */
+export function startupLine(server: Pick<RunningServer, 'url' | 'smsOutbox'>): string {
+  const outbox = server.smsOutbox
+    ? `SMS outbox on at ${server.url}/dev/sms-outbox (LANHE_SMS_OUTBOX=0 turns it off)`
+    : 'SMS outbox off (LANHE_SMS_OUTBOX=1 turns it on)';
+  return `澜禾万年历 is running at ${server.url}; ${outbox}  (Ctrl-C stops it)`;
+}
+
 /** Starts the whole server: the API, the article pages and the web export, on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const loaded = loadServerSettings();
@@ -268,6 +279,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     paths: options.paths ?? allPaths,
     now: options.now ?? (() => new Date()),
     seen: options.seenSignatures ?? new MemorySeenSignatures(),
+    smsOutbox: smsOutboxOn(host),
   };
   let app: FastifyInstance;
   try {
@@ -289,6 +301,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url,
     port: actualPort,
+    smsOutbox: ctx.smsOutbox,
     settings,
     db,
     close: () => (closed ??= app.close().then(() => void db.close())),
