@@ -22,6 +22,7 @@ import {
   sealAnswer,
   signingDay,
 } from './protocol';
+import { appHeaders, articleHeaders } from './securityHeaders';
 import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
 import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Params, PathTable, User } from './types';
@@ -164,6 +165,7 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
 
 function registerArticles(app: FastifyInstance, ctx: Context): void {
   app.get('/index/article/index/id/:id', (req, reply) => {
+    reply.headers(articleHeaders);
     const { id } = req.params as { id: string };
     const page = /^\d{1,6}$/.test(id) ? articlePage(Number(id), ctx.settings) : undefined;
     reply.type('text/html; charset=utf-8');
@@ -239,6 +241,9 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
     clientErrorHandler: answerClientError,
   });
   limitConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(appHeaders);
+  });
 
   app.setErrorHandler((error: { statusCode?: number }, _req, reply) => answerError(error, reply));
   registerApi(app, ctx);
