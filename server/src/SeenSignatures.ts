@@ -3,15 +3,30 @@
 
 export interface SeenSignatures {
   /**
-   * Notes a checked signature; false when it was seen before, or when it is older than what
-   * the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
+   * Notes a checked signature; false when it must be refused as a replay, or is older than
+   * what the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
    */
   firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean;
 }
 
+/**
+ * The app itself may send one request twice in the same millisecond (two parts of a screen
+ * loading the same day), which signs to the same text: such a twin arriving this soon after
+ * the first is answered again, a few times at most.
+ */
+export const twinWindowMs = 2000;
+export const maxTwins = 2;
+
+interface Entry {
+  ts: number;
+  keepUntil: number;
+  firstSeen: number;
+  twins: number;
+}
+
 /** In-process memory of at most `capacity` signatures. */
 export class MemorySeenSignatures implements SeenSignatures {
-  private readonly seen = new Map<string, { ts: number; keepUntil: number }>();
+  private readonly seen = new Map<string, Entry>();
   // Once an unexpired entry had to be dropped, no "ts" at or before it can be vouched for.
   private floorTs = -Infinity;
 
@@ -22,9 +37,15 @@ export class MemorySeenSignatures implements SeenSignatures {
   }
 
   firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean {
-    if (ts <= this.floorTs || this.seen.has(signature)) return false;
+    const entry = this.seen.get(signature);
+    if (entry) {
+      if (now - entry.firstSeen > twinWindowMs || entry.twins >= maxTwins) return false;
+      entry.twins += 1;
+      return true;
+    }
+    if (ts <= this.floorTs) return false;
     this.prune(now);
-    this.seen.set(signature, { ts, keepUntil });
+    this.seen.set(signature, { ts, keepUntil, firstSeen: now, twins: 0 });
     return true;
   }
 

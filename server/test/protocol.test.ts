@@ -178,10 +178,11 @@ describe('the day key', () => {
 
 describe('stale and repeated requests', () => {
   const day = 24 * 60 * minute;
+  let clock = Date.now();
   let t: TestServer;
   let alice: User;
   before(async () => {
-    t = await startTestServer({ paths });
+    t = await startTestServer({ paths, now: () => new Date(clock) });
     alice = createUser(t.server.db, { username: 'alice' });
   });
   after(() => t.stop());
@@ -193,7 +194,7 @@ describe('stale and repeated requests', () => {
   ];
   for (const [name, offset] of stale) {
     it(`refuses a correctly signed request ${name} as stale with 409`, async () => {
-      const reply = await t.client.post('scr/whoAmI', {}, { user: alice, ts: Date.now() + offset });
+      const reply = await t.client.post('scr/whoAmI', {}, { user: alice, ts: clock + offset });
       assert.deepEqual([reply.status, reply.body.code, reply.body.data], [409, 0, undefined]);
       assert.equal(reply.body.msg, '请求已过期');
     });
@@ -203,17 +204,20 @@ describe('stale and repeated requests', () => {
     ['public', 'pub/getLaunchInfo', (): PostOptions => ({})],
     ['user', 'scr/whoAmI', (): PostOptions => ({ user: alice })],
   ] as const) {
-    it(`answers a ${name} request once and refuses the same request played again with 409`, async () => {
-      const first = await t.client.post(apiPath, { channel: 'init' }, options());
+    it(`answers a ${name} request and its twin of the same moment, and refuses it played again later with 409`, async () => {
+      const first = await t.client.post(apiPath, { channel: 'init' }, { ...options(), ts: clock });
+      const twin = await t.client.replayLast();
+      assert.deepEqual([first.status, twin.status], [200, 200]);
+      clock += 3000;
       const again = await t.client.replayLast();
-      assert.equal(first.status, 200);
       assert.deepEqual([again.status, again.body.code, again.body.msg, again.body.data], [409, 0, '请求重复', undefined]);
     });
   }
 
   it('still answers a fresh request after a refused replay', async () => {
-    await t.client.post('pub/getLaunchInfo', { channel: 'init' });
+    await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });
+    clock += 3000;
     assert.equal((await t.client.replayLast()).status, 409);
-    assert.equal((await t.client.post('pub/getLaunchInfo', { channel: 'init' })).status, 200);
+    assert.equal((await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock })).status, 200);
   });
 });

@@ -16,10 +16,13 @@ jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }
 // One real round trip: the app's signing and decryption against the reference server's checks.
 let server: RunningServer;
 let dataDir: string;
+// The server's clock, kept apart from the app's so a test can stop the app's.
+const realNow = Date.now.bind(Date);
+let serverAhead = 0;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-apiclient-'));
-  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none') });
+  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none'), now: () => new Date(realNow() + serverAhead) });
 });
 
 afterAll(async () => {
@@ -52,20 +55,21 @@ test('integer parameters are signed as the server reads them: the month of the 2
   expect(tenth?.fes).toContain('春节');
 });
 
-test('a phone clock ten minutes behind is served, and a request played again fails without ending the login', async () => {
+test('a phone clock ten minutes behind is served, and a request played again later fails without ending the login', async () => {
   const row = createUser(server.db, { username: 'clock' });
   await UserInfoStore.save({ username: 'clock', token: row.token, out_salt: row.out_salt });
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Frozen, so the second request leaves with the very same "ts" and signature.
-  const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 10 * 60 * 1000);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(realNow() - 10 * 60 * 1000);
   try {
-    const first = await client().userPost('scr/getUserCenter', {});
-    expect(first?.code).toBe(1);
+    expect((await client().userPost('scr/getUserCenter', {}))?.code).toBe(1);
+    serverAhead = 60 * 1000;
     expect(await client().userPost('scr/getUserCenter', {})).toBeUndefined();
     expect(await UserInfoStore.isLoggedIn()).toBe(true);
     expect(Nav.push).not.toHaveBeenCalled();
     expect(Nav.snackbar).not.toHaveBeenCalled();
   } finally {
+    serverAhead = 0;
     now.mockRestore();
     log.mockRestore();
     await UserInfoStore.logout();
