@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
+import { MemorySeenSignatures } from '../server/src/SeenSignatures';
 import { startServer } from '../server/src/server';
 
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 5, 1), 30);
@@ -55,7 +56,11 @@ function load(name: string, url: string, body: string, headers: Record<string, s
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-'));
-  const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
+  // autocannon plays one signed request over and over, which the server would refuse as replays;
+  // the memory still notes every signature, it only lets the repeats through.
+  const seen = new MemorySeenSignatures();
+  const seenSignatures = { firstSight: (...args: Parameters<MemorySeenSignatures['firstSight']>) => (seen.firstSight(...args), true) };
+  const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist'), seenSignatures });
 
   // The baseline answers the same request with a constant of the same shape and size.
   const bare = Fastify({ logger: false });
@@ -67,7 +72,7 @@ async function main(): Promise<void> {
   const barePort = typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0;
 
   try {
-    // One signed request, replayed: "ts" stays fresh for five minutes, far longer than a run.
+    // One signed request, replayed: its date stays current far longer than a run.
     const ts = Date.now();
     const salt = publicSaltOn(new Date(ts), server.settings.publicSaltPieces);
     const body = JSON.stringify({ channel: 'init', ts });

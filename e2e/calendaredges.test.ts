@@ -22,6 +22,12 @@ async function titleText(page: Page): Promise<string> {
 }
 
 /** The "y-m" of every month grid the page asks the server for. */
+/** Today as the browser on this machine reads it: the day its requests are signed with. */
+function browserDay() {
+  const now = new Date();
+  return { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+}
+
 function recordMonths(page: Page): string[] {
   const months: string[] = [];
   page.on('request', (request) => {
@@ -146,7 +152,7 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
       beforeLoad: async (page) => {
         await page.route('**/api/pub/getindexleft', (request) =>
           request.fulfill({
-            json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, new Date(), env.stack.server.settings),
+            json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, browserDay(), env.stack.server.settings),
           }),
         );
       },

@@ -37,6 +37,33 @@ async function panelShows(page: Page): Promise<void> {
   await panel.getByText(/^欢迎使用澜禾万年历，为了给您提供更好的服务/).waitFor();
 }
 
+interface DomNode {
+  nodeValue?: string;
+  children?: DomNode[];
+  contentDocument?: DomNode;
+}
+
+/** The texts of a frame's document, read through the DevTools protocol without running scripts there. */
+async function frameTexts(page: Page, urlEnd: string): Promise<string[]> {
+  const frame = page.frames().find((f) => f.url().endsWith(urlEnd));
+  assert.ok(frame, `a frame shows ${urlEnd}`);
+  // A sandboxed frame runs in a process of its own, with its own session.
+  const cdp = await page.context().newCDPSession(frame);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    const texts: string[] = [];
+    const walk = (node: DomNode): void => {
+      if (node.nodeValue) texts.push(node.nodeValue);
+      node.children?.forEach(walk);
+      if (node.contentDocument) walk(node.contentDocument);
+    };
+    walk(root);
+    return texts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () => {
   // Ads on, so that a start after consent shows the splash ad.
   const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
@@ -101,15 +128,20 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
     const intro = /<h1>[^<]*<\/h1>\s*<p>([^<]+)<\/p>/.exec(article)?.[1];
     assert.ok(intro, 'the server serves the user agreement');
 
-    const app = await firstStart(env.browser, env.stack.url);
+    // Without the route watcher: the sandboxed article frame would block its init script and log that.
+    const app = await openApp(env.browser, env.stack.url);
+    await app.page.getByTestId('consent-panel').waitFor();
     const { page } = app;
     try {
       await page.getByTestId('consent:user-agreement').click();
       await route(page, '/web-view-shell').waitFor();
       await page.getByTestId('web-view-shell:title').getByText('用户协议', { exact: true }).waitFor();
-      const frame = page.frameLocator('[data-testid="web-view-shell:frame"]');
-      await frame.getByText(intro).waitFor();
       await page.getByTestId('web-view-shell:loading').waitFor({ state: 'detached' });
+      // The article sits in a sandbox with no permissions: no scripts, an opaque origin that cannot
+      // reach the app's stored login. Its text is read from the browser's DOM, since a probe script
+      // run inside it would itself be blocked and logged.
+      assert.equal(await page.getByTestId('web-view-shell:frame').getAttribute('sandbox'), '');
+      assert.ok((await frameTexts(page, '/index/article/index/id/1')).some((text) => text.includes(intro)), 'the frame shows the article');
       await screenshot(page, 'user-agreement');
 
       await page.getByTestId('page-back').click();

@@ -44,7 +44,10 @@ export interface AppStack {
 export async function startApp(options: Partial<ServerOptions> = {}): Promise<AppStack> {
   ensureWebExport();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
-  const server = await startServer({ port: 0, distDir, ...options, dataDir });
+  // The browser and the tests read "today" in the host's zone: here the service keeps the same one.
+  const serviceTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const settings = { serviceTimeZone, ...options.settings };
+  const server = await startServer({ port: 0, distDir, ...options, settings, dataDir });
   return {
     url: server.url,
     server,

@@ -1,6 +1,7 @@
 // `npm start`: builds the web export when it is missing or stale, then serves the app, its API
 // and the article pages from one process until Ctrl-C.
-import { startServer } from '../server/src/server';
+import { startServer, startupLine } from '../server/src/server';
+import { loadServerSettings } from '../server/src/ServerSettings';
 import { distDir, ensureWebExport } from './webExport';
 
 function portFromEnv(): number | undefined {
@@ -13,9 +14,12 @@ function portFromEnv(): number | undefined {
 
 async function main(): Promise<void> {
   const port = portFromEnv();
+  // Bad settings stop here with one line, before the web export is built.
+  loadServerSettings();
   ensureWebExport();
-  const server = await startServer({ port, distDir });
-  console.log(`澜禾万年历 is running at ${server.url}  (Ctrl-C stops it)`);
+  // HOST=0.0.0.0 serves other machines too; the development SMS outbox then stays off.
+  const server = await startServer({ port, host: process.env.HOST || undefined, distDir });
+  console.log(startupLine(server));
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

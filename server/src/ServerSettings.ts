@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { envName, loadSettings } from '../../config/loadSettings';
+import { envName, loadSettings, readSettingsFile, settingsFileName } from '../../config/loadSettings';
 import type { Settings } from '../../config/Settings';
+import { checkTimeZone } from './serviceDay';
 
 /** The app's settings plus the values only the server hands out (defaults in server/settings.json). */
 export interface ServerSettings extends Settings {
@@ -51,32 +51,180 @@ export interface ServerSettings extends Settings {
   wechatApiBase: string;
   /** QQ Connect API base; the app id is the shared qqAppId. */
   qqApiBase: string;
+  /** IANA time zone whose calendar day is "today" for sign-ins, daily limits and rewards. */
+  serviceTimeZone: string;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections one client address may hold at once; more are closed at once. */
+  maxConnectionsPerClient: number;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;
 
+const appFile = 'config/settings.json';
+
+/** What a setting must be; `problem` says what is wrong with a value, or nothing. */
+interface Rule {
+  numeric?: boolean;
+  problem(value: unknown): string | undefined;
+}
+
+const text: Rule = { problem: (v) => (typeof v === 'string' ? undefined : 'must be a text') };
+
+function bytesOf(value: string): number {
+  return Buffer.byteLength(value, 'utf8');
+}
+
+/** The wire protocol builds salts and the 32-byte key from pieces of these exact lengths. */
+function pieces(...lengths: number[]): Rule {
+  const want = `must be a list of ${lengths.length} texts of ${lengths.join(', ')} bytes`;
+  return {
+    problem: (v) =>
+      Array.isArray(v) && v.length === lengths.length && v.every((p, i) => typeof p === 'string' && bytesOf(p) === lengths[i])
+        ? undefined
+        : want,
+  };
+}
+
+function textOfBytes(length: number): Rule {
+  return { problem: (v) => (typeof v === 'string' && bytesOf(v) === length ? undefined : `must be a text of ${length} bytes`) };
+}
+
+function pattern(form: RegExp, what: string): Rule {
+  return { problem: (v) => (typeof v === 'string' && form.test(v) ? undefined : `must be ${what}`) };
+}
+
+function integer(min: number, max = Number.MAX_SAFE_INTEGER): Rule {
+  return {
+    numeric: true,
+    problem: (v) =>
+      Number.isInteger(v) && (v as number) >= min && (v as number) <= max
+        ? undefined
+        : `must be a whole number from ${min}${max === Number.MAX_SAFE_INTEGER ? ' up' : ` to ${max}`}`,
+  };
+}
+
+const timeZone: Rule = {
+  problem: (v) => {
+    if (typeof v !== 'string' || v === '') return 'must be an IANA time zone such as "Asia/Shanghai"';
+    try {
+      checkTimeZone(v);
+      return undefined;
+    } catch {
+      return 'must be an IANA time zone such as "Asia/Shanghai"';
+    }
+  },
+};
+
+const appRules: Record<keyof Settings, Rule> = {
+  serverHost: pattern(/^https?:\/\/[^/\s]+$/, 'an http(s) address without a path, e.g. "http://127.0.0.1:8787"'),
+  publicSaltPieces: pieces(2, 6, 2, 4),
+  userSaltPieces: pieces(3, 3),
+  payloadKeyPieces: pieces(3, 4, 4, 13),
+  payloadIv: textOfBytes(16),
+  wechatAppId: text,
+  qqAppId: text,
+  adAppId: text,
+  adFeedUnitId: text,
+  adInterstitialUnitId: text,
+  adSplashUnitId: text,
+  analyticsAppKey: text,
+  supportQq: text,
+  supportEmail: text,
+};
+
+const serverRules: Record<keyof ServerOnly, Rule> = {
+  allswitch: integer(0),
+  channelswitch: integer(0),
+  shareurl: text,
+  sharetitle: text,
+  sharedesc: text,
+  aliandroKey: text,
+  aliiosKey: text,
+  upgradeVersionCode: pattern(/^\d{1,9}$/, 'a build number as a text of digits'),
+  upgradeVersionName: text,
+  upgradeStatus: integer(0),
+  upgradeContent: text,
+  upgradeUrl: text,
+  weatherCity: text,
+  smsCodesPerHour: integer(1),
+  smsCodesPerDay: integer(1),
+  smsWrongTriesPerDay: integer(1),
+  smsAddressCodesPerHour: integer(1),
+  smsAddressCodesPerDay: integer(1),
+  smsAddressWrongTriesPerDay: integer(1),
+  numberHashSecret: pattern(/^.{16,}$/, 'a text of at least 16 characters'),
+  devIdentity: integer(0, 1),
+  carrierBaseUrl: text,
+  carrierAppId: text,
+  carrierAppSecret: text,
+  holidayFile: text,
+  wechatSecret: text,
+  wechatApiBase: pattern(/^https?:\/\/\S+$/, 'an http(s) address'),
+  qqApiBase: pattern(/^https?:\/\/\S+$/, 'an http(s) address'),
+  serviceTimeZone: timeZone,
+  requestTimeoutMs: integer(1),
+  connectionTimeoutMs: integer(1),
+  maxConnectionsPerClient: integer(1),
+};
+
+/** A setting that cannot work; its message is the one line the server stops with. */
+export class SettingsError extends Error {}
+
+function check(values: Record<string, unknown>, rules: Record<string, Rule>, originOf: (key: string) => string): void {
+  for (const [key, rule] of Object.entries(rules)) {
+    const problem = rule.problem(values[key]);
+    if (problem) throw new SettingsError(`${originOf(key)}: "${key}" ${problem}, got ${JSON.stringify(values[key]) ?? 'nothing'}`);
+  }
+}
+
 /**
  * config/settings.json and server/settings.json, each key overridable by its environment
- * variable (allswitch -> LANHE_ALLSWITCH, upgradeStatus -> LANHE_UPGRADE_STATUS).
+ * variable (allswitch -> LANHE_ALLSWITCH, upgradeStatus -> LANHE_UPGRADE_STATUS). A value the
+ * server cannot work with throws a SettingsError naming the file or variable and the key.
  */
-export function loadServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
-  const file = path.join(__dirname, '..', 'settings.json');
-  const base = JSON.parse(fs.readFileSync(file, 'utf8')) as ServerOnly;
-  const own: Record<string, unknown> = { ...base };
-  for (const [key, fallback] of Object.entries(base)) {
-    const name = envName(key);
-    const value = env[name];
-    if (value === undefined || value === '') continue;
-    if (typeof fallback === 'number') {
-      const n = Number(value);
-      if (!Number.isInteger(n)) throw new Error(`${name} must be an integer, got "${value}"`);
-      own[key] = n;
-    } else {
-      own[key] = value;
-    }
+export function loadServerSettings(
+  env: Record<string, string | undefined> = process.env,
+  file = path.join(__dirname, '..', 'settings.json'),
+): ServerSettings {
+  const set = (name: string) => env[name] !== undefined && env[name] !== '';
+  const fromEnv = (key: string) => `environment variable ${envName(key)}`;
+  let app: Settings;
+  try {
+    app = loadSettings(env as NodeJS.ProcessEnv);
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
   }
-  const app = loadSettings(env as NodeJS.ProcessEnv);
+  check(app as unknown as Record<string, unknown>, appRules, (key) =>
+    set(envName(key)) ? fromEnv(key) : key === 'serverHost' && set('PORT') ? 'environment variable PORT' : appFile,
+  );
+
+  let own: Record<string, unknown>;
+  try {
+    own = { ...readSettingsFile(file) };
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
+  }
+  const origin = settingsFileName(file);
+  for (const [key, rule] of Object.entries(serverRules)) {
+    const value = env[envName(key)];
+    if (value === undefined || value === '') continue;
+    own[key] = rule.numeric ? (/^-?\d+$/.test(value.trim()) ? Number(value) : value) : value;
+  }
+  check(own, serverRules, (key) => (set(envName(key)) ? fromEnv(key) : origin));
   const out = { ...app, ...(own as unknown as ServerOnly) };
   if (!out.shareurl) out.shareurl = app.serverHost + '/';
   return out;
+}
+
+/** Settings a caller put over the loaded ones (tests, scripts) meet the same rules. */
+export function checkSettingOverrides(overrides: Partial<ServerSettings>): void {
+  const rules: Record<string, Rule> = {};
+  for (const key of Object.keys(overrides)) {
+    const rule = (appRules as Record<string, Rule>)[key] ?? (serverRules as Record<string, Rule>)[key];
+    if (rule) rules[key] = rule;
+  }
+  check(overrides as Record<string, unknown>, rules, () => 'server options');
 }

@@ -126,12 +126,20 @@ export const databaseFileName = 'lanhe.db';
 
 /** Opens (creating when needed) the database in dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  const file = path.join(dataDir, databaseFileName);
+  let db: Database.Database | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    // The one line the server stops with must say which file is at fault.
+    throw new Error(`${file}: cannot open the database (${error instanceof Error ? error.message : String(error)})`);
+  }
 }
 
 function migrate(db: Database.Database): void {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 
 // The feedback page's free text. The app caps the input at 200; the server holds the same cap so
@@ -18,16 +19,12 @@ export function checkSuggestion(content: string | undefined): SuggestionRefusal 
   return undefined;
 }
 
-function dayStart(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-}
-
 /** Stores the text unless the user already sent a day's worth; true when stored. */
-export function saveSuggestion(db: Database.Database, userId: number, content: string, now: Date): boolean {
+export function saveSuggestion(db: Database.Database, userId: number, content: string, now: Date, today: ServiceDay): boolean {
   return db.transaction(() => {
     const row = db
       .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?')
-      .get(userId, dayStart(now));
+      .get(userId, today.startMs);
     if ((row?.n ?? 0) >= suggestionsPerDay) return false;
     db.prepare<[number, string, number]>('INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)').run(
       userId,
@@ -49,7 +46,7 @@ function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Ans
   const user = requireUser(ctx);
   const content = params.content;
   if (checkSuggestion(content) !== undefined) return refused;
-  if (!saveSuggestion(ctx.db, user.id, content, ctx.now)) return refused;
+  if (!saveSuggestion(ctx.db, user.id, content, ctx.now, serviceDay(ctx.now, ctx.settings))) return refused;
   return { code: 1, msg: '提交成功' };
 }
 

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { ServerSettings } from './ServerSettings';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 import { inviteGold } from './userCentre';
+import { ownEntry } from './ownEntry';
 
 // The coin history of the gold record page and the invite counts of the invite page, both
 // read from the coin log that sign-ins, shares and bindings write.
@@ -60,7 +61,7 @@ export function goldRecords(db: Database.Database, userId: number, now: Date): G
     )
     .all(userId, since(now));
   return rows.map((row) => ({
-    title: recordTitles[row.kind] ?? '金币',
+    title: ownEntry(recordTitles, row.kind) ?? '金币',
     createtime: recordTime(row.created_at),
     action: row.gold < 0 ? '-' : '+',
     gold: Math.abs(row.gold),

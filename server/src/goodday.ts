@@ -2,6 +2,7 @@ import { LunarUtil } from 'lunar-typescript';
 
 import { dayActivities, daysBetween, lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
+import { ownEntry } from './ownEntry';
 
 /** The app sends a start day and start + 180 days; a longer range is refused. */
 export const maxRangeDays = 180;
@@ -84,7 +85,7 @@ export interface GoodDayAnswer {
 
 /** The library's names for an activity the app sends, or undefined when the library has none. */
 export function libraryActivity(title: string): string[] | undefined {
-  const names = (libraryNames[title] ?? [title]).filter((name) => name !== '无' && LunarUtil.YI_JI.includes(name));
+  const names = (ownEntry(libraryNames, title) ?? [title]).filter((name) => name !== '无' && LunarUtil.YI_JI.includes(name));
   return names.length > 0 ? names : undefined;
 }
 

@@ -7,6 +7,7 @@ import { parseDay, parseWhole, type Ymd } from './lunarDate';
 import { computeHourDay } from './twelveHours';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
+import { ownEntry } from './ownEntry';
 
 /** One two-hour period of the calendar tab's card. */
 export interface DayPeriod {
@@ -74,7 +75,7 @@ function historyTable(): Record<string, HistoryEntry[]> {
 
 /** The known events of a month and day, oldest first. */
 export function historyOf(m: number, d: number): HistoryEntry[] {
-  return [...(historyTable()[`${m}-${d}`] ?? [])].sort((a, b) => Number(a.yy) - Number(b.yy));
+  return [...(ownEntry(historyTable(), `${m}-${d}`) ?? [])].sort((a, b) => Number(a.yy) - Number(b.yy));
 }
 
 /** The next festivals from the day on (the day itself included), nearest first. */

@@ -1,6 +1,7 @@
 import { type Lunar, Solar, SolarUtil } from 'lunar-typescript';
 
 import type { Params } from './types';
+import { ownEntry } from './ownEntry';
 
 /** The years the app's pickers offer; every computed answer stays inside them. */
 export const firstYear = 1800;
@@ -79,7 +80,7 @@ const missingGodNames: Record<string, string> = {
 export function godNames(names: string[]): string[] {
   return names.flatMap((name) => {
     if (!/^[a-z]+\.[a-zA-Z]+$/.test(name)) return [name];
-    const known = missingGodNames[name];
+    const known = ownEntry(missingGodNames, name);
     return known ? [known] : [];
   });
 }

@@ -13,8 +13,17 @@ import type { Answer, Params, User } from './types';
 // The server side of the app's wire protocol: what a signed request must carry and how an
 // answer is sealed. Pure functions; server.ts wires them to HTTP.
 
-/** How far "ts" may stray from the server's clock, either way. */
-export const maxClockSkewMs = 5 * 60 * 1000;
+/** Time zones run from twelve hours behind UTC to fourteen ahead of it. */
+const earliestZoneMs = -12 * 60 * 60 * 1000;
+const latestZoneMs = 14 * 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** A calendar date, as a phone somewhere on earth reads it. */
+export interface CalendarDay {
+  y: number;
+  m: number;
+  d: number;
+}
 
 /** "scr/" paths that sign in, so they carry the public salt and no token. */
 export const loginPaths: ReadonlySet<string> = new Set([
@@ -46,7 +55,8 @@ export function parseSignedBody(raw: unknown): SignedBody {
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts) || ts < 0) {
     return { ok: false, reason: '"ts" is not a whole number' };
   }
-  const params: Params = {};
+  // Keys are the sender's: "__proto__" must stay a parameter like any other.
+  const params: Params = Object.create(null) as Params;
   for (const [key, text] of Object.entries(rest)) {
     if (typeof text !== 'string') return { ok: false, reason: `"${key}" is not a text` };
     params[key] = text;
@@ -54,19 +64,56 @@ export function parseSignedBody(raw: unknown): SignedBody {
   return { ok: true, params, ts };
 }
 
-export function isFresh(ts: number, now: Date): boolean {
-  return Math.abs(now.getTime() - ts) <= maxClockSkewMs;
+function utcMidnight(day: CalendarDay): number {
+  return Date.UTC(day.y, day.m - 1, day.d);
+}
+
+/** The calendar dates that some time zone has at an instant: two or three in a row. */
+export function zoneDatesAt(instant: number): CalendarDay[] {
+  const days: CalendarDay[] = [];
+  const last = Math.floor((instant + latestZoneMs) / dayMs);
+  for (let n = Math.floor((instant + earliestZoneMs) / dayMs); n <= last; n += 1) {
+    const date = new Date(n * dayMs);
+    days.push({ y: date.getUTCFullYear(), m: date.getUTCMonth() + 1, d: date.getUTCDate() });
+  }
+  return days;
+}
+
+/** The first instant after which no time zone has this date any more. */
+export function dayEndsEverywhere(day: CalendarDay): number {
+  return utcMidnight(day) + dayMs - earliestZoneMs;
+}
+
+/** Whether some time zone has this date at the instant. */
+export function dayIsCurrent(day: CalendarDay, instant: number): boolean {
+  const start = utcMidnight(day) - latestZoneMs;
+  return instant >= start && instant < dayEndsEverywhere(day);
+}
+
+/** Noon of the date in the host's zone: the wire functions read a Date's local parts. */
+function asLocalDate(day: CalendarDay): Date {
+  return new Date(day.y, day.m - 1, day.d, 12);
 }
 
 /**
- * The salt the client signed with. It is taken on the local date of "ts" rather than of the
- * server's clock, so a request signed at 23:59:59 still checks when it lands after midnight.
+ * The date whose salt signed the request, among the dates some zone has at "ts": the phone
+ * signs with its own date, which need not be the server's.
  */
-export function saltFor(ts: number, settings: ServerSettings, user?: User): string {
-  const day = new Date(ts);
+export function signingDay(
+  signature: string,
+  params: Params,
+  ts: number,
+  settings: ServerSettings,
+  user?: User,
+): CalendarDay | undefined {
+  return zoneDatesAt(ts).find((day) => signatureMatches(signature, params, ts, saltOn(day, settings, user)));
+}
+
+function saltOn(day: CalendarDay, settings: ServerSettings, user?: User): string {
+  const date = asLocalDate(day);
   return user
-    ? userSaltOn(day, user.out_salt, settings.userSaltPieces)
-    : publicSaltOn(day, settings.publicSaltPieces);
+    ? userSaltOn(date, user.out_salt, settings.userSaltPieces)
+    : publicSaltOn(date, settings.publicSaltPieces);
 }
 
 export function signatureMatches(signature: string, params: Params, ts: number, salt: string): boolean {
@@ -81,11 +128,11 @@ export interface Envelope {
   data?: string;
 }
 
-/** The answer as it goes out: "data" becomes the Base64 cipher text under the key of `now`'s day. */
-export function sealAnswer(answer: Answer, now: Date, settings: ServerSettings): Envelope {
+/** The answer as it goes out: "data" becomes the Base64 cipher text under the key of the client's day. */
+export function sealAnswer(answer: Answer, day: CalendarDay, settings: ServerSettings): Envelope {
   const envelope: Envelope = { code: answer.code, msg: answer.msg };
   if (answer.data !== undefined) {
-    const key = payloadKeyOn(now, settings.payloadKeyPieces);
+    const key = payloadKeyOn(asLocalDate(day), settings.payloadKeyPieces);
     envelope.data = encryptPayloadWith(JSON.stringify(answer.data), key, settings.payloadIv);
   }
   return envelope;

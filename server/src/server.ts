@@ -2,9 +2,12 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { articlePage } from './articles';
+import { limitConnectionsPerClient } from './connectionLimits';
 import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
@@ -12,14 +15,17 @@ import { upgradeAnswer } from './launch';
 import { officialSchedule } from './officialHolidays';
 import { allPaths, plainPaths } from './paths';
 import {
-  isFresh,
+  type CalendarDay,
+  dayEndsEverywhere,
+  dayIsCurrent,
   isUserPath,
   parseSignedBody,
-  saltFor,
   sealAnswer,
-  signatureMatches,
+  signingDay,
 } from './protocol';
-import { loadServerSettings, type ServerSettings } from './ServerSettings';
+import { appHeaders, articleHeaders } from './securityHeaders';
+import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
+import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Params, PathTable, PlainPathTable, User } from './types';
 import { findUserByToken } from './users';
 
@@ -44,18 +50,22 @@ export interface ServerOptions {
   paths?: PathTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
+  /** Signatures already answered; default an in-process memory. */
+  seenSignatures?: SeenSignatures;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Whether /dev/sms-outbox shows codes. */
+  smsOutbox: boolean;
   settings: ServerSettings;
   db: Database.Database;
   close(): Promise<void>;
 }
 
 type Checked =
-  | { ok: true; params: Params; user?: User }
+  | { ok: true; params: Params; user?: User; day: CalendarDay }
   | { ok: false; status: number; msg: string };
 
 interface Context {
@@ -64,7 +74,15 @@ interface Context {
   paths: PathTable;
   plainPaths: PlainPathTable;
   now: () => Date;
+  seen: SeenSignatures;
+  smsOutbox: boolean;
 }
+
+/**
+ * A stale or replayed request is refused with a status the app counts as a failed request;
+ * 401 would end the login of a user whose phone clock is merely off.
+ */
+const notAgainStatus = 409;
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ code: 0, msg });
@@ -81,17 +99,18 @@ function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Da
   if (!body.ok) return { ok: false, status: 400, msg: '请求格式错误' };
   const signature = headerText(req, 'content-sk');
   if (!signature) return { ok: false, status: 401, msg: '缺少签名' };
-  if (!isFresh(body.ts, now)) return { ok: false, status: 401, msg: '请求已过期' };
   let user: User | undefined;
   if (isUserPath(apiPath)) {
     user = findUserByToken(ctx.db, headerText(req, 'token') ?? '');
     if (!user) return { ok: false, status: 401, msg: '登录信息过期' };
   }
-  const salt = saltFor(body.ts, ctx.settings, user);
-  if (!signatureMatches(signature, body.params, body.ts, salt)) {
-    return { ok: false, status: 401, msg: '签名错误' };
+  const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
+  if (!day) return { ok: false, status: 401, msg: '签名错误' };
+  if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
+  if (!ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime())) {
+    return { ok: false, status: notAgainStatus, msg: '请求重复' };
   }
-  return { ok: true, params: body.params, user };
+  return { ok: true, params: body.params, user, day };
 }
 
 /** A plain body is a JSON object; only its text values reach the handler. */
@@ -103,7 +122,8 @@ function parsePlainBody(raw: unknown): Params | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const params: Params = {};
+  // No prototype, so a key such as "__proto__" stays an ordinary entry.
+  const params: Params = Object.create(null) as Params;
   for (const [key, text] of Object.entries(value)) if (typeof text === 'string') params[key] = text;
   return params;
 }
@@ -170,12 +190,13 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     });
     // A few answers are read by the app as they arrive; still signed, only not sealed.
     if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });
-    return reply.send(sealAnswer(answer, now, ctx.settings));
+    return reply.send(sealAnswer(answer, checked.day, ctx.settings));
   });
 }
 
 function registerArticles(app: FastifyInstance, ctx: Context): void {
   app.get('/index/article/index/id/:id', (req, reply) => {
+    reply.headers(articleHeaders);
     const { id } = req.params as { id: string };
     const page = /^\d{1,6}$/.test(id) ? articlePage(Number(id), ctx.settings) : undefined;
     reply.type('text/html; charset=utf-8');
@@ -186,7 +207,7 @@ function registerArticles(app: FastifyInstance, ctx: Context): void {
 
 // The development stand-in for an SMS gateway: shows the latest code sent to a number.
 function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
-  if (!smsOutboxOn()) return;
+  if (!ctx.smsOutbox) return;
   app.get('/dev/sms-outbox', (req, reply) => {
     const tel = String((req.query as Record<string, unknown>).tel ?? '');
     const code = latestOutboxCode(ctx.db, tel);
@@ -209,16 +230,53 @@ function wantsAppPage(req: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
-export async function buildApp(ctx: Context, distDir: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit });
+/** Every failed request's answer: the envelope with a short text, never the error itself. */
+function answerError(error: { statusCode?: number }, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) console.error(error);
+  const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式错误';
+  return refuse(reply, status, msg);
+}
 
-  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(error);
-    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式错误';
-    return refuse(reply, status, msg);
+/** Errors below HTTP (time-outs, unparsable requests) get the same envelope, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求过大']
+        : [400, '请求格式错误'];
+  const body = JSON.stringify({ code: 0, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export async function buildApp(ctx: Context, distDir: string): Promise<FastifyInstance> {
+  const { requestTimeoutMs, connectionTimeoutMs } = ctx.settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Half-sent requests are cut off instead of holding a socket for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    keepAliveTimeout: Math.min(5000, connectionTimeoutMs),
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    // A malformed URL (bad percent-encoding) gets the app's answer, not the framework's echo of it.
+    frameworkErrors: (error, _req, reply) => answerError(error, reply),
+    clientErrorHandler: answerClientError,
+  });
+  limitConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(appHeaders);
   });
 
+  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => answerError(error, reply));
   registerApi(app, ctx);
   registerArticles(app, ctx);
   registerSmsOutbox(app, ctx);
@@ -234,9 +292,18 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
   return app;
 }
 
+/** What `npm start` prints once the server listens. */
+export function startupLine(server: Pick<RunningServer, 'url' | 'smsOutbox'>): string {
+  const outbox = server.smsOutbox
+    ? `SMS outbox on at ${server.url}/dev/sms-outbox (LANHE_SMS_OUTBOX=0 turns it off)`
+    : 'SMS outbox off (LANHE_SMS_OUTBOX=1 turns it on)';
+  return `澜禾万年历 is running at ${server.url}; ${outbox}  (Ctrl-C stops it)`;
+}
+
 /** Starts the whole server: the API, the article pages and the web export, on one port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const loaded = loadServerSettings();
+  if (options.settings) checkSettingOverrides(options.settings);
   const settings: ServerSettings = { ...loaded, ...options.settings };
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
@@ -250,6 +317,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     paths: options.paths ?? allPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
+    seen: options.seenSignatures ?? new MemorySeenSignatures(),
+    smsOutbox: smsOutboxOn(host),
   };
   let app: FastifyInstance;
   try {
@@ -271,6 +340,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url,
     port: actualPort,
+    smsOutbox: ctx.smsOutbox,
     settings,
     db,
     close: () => (closed ??= app.close().then(() => void db.close())),

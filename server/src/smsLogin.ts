@@ -136,12 +136,19 @@ export function latestOutboxCode(db: Database.Database, mobile: string): string 
   return row?.text;
 }
 
+/** Whether a listen address reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 /**
- * Whether GET /dev/sms-outbox shows codes. On by default for the reference server, which has
- * no SMS gateway; LANHE_SMS_OUTBOX=0 turns it off.
+ * Whether GET /dev/sms-outbox shows codes. It shows any number's code to whoever can reach it,
+ * so by default only on a loopback address; LANHE_SMS_OUTBOX=1 turns it on anywhere, 0 off.
  */
-export function smsOutboxOn(env: Record<string, string | undefined> = process.env): boolean {
-  return env.LANHE_SMS_OUTBOX !== '0';
+export function smsOutboxOn(host: string, env: Record<string, string | undefined> = process.env): boolean {
+  if (env.LANHE_SMS_OUTBOX === '1') return true;
+  if (env.LANHE_SMS_OUTBOX === '0') return false;
+  return isLoopbackHost(host);
 }
 
 // "sms/check" is put together in paths.ts from every module's events.

@@ -2,6 +2,7 @@ import type { LunarTime } from 'lunar-typescript';
 
 import { lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
+import { ownEntry } from './ownEntry';
 
 /** One two-hour period with exactly the keys the periods page reads. */
 export interface HourEntry {
@@ -67,7 +68,7 @@ const activityNotes: Record<string, string> = {
 
 /** The note of an activity; an activity without a note of its own reads as its name. */
 export function activityNote(name: string): string {
-  return activityNotes[name] ?? name;
+  return ownEntry(activityNotes, name) ?? name;
 }
 
 /** "23:00-00:59" for 子, then two clock hours each ("01:00-02:59" for 丑). */

@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 
 import type { ServerSettings } from './ServerSettings';
+import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Answer, HandlerContext, PathTable, User } from './types';
+import { ownEntry } from './ownEntry';
 import { boundMobile, keyedHash } from './users';
 
 // The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
@@ -43,16 +45,6 @@ interface CentreRow {
   avatar: string;
 }
 
-/** A local calendar day as "YYYY-MM-DD", the form the app compares with its own today. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
-}
-
 function newShareCode(): string {
   let code = '';
   for (let i = 0; i < 6; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
@@ -81,46 +73,46 @@ function signedOn(db: Database.Database, userId: number, day: string): boolean {
 }
 
 /** Days in a row signed before today (yesterday backwards). */
-function streakBefore(db: Database.Database, userId: number, now: Date): number {
+function streakBefore(db: Database.Database, userId: number, today: ServiceDay): number {
   const days = new Set(
     db
       .prepare<[number, string], { day: string }>('SELECT day FROM sign_ins WHERE user_id = ? AND day >= ?')
-      .all(userId, dayText(addDays(now, -400)))
+      .all(userId, today.plus(-400))
       .map((row) => row.day),
   );
   let streak = 0;
-  while (days.has(dayText(addDays(now, -(streak + 1))))) streak += 1;
+  while (days.has(today.plus(-(streak + 1)))) streak += 1;
   return streak;
 }
 
 /** Today's 0-based place in the cycle: the days signed in a row before it, seven at a time. */
-function todayIndex(db: Database.Database, userId: number, now: Date): number {
-  return streakBefore(db, userId, now) % cycleGold.length;
+function todayIndex(db: Database.Database, userId: number, today: ServiceDay): number {
+  return streakBefore(db, userId, today) % cycleGold.length;
 }
 
 /** The seven days of the current cycle, each with its date, claimed mark and today's mark. */
-export function signList(db: Database.Database, userId: number, now: Date): SignEntry[] {
-  const index = todayIndex(db, userId, now);
+export function signList(db: Database.Database, userId: number, today: ServiceDay): SignEntry[] {
+  const index = todayIndex(db, userId, today);
   return cycleGold.map((gold, i) => {
-    const day = dayText(addDays(now, i - index));
+    const day = today.plus(i - index);
     return { gold, title: `第${i + 1}天`, isget: signedOn(db, userId, day) ? 1 : 0, dai: i === index ? 1 : 0, actiontime: day };
   });
 }
 
-function todayScore(db: Database.Database, userId: number, now: Date): number {
+function todayScore(db: Database.Database, userId: number, today: ServiceDay): number {
   const row = db
     .prepare<[number, string], { total: number | null }>('SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?')
-    .get(userId, dayText(now));
+    .get(userId, today.text);
   return row?.total ?? 0;
 }
 
-function credit(db: Database.Database, userId: number, kind: string, gold: number, now: Date): void {
+function credit(db: Database.Database, userId: number, kind: string, gold: number, now: Date, today: ServiceDay): void {
   centreRow(db, userId);
   db.prepare('UPDATE user_centre SET score = score + ? WHERE user_id = ?').run(gold, userId);
   db.prepare('INSERT INTO coin_log (user_id, kind, day, gold, created_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     kind,
-    dayText(now),
+    today.text,
     gold,
     now.getTime(),
   );
@@ -165,7 +157,7 @@ function requireUser(ctx: HandlerContext): User {
 
 function getUserCenter(_params: unknown, ctx: HandlerContext): Answer {
   const user = requireUser(ctx);
-  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, ctx.now) } };
+  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)) } };
 }
 
 function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
@@ -176,7 +168,7 @@ function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
     msg: 'ok',
     data: {
       shareinfo: shareInfo(ctx.settings),
-      todayscore: todayScore(ctx.db, user.id, ctx.now),
+      todayscore: todayScore(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)),
       sharePic: ctx.settings.serverHost + '/assets/share.png',
       score: row.score,
     },
@@ -186,37 +178,38 @@ function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
 function userDaySign(_params: unknown, ctx: HandlerContext): Answer {
   const user = requireUser(ctx);
   const { db, now } = ctx;
-  const today = dayText(now);
-  const gold = cycleGold[todayIndex(db, user.id, now)];
+  const today = serviceDay(now, ctx.settings);
+  const gold = cycleGold[todayIndex(db, user.id, today)];
   // The sign-in row and its coins go in together or not at all; the primary key refuses a second one.
   const signed = db.transaction(() => {
-    const inserted = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?)').run(user.id, today, gold);
+    const inserted = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?)').run(user.id, today.text, gold);
     if (inserted.changes === 0) return false;
-    credit(db, user.id, 'sign', gold, now);
+    credit(db, user.id, 'sign', gold, now, today);
     return true;
   })();
   if (!signed) return { code: 0, msg: 'geted' };
-  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, now), gold } };
+  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, today), gold } };
 }
 
 function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Answer {
   const user = requireUser(ctx);
   const { db, now } = ctx;
-  const reward = Object.hasOwn(shareRewards, params.type ?? '') ? shareRewards[params.type] : undefined;
+  const today = serviceDay(now, ctx.settings);
+  const reward = ownEntry(shareRewards, params.type ?? '');
   if (!reward) return { code: 0, msg: 'type' };
   const granted = db.transaction(() => {
     const used = db
       .prepare<[number, string, string], { n: number }>('SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = ? AND day = ?')
-      .get(user.id, params.type, dayText(now));
+      .get(user.id, params.type, today.text);
     if ((used?.n ?? 0) >= reward.perDay) return false;
-    credit(db, user.id, params.type, reward.gold, now);
+    credit(db, user.id, params.type, reward.gold, now, today);
     return true;
   })();
   if (!granted) return { code: 0, msg: 'limit' };
   return {
     code: 1,
     msg: 'true',
-    data: { todayscore: todayScore(db, user.id, now), score: centreRow(db, user.id).score, gold: reward.gold },
+    data: { todayscore: todayScore(db, user.id, today), score: centreRow(db, user.id).score, gold: reward.gold },
   };
 }
 
@@ -260,7 +253,7 @@ function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): 
       user.id,
     );
     rememberInvitee(db, settings, username);
-    credit(db, owner.user_id, 'invite', inviteGold, now);
+    credit(db, owner.user_id, 'invite', inviteGold, now, serviceDay(now, ctx.settings));
     return 'true';
   })();
   if (outcome !== 'true') return { code: 0, msg: outcome };

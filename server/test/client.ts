@@ -20,8 +20,11 @@ export interface SignedUser {
 export interface PostOptions {
   /** Sign with this user's salt and send the token. */
   user?: SignedUser;
-  /** "ts" to sign and send; default the current time. */
+  /** "ts" to sign and send; default the current time. Nudged by a millisecond when this client
+   * already sent the same signature, since the server refuses a repeat. */
   ts?: number;
+  /** Sign with the salt of this day (a Date whose local parts are the phone's date). */
+  signDay?: Date;
   /** Sign with this salt instead of the right one. */
   salt?: string;
   /** false sends no "content-sk". */
@@ -43,7 +46,25 @@ export interface Reply<T> {
   body: T;
 }
 
+/** The phone's calendar date at `ts` in a time zone, as a Date whose local parts read it. */
+export function phoneDay(ts: number, timeZone: string): Date {
+  const [m, d, y] = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .format(new Date(ts))
+    .split('/')
+    .map(Number);
+  return new Date(y, m - 1, d, 12);
+}
+
+interface SentRequest {
+  path: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
 export class TestClient {
+  private readonly sent = new Set<string>();
+  private last: SentRequest | undefined;
+
   constructor(
     readonly baseUrl: string,
     readonly settings: Settings,
@@ -51,22 +72,36 @@ export class TestClient {
 
   /** The signed POST of publicPost / userPost. */
   async post(path: string, params: Record<string, WireValue> = {}, options: PostOptions = {}): Promise<Reply<Envelope>> {
-    const ts = options.ts ?? Date.now();
-    const day = new Date(ts);
+    let ts = options.ts ?? Date.now();
+    let sig = this.sign(params, ts, options);
+    while (this.sent.has(sig)) sig = this.sign(params, ++ts, options);
+    this.sent.add(sig);
+    const body = Object.create(null) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
+    body.ts = ts;
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (options.sign !== false) headers['content-sk'] = sig;
+    const token = options.token ?? options.user?.token;
+    if (token !== undefined) headers.token = token;
+    options.tamper?.(body);
+    this.last = { path, body: JSON.stringify(body), headers };
+    return this.send<Envelope>('POST', path, this.last.body, headers);
+  }
+
+  /** The last signed POST once more, byte for byte, as a captured request would be played. */
+  async replayLast(): Promise<Reply<Envelope>> {
+    if (!this.last) throw new Error('nothing was sent yet');
+    return this.send<Envelope>('POST', this.last.path, this.last.body, this.last.headers);
+  }
+
+  private sign(params: Record<string, WireValue>, ts: number, options: PostOptions): string {
+    const day = options.signDay ?? new Date(ts);
     const salt =
       options.salt ??
       (options.user
         ? userSaltOn(day, options.user.out_salt, this.settings.userSaltPieces)
         : publicSaltOn(day, this.settings.publicSaltPieces));
-    const body: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
-    body.ts = ts;
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (options.sign !== false) headers['content-sk'] = signParams({ ...params, ts, salt });
-    const token = options.token ?? options.user?.token;
-    if (token !== undefined) headers.token = token;
-    options.tamper?.(body);
-    return this.send<Envelope>('POST', path, JSON.stringify(body), headers);
+    return signParams({ ...params, ts, salt });
   }
 
   /** A POST whose body goes out exactly as given. */

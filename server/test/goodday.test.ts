@@ -197,6 +197,11 @@ describe('pub/getyiji', () => {
       ['unknown activity', query('1', '吃饭', '2024-3-1', '2024-3-5')],
       ['the library placeholder', query('2', '无', '2024-1-1', '2024-3-5')],
       ['no activity', query('1', '', '2024-3-1', '2024-3-5')],
+      // Names of Object.prototype are activities like any unknown one.
+      ['"constructor"', query('1', 'constructor', '2024-3-1', '2024-3-5')],
+      ['"__proto__"', query('2', '__proto__', '2024-3-1', '2024-3-5')],
+      ['"toString"', query('1', 'toString', '2024-3-1', '2024-3-5')],
+      ['"hasOwnProperty"', query('1', 'hasOwnProperty', '2024-3-1', '2024-3-5')],
     ];
     for (const [why, params] of bad) {
       const answer = getYiji(params);

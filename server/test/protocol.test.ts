@@ -55,8 +55,6 @@ describe('signed requests', () => {
     ['a parameter added after signing', 'pub/getLaunchInfo', () => ({ tamper: (b) => (b.extra = 'x') })],
     ['"ts" changed after signing', 'pub/getLaunchInfo', () => ({ tamper: (b) => (b.ts = (b.ts as number) + 1) })],
     ['a wrong salt', 'pub/getLaunchInfo', () => ({ salt: 'not-the-salt' })],
-    ['a "ts" six minutes old', 'pub/getLaunchInfo', () => ({ ts: Date.now() - 6 * minute })],
-    ['a "ts" six minutes ahead', 'pub/getLaunchInfo', () => ({ ts: Date.now() + 6 * minute })],
     ['no signature', 'pub/getLaunchInfo', () => ({ sign: false })],
     ['an unknown token', 'scr/whoAmI', () => ({ user: { token: 'no-such-token', out_salt: alice.out_salt } })],
     ['no token on a user path', 'scr/whoAmI', () => ({})],
@@ -72,10 +70,18 @@ describe('signed requests', () => {
     });
   }
 
-  it('accepts a "ts" just inside five minutes', async () => {
-    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: Date.now() - 4.5 * minute });
-    assert.equal(reply.status, 200);
-  });
+  // Phone clocks are often minutes off; the salt's date is what bounds a signature.
+  for (const [name, offset] of [
+    ['six minutes behind', -6 * minute],
+    ['six minutes ahead', 6 * minute],
+    ['three hours behind', -180 * minute],
+  ] as const) {
+    it(`accepts a phone clock ${name}`, async () => {
+      const reply = await t.client.post('scr/whoAmI', {}, { user: alice, ts: Date.now() + offset });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.code, 1);
+    });
+  }
 
   const malformed: [string, string][] = [
     ['not JSON', '{"channel": "init", '],
@@ -101,6 +107,27 @@ describe('signed requests', () => {
     assert.equal(reply.status, 413);
     assert.doesNotMatch(JSON.stringify(reply.body), /Error|\bat /);
   });
+
+  it('signs and reads a parameter named like a member of Object.prototype', async () => {
+    const echo = { ...paths, 'pub/echo': (params: Record<string, string>) => ({ code: 1, msg: '', data: { ...params } }) };
+    const own = await startTestServer({ paths: echo });
+    try {
+      const params = JSON.parse('{"__proto__": "a", "constructor": "b", "toString": "c"}') as Record<string, string>;
+      assert.deepEqual(await own.client.call('pub/echo', params), params);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  const badUrls = ['/api/pub/%E0%A4%A', '/api/%ZZ', '/index/article/index/id/%', '/%C0'];
+  for (const url of badUrls) {
+    it(`answers the malformed URL ${url} with the app's 400, echoing nothing`, async () => {
+      const res = await fetch(t.server.url + url);
+      const text = await res.text();
+      assert.equal(res.status, 400);
+      assert.deepEqual(JSON.parse(text), { code: 0, msg: '请求格式错误' });
+    });
+  }
 
   it('answers an unknown path with 404', async () => {
     for (const apiPath of ['pub/noSuchPath', 'constructor', 'scr/noSuchPath']) {
@@ -134,18 +161,63 @@ describe('the day key', () => {
     assert.notEqual(opened, json);
   });
 
-  it('checks a request signed just before midnight with the salt of its own day', async () => {
-    const beforeMidnight = new Date(2025, 1, 28, 23, 58).getTime();
-    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: beforeMidnight });
+  it('checks a request signed just before midnight with the salt of its own day, and answers under its key', async () => {
+    const beforeMidnight = new Date(2025, 1, 28, 23, 58);
+    const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: beforeMidnight.getTime() });
     assert.equal(reply.status, 200);
-    // Signed the day before, answered under the key of the server's day.
-    assert.ok(t.client.open(reply.body, serverNow));
+    assert.ok(t.client.open(reply.body, beforeMidnight));
   });
 
-  it("refuses a request whose salt is of another day than its \"ts\"", async () => {
-    const yesterdaySalt = new Date(2025, 1, 28, 12, 0);
+  it('refuses a request whose salt is of a date no time zone has at its "ts"', async () => {
+    const yesterdaySalt = new Date(2025, 1, 26, 12, 0);
     const salt = publicSaltOn(yesterdaySalt, t.server.settings.publicSaltPieces);
     const reply = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: serverNow.getTime(), salt });
     assert.equal(reply.status, 401);
+  });
+});
+
+describe('stale and repeated requests', () => {
+  const day = 24 * 60 * minute;
+  let clock = Date.now();
+  let t: TestServer;
+  let alice: User;
+  before(async () => {
+    t = await startTestServer({ paths, now: () => new Date(clock) });
+    alice = createUser(t.server.db, { username: 'alice' });
+  });
+  after(() => t.stop());
+
+  // Refused, but never with 401: the app ends the login on a 401.
+  const stale: [string, number][] = [
+    ['three days old', -3 * day],
+    ['three days ahead', 3 * day],
+  ];
+  for (const [name, offset] of stale) {
+    it(`refuses a correctly signed request ${name} as stale with 409`, async () => {
+      const reply = await t.client.post('scr/whoAmI', {}, { user: alice, ts: clock + offset });
+      assert.deepEqual([reply.status, reply.body.code, reply.body.data], [409, 0, undefined]);
+      assert.equal(reply.body.msg, '请求已过期');
+    });
+  }
+
+  for (const [name, apiPath, options] of [
+    ['public', 'pub/getLaunchInfo', (): PostOptions => ({})],
+    ['user', 'scr/whoAmI', (): PostOptions => ({ user: alice })],
+  ] as const) {
+    it(`answers a ${name} request and its twin of the same moment, and refuses it played again later with 409`, async () => {
+      const first = await t.client.post(apiPath, { channel: 'init' }, { ...options(), ts: clock });
+      const twin = await t.client.replayLast();
+      assert.deepEqual([first.status, twin.status], [200, 200]);
+      clock += 3000;
+      const again = await t.client.replayLast();
+      assert.deepEqual([again.status, again.body.code, again.body.msg, again.body.data], [409, 0, '请求重复', undefined]);
+    });
+  }
+
+  it('still answers a fresh request after a refused replay', async () => {
+    await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });
+    clock += 3000;
+    assert.equal((await t.client.replayLast()).status, 409);
+    assert.equal((await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock })).status, 200);
   });
 });

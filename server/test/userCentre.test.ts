@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
-import { cycleGold, dayText, inviteGold, inviteWindowSeconds, shareRewards, type SignEntry } from '../src/userCentre';
+import { cycleGold, inviteGold, inviteWindowSeconds, shareRewards, type SignEntry } from '../src/userCentre';
 import { smsSteps, userPathSuite } from './testServer';
 
 interface SignAnswer {
@@ -62,7 +62,7 @@ describe('the mine tab paths', () => {
     atDay(2);
     const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', user);
     assert.deepEqual(sign.map((e) => [e.isget, e.dai]), [[1, 0], [1, 0], [1, 1], [0, 0], [0, 0], [0, 0], [0, 0]]);
-    assert.equal(sign[2].actiontime, dayText(suite.clock));
+    assert.equal(sign[2].actiontime, '2026-03-07');
 
     atDay(4);
     const after = await suite.data<SignAnswer>('scr/userDaySign', user);

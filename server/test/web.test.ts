@@ -63,4 +63,38 @@ describe('pages beside the API', () => {
     assert.equal(reply.status, 404);
     assert.match(reply.type, /^application\/json/);
   });
+
+  // Browser hardening of everything served.
+  async function headersOf(url: string): Promise<Headers> {
+    const res = await fetch(t.server.url + url);
+    await res.arrayBuffer();
+    return res.headers;
+  }
+
+  for (const url of ['/', '/tabs', '/_expo/app.js', '/api/pub/noSuchPath']) {
+    it(`${url} may run only its own scripts and may not be framed`, async () => {
+      const headers = await headersOf(url);
+      const csp = headers.get('content-security-policy') ?? '';
+      assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.equal(headers.get('x-frame-options'), 'DENY');
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+
+  it('an article page runs no script and may be framed only by the app', async () => {
+    const headers = await headersOf('/index/article/index/id/1');
+    const csp = headers.get('content-security-policy') ?? '';
+    assert.match(csp, /default-src 'none'/);
+    assert.doesNotMatch(csp, /script-src/);
+    assert.match(csp, /frame-ancestors 'self'/);
+    assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.equal(headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('a signed API answer carries them too', async () => {
+    const reply = await fetch(`${t.server.url}/api/pub/getLaunchInfo`, { method: 'POST', body: '{}' });
+    await reply.arrayBuffer();
+    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+  });
 });

@@ -6,15 +6,23 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
+import { createUser } from '../../server/src/users';
+import { Nav } from '../kit/Nav';
+import { UserInfoStore } from '../store/UserInfoStore';
 import { ApiClient } from './ApiClient';
+
+jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }));
 
 // One real round trip: the app's signing and decryption against the reference server's checks.
 let server: RunningServer;
 let dataDir: string;
+// The server's clock, kept apart from the app's so a test can stop the app's.
+const realNow = Date.now.bind(Date);
+let serverAhead = 0;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-apiclient-'));
-  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none') });
+  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none'), now: () => new Date(realNow() + serverAhead) });
 });
 
 afterAll(async () => {
@@ -45,4 +53,25 @@ test('integer parameters are signed as the server reads them: the month of the 2
   const cells = ApiClient.decodeMap(answer)?.rili as { j: string; fes?: string[]; di?: string }[];
   const tenth = cells.find((cell) => cell.j === '10' && cell.di === undefined);
   expect(tenth?.fes).toContain('春节');
+});
+
+test('a phone clock ten minutes behind is served, and a request played again later fails without ending the login', async () => {
+  const row = createUser(server.db, { username: 'clock' });
+  await UserInfoStore.save({ username: 'clock', token: row.token, out_salt: row.out_salt });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Frozen, so the second request leaves with the very same "ts" and signature.
+  const now = jest.spyOn(Date, 'now').mockReturnValue(realNow() - 10 * 60 * 1000);
+  try {
+    expect((await client().userPost('scr/getUserCenter', {}))?.code).toBe(1);
+    serverAhead = 60 * 1000;
+    expect(await client().userPost('scr/getUserCenter', {})).toBeUndefined();
+    expect(await UserInfoStore.isLoggedIn()).toBe(true);
+    expect(Nav.push).not.toHaveBeenCalled();
+    expect(Nav.snackbar).not.toHaveBeenCalled();
+  } finally {
+    serverAhead = 0;
+    now.mockRestore();
+    log.mockRestore();
+    await UserInfoStore.logout();
+  }
 });

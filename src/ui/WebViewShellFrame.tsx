@@ -14,6 +14,8 @@ export function WebViewShellFrame({ url, onProgress }: WebViewShellFrameProps) {
       <iframe
         src={url}
         title="article"
+        // An article is a plain page: an opaque origin keeps it away from the app's stored login.
+        sandbox=""
         data-testid="web-view-shell:frame"
         onLoad={() => onProgress(100)}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' }}

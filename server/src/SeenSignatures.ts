@@ -1,0 +1,60 @@
+// Signatures already answered, so a captured request cannot be played again while its salt's
+// date is still current somewhere. Behind an interface: a later store can be shared by servers.
+
+export interface SeenSignatures {
+  /**
+   * Notes a checked signature; false when it must be refused as a replay, or is older than
+   * what the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
+   */
+  firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean;
+}
+
+/**
+ * The app itself may send one request twice in the same millisecond (two parts of a screen
+ * loading the same day), which signs to the same text: such a twin arriving this soon after
+ * the first is answered again, a few times at most.
+ */
+export const twinWindowMs = 2000;
+export const maxTwins = 2;
+
+interface Entry {
+  ts: number;
+  keepUntil: number;
+  firstSeen: number;
+  twins: number;
+}
+
+/** In-process memory of at most `capacity` signatures. */
+export class MemorySeenSignatures implements SeenSignatures {
+  private readonly seen = new Map<string, Entry>();
+  // Once an unexpired entry had to be dropped, no "ts" at or before it can be vouched for.
+  private floorTs = -Infinity;
+
+  constructor(private readonly capacity = 200_000) {}
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean {
+    const entry = this.seen.get(signature);
+    if (entry) {
+      if (now - entry.firstSeen > twinWindowMs || entry.twins >= maxTwins) return false;
+      entry.twins += 1;
+      return true;
+    }
+    if (ts <= this.floorTs) return false;
+    this.prune(now);
+    this.seen.set(signature, { ts, keepUntil, firstSeen: now, twins: 0 });
+    return true;
+  }
+
+  private prune(now: number): void {
+    // Entries go in roughly in time order, so the oldest sit at the front of the map.
+    for (const [signature, entry] of this.seen) {
+      if (this.seen.size < this.capacity && entry.keepUntil > now) break;
+      this.seen.delete(signature);
+      if (entry.keepUntil > now) this.floorTs = Math.max(this.floorTs, entry.ts);
+    }
+  }
+}

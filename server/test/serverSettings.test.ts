@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { databaseFileName } from '../src/db';
+import { repoRoot, startServer } from '../src/server';
+import { loadServerSettings, SettingsError } from '../src/ServerSettings';
+
+const defaultsFile = path.join(repoRoot, 'server', 'settings.json');
+
+describe('settings are checked before the server starts', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-settings-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('takes the defaults as they are', () => {
+    assert.doesNotThrow(() => loadServerSettings({}));
+  });
+
+  // Each would start a server that answers every request with 401 or 500.
+  const badEnv: [string, string, RegExp][] = [
+    ['LANHE_PAYLOAD_IV', 'Hv3LqZ8wRk2TmY6', /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes/],
+    ['LANHE_PAYLOAD_KEY_PIECES', 'lhw,nl8c,qd4s,x7k2m9p4t6w1', /LANHE_PAYLOAD_KEY_PIECES: "payloadKeyPieces" must be a list of 4 texts of 3, 4, 4, 13 bytes/],
+    ['LANHE_PUBLIC_SALT_PIECES', 'lh,wnl7x2,qd', /LANHE_PUBLIC_SALT_PIECES: "publicSaltPieces" must be a list of 4 texts/],
+    ['LANHE_USER_SALT_PIECES', 'u7k,m3', /LANHE_USER_SALT_PIECES: "userSaltPieces"/],
+    ['LANHE_SERVER_HOST', 'http://127.0.0.1:8787/', /LANHE_SERVER_HOST: "serverHost" must be an http\(s\) address/],
+    ['LANHE_SERVICE_TIME_ZONE', 'Asia/Atlantis', /LANHE_SERVICE_TIME_ZONE: "serviceTimeZone" must be an IANA time zone/],
+    ['LANHE_REQUEST_TIMEOUT_MS', '0', /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1 up, got 0/],
+    ['LANHE_MAX_CONNECTIONS_PER_CLIENT', 'many', /LANHE_MAX_CONNECTIONS_PER_CLIENT: "maxConnectionsPerClient" must be a whole number/],
+    ['LANHE_ALLSWITCH', 'off', /LANHE_ALLSWITCH: "allswitch"/],
+  ];
+  for (const [name, value, message] of badEnv) {
+    it(`stops on ${name}=${value}, naming the variable and the key`, () => {
+      assert.throws(() => loadServerSettings({ [name]: value }), (error: Error) => {
+        assert.ok(error instanceof SettingsError);
+        assert.match(error.message, message);
+        assert.doesNotMatch(error.message, /\n/);
+        return true;
+      });
+    });
+  }
+
+  const defaults = JSON.parse(fs.readFileSync(defaultsFile, 'utf8')) as Record<string, unknown>;
+  const badFiles: [string, string, RegExp][] = [
+    ['a JSON list', '[{"allswitch": 0}]', /: must be a JSON object of settings$/],
+    ['not JSON', '{"allswitch": 0,', /: cannot be read as JSON/],
+    ['a number as a text', JSON.stringify({ ...defaults, requestTimeoutMs: '15000' }), /: "requestTimeoutMs" must be a whole number/],
+    ['a key left out', JSON.stringify({ ...defaults, serviceTimeZone: undefined }), /: "serviceTimeZone" must be an IANA time zone/],
+  ];
+  for (const [name, content, message] of badFiles) {
+    it(`stops on a settings file that is ${name}, naming the file`, () => {
+      const file = path.join(dir, `settings-${name.replace(/\W+/g, '-')}.json`);
+      fs.writeFileSync(file, content);
+      assert.throws(() => loadServerSettings({}, file), (error: Error) => {
+        assert.match(error.message, message);
+        assert.ok(error.message.startsWith(file + ': '), error.message);
+        return true;
+      });
+    });
+  }
+
+  it('checks settings handed to startServer as well', async () => {
+    await assert.rejects(startServer({ port: 0, dataDir: dir, settings: { payloadIv: 'short' } }), /server options: "payloadIv"/);
+  });
+
+  it('names the database file it cannot open', async () => {
+    const dataDir = path.join(dir, 'broken-db');
+    fs.mkdirSync(dataDir);
+    fs.writeFileSync(path.join(dataDir, databaseFileName), 'this is no SQLite file, only some text '.repeat(40));
+    await assert.rejects(
+      startServer({ port: 0, dataDir, distDir: path.join(dir, 'none') }),
+      (error: Error) => error.message.startsWith(path.join(dataDir, databaseFileName) + ': cannot open the database'),
+    );
+  });
+
+  it('npm start exits with one line naming the key', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts', 'start.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, LANHE_PAYLOAD_IV: 'short', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    assert.equal(run.status, 1);
+    assert.equal(run.stdout, '');
+    assert.match(run.stderr, /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes, got "short"\n$/);
+  });
+});
