@@ -1,7 +1,8 @@
 // 200 connections for 60 s on a computed path (pub/getLunar) and a user path that writes
 // (scr/putSuggestion, each request a new feedback text), every request signed afresh:
 // errors, answers, lost writes and the server's memory while it runs.
-//   node --import tsx bench/load.ts        (BENCH_SECONDS=60, BENCH_CONNECTIONS=200 by default)
+//   node --import tsx bench/load.ts        (BENCH_SECONDS=60, BENCH_CONNECTIONS=200 by default;
+//   BENCH_LUNAR_DAYS=730 days of pub/getLunar from a year ago)
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import { createUser } from '../server/src/users';
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 60, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 200, 1);
 // Enough users that the daily feedback cap refuses none of the run's writes.
-const userCount = 8000;
+const userCount = 12_000;
 
 interface ClientFigures {
   requests: number;

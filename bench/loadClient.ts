@@ -16,10 +16,14 @@ let seq = 0;
 const accepted: number[] = [];
 let refused = 0;
 
+// Days from a year before today on, as the tabs ask for them. A wider spread (BENCH_LUNAR_DAYS)
+// makes neighbouring requests fall in different lunar years, which the library recomputes each time.
+const lunarDays = Math.max(Number(process.env.BENCH_LUNAR_DAYS) || 730, 1);
+const firstDay = Date.now() - 365 * 86400000;
+
 function paramsFor(n: number): Record<string, string> {
   if (apiPath === 'pub/getLunar') {
-    // A spread of days, so no answer is one the server has just made.
-    const day = new Date(Date.UTC(1990, 0, 1) + (n % 20000) * 86400000);
+    const day = new Date(firstDay + (n % lunarDays) * 86400000);
     return { y: String(day.getUTCFullYear()), m: String(day.getUTCMonth() + 1), d: String(day.getUTCDate()) };
   }
   return { content: `负载 ${n}` };

@@ -35,7 +35,7 @@ export type Mode =
   | 'wrongTypes'
   | 'rawBytes';
 
-const mustRefuse: ReadonlySet<Mode> = new Set<Mode>([
+const refusedModes: Mode[] = [
   'unsigned',
   'emptySignature',
   'duplicatedSignature',
@@ -50,7 +50,8 @@ const mustRefuse: ReadonlySet<Mode> = new Set<Mode>([
   'notJson',
   'wrongTypes',
   'rawBytes',
-]);
+];
+const mustRefuse: ReadonlySet<Mode> = new Set(refusedModes);
 
 export interface Target {
   method: 'GET' | 'POST';
@@ -191,28 +192,8 @@ function requestArb(target: Target, own: string[], inFlight: boolean): fc.Arbitr
     .map(([mine, foreign]) => ({ ...foreign, ...mine }) as Record<string, string>);
   return fc.record({
     target: fc.constant(target),
-    mode: fc.constantFrom<Mode>(
-      'signed',
-      'signed',
-      'signed',
-      'signed',
-      'signed',
-      'signed',
-      'unsigned',
-      'emptySignature',
-      'duplicatedSignature',
-      'oversizedSignature',
-      'staleTs',
-      'futureTs',
-      'wrongSalt',
-      'tampered',
-      'unknownToken',
-      'foreignToken',
-      'noToken',
-      'notJson',
-      'wrongTypes',
-      'rawBytes',
-    ),
+    // Well-signed requests are the ones that reach a handler, so they get the most weight.
+    mode: fc.constantFrom<Mode>(...Array<Mode>(6).fill('signed'), ...refusedModes),
     params,
     userIndex: fc.integer({ min: -1, max: 3 }),
     tsDays: fc.integer({ min: 2, max: 4000 }),
