@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/server';
 import { createUser } from '../server/src/users';
@@ -68,7 +69,9 @@ async function main(): Promise<void> {
       ['pub/getLunar', noUsers],
       ['scr/putSuggestion', usersFile],
     ] as const) {
-      global.gc?.();
+      if (process.env.BENCH_PATHS && !process.env.BENCH_PATHS.split(',').includes(apiPath)) continue;
+      const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+      loopDelay.enable();
       const before = process.memoryUsage();
       let peakRss = before.rss;
       let peakHeap = before.heapUsed;
@@ -80,9 +83,11 @@ async function main(): Promise<void> {
       const acceptedFile = path.join(dataDir, 'accepted.json');
       const run = await runClient(server.url, apiPath, file, acceptedFile);
       clearInterval(sampler);
+      loopDelay.disable();
       const after = process.memoryUsage();
       console.log(`${apiPath}:`);
       console.log(`  ${run.requests} requests, ${run.perSecond.toFixed(0)}/s, latency p50 ${run.p50} ms, p99 ${run.p99} ms, max ${run.max} ms`);
+      console.log(`  server event loop delay: p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms, max ${(loopDelay.max / 1e6).toFixed(0)} ms`);
       console.log(`  errors ${run.errors}, timeouts ${run.timeouts}, non-2xx ${run.non2xx}, code 1 ${run.accepted}, other ${run.refused}`);
       if (apiPath === 'scr/putSuggestion') {
         // Requests still in flight when the run stops are stored but never counted as answered.

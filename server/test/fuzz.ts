@@ -196,7 +196,8 @@ function requestArb(target: Target, own: string[], inFlight: boolean): fc.Arbitr
     mode: fc.constantFrom<Mode>(...Array<Mode>(6).fill('signed'), ...refusedModes),
     params,
     userIndex: fc.integer({ min: -1, max: 3 }),
-    tsDays: fc.integer({ min: 2, max: 4000 }),
+    // Three days or more: beyond any time zone's date, however lenient the clock check.
+    tsDays: fc.integer({ min: 3, max: 4000 }),
     segment: text,
     replay: inFlight ? fc.constantFrom(false, true, true) : fc.constant(false),
     badPercent: inFlight ? fc.boolean() : fc.constant(false),
@@ -331,7 +332,7 @@ function wireFor(r: Request, signer: Signer, now: number): { wire: Wire; refuse:
   if (r.mode === 'staleTs') ts = now - r.tsDays * day;
   if (r.mode === 'futureTs') ts = now + r.tsDays * day;
   let salt = signer.salt(ts, user);
-  if (r.mode === 'wrongSalt') salt = r.tsDays % 2 ? signer.salt(now + (r.tsDays % 7 + 2) * day, user) : salt + 'x';
+  if (r.mode === 'wrongSalt') salt = r.tsDays % 2 ? signer.salt(now + ((r.tsDays % 7) + 3) * day, user) : salt + 'x';
   if (r.mode === 'foreignToken' && !userPath) salt = signer.salt(ts, signer.user(0, ''));
   const signature = signParams({ ...r.params, ts, salt });
   const body: Record<string, unknown> = { ...r.params, ts };
