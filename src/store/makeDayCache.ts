@@ -18,7 +18,12 @@ export function makeDayCache(prefix: string, shape: 'map' | 'list' = 'map'): Day
     const list: DayCache<JsonValue[]> = {
       key,
       save: (dateKey, value) => Prefs.writeJson(key(dateKey), value),
-      load: async (dateKey) => Json.asList(await Prefs.readJson(key(dateKey))) ?? [],
+      // Every list cache holds maps: a list of anything else would pass for a cached day and
+      // keep the real answer from ever being fetched.
+      load: async (dateKey) => {
+        const list = Json.asList(await Prefs.readJson(key(dateKey))) ?? [];
+        return list.every(Json.isMap) ? list : [];
+      },
     };
     return list;
   }

@@ -1,0 +1,27 @@
+// The part of autocannon's programmatic interface the load bench uses (the package ships no types).
+declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  interface Options {
+    url: string;
+    connections: number;
+    duration: number;
+    requests: {
+      method?: string;
+      setupRequest?: (req: Request, context: Record<string, unknown>) => Request;
+      onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+    }[];
+  }
+  interface Result {
+    requests: { total: number; average: number };
+    latency: { p50: number; p99: number; max: number };
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  }
+  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): { stop(): void };
+  export default autocannon;
+}

@@ -1,0 +1,14 @@
+// The server alone in a process of its own, for tests that kill it: serves the data folder in
+// argv[2] on a free port and prints its address as one JSON line.
+import path from 'node:path';
+
+import { startServer } from '../src/server';
+
+const dataDir = process.argv[2];
+startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') }).then(
+  (server) => console.log(JSON.stringify({ url: server.url })),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
