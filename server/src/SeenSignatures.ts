@@ -6,13 +6,14 @@ export interface SeenSignatures {
    * Notes a checked signature; false when it must be refused as a replay, or is older than
    * what the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
    */
-  firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean;
+  firstSight(signature: string, ts: number, keepUntil: number, now: number, twinsAllowed: boolean): boolean;
 }
 
 /**
- * The app itself may send one request twice in the same millisecond (two parts of a screen
- * loading the same day), which signs to the same text: such a twin arriving this soon after
- * the first is answered again, a few times at most.
+ * Two phones asking the same public page in the same millisecond sign to the same text (the
+ * public salt is shared): on the public read paths such a twin arriving this soon after the
+ * first is answered again, a few times at most. A public read changes nothing, so a replay of
+ * one gains nothing; every other path refuses any repeat.
  */
 export const twinWindowMs = 2000;
 export const maxTwins = 2;
@@ -36,10 +37,10 @@ export class MemorySeenSignatures implements SeenSignatures {
     return this.seen.size;
   }
 
-  firstSight(signature: string, ts: number, keepUntil: number, now: number): boolean {
+  firstSight(signature: string, ts: number, keepUntil: number, now: number, twinsAllowed: boolean): boolean {
     const entry = this.seen.get(signature);
     if (entry) {
-      if (now - entry.firstSeen > twinWindowMs || entry.twins >= maxTwins) return false;
+      if (!twinsAllowed || now - entry.firstSeen > twinWindowMs || entry.twins >= maxTwins) return false;
       entry.twins += 1;
       return true;
     }

@@ -37,6 +37,11 @@ export function isUserPath(path: string): boolean {
   return path.startsWith('scr/') && !loginPaths.has(path);
 }
 
+/** "pub/" paths only read what any phone may read; sends, logins and user paths change state. */
+export function isPublicRead(path: string): boolean {
+  return path.startsWith('pub/');
+}
+
 export type SignedBody = { ok: true; params: Params; ts: number } | { ok: false; reason: string };
 
 /** A signed body is a JSON object of texts plus "ts", a whole number of milliseconds. */

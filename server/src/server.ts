@@ -18,6 +18,7 @@ import {
   type CalendarDay,
   dayEndsEverywhere,
   dayIsCurrent,
+  isPublicRead,
   isUserPath,
   parseSignedBody,
   sealAnswer,
@@ -107,7 +108,7 @@ function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Da
   const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
   if (!day) return { ok: false, status: 401, msg: '签名错误' };
   if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
-  if (!ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime())) {
+  if (!ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime(), isPublicRead(apiPath))) {
     return { ok: false, status: notAgainStatus, msg: '请求重复' };
   }
   return { ok: true, params: body.params, user, day };

@@ -27,9 +27,7 @@ describe('hostile requests', () => {
     );
   });
 
-  // Titles named like prototype properties, repeated signatures and broken percent-encoding are
-  // mended with the protocol hardening; until it lands this run only reports what it finds.
-  it('refuse replays and treat prototype names and broken URLs as any other text', { todo: 'lands with the protocol hardening' }, async () => {
+  it('refuse replays and treat prototype names and broken URLs as any other text', async () => {
     const perTarget = Math.ceil(total / fuzzTargets().length);
     const figures = await fuzzServer(t.server, { seed: seed + 1, perTarget, inFlight: true });
     printFigures('fuzz (replays, prototype names, broken URLs)', figures);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
 import { allPaths } from '../src/paths';
-import { isUserPath } from '../src/protocol';
+import { isPublicRead, isUserPath } from '../src/protocol';
 import { repoRoot, type RunningServer } from '../src/server';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
@@ -433,7 +433,8 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     const { wire, refuse } = wireFor(r, signer, Date.now());
     try {
       check(r.mode, wire, refuse, await send(agent, server.port, wire));
-      if (r.replay && r.target.apiPath) check('replay', wire, true, await send(agent, server.port, wire));
+      // A public read's twin within moments is answered by design; every other repeat is refused.
+      if (r.replay && r.target.apiPath) check('replay', wire, !isPublicRead(r.target.apiPath), await send(agent, server.port, wire));
     } catch (error) {
       figures.requests += 1;
       fault('crash', wire, String(error));

@@ -200,19 +200,20 @@ describe('stale and repeated requests', () => {
     });
   }
 
-  for (const [name, apiPath, options] of [
-    ['public', 'pub/getLaunchInfo', (): PostOptions => ({})],
-    ['user', 'scr/whoAmI', (): PostOptions => ({ user: alice })],
-  ] as const) {
-    it(`answers a ${name} request and its twin of the same moment, and refuses it played again later with 409`, async () => {
-      const first = await t.client.post(apiPath, { channel: 'init' }, { ...options(), ts: clock });
-      const twin = await t.client.replayLast();
-      assert.deepEqual([first.status, twin.status], [200, 200]);
-      clock += 3000;
-      const again = await t.client.replayLast();
-      assert.deepEqual([again.status, again.body.code, again.body.msg, again.body.data], [409, 0, '请求重复', undefined]);
-    });
-  }
+  it('answers a public read and its twin of the same moment, and refuses it played again later with 409', async () => {
+    const first = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });
+    const twin = await t.client.replayLast();
+    assert.deepEqual([first.status, twin.status], [200, 200]);
+    clock += 3000;
+    const again = await t.client.replayLast();
+    assert.deepEqual([again.status, again.body.code, again.body.msg, again.body.data], [409, 0, '请求重复', undefined]);
+  });
+
+  it('refuses a user request played again at once with 409', async () => {
+    const first = await t.client.post('scr/whoAmI', {}, { user: alice, ts: clock });
+    const again = await t.client.replayLast();
+    assert.deepEqual([first.status, again.status, again.body.msg, again.body.data], [200, 409, '请求重复', undefined]);
+  });
 
   it('still answers a fresh request after a refused replay', async () => {
     await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });

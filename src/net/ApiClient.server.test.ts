@@ -55,15 +55,15 @@ test('integer parameters are signed as the server reads them: the month of the 2
   expect(tenth?.fes).toContain('春节');
 });
 
-test('a phone clock ten minutes behind is served, and a request played again later fails without ending the login', async () => {
+test('a phone clock ten minutes behind is served, and one three days behind fails without ending the login', async () => {
   const row = createUser(server.db, { username: 'clock' });
   await UserInfoStore.save({ username: 'clock', token: row.token, out_salt: row.out_salt });
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // Frozen, so the second request leaves with the very same "ts" and signature.
   const now = jest.spyOn(Date, 'now').mockReturnValue(realNow() - 10 * 60 * 1000);
   try {
     expect((await client().userPost('scr/getUserCenter', {}))?.code).toBe(1);
-    serverAhead = 60 * 1000;
+    // Three days on, the phone's date has passed everywhere: refused as stale, not as a logout.
+    serverAhead = 3 * 24 * 60 * 60 * 1000;
     expect(await client().userPost('scr/getUserCenter', {})).toBeUndefined();
     expect(await UserInfoStore.isLoggedIn()).toBe(true);
     expect(Nav.push).not.toHaveBeenCalled();

@@ -142,6 +142,19 @@ describe('signed requests', () => {
     }
   });
 
+  test('two identical requests of one millisecond still sign differently', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      const api = client();
+      await Promise.all([api.publicPost('pub/same', { n: 1 }), api.publicPost('pub/same', { n: 1 })]);
+    } finally {
+      now.mockRestore();
+    }
+    const stamps = seen.map((request) => (JSON.parse(request.body) as { ts: number }).ts);
+    expect(new Set(stamps).size).toBe(2);
+    expect(new Set(seen.map((request) => request.headers['content-sk'])).size).toBe(2);
+  });
+
   test('a plain request after a user request carries its content-sk and token', async () => {
     await UserInfoStore.save(user);
     const api = client();

@@ -44,6 +44,9 @@ function answerMap(answer: RawAnswer): JsonMap | undefined {
 
 /** The app's only way to the server: signed JSON posts and plain requests over one client. */
 export class ApiClient {
+  /** The "ts" of the last signed request, shared by every ApiClient. */
+  private static lastTs = 0;
+
   /** Shared by every ApiClient; made on first use. */
   static get httpClient(): HttpClient {
     shared ??= new HttpClient();
@@ -124,7 +127,10 @@ export class ApiClient {
    * flight together each leave with exactly their own headers.
    */
   private signedPost(path: string, params: ApiParams, salt: string, extra: Record<string, string>): Promise<RawAnswer> {
-    const ts = Date.now();
+    // Two requests of one millisecond would sign alike, and the server refuses a signature it has
+    // seen: every request gets its own "ts".
+    const ts = Math.max(Date.now(), ApiClient.lastTs + 1);
+    ApiClient.lastTs = ts;
     const sig = signParams({ ...params, ts, salt });
     const body: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
