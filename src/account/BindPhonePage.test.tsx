@@ -66,7 +66,7 @@ describe('the bind-phone screen', () => {
   }
 
   async function send(phone: string) {
-    Toast.hide();
+    act(() => Toast.hide());
     fireEvent.changeText(screen.getByTestId('bind-phone-phone'), phone);
     await tap('bind-phone-send');
   }

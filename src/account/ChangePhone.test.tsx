@@ -194,7 +194,7 @@ describe('the change-of-phone screens', () => {
     expect(Toast.text).toBe('验证码不正确哦');
     expect(replace).not.toHaveBeenCalled();
 
-    Toast.hide();
+    act(() => Toast.hide());
     server.on('sms/check', { code: 1, msg: 'true' });
     await tap('phone-submit');
     expect(server.sent.at(-1)?.body).toMatchObject({ mobile: '13900001234', captcha: '1234', event: 'changephone' });

@@ -205,7 +205,7 @@ describe('WeChat and QQ on the code login entry', () => {
     await open(false);
     await tap('code-login-wechat');
     expect(Toast.text).toBe('请先同意用户协议和隐私协议');
-    Toast.hide();
+    act(() => Toast.hide());
     await tap('code-login-qq');
     expect(Toast.text).toBe('请先同意用户协议和隐私协议');
     expect([ChatSdk.testing.calls(), QqSdk.testing.calls()]).toEqual([[], []]);

@@ -234,7 +234,7 @@ describe('the forced-update dialog', () => {
     PlatformInfo.testing.reset();
   });
   afterEach(() => {
-    runInAction(() => Overlay.entries.splice(0));
+    act(() => runInAction(() => Overlay.entries.splice(0)));
   });
 
   test('the mask, the back key and dismiss leave it; 立即升级 hands over the address and it stays', () => {

@@ -34,7 +34,7 @@ function cycle(claimed: number[], due: number): JsonMap[] {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   Container.reset();
   server = pathServer();
   server.on('scr/todayGetGold', answer({ shareinfo: {}, todayscore: 17, sharePic: '', score: 99 }));
