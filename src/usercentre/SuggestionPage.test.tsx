@@ -11,7 +11,6 @@ import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
 import { ImagePicker } from './ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
-import { SEND_FAILED_TOAST } from './SuggestionController';
 import { SuggestionPage } from './SuggestionPage';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
@@ -96,7 +95,7 @@ describe('submitting feedback', () => {
 
   test.each<[string, Reply | undefined, JsonMap | null, string | undefined]>([
     ['logged out: nothing is sent and no toast', answer({}), null, undefined],
-    ['a transport error says the send failed', 'timeout', loggedInUser, SEND_FAILED_TOAST],
+    ['a transport error says the send failed', 'timeout', loggedInUser, '网络异常，提交失败，请重新提交'],
   ])('%s; the page stays with its text', async (_name, reply, user, toast) => {
     await open(reply, user);
     type('反馈内容');
