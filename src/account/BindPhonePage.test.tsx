@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
-import { freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { BindPhoneBinding } from './BindPhoneBinding';
 import { bindPhoneResult } from './BindPhoneController';
 import { BindPhonePage } from './BindPhonePage';

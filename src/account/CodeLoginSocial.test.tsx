@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { ChatSdk } from '../app/ChatSdk';
 import { QqSdk } from '../app/QqSdk';
 import { AppShell } from '../app/RootApp';
@@ -13,7 +13,6 @@ import { okEnvelope } from '../net/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { answer, freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';

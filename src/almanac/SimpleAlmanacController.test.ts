@@ -6,7 +6,7 @@ import { Overlay } from '../kit/Overlay';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { flush, lunarDay, lunarServer, okEnvelope, type LunarServer } from './AlmanacTestServer';
+import { flush, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../testing/TestServer';
 import { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
 import { SimpleAlmanacController } from './SimpleAlmanacController';
 import type { UnlockDialogActions } from './SimpleAlmanacUnlockDialog';

@@ -8,7 +8,7 @@ import { Prefs } from '../store/Prefs';
 import { CalendarHomeController } from './CalendarHomeController';
 import { MonthCache } from './MonthCache';
 import { monthTag, monthTitle } from './MonthPage';
-import { monthServer } from './CalendarTestServer';
+import { monthServer } from '../testing/TestServer';
 
 class QuietTabs extends TabsController {
   override async onInit(): Promise<void> {}

@@ -23,7 +23,7 @@ import {
 } from './calendarCards';
 import { CalendarHomeController } from './CalendarHomeController';
 import { CalendarTabPage } from './CalendarTabPage';
-import { envelope, monthServer } from './CalendarTestServer';
+import { envelope, monthServer } from '../testing/TestServer';
 import { showForcedUpdate } from './ForcedUpdateDialog';
 
 const NAMES = '子丑寅卯辰巳午未申酉戌亥';

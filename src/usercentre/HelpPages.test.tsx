@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppShell } from '../app/RootApp';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import type { RouteEntry } from '../kit/Route';
 import type { JsonMap, JsonValue } from '../store/Json';
@@ -9,7 +9,6 @@ import { HelpCenterPage } from './HelpCenterPage';
 import { HelpContentBinding } from './HelpContentBinding';
 import { HelpContentPage } from './HelpContentPage';
 import { categoryGlyph, htmlParagraphs, parseHelpCategories } from './HelpModels';
-import { answer, freshStore, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 const routes: RouteEntry[] = [
   { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },

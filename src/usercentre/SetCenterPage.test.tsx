@@ -3,7 +3,7 @@ import { PageFrame } from '../app/PageFrame';
 import { PlatformInfo } from '../app/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { UpdatePlugin } from '../app/UpdatePlugin';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
@@ -15,7 +15,6 @@ import { AppConstants } from '../ui/AppConstants';
 import { SetCenterBinding } from './SetCenterBinding';
 import { SetCenterController, updateVerdict } from './SetCenterController';
 import { SetCenterPage } from './SetCenterPage';
-import { freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 const frames = ['/account-setting', '/suggestion', '/help-center', '/web-view-shell'];
 const routes: RouteEntry[] = [

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { AppSettings } from '../app/AppSettings';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
@@ -12,7 +12,6 @@ import type { JsonMap } from '../store/Json';
 import { ImagePicker } from './ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
