@@ -15,10 +15,12 @@ async function litItems(page: Page): Promise<number[]> {
   return lit;
 }
 
-/** The tab page whose slot covers the middle of the screen. */
+/** The tab page whose slot covers the middle of the screen; pages not shown yet are not built, so not waited for. */
 async function pageOnScreen(page: Page): Promise<number | undefined> {
   for (const id of [0, 1, 2, 3]) {
-    const box = await page.getByTestId(`tab-page-${id}`).boundingBox().catch(() => null);
+    const slot = page.getByTestId(`tab-page-${id}`);
+    if ((await slot.count()) === 0) continue;
+    const box = await slot.boundingBox();
     if (box && box.x <= 187 && box.x + box.width > 187) return id;
   }
   return undefined;

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { maxTwins, MemorySeenSignatures, twinWindowMs } from '../src/SeenSignatures';
+import { MemorySeenSignatures } from '../src/SeenSignatures';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const twinWindowMs = 2000;
+const maxTwins = 2;
 
 describe('the memory of answered signatures', () => {
   it('refuses a signature seen before, once the moment of its twins has passed', () => {

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { checkSuggestion, suggestionMaxLength, suggestionsPerDay } from '../src/feedback';
+import { checkSuggestion } from '../src/feedback';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { startTestServer, type TestServer } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const suggestionMaxLength = 200;
+const suggestionsPerDay = 20;
 
 describe('the feedback text rule', () => {
   const cases: [string, string | undefined, string | undefined][] = [

@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { GoldRecordEntry } from '../src/goldRecord';
-import { inviteGold, userMap } from '../src/userCentre';
+import { userMap } from '../src/userCentre';
 import { userPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const inviteGold = 100;
 
 interface RecordAnswer {
   goldrecord: GoldRecordEntry[];

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  failureWindowMs,
-  loginRefused,
-  maxFailuresPerAddress,
-  maxFailuresPerNumber,
-  tooManyTries,
-} from '../src/passwordLogin';
 import { latestOutboxCode, resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { userPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const failureWindowMs = 15 * 60 * 1000;
+const maxFailuresPerNumber = 5;
+const maxFailuresPerAddress = 20;
+const loginRefused = '手机号或密码错误';
+const tooManyTries = '尝试次数过多 请15分钟后再试';
 
 interface UserMap {
   id: number;

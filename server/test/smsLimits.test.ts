@@ -2,9 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { clientOf } from '../src/smsLimits';
-import { codeLength, maxWrongTries, resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { smsSteps, userPathSuite, type UserPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const codeLength = 4;
+const maxWrongTries = 5;
+const resendGapMs = 60 * 1000;
 
 const minute = 60 * 1000;
 const hour = 60 * minute;

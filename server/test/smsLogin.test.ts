@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { codeLifetimeMs, maxWrongTries, resendGapMs } from '../src/smsLogin';
 import { smsSteps, userPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const codeLifetimeMs = 5 * 60 * 1000;
+const maxWrongTries = 5;
+const resendGapMs = 60 * 1000;
 
 describe('sms login', () => {
   const suite = userPathSuite();

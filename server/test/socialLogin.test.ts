@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { pendingLifetimeMs } from '../src/socialLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import type { Envelope } from './client';
 import { userPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const pendingLifetimeMs = 30 * 60 * 1000;
 
 interface UserMap {
   id: number;

@@ -3,8 +3,12 @@ import { describe, it } from 'node:test';
 
 import { resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
-import { cycleGold, inviteGold, inviteWindowSeconds, shareRewards, type SignEntry } from '../src/userCentre';
+import { cycleGold, shareRewards, type SignEntry } from '../src/userCentre';
 import { smsSteps, userPathSuite } from './testServer';
+
+// Written out rather than imported, so a changed limit in the code fails here.
+const inviteGold = 100;
+const inviteWindowSeconds = 3 * 24 * 60 * 60;
 
 interface SignAnswer {
   userinfo: Record<string, unknown>;

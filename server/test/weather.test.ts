@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { forecastDays, simulateDay, simulateWeather, weatherKinds, type WeatherAnswer } from '../src/weather';
+import { simulateDay, simulateWeather, weatherKinds, type WeatherAnswer } from '../src/weather';
 import { startTestServer } from './testServer';
 
 const currentKeys = ['air', 'city', 'humidity', 'pressure', 'tem', 'tem_day', 'tem_night', 'wea', 'wea_img', 'win', 'win_meter', 'win_speed'];
@@ -17,7 +17,7 @@ describe('the simulated forecast', () => {
     assert.deepEqual(Object.keys(answer).sort(), ['sev', 'time']);
     assert.deepEqual(Object.keys(answer.time).sort(), currentKeys);
     assert.deepEqual(Object.keys(answer.sev), ['data']);
-    assert.equal(answer.sev.data.length, forecastDays);
+    assert.equal(answer.sev.data.length, 7);
     for (const day of answer.sev.data) assert.deepEqual(Object.keys(day).sort(), forecastKeys);
     for (const value of [...Object.values(answer.time), ...answer.sev.data.flatMap(Object.values)]) {
       assert.equal(typeof value, 'string');

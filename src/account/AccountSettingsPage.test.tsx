@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PageFrame } from '../app/PageFrame';
 import { AppShell } from '../app/RootApp';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
@@ -12,7 +12,6 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { freshStore, loggedInUser, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { ChatSdk } from '../app/ChatSdk';
 import { QqSdk } from '../app/QqSdk';
 import { AppShell } from '../app/RootApp';
@@ -9,7 +9,6 @@ import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { bindAvatar } from './BindAccountController';
 import { BindQqController } from './BindQqController';
 import { BindQqPage } from './BindQqPage';

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
-import { freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { BindPhoneBinding } from './BindPhoneBinding';
 import { bindPhoneResult } from './BindPhoneController';
 import { BindPhonePage } from './BindPhonePage';
@@ -66,7 +65,7 @@ describe('the bind-phone screen', () => {
   }
 
   async function send(phone: string) {
-    Toast.hide();
+    act(() => Toast.hide());
     fireEvent.changeText(screen.getByTestId('bind-phone-phone'), phone);
     await tap('bind-phone-send');
   }

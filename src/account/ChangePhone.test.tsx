@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
@@ -10,7 +10,6 @@ import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -194,7 +193,7 @@ describe('the change-of-phone screens', () => {
     expect(Toast.text).toBe('验证码不正确哦');
     expect(replace).not.toHaveBeenCalled();
 
-    Toast.hide();
+    act(() => Toast.hide());
     server.on('sms/check', { code: 1, msg: 'true' });
     await tap('phone-submit');
     expect(server.sent.at(-1)?.body).toMatchObject({ mobile: '13900001234', captcha: '1234', event: 'changephone' });

@@ -1,9 +1,8 @@
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { CodeLoginController } from './CodeLoginController';
 import { OneClickSdk } from './OneClickSdk';
 

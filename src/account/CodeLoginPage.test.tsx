@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
@@ -8,7 +8,6 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
-import { freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { CodeLoginBinding } from './CodeLoginBinding';
 import { agreementChecked, phoneRefusal, sendCodeResult, sendFailureText } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { ChatSdk } from '../app/ChatSdk';
 import { QqSdk } from '../app/QqSdk';
 import { AppShell } from '../app/RootApp';
@@ -13,7 +13,6 @@ import { okEnvelope } from '../net/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { answer, freshStore, pathServer, type PathServer } from '../usercentre/UserCentreTestServer';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
@@ -205,7 +204,7 @@ describe('WeChat and QQ on the code login entry', () => {
     await open(false);
     await tap('code-login-wechat');
     expect(Toast.text).toBe('请先同意用户协议和隐私协议');
-    Toast.hide();
+    act(() => Toast.hide());
     await tap('code-login-qq');
     expect(Toast.text).toBe('请先同意用户协议和隐私协议');
     expect([ChatSdk.testing.calls(), QqSdk.testing.calls()]).toEqual([[], []]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
@@ -9,7 +9,6 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PageFrame } from '../app/PageFrame';
 import { AppShell } from '../app/RootApp';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
@@ -12,7 +12,6 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { DeleteAccountBinding } from './DeleteAccountBinding';
 import { DeleteAccountPage } from './DeleteAccountPage';
 

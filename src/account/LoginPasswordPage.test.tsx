@@ -3,7 +3,7 @@ import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { LoginPasswordBinding } from './LoginPasswordBinding';
 import { loginPasswordRefusal } from './LoginPasswordController';

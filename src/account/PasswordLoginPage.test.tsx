@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { PageFrame } from '../app/PageFrame';
 import { Controller } from '../kit/Controller';
@@ -10,7 +10,6 @@ import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
 import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';

@@ -5,7 +5,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { accountPageSuite, pushOver, snackbarShown as snackbar, tap, type } from './AccountPageTesting';
 import { RegisterCodeBinding } from './RegisterCodeBinding';
 import { RegisterCodePage } from './RegisterCodePage';

@@ -4,7 +4,7 @@ import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
-import { freshStore, pathServer, type PathServer, type Reply } from '../usercentre/UserCentreTestServer';
+import { freshStore, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
 import { ResetPasswordBinding } from './ResetPasswordBinding';
 import { resetSendResult } from './ResetPasswordController';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AdPlugin } from './AdPlugin';
 import { FeedAdItem } from './FeedAdItem';
-import { FEED_AD_INITIAL_HEIGHT, FeedAdSlots } from './FeedAdItemState';
+import { FeedAdSlots } from './FeedAdItemState';
 import { FeedAdPool } from './FeedAdPool';
 
 beforeEach(() => {
@@ -38,7 +38,7 @@ test('a loaded item is 0.1 high until the ad renders, then as high as the ad', a
   render(<FeedAdItem />);
   await settle();
   expect(screen.getByTestId('feed-ad:f1')).toBeTruthy();
-  expect(itemHeight()).toBe(FEED_AD_INITIAL_HEIGHT);
+  expect(itemHeight()).toBe(0.1);
   await act(async () => jest.runAllTimers());
   expect(itemHeight()).toBe(132);
 });

@@ -8,7 +8,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacTabPage } from './AlmanacTabPage';
-import { flush, freshAlmanac, lunarDay, lunarServer, okEnvelope, type LunarServer } from './AlmanacTestServer';
+import { flush, freshAlmanac, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../testing/TestServer';
 
 jest.mock('../kit/Nav', () => ({
   ...jest.requireActual('../kit/Nav'),

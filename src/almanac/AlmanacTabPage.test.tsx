@@ -13,7 +13,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AlmanacTabPage } from './AlmanacTabPage';
-import { flush, freshAlmanac, lunarDay, lunarServer, okEnvelope, periods, type LunarServer } from './AlmanacTestServer';
+import { flush, freshAlmanac, lunarDay, lunarServer, type LunarServer, okEnvelope, periods } from '../testing/TestServer';
 
 const NOW = new Date(2024, 0, 5, 14, 30);
 // 14:30 falls in 未时, the eighth period (hours 13 and 14).

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Container } from '../kit/Container';
-import { DatePicker, PICKER_MAX, PICKER_MIN, type DatePickerOptions } from '../kit/DatePicker';
+import { DatePicker, type DatePickerOptions } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { flush, lunarDay, lunarServer, okEnvelope, type LunarServer } from './AlmanacTestServer';
+import { flush, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../testing/TestServer';
 import { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
-import { SimpleAlmanacController, UNLOCK_MASK } from './SimpleAlmanacController';
+import { SimpleAlmanacController } from './SimpleAlmanacController';
 import type { UnlockDialogActions } from './SimpleAlmanacUnlockDialog';
 
 jest.mock('../kit/Nav', () => ({
@@ -157,8 +157,8 @@ describe('day steps, 今 and the picker', () => {
     expect(picker.mock.calls[0][0]).toMatchObject({
       mode: 'year-month-day',
       format: 'yyyy年,MMMM月,dd日',
-      min: PICKER_MIN,
-      max: PICKER_MAX,
+      min: new Date(1800, 0, 1),
+      max: new Date(2199, 11, 31, 23, 59, 59),
       initial: new Date(2024, 0, 6, 14, 30),
     });
   });
@@ -173,7 +173,7 @@ describe('the unlock dialog', () => {
     await flush();
     const show = jest.spyOn(Overlay, 'show');
     c.showUnlockDialog();
-    expect(show.mock.calls[0][1]).toEqual({ maskColor: UNLOCK_MASK });
+    expect(show.mock.calls[0][1]).toEqual({ maskColor: 'rgba(0,0,0,0.609)' });
     const element = Overlay.entries[0].render(() => Overlay.dismiss(Overlay.entries[0].id)) as { props: UnlockDialogActions };
     return { c, actions: element.props };
   }

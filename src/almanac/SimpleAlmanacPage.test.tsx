@@ -10,7 +10,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Prefs } from '../store/Prefs';
 import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
-import { flush, lunarDay, lunarServer, okEnvelope, type LunarServer } from './AlmanacTestServer';
+import { flush, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../testing/TestServer';
 import { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
 import { SimpleAlmanacPage } from './SimpleAlmanacPage';
 

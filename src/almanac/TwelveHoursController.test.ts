@@ -17,7 +17,7 @@ import {
   withLuckFilter,
 } from './TwelveHoursController';
 import { hourAnswer, hourPeriod } from './TwelveHoursFixtures';
-import { fakeServer, okEnvelope } from './YijiTestServer';
+import { fakeServer, okEnvelope } from '../testing/TestServer';
 
 const MAY_1 = new Date(2024, 4, 1, 9, 30);
 

@@ -11,7 +11,7 @@ import { Prefs } from '../store/Prefs';
 import { TwelveHoursBinding } from './TwelveHoursBinding';
 import { hourAnswer } from './TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
-import { fakeServer, okEnvelope } from './YijiTestServer';
+import { fakeServer, okEnvelope } from '../testing/TestServer';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));

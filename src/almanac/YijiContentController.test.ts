@@ -14,7 +14,7 @@ import {
   withWeekendFilter,
   YijiContentController,
 } from './YijiContentController';
-import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from './YijiTestServer';
+import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 
 const MARCH_1 = new Date(2024, 2, 1, 9, 30);
 

@@ -10,7 +10,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
-import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from './YijiTestServer';
+import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));

@@ -17,7 +17,7 @@ import { AnalyticsSdk } from './AnalyticsSdk';
 import { AppSettings } from './AppSettings';
 import { ChatSdk } from './ChatSdk';
 import { PlatformInfo } from './PlatformInfo';
-import { TabsController, UPDATE_INIT_OPTIONS } from './TabsController';
+import { TabsController } from './TabsController';
 import { UpdatePlugin } from './UpdatePlugin';
 
 // The launch settings come from the reference server on loopback; its switches are changed
@@ -160,7 +160,19 @@ describe('onInit', () => {
         },
       },
     ]);
-    expect(UpdatePlugin.testing.calls()).toEqual([{ method: 'init', options: UPDATE_INIT_OPTIONS }]);
-    expect(UPDATE_INIT_OPTIONS).toMatchObject({ timeout: 20000, isWifiOnly: true, debug: true, isGet: true });
+    const options = {
+      debug: true,
+      isGet: true,
+      isPostJson: false,
+      timeout: 20000,
+      isWifiOnly: true,
+      isAutoMode: false,
+      supportSilentInstall: false,
+      enableRetry: false,
+      retryContent: '',
+      retryUrl: '',
+      params: null,
+    };
+    expect(UpdatePlugin.testing.calls()).toEqual([{ method: 'init', options }]);
   });
 });

@@ -1,6 +1,6 @@
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';
-import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
+import { DatePicker } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { HttpClient, HttpError } from '../net/HttpClient';
 import { AppInfoStore } from '../store/AppInfoStore';
@@ -8,7 +8,7 @@ import { Prefs } from '../store/Prefs';
 import { CalendarHomeController } from './CalendarHomeController';
 import { MonthCache } from './MonthCache';
 import { monthTag, monthTitle } from './MonthPage';
-import { monthServer } from './CalendarTestServer';
+import { monthServer } from '../testing/TestServer';
 
 class QuietTabs extends TabsController {
   override async onInit(): Promise<void> {}
@@ -358,7 +358,7 @@ describe('jumps', () => {
     const show = jest.spyOn(DatePicker, 'show').mockReturnValue(1);
     c.openMonthPicker();
     const options = show.mock.calls[0][0];
-    expect(options).toMatchObject({ mode: 'year-month', format: 'yyyy年,MMMM月', initial: c.shownDate, min: PICKER_MIN, max: PICKER_MAX });
+    expect(options).toMatchObject({ mode: 'year-month', format: 'yyyy年,MMMM月', initial: c.shownDate, min: new Date(1800, 0, 1), max: new Date(2199, 11, 31, 23, 59, 59) });
     options.onConfirm(new Date(2030, 3, 30));
     await flush();
     expect(c.shownDate).toEqual(new Date(2030, 3, 30));

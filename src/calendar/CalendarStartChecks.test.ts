@@ -11,7 +11,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { IndexLeftCache, TodayPeriodsCache } from './CalendarCardCaches';
 import { CalendarHomeController } from './CalendarHomeController';
-import { envelope, monthServer, type OtherAnswer } from './CalendarTestServer';
+import { envelope, monthServer, type OtherAnswer } from '../testing/TestServer';
 
 class QuietTabs extends TabsController {
   override async onInit(): Promise<void> {}

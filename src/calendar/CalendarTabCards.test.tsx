@@ -23,7 +23,7 @@ import {
 } from './calendarCards';
 import { CalendarHomeController } from './CalendarHomeController';
 import { CalendarTabPage } from './CalendarTabPage';
-import { envelope, monthServer } from './CalendarTestServer';
+import { envelope, monthServer } from '../testing/TestServer';
 import { showForcedUpdate } from './ForcedUpdateDialog';
 
 const NAMES = '子丑寅卯辰巳午未申酉戌亥';
@@ -234,7 +234,7 @@ describe('the forced-update dialog', () => {
     PlatformInfo.testing.reset();
   });
   afterEach(() => {
-    runInAction(() => Overlay.entries.splice(0));
+    act(() => runInAction(() => Overlay.entries.splice(0)));
   });
 
   test('the mask, the back key and dismiss leave it; 立即升级 hands over the address and it stays', () => {

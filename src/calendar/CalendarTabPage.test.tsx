@@ -10,7 +10,7 @@ import { AppColors } from '../ui/AppColors';
 import { AppFonts } from '../ui/AppFonts';
 import { CalendarHomeController } from './CalendarHomeController';
 import { adSlotShown, CalendarTabPage } from './CalendarTabPage';
-import { monthServer } from './CalendarTestServer';
+import { monthServer } from '../testing/TestServer';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellBadge, type CellFrame } from './dayCellLook';
 import type { DayCell } from './MonthPage';
 

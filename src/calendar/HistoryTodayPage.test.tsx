@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
-import { fakeServer, okEnvelope } from '../almanac/YijiTestServer';
+import { fakeServer, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';

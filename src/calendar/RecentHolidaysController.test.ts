@@ -1,4 +1,4 @@
-import { fakeServer, okEnvelope } from '../almanac/YijiTestServer';
+import { fakeServer, okEnvelope } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';

@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppShell } from '../app/RootApp';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import type { RouteEntry } from '../kit/Route';
 import type { JsonMap } from '../store/Json';
 import { GoldRecordBinding } from './GoldRecordBinding';
 import { GoldRecordPage } from './GoldRecordPage';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 const routes: RouteEntry[] = [{ name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding }];
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppShell } from '../app/RootApp';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import type { RouteEntry } from '../kit/Route';
 import type { JsonMap, JsonValue } from '../store/Json';
@@ -9,7 +9,6 @@ import { HelpCenterPage } from './HelpCenterPage';
 import { HelpContentBinding } from './HelpContentBinding';
 import { HelpContentPage } from './HelpContentPage';
 import { categoryGlyph, htmlParagraphs, parseHelpCategories } from './HelpModels';
-import { answer, freshStore, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 const routes: RouteEntry[] = [
   { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },
@@ -19,13 +18,22 @@ const routes: RouteEntry[] = [
 let server: PathServer;
 
 beforeEach(() => {
+  // Fake clocks so the cards' entrance fades run to their end inside act().
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   Container.reset();
   server = pathServer();
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+/** Lets the answers land, then runs the entrance fades they started. */
+async function settle() {
+  await flush();
+  jest.advanceTimersByTime(600);
+}
 
 /** The category answer as the server sends it: "data" as a plain list. */
 function plainCategories(data: JsonValue, code = 1): JsonMap {
@@ -43,14 +51,14 @@ async function open(reply: Reply | undefined, content?: Reply) {
   if (reply) server.on('pub/getHelpCate', reply);
   if (content) server.on('/pub/getHelpContent', content);
   render(<AppShell routes={routes} initialRoute="/help-center" />);
-  await act(flush);
+  await act(settle);
   await screen.findByTestId('help-center-page');
 }
 
 async function tap(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await flush();
+    await settle();
   });
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, type TextStyle } from 'react-native';
 import { AppShell } from '../app/RootApp';
 import { PageFrame } from '../app/PageFrame';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -12,7 +12,6 @@ import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { MineTabPage } from './MineTabPage';
 import { UserCentreController } from './UserCentreController';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer } from './UserCentreTestServer';
 import { todayText } from './UserCentreRules';
 
 const frames = ['/code-login-step-one', '/account-setting', '/set-center', '/gold-record', '/share-code'];
@@ -34,7 +33,7 @@ function cycle(claimed: number[], due: number): JsonMap[] {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   Container.reset();
   server = pathServer();
   server.on('scr/todayGetGold', answer({ shareinfo: {}, todayscore: 17, sharePic: '', score: 99 }));

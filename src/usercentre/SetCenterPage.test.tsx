@@ -3,7 +3,7 @@ import { PageFrame } from '../app/PageFrame';
 import { PlatformInfo } from '../app/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { UpdatePlugin } from '../app/UpdatePlugin';
-import { flush } from '../almanac/AlmanacTestServer';
+import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
@@ -13,9 +13,8 @@ import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { SetCenterBinding } from './SetCenterBinding';
-import { CLEAR_CACHE_MESSAGE, SetCenterController, updateVerdict } from './SetCenterController';
+import { SetCenterController, updateVerdict } from './SetCenterController';
 import { SetCenterPage } from './SetCenterPage';
-import { freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 const frames = ['/account-setting', '/suggestion', '/help-center', '/web-view-shell'];
 const routes: RouteEntry[] = [
@@ -139,7 +138,7 @@ describe('the settings centre', () => {
     await open(undefined);
     await Prefs.writeJson('rili_2026-12', { a: 1 });
     await tap('set-clear-cache');
-    expect(screen.getByText(CLEAR_CACHE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('清除缓存可以获得更快运行速度，确定要清除缓存吗？')).toBeOnTheScreen();
     expect(screen.getByText('清除缓存')).toBeOnTheScreen();
     await tap('confirm-cancel');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();

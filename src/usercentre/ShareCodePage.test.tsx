@@ -5,7 +5,7 @@ import { AppShell } from '../app/RootApp';
 import { ChatSdk } from '../app/ChatSdk';
 import { SHARE_THUMBNAIL } from '../app/ChatSdkCore';
 import { PageFrame } from '../app/PageFrame';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -14,7 +14,6 @@ import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { ShareCodeBinding } from './ShareCodeBinding';
 import { ShareCodePage } from './ShareCodePage';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer } from './UserCentreTestServer';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush } from '../almanac/AlmanacTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { AppSettings } from '../app/AppSettings';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
@@ -11,9 +11,7 @@ import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
 import { ImagePicker } from './ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
-import { SEND_FAILED_TOAST } from './SuggestionController';
 import { SuggestionPage } from './SuggestionPage';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from './UserCentreTestServer';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -96,7 +94,7 @@ describe('submitting feedback', () => {
 
   test.each<[string, Reply | undefined, JsonMap | null, string | undefined]>([
     ['logged out: nothing is sent and no toast', answer({}), null, undefined],
-    ['a transport error says the send failed', 'timeout', loggedInUser, SEND_FAILED_TOAST],
+    ['a transport error says the send failed', 'timeout', loggedInUser, '网络异常，提交失败，请重新提交'],
   ])('%s; the page stays with its text', async (_name, reply, user, toast) => {
     await open(reply, user);
     type('反馈内容');

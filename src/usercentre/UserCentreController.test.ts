@@ -11,8 +11,7 @@ import { Overlay } from '../kit/Overlay';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { flush } from '../almanac/AlmanacTestServer';
-import { answer, freshStore, loggedInUser, pathServer, type PathServer } from './UserCentreTestServer';
+import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
 

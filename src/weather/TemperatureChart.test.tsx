@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { plotScale, TemperatureChart, Y_MAX, Y_MIN } from './TemperatureChart';
+import { plotScale, TemperatureChart } from './TemperatureChart';
 
 const dates = ['5/10', '5/11', '5/12', '5/13', '5/14', '5/15', '5/16'];
 const highs = ['25', '26', '27', '28', '29', '30', '31'];
@@ -18,7 +18,7 @@ describe('the two lines', () => {
 
   test('highs 25 to 31 and lows 15 to 21 lie inside the axis, the high line above the low one', () => {
     const plot = plotScale(325, 220);
-    for (const p of [...high.points, ...low.points]) expect(p.y >= Y_MIN && p.y <= Y_MAX).toBe(true);
+    for (const p of [...high.points, ...low.points]) expect(p.y >= 0 && p.y <= 40).toBe(true);
     high.points.forEach((p, i) => expect(plot.y(p.y)).toBeLessThan(plot.y(low.points[i].y)));
   });
 
@@ -30,7 +30,7 @@ describe('the two lines', () => {
   });
 
   test('a plain week keeps the axis at 0 to 40', () => {
-    expect(TemperatureChart.yRange(highs, lows)).toEqual({ min: Y_MIN, max: Y_MAX });
+    expect(TemperatureChart.yRange(highs, lows)).toEqual({ min: 0, max: 40 });
   });
 
   test.each([

@@ -3,7 +3,7 @@ import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { LocationPermission, type PermissionStatus } from './LocationPermission';
 import { WeatherController } from './WeatherController';
-import { flush, forecastDay, freshWeather, okEnvelope, weatherAnswer, weatherServer, type Reply } from './WeatherTestServer';
+import { flush, forecastDay, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
 
 // Friday 10 May 2024, in the afternoon.
 const FRIDAY = new Date(2024, 4, 10, 15, 20);

@@ -8,7 +8,7 @@ import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { LocationPermission } from './LocationPermission';
 import { WeatherTabPage } from './WeatherTabPage';
-import { flush, freshWeather, okEnvelope, weatherAnswer, weatherServer, type Reply } from './WeatherTestServer';
+import { flush, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
 
 // Friday 10 May 2024.
 const NOW = new Date(2024, 4, 10, 15, 20);
