@@ -4,9 +4,11 @@
 // Run: node --import tsx bench/calendar-server.ts
 import { HolidayUtil, Solar, SolarUtil } from 'lunar-typescript';
 
-import { calendarPaths, computeMonth } from '../server/src/calendar';
-import { dayEndsEverywhere, dayIsCurrent, parseSignedBody, sealAnswer, signingDay } from '../server/src/protocol';
+import { AnswerCache } from '../server/src/answerCache';
+import { computeMonth } from '../server/src/calendar';
+import { allPaths, plainPaths } from '../server/src/paths';
 import { MemorySeenSignatures } from '../server/src/SeenSignatures';
+import { answerSigned, type ApiContext } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
@@ -39,41 +41,63 @@ function msPerMonth(run: (y: number, m: number) => unknown): number {
 }
 
 const settings = loadServerSettings();
-const seen = new MemorySeenSignatures();
-const getIndex = calendarPaths['pub/getIndex'];
+// The server's own path for a signed request, with no socket: a public path touches no database.
+const ctx: ApiContext = {
+  db: undefined as never,
+  settings,
+  paths: allPaths,
+  plainPaths,
+  now: () => new Date(),
+  seen: new MemorySeenSignatures(),
+  smsOutbox: false,
+  cache: new AnswerCache(),
+};
 let seq = 0;
 
-/** One signed request for a month, as the app sends it. */
-function signedRequest(y: number, m: number): { body: string; signature: string } {
+/** One signed request for a month, as the app sends it; every one signs to its own text. */
+function signedRequest(y: number, m: number): { body: string; signature: string; ip: string } {
   const ts = Date.now() + seq++;
   const params = { y: String(y), m: String(m) };
   const salt = publicSaltOn(new Date(ts), settings.publicSaltPieces);
-  return { body: JSON.stringify({ ...params, ts }), signature: signParams({ ...params, ts, salt }) };
+  return { body: JSON.stringify({ ...params, ts }), signature: signParams({ ...params, ts, salt }), ip: '127.0.0.1' };
 }
 
-/** What the server does between the request body and the answer text. */
-function fullPath(request: { body: string; signature: string }): string {
-  const now = Date.now();
-  const body = parseSignedBody(request.body);
-  if (!body.ok) throw new Error(body.reason);
-  const day = signingDay(request.signature, body.params, body.ts, settings);
-  if (!day || !dayIsCurrent(day, now)) throw new Error('not signed today');
-  if (!seen.firstSight(request.signature, body.ts, dayEndsEverywhere(day), now)) throw new Error('replay');
-  const answer = getIndex(body.params, { db: undefined as never, settings, now: new Date(now), ip: '127.0.0.1' });
-  if (answer instanceof Promise) throw new Error('month answers are computed at once');
-  return JSON.stringify(sealAnswer(answer, day, settings));
+async function fullPath(y: number, m: number): Promise<void> {
+  const reply = await answerSigned(ctx, 'pub/getIndex', signedRequest(y, m));
+  if (reply.status !== 200 || !('text' in reply)) throw new Error(`month ${y}-${m}: ${JSON.stringify(reply)}`);
 }
 
-for (const [y, m] of months.slice(0, 24)) {
-  computeMonth(y, m);
-  libraryMonth(y, m);
-  fullPath(signedRequest(y, m));
+async function msPerMonthAsync(run: (y: number, m: number) => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  for (const [y, m] of months) await run(y, m);
+  return (performance.now() - t0) / months.length;
 }
-const requests = new Map(months.map(([y, m]) => [`${y}-${m}`, signedRequest(y, m)]));
-const server = msPerMonth(computeMonth);
-const library = msPerMonth(libraryMonth);
-const full = msPerMonth((y, m) => fullPath(requests.get(`${y}-${m}`)!));
-console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
-console.log(`  library per-day calls     ${library.toFixed(3)} ms`);
-console.log(`  server computeMonth       ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`);
-console.log(`  server full signed path   ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
+
+async function main(): Promise<void> {
+  // Warm-up on months the timed runs do not ask, so the first full run computes every month.
+  for (let i = 0; i < 24; i++) {
+    const [y, m] = months[i];
+    computeMonth(y, m);
+    libraryMonth(y, m);
+    await fullPath(1980 + Math.floor(i / 12), 1 + (i % 12));
+  }
+  const server = msPerMonth(computeMonth);
+  const library = msPerMonth(libraryMonth);
+  const full = await msPerMonthAsync(fullPath);
+  const repeated = await msPerMonthAsync(fullPath);
+  const { answers, envelopes } = ctx.cache.figures();
+  console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
+  console.log(`  library per-day calls          ${library.toFixed(3)} ms`);
+  console.log(`  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`);
+  console.log(`  server full signed path        ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
+  console.log(`  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`);
+  console.log(
+    `  cache: ${answers.entries} answers in ${(answers.bytes / 1024).toFixed(0)} KB, ` +
+      `${envelopes.entries} envelopes in ${(envelopes.bytes / 1024).toFixed(0)} KB`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

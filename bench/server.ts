@@ -99,6 +99,12 @@ async function main(): Promise<void> {
       const ratio = bareRun.p99 > 0 ? (run.p99 / bareRun.p99).toFixed(2) + 'x' : '-';
       console.log(row([run.name, run.requestsPerSecond.toFixed(0), String(run.p50), String(run.p99), ratio]));
     }
+    const { answers, envelopes } = server.answerCache.figures();
+    const share = (f: { hits: number; misses: number }): string => `${((f.hits / Math.max(1, f.hits + f.misses)) * 100).toFixed(1)} % hits`;
+    console.log(
+      `answer cache: ${answers.entries} answers, ${(answers.bytes / 1024 / 1024).toFixed(1)} MB, ${share(answers)}; ` +
+        `${envelopes.entries} envelopes, ${(envelopes.bytes / 1024 / 1024).toFixed(1)} MB, ${share(envelopes)}`,
+    );
     const resultsDir = path.join(__dirname, 'results');
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(

@@ -77,10 +77,19 @@ export function decryptPayloadWith(data: unknown, key: Uint8Array, iv: string): 
   return plainText(cbc(key, ivBytes(iv)).decrypt(cipherBytes(data)));
 }
 
-/** The cipher text of an answer's "data"; throws when it is not a Base64 text. */
+const platformAtob = (globalThis as { atob?: (text: string) => string }).atob;
+
+/**
+ * The cipher text of an answer's "data"; throws when it is not a Base64 text. The platform's
+ * decoder where there is one: the portable one is thirty times slower on a 20 KB answer.
+ */
 export function cipherBytes(data: unknown): Uint8Array {
   if (typeof data !== 'string') throw new Error('payload is not a text');
-  return base64.decode(data);
+  if (!platformAtob) return base64.decode(data);
+  const binary = platformAtob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** The decrypted bytes as text, malformed UTF-8 replaced rather than refused. */

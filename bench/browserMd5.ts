@@ -1,0 +1,6 @@
+// Loaded before anything else by the benches: js-md5 then takes its pure-JS path, as in a
+// browser or on a phone, instead of handing the work to Node's crypto.
+const global = globalThis as { window?: object };
+global.window = { JS_MD5_NO_WINDOW: true, JS_MD5_NO_NODE_JS: true };
+require('js-md5');
+delete global.window;
