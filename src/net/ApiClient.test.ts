@@ -203,20 +203,12 @@ const send: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
 const operations = Object.keys(send) as Operation[];
 
 describe('payloads opened while the answer arrives', () => {
-  test('a signed answer comes back opened on the platform cipher and decodes at once', async () => {
-    const subtle = globalThis.crypto.subtle;
-    const decrypt = jest.spyOn(subtle, 'decrypt');
-    try {
-      handler = json(200, okEnvelope({ yi: ['祭祀'], n: 1 }));
-      const answer = await client().publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 });
-      expect(decrypt).toHaveBeenCalledTimes(1);
-      expect(ApiClient.decodeMap(answer)).toEqual({ yi: ['祭祀'], n: 1 });
-      // A copy of the answer is no longer the one opened: it is decrypted where it is decoded.
-      expect(ApiClient.decodeMap({ ...answer })).toEqual({ yi: ['祭祀'], n: 1 });
-      expect(decrypt).toHaveBeenCalledTimes(1);
-    } finally {
-      decrypt.mockRestore();
-    }
+  test('a signed answer comes back opened and decodes; so does a copy of it', async () => {
+    handler = json(200, okEnvelope({ yi: ['祭祀'], n: 1 }));
+    const answer = await client().publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 });
+    expect(ApiClient.decodeMap(answer)).toEqual({ yi: ['祭祀'], n: 1 });
+    // A copy is not the answer that was opened: it is decrypted where it is decoded.
+    expect(ApiClient.decodeMap({ ...answer })).toEqual({ yi: ['祭祀'], n: 1 });
   });
 
   test.each([

@@ -1,38 +1,10 @@
-import { cipherBytes, decryptPayloadWith, ivBytes, plainText } from './wireCrypto';
+import { decryptPayloadWith } from './wireCrypto';
 
-// The platform's own AES where it has one: Web Crypto in browsers (and Node), the pure-JS
-// cipher of wireCrypto elsewhere. No native module for the phones fits without a native build
-// of its own, and Hermes has no Web Crypto, so Android takes the pure-JS path.
+// The payload cipher where the platform has none of its own: the pure-JS AES of wireCrypto.
+// Hermes has no Web Crypto, and no native crypto module for the phones fits without a native
+// build of its own. The web build takes payloadCipher.web.ts instead.
 
-type Subtle = SubtleCrypto;
-
-function platformSubtle(): Subtle | undefined {
-  const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
-  return typeof subtle?.decrypt === 'function' ? subtle : undefined;
-}
-
-// A day's key is imported once and then serves every answer of that day.
-const imported = new Map<string, Promise<CryptoKey>>();
-
-function importedKey(subtle: Subtle, key: Uint8Array): Promise<CryptoKey> {
-  const id = String.fromCharCode(...key);
-  let found = imported.get(id);
-  if (!found) {
-    if (imported.size >= 4) imported.clear();
-    found = subtle.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt']);
-    imported.set(id, found);
-  }
-  return found;
-}
-
-/**
- * decryptPayloadWith on the platform's cipher: the same text, or a rejection wherever that one
- * throws (not a text, not Base64, wrong padding, another day's key).
- */
+/** decryptPayloadWith, as a promise: rejects wherever that one throws. */
 export async function openPayload(data: unknown, key: Uint8Array, iv: string): Promise<string> {
-  const subtle = platformSubtle();
-  if (!subtle) return decryptPayloadWith(data, key, iv);
-  const bytes = cipherBytes(data);
-  const plain = await subtle.decrypt({ name: 'AES-CBC', iv: ivBytes(iv) as BufferSource }, await importedKey(subtle, key), bytes as BufferSource);
-  return plainText(new Uint8Array(plain));
+  return decryptPayloadWith(data, key, iv);
 }
