@@ -1,8 +1,16 @@
-// The server's month answer against the library's own per-day calls for the same 35 or 42 days.
+// The server's month answer against the library's own per-day calls for the same 35 or 42 days:
+// the computation alone, and the full path of a signed request (body and signature check,
+// replay memory, compute, seal into the envelope text).
 // Run: node --import tsx bench/calendar-server.ts
 import { HolidayUtil, Solar, SolarUtil } from 'lunar-typescript';
 
+import { AnswerCache } from '../server/src/answerCache';
 import { computeMonth } from '../server/src/calendar';
+import { allPaths, plainPaths } from '../server/src/paths';
+import { MemorySeenSignatures } from '../server/src/SeenSignatures';
+import { answerSigned, type ApiContext } from '../server/src/server';
+import { loadServerSettings } from '../server/src/ServerSettings';
+import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const months: [number, number][] = [];
 for (let y = 2000; y < 2040; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
@@ -32,13 +40,64 @@ function msPerMonth(run: (y: number, m: number) => unknown): number {
   return (performance.now() - t0) / months.length;
 }
 
-for (const [y, m] of months.slice(0, 24)) {
-  computeMonth(y, m);
-  libraryMonth(y, m);
+const settings = loadServerSettings();
+// The server's own path for a signed request, with no socket: a public path touches no database.
+const ctx: ApiContext = {
+  db: undefined as never,
+  settings,
+  paths: allPaths,
+  plainPaths,
+  now: () => new Date(),
+  seen: new MemorySeenSignatures(),
+  smsOutbox: false,
+  cache: new AnswerCache(),
+};
+let seq = 0;
+
+/** One signed request for a month, as the app sends it; every one signs to its own text. */
+function signedRequest(y: number, m: number): { body: string; signature: string; ip: string } {
+  const ts = Date.now() + seq++;
+  const params = { y: String(y), m: String(m) };
+  const salt = publicSaltOn(new Date(ts), settings.publicSaltPieces);
+  return { body: JSON.stringify({ ...params, ts }), signature: signParams({ ...params, ts, salt }), ip: '127.0.0.1' };
 }
-const server = msPerMonth(computeMonth);
-const library = msPerMonth(libraryMonth);
-console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
-console.log(`  server computeMonth   ${server.toFixed(3)} ms`);
-console.log(`  library per-day calls ${library.toFixed(3)} ms`);
-console.log(`  ratio server/library  ${(server / library).toFixed(2)}`);
+
+async function fullPath(y: number, m: number): Promise<void> {
+  const reply = await answerSigned(ctx, 'pub/getIndex', signedRequest(y, m));
+  if (reply.status !== 200 || !('text' in reply)) throw new Error(`month ${y}-${m}: ${JSON.stringify(reply)}`);
+}
+
+async function msPerMonthAsync(run: (y: number, m: number) => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  for (const [y, m] of months) await run(y, m);
+  return (performance.now() - t0) / months.length;
+}
+
+async function main(): Promise<void> {
+  // Warm-up on months the timed runs do not ask, so the first full run computes every month.
+  for (let i = 0; i < 24; i++) {
+    const [y, m] = months[i];
+    computeMonth(y, m);
+    libraryMonth(y, m);
+    await fullPath(1980 + Math.floor(i / 12), 1 + (i % 12));
+  }
+  const server = msPerMonth(computeMonth);
+  const library = msPerMonth(libraryMonth);
+  const full = await msPerMonthAsync(fullPath);
+  const repeated = await msPerMonthAsync(fullPath);
+  const { answers, envelopes } = ctx.cache.figures();
+  console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
+  console.log(`  library per-day calls          ${library.toFixed(3)} ms`);
+  console.log(`  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`);
+  console.log(`  server full signed path        ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
+  console.log(`  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`);
+  console.log(
+    `  cache: ${answers.entries} answers in ${(answers.bytes / 1024).toFixed(0)} KB, ` +
+      `${envelopes.entries} envelopes in ${(envelopes.bytes / 1024).toFixed(0)} KB`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

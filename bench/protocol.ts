@@ -1,15 +1,20 @@
-// Signing and payload decryption of the wire protocol: our pure-JS path (wireCrypto over
-// @noble) against Node's built-in crypto, on the same 20 KB inputs in the same run.
+// Signing and payload decryption of the wire protocol, the app's paths against Node's OpenSSL
+// on the same 20 KB inputs in the same run: the signature (js-md5, pure JS as in a browser or on
+// a phone), the web build's decryption (Web Crypto, which Node has as globalThis.crypto.subtle)
+// and the pure-JS fallback the phones take (@noble).
 // Run: node --import tsx bench/protocol.ts
+import './browserMd5';
+
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../config/loadSettings';
+import { openPayload } from '../src/net/payloadCipher.web';
 import { decryptPayloadWith, payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
 
 const settings = loadSettings();
 
 const SIZE = 20 * 1024;
-const ROUNDS = { sign: 2000, decrypt: 2000 };
+const ROUNDS = 2000;
 const WARMUP = 200;
 
 // A month of almanac-like entries, trimmed to exactly 20 KB of JSON text.
@@ -41,25 +46,35 @@ function nodeDecrypt(text: string): string {
   return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
 }
 
-function time(rounds: number, run: () => string): number {
-  for (let i = 0; i < WARMUP; i++) run();
+async function time(run: () => string | Promise<string>): Promise<number> {
+  for (let i = 0; i < WARMUP; i++) await run();
   const start = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  return (performance.now() - start) / rounds;
+  for (let i = 0; i < ROUNDS; i++) await run();
+  return (performance.now() - start) / ROUNDS;
 }
 
-if (signParams(params) !== nodeSign(params)) throw new Error('signatures differ');
-if (decryptPayloadWith(data, key, iv) !== json || nodeDecrypt(data) !== json) throw new Error('decryption differs');
+async function main(): Promise<void> {
+  if (signParams(params) !== nodeSign(params)) throw new Error('signatures differ');
+  if (decryptPayloadWith(data, key, iv) !== json || nodeDecrypt(data) !== json || (await openPayload(data, key, iv)) !== json) {
+    throw new Error('decryption differs');
+  }
+  // Each of ours is timed right next to its baseline, so both see the same machine load.
+  const rows: [string, number, number][] = [];
+  rows.push(['sign 20 KB (js-md5)', await time(() => signParams(params)), await time(() => nodeSign(params))]);
+  rows.push(['decrypt, Web Crypto', await time(() => openPayload(data, key, iv)), await time(() => nodeDecrypt(data))]);
+  rows.push(['decrypt, @noble', await time(() => decryptPayloadWith(data, key, iv)), await time(() => nodeDecrypt(data))]);
 
-const rows = [
-  ['sign 20 KB', time(ROUNDS.sign, () => signParams(params)), time(ROUNDS.sign, () => nodeSign(params))],
-  ['decrypt 20 KB', time(ROUNDS.decrypt, () => decryptPayloadWith(data, key, iv)), time(ROUNDS.decrypt, () => nodeDecrypt(data))],
-] as const;
-
-console.log(
-  `payload: ${json.length} characters of JSON (${Buffer.byteLength(json)} UTF-8 bytes), ${data.length} characters of Base64; ${WARMUP} warm-up rounds each`,
-);
-console.log('operation        ours ms/op   node ms/op   ours/node');
-for (const [name, ours, node] of rows) {
-  console.log(`${name.padEnd(16)} ${ours.toFixed(4).padStart(10)}   ${node.toFixed(4).padStart(10)}   ${(ours / node).toFixed(1).padStart(8)}x`);
+  console.log(
+    `payload: ${json.length} characters of JSON (${Buffer.byteLength(json)} UTF-8 bytes), ${data.length} characters of Base64; ` +
+      `${WARMUP} warm-up and ${ROUNDS} timed rounds each`,
+  );
+  console.log('operation                ours ms/op   node ms/op   ours/node');
+  for (const [name, ours, node] of rows) {
+    console.log(`${name.padEnd(24)} ${ours.toFixed(4).padStart(10)}   ${node.toFixed(4).padStart(10)}   ${(ours / node).toFixed(1).padStart(8)}x`);
+  }
 }
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

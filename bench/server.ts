@@ -1,7 +1,8 @@
-// Throughput and latency of a signed "pub/getLaunchInfo" on loopback, next to a bare fastify
-// handler that returns a constant: the ratio is what signing, checking and encrypting cost.
-// autocannon runs in a child process so the load generator does not share the server's CPU.
-//   node --import tsx bench/server.ts        (BENCH_SECONDS=5, BENCH_CONNECTIONS=10 by default)
+// p99 latency of a signed "pub/getLunar" on loopback, next to a bare fastify handler that returns
+// a constant body of the same size: for the day everyone asks (today, over and over) and for a
+// random day on every request. Every request carries its own "ts" and signature, so the server's
+// replay memory stays in place; autocannon runs in a child process, off the server's CPU.
+//   node --import tsx bench/server.ts        (BENCH_SECONDS=10, BENCH_CONNECTIONS=50 by default)
 import Fastify from 'fastify';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,12 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
-import { MemorySeenSignatures } from '../server/src/SeenSignatures';
 import { startServer } from '../server/src/server';
+import type { LoadPlan } from './signedLoad';
 
-const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 5, 1), 30);
-const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS) || 10, 1), 100);
-const autocannon = require.resolve('autocannon/autocannon.js');
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 10, 1), 60);
+const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS) || 50, 1), 200);
 
 interface Figures {
   name: string;
@@ -33,12 +33,10 @@ interface AutocannonJson {
   errors: number;
 }
 
-function load(name: string, url: string, body: string, headers: Record<string, string>): Promise<Figures> {
-  const args = [autocannon, '-j', '-d', String(seconds), '-c', String(connections), '-m', 'POST', '-b', body];
-  for (const [key, value] of Object.entries(headers)) args.push('-H', `${key}=${value}`);
-  args.push(url);
+function load(name: string, plan: LoadPlan): Promise<Figures> {
+  const args = ['--import', 'tsx', path.join(__dirname, 'signedLoad.ts'), JSON.stringify(plan)];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 30) * 1000 }, (error, stdout) => {
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 }, (error, stdout) => {
       if (error) return reject(error);
       const run = JSON.parse(stdout) as AutocannonJson;
       resolve({
@@ -56,53 +54,62 @@ function load(name: string, url: string, body: string, headers: Record<string, s
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-'));
-  // autocannon plays one signed request over and over, which the server would refuse as replays;
-  // the memory still notes every signature, it only lets the repeats through.
-  const seen = new MemorySeenSignatures();
-  const seenSignatures = { firstSight: (...args: Parameters<MemorySeenSignatures['firstSight']>) => (seen.firstSight(...args), true) };
-  const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist'), seenSignatures });
+  const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
+  const now = new Date();
+  const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+  const salt = publicSaltOn(now, server.settings.publicSaltPieces);
 
-  // The baseline answers the same request with a constant of the same shape and size.
+  // One real answer sets the size of the bare handler's constant.
+  const ts = Date.now();
+  const params = { y: String(today.y), m: String(today.m), d: String(today.d) };
+  const sample = await fetch(`${server.url}/api/pub/getLunar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', 'content-sk': signParams({ ...params, ts, salt }) },
+    body: JSON.stringify({ ...params, ts }),
+  });
+  const sampleText = await sample.text();
+  if (sample.status !== 200) throw new Error(`pub/getLunar answered ${sample.status}: ${sampleText}`);
+  const envelope = JSON.parse(sampleText) as { code: number; msg: string; data: string };
+  const constant = JSON.stringify({ ...envelope, data: 'x'.repeat(envelope.data.length) });
+
   const bare = Fastify({ logger: false });
   bare.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
-  const constant = { code: 1, msg: '成功', data: 'x'.repeat(600) };
-  bare.post('/api/pub/getLaunchInfo', async () => constant);
+  bare.post('/api/pub/getLunar', (_req, reply) => reply.type('application/json; charset=utf-8').send(constant));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareAddress = bare.server.address();
-  const barePort = typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0;
+  const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
 
   try {
-    // One signed request, replayed: its date stays current far longer than a run.
-    const ts = Date.now();
-    const salt = publicSaltOn(new Date(ts), server.settings.publicSaltPieces);
-    const body = JSON.stringify({ channel: 'init', ts });
-    const headers = {
-      'content-type': 'application/json; charset=utf-8',
-      'content-sk': signParams({ channel: 'init', ts, salt }),
-    };
-    console.log(`${seconds} s per run, ${connections} connections, loopback, autocannon in a child process`);
-    const bareRun = await load('bare fastify constant', `http://127.0.0.1:${barePort}/api/pub/getLaunchInfo`, body, headers);
-    const launchRun = await load('pub/getLaunchInfo', `${server.url}/api/pub/getLaunchInfo`, body, headers);
-    const runs = [bareRun, launchRun];
+    const plan = (url: string, day: LoadPlan['day']): LoadPlan => ({ url: url + '/api/pub/getLunar', seconds, connections, day, salt });
+    console.log(
+      `${seconds} s per run, ${connections} connections, loopback, autocannon in a child process; ` +
+        `answer ${Buffer.byteLength(sampleText)} bytes`,
+    );
+    const bareRun = await load('bare constant', plan(bareUrl, today));
+    const todayRun = await load('getLunar, today', plan(server.url, today));
+    const randomRun = await load('getLunar, random days', plan(server.url, 'random'));
+    const runs = [bareRun, todayRun, randomRun];
     for (const run of runs) {
       if (run.non2xx > 0 || run.errors > 0) throw new Error(`${run.name}: ${run.non2xx} non-2xx answers, ${run.errors} errors`);
     }
 
     const row = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(24) : c.padStart(12))).join('');
-    console.log(row(['', 'requests/s', 'p50 ms', 'p99 ms', 'requests']));
+    console.log(row(['', 'requests/s', 'p50 ms', 'p99 ms', 'p99 ratio']));
     for (const run of runs) {
-      console.log(row([run.name, run.requestsPerSecond.toFixed(0), String(run.p50), String(run.p99), String(run.requests)]));
+      const ratio = bareRun.p99 > 0 ? (run.p99 / bareRun.p99).toFixed(2) + 'x' : '-';
+      console.log(row([run.name, run.requestsPerSecond.toFixed(0), String(run.p50), String(run.p99), ratio]));
     }
-    const ratio = launchRun.requestsPerSecond / bareRun.requestsPerSecond;
+    const { answers, envelopes } = server.answerCache.figures();
+    const share = (f: { hits: number; misses: number }): string => `${((f.hits / Math.max(1, f.hits + f.misses)) * 100).toFixed(1)} % hits`;
     console.log(
-      `getLaunchInfo / bare: ${(ratio * 100).toFixed(1)} % of the requests/s, ` +
-        `p50 ${launchRun.p50} vs ${bareRun.p50} ms, p99 ${launchRun.p99} vs ${bareRun.p99} ms`,
+      `answer cache: ${answers.entries} answers, ${(answers.bytes / 1024 / 1024).toFixed(1)} MB, ${share(answers)}; ` +
+        `${envelopes.entries} envelopes, ${(envelopes.bytes / 1024 / 1024).toFixed(1)} MB, ${share(envelopes)}`,
     );
     const resultsDir = path.join(__dirname, 'results');
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(
       path.join(resultsDir, 'server.json'),
-      JSON.stringify({ when: new Date().toISOString(), seconds, connections, runs, ratio }, null, 2) + '\n',
+      JSON.stringify({ when: new Date().toISOString(), seconds, connections, runs }, null, 2) + '\n',
     );
   } finally {
     await bare.close();

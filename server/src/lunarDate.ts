@@ -1,5 +1,6 @@
 import { type Lunar, Solar, SolarUtil } from 'lunar-typescript';
 
+import './lunarYears';
 import type { Params } from './types';
 import { ownEntry } from './ownEntry';
 

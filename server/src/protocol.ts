@@ -1,17 +1,14 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createHash, timingSafeEqual } from 'node:crypto';
 
-import {
-  encryptPayloadWith,
-  payloadKeyOn,
-  publicSaltOn,
-  signParams,
-  userSaltOn,
-} from '../../src/net/wireCrypto';
+import { ivBytes, type Md5Hex, payloadKeyOn, publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
 import type { ServerSettings } from './ServerSettings';
 import type { Answer, Params, User } from './types';
 
 // The server side of the app's wire protocol: what a signed request must carry and how an
-// answer is sealed. Pure functions; server.ts wires them to HTTP.
+// answer is sealed. Pure functions; server.ts wires them to HTTP. The keys and salts come from
+// the app's own wireCrypto; hashing and the cipher are Node's.
+
+const nodeMd5: Md5Hex = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Time zones run from twelve hours behind UTC to fourteen ahead of it. */
 const earliestZoneMs = -12 * 60 * 60 * 1000;
@@ -114,15 +111,38 @@ export function signingDay(
   return zoneDatesAt(ts).find((day) => signatureMatches(signature, params, ts, saltOn(day, settings, user)));
 }
 
+function dayKey(day: CalendarDay): string {
+  return `${day.y}-${day.m}-${day.d}`;
+}
+
+/**
+ * A few days' worth of what depends only on the date and the settings: at most three dates are
+ * current at any instant, so the memory stays tiny.
+ */
+function perDay<T>(make: (day: CalendarDay, settings: ServerSettings) => T): (day: CalendarDay, settings: ServerSettings) => T {
+  const made = new Map<string, { settings: ServerSettings; value: T }>();
+  return (day, settings) => {
+    const key = dayKey(day);
+    const found = made.get(key);
+    if (found && found.settings === settings) return found.value;
+    if (made.size >= 8) made.clear();
+    const value = make(day, settings);
+    made.set(key, { settings, value });
+    return value;
+  };
+}
+
+const publicSaltOf = perDay((day, settings) => publicSaltOn(asLocalDate(day), settings.publicSaltPieces, nodeMd5));
+const payloadKeyOf = perDay((day, settings) => Buffer.from(payloadKeyOn(asLocalDate(day), settings.payloadKeyPieces)));
+
 function saltOn(day: CalendarDay, settings: ServerSettings, user?: User): string {
-  const date = asLocalDate(day);
   return user
-    ? userSaltOn(date, user.out_salt, settings.userSaltPieces)
-    : publicSaltOn(date, settings.publicSaltPieces);
+    ? userSaltOn(asLocalDate(day), user.out_salt, settings.userSaltPieces, nodeMd5)
+    : publicSaltOf(day, settings);
 }
 
 export function signatureMatches(signature: string, params: Params, ts: number, salt: string): boolean {
-  const expected = Buffer.from(signParams({ ...params, ts, salt }));
+  const expected = Buffer.from(signParams({ ...params, ts, salt }, nodeMd5));
   const given = Buffer.from(signature);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
@@ -133,12 +153,30 @@ export interface Envelope {
   data?: string;
 }
 
+/** An answer with its payload already turned into JSON text, the form the cache keeps. */
+export interface AnswerText {
+  code: number;
+  msg: string;
+  json?: string;
+}
+
+export function answerText(answer: Answer): AnswerText {
+  return { code: answer.code, msg: answer.msg, json: answer.data === undefined ? undefined : JSON.stringify(answer.data) };
+}
+
+/** Base64 of the AES-256-CBC (PKCS7) cipher text of a JSON text under the key of the client's day. */
+export function encryptOn(json: string, day: CalendarDay, settings: ServerSettings): string {
+  const cipher = createCipheriv('aes-256-cbc', payloadKeyOf(day, settings), ivBytes(settings.payloadIv));
+  return Buffer.concat([cipher.update(json, 'utf8'), cipher.final()]).toString('base64');
+}
+
 /** The answer as it goes out: "data" becomes the Base64 cipher text under the key of the client's day. */
 export function sealAnswer(answer: Answer, day: CalendarDay, settings: ServerSettings): Envelope {
+  return sealText(answerText(answer), day, settings);
+}
+
+export function sealText(answer: AnswerText, day: CalendarDay, settings: ServerSettings): Envelope {
   const envelope: Envelope = { code: answer.code, msg: answer.msg };
-  if (answer.data !== undefined) {
-    const key = payloadKeyOn(asLocalDate(day), settings.payloadKeyPieces);
-    envelope.data = encryptPayloadWith(JSON.stringify(answer.data), key, settings.payloadIv);
-  }
+  if (answer.json !== undefined) envelope.data = encryptOn(answer.json, day, settings);
   return envelope;
 }

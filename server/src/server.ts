@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -6,6 +7,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
 import { limitConnectionsPerClient } from './connectionLimits';
 import { openDatabase } from './db';
@@ -15,13 +17,14 @@ import { upgradeAnswer } from './launch';
 import { officialSchedule } from './officialHolidays';
 import { allPaths, plainPaths } from './paths';
 import {
+  answerText,
   type CalendarDay,
   dayEndsEverywhere,
   dayIsCurrent,
   isPublicRead,
   isUserPath,
   parseSignedBody,
-  sealAnswer,
+  sealText,
   signingDay,
 } from './protocol';
 import { appHeaders, articleHeaders } from './securityHeaders';
@@ -53,6 +56,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Signatures already answered; default an in-process memory. */
   seenSignatures?: SeenSignatures;
+  /** Bounds of the memory of computed answers; default 20 000 entries and 64 MB. */
+  answerCache?: AnswerCacheBounds;
 }
 
 export interface RunningServer {
@@ -62,6 +67,8 @@ export interface RunningServer {
   smsOutbox: boolean;
   settings: ServerSettings;
   db: Database.Database;
+  /** The memory of computed answers, for its figures. */
+  answerCache: AnswerCache;
   close(): Promise<void>;
 }
 
@@ -69,7 +76,7 @@ type Checked =
   | { ok: true; params: Params; user?: User; day: CalendarDay }
   | { ok: false; status: number; msg: string };
 
-interface Context {
+export interface ApiContext {
   db: Database.Database;
   settings: ServerSettings;
   paths: PathTable;
@@ -77,7 +84,20 @@ interface Context {
   now: () => Date;
   seen: SeenSignatures;
   smsOutbox: boolean;
+  cache: AnswerCache;
 }
+type Context = ApiContext;
+
+/** A signed request as it arrives: its body text and the headers the protocol reads. */
+export interface SignedRequest {
+  body: unknown;
+  signature?: string;
+  token?: string;
+  ip: string;
+}
+
+/** What goes back: a status and either an envelope already in JSON text or a body to serialise. */
+export type SignedReply = { status: number; text: string } | { status: number; body: object };
 
 /**
  * A stale or replayed request is refused with a status the app counts as a failed request;
@@ -94,15 +114,19 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function signedRequest(req: FastifyRequest): SignedRequest {
+  return { body: req.body, signature: headerText(req, 'content-sk'), token: headerText(req, 'token'), ip: req.ip };
+}
+
 /** Everything a signed request must pass before its handler sees it. */
-function checkSigned(req: FastifyRequest, apiPath: string, ctx: Context, now: Date): Checked {
+function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, now: Date): Checked {
   const body = parseSignedBody(req.body);
   if (!body.ok) return { ok: false, status: 400, msg: '请求格式错误' };
-  const signature = headerText(req, 'content-sk');
+  const signature = req.signature;
   if (!signature) return { ok: false, status: 401, msg: '缺少签名' };
   let user: User | undefined;
   if (isUserPath(apiPath)) {
-    user = findUserByToken(ctx.db, headerText(req, 'token') ?? '');
+    user = findUserByToken(ctx.db, req.token ?? '');
     if (!user) return { ok: false, status: 401, msg: '登录信息过期' };
   }
   const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
@@ -168,7 +192,7 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     return reply.code(result.ok ? 200 : 400).send(result.record);
   });
   app.post('/api/pub/getUpgrade', (req, reply) => {
-    const checked = checkSigned(req, 'pub/getUpgrade', ctx, ctx.now());
+    const checked = checkSigned(signedRequest(req), 'pub/getUpgrade', ctx, ctx.now());
     if (!checked.ok) return refuse(reply, checked.status, checked.msg);
     const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
     return reply.code(result.ok ? 200 : 400).send(result.record);
@@ -178,21 +202,38 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/*', async (req, reply) => {
     const apiPath = (req.params as { '*': string })['*'];
-    if (!Object.hasOwn(ctx.paths, apiPath)) return refuse(reply, 404, '接口不存在');
-    const now = ctx.now();
-    const checked = checkSigned(req, apiPath, ctx, now);
-    if (!checked.ok) return refuse(reply, checked.status, checked.msg);
-    const answer = await ctx.paths[apiPath](checked.params, {
-      db: ctx.db,
-      settings: ctx.settings,
-      user: checked.user,
-      now,
-      ip: req.ip,
-    });
-    // A few answers are read by the app as they arrive; still signed, only not sealed.
-    if (plainAnswerPaths.has(apiPath)) return reply.send({ ...answer, time: now.toISOString() });
-    return reply.send(sealAnswer(answer, checked.day, ctx.settings));
+    const answer = await answerSigned(ctx, apiPath, signedRequest(req));
+    reply.code(answer.status);
+    if ('body' in answer) return reply.send(answer.body);
+    return reply.type('application/json; charset=utf-8').send(answer.text);
   });
+}
+
+/**
+ * A signed path from the request to the reply: the checks and the replay memory first, then the
+ * envelope or the answer the cache holds, else the handler.
+ */
+export async function answerSigned(ctx: ApiContext, apiPath: string, req: SignedRequest): Promise<SignedReply> {
+  if (!Object.hasOwn(ctx.paths, apiPath)) return { status: 404, body: { code: 0, msg: '接口不存在' } };
+  const now = ctx.now();
+  const checked = checkSigned(req, apiPath, ctx, now);
+  if (!checked.ok) return { status: checked.status, body: { code: 0, msg: checked.msg } };
+  const compute = async () =>
+    ctx.paths[apiPath](checked.params, { db: ctx.db, settings: ctx.settings, user: checked.user, now, ip: req.ip });
+  // A few answers are read by the app as they arrive; still signed, only not sealed.
+  if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
+  const key = answerKey(apiPath, checked.params, now);
+  if (!key) return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
+  const sealed = ctx.cache.envelope(key, checked.day);
+  if (sealed !== undefined) return { status: 200, text: sealed };
+  let answer = ctx.cache.answer(key);
+  if (!answer) {
+    answer = answerText(await compute());
+    ctx.cache.keepAnswer(key, answer);
+  }
+  const text = JSON.stringify(sealText(answer, checked.day, ctx.settings));
+  if (answer.code === 1) ctx.cache.keepEnvelope(key, checked.day, text);
+  return { status: 200, text };
 }
 
 function registerArticles(app: FastifyInstance, ctx: Context): void {
@@ -217,9 +258,30 @@ function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
   });
 }
 
+/** Export files whose name carries a content hash: a new build gives them a new name. */
+export function isHashedFile(filePath: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(filePath));
+}
+
+export const immutableCaching = 'public, max-age=31536000, immutable';
+
+/** The page that names the hashed files must be asked for anew; they may be kept for a year. */
+function cachingOf(filePath: string): string {
+  return isHashedFile(filePath) ? immutableCaching : 'no-cache';
+}
+
 async function registerWebExport(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) return false;
-  await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  // In a scope of its own, so that only the export is compressed, not the API's answers.
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    await files.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cachingOf(filePath)),
+    });
+  });
   return true;
 }
 
@@ -320,6 +382,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now: options.now ?? (() => new Date()),
     seen: options.seenSignatures ?? new MemorySeenSignatures(),
     smsOutbox: smsOutboxOn(host),
+    cache: new AnswerCache(options.answerCache),
   };
   let app: FastifyInstance;
   try {
@@ -344,6 +407,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     smsOutbox: ctx.smsOutbox,
     settings,
     db,
+    answerCache: ctx.cache,
     close: () => (closed ??= app.close().then(() => void db.close())),
   };
 }

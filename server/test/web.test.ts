@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { publicSaltOn, signParams } from '../../src/net/wireCrypto';
 import { startTestServer, type TestServer } from './testServer';
+
+// A bundle as the export names it, with its content hash, big enough to be worth compressing.
+const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const bundle = 'console.log("澜禾万年历");\n'.repeat(400);
 
 describe('pages beside the API', () => {
   let t: TestServer;
@@ -15,6 +22,8 @@ describe('pages beside the API', () => {
     fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>澜禾万年历</title><div id="root"></div>');
     fs.mkdirSync(path.join(distDir, '_expo'));
     fs.writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(distDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(distDir, hashedScript.slice(1)), bundle);
     t = await startTestServer({ distDir });
   });
   after(async () => {
@@ -92,9 +101,70 @@ describe('pages beside the API', () => {
     assert.equal(headers.get('x-content-type-options'), 'nosniff');
   });
 
+  /** The raw answer, undecoded, to see what went over the wire. */
+  function rawGet(url: string, encoding: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(t.server.url + url, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  const encodings: [string, string, (body: Buffer) => Buffer][] = [
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ];
+  for (const [asked, used, decode] of encodings) {
+    it(`sends the export ${used}-compressed to a browser that accepts ${asked}`, async () => {
+      const reply = await rawGet(hashedScript, asked);
+      assert.equal(reply.headers['content-encoding'], used);
+      assert.ok(reply.body.length < Buffer.byteLength(bundle) / 4);
+      assert.equal(decode(reply.body).toString('utf8'), bundle);
+      assert.match(String(reply.headers['content-security-policy']), /script-src 'self'/);
+    });
+  }
+
+  it('sends the export as it is to a client that accepts no compression', async () => {
+    const reply = await rawGet(hashedScript, 'identity');
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.body.toString('utf8'), bundle);
+  });
+
+  const caching: [string, string][] = [
+    [hashedScript, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/tabs', 'no-cache'],
+    ['/_expo/app.js', 'no-cache'],
+  ];
+  for (const [url, expected] of caching) {
+    it(`${url} may be kept: ${expected}`, async () => {
+      assert.equal((await headersOf(url)).get('cache-control'), expected);
+    });
+  }
+
   it('a signed API answer carries them too', async () => {
     const reply = await fetch(`${t.server.url}/api/pub/getLaunchInfo`, { method: 'POST', body: '{}' });
     await reply.arrayBuffer();
     assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('leaves API answers uncompressed', async () => {
+    const ts = Date.now();
+    const params = { y: '2026', m: '3', d: '5' };
+    const salt = publicSaltOn(new Date(ts), t.server.settings.publicSaltPieces);
+    const raw = await fetch(`${t.server.url}/api/pub/getLunar`, {
+      method: 'POST',
+      body: JSON.stringify({ ...params, ts }),
+      headers: { 'accept-encoding': 'gzip', 'content-sk': signParams({ ...params, ts, salt }), 'content-type': 'application/json' },
+    });
+    // Well above the size from which the export's files are compressed.
+    assert.ok((await raw.arrayBuffer()).byteLength > 2000);
+    assert.equal(raw.status, 200);
+    assert.equal(raw.headers.get('content-encoding'), null);
   });
 });

@@ -8,8 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { Nav } from '../kit/Nav';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
+import { AppSettings } from '../app/AppSettings';
 import { ApiClient } from './ApiClient';
+import { okEnvelope } from './okEnvelope';
 import { publicSalt } from './publicSalt';
+import { encryptPayloadWith, payloadKeyOn } from './wireCrypto';
 import { userSalt } from './userSalt';
 
 jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }));
@@ -211,6 +214,44 @@ const send: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
   plainGet: (api) => api.plainGet(`${origin}/api/pub/getUpgrade?channel=x`),
 };
 const operations = Object.keys(send) as Operation[];
+
+describe('payloads opened while the answer arrives', () => {
+  test('a signed answer comes back opened and decodes; so does a copy of it', async () => {
+    handler = json(200, okEnvelope({ yi: ['祭祀'], n: 1 }));
+    const answer = await client().publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 });
+    expect(ApiClient.decodeMap(answer)).toEqual({ yi: ['祭祀'], n: 1 });
+    // A copy is not the answer that was opened: it is decrypted where it is decoded.
+    expect(ApiClient.decodeMap({ ...answer })).toEqual({ yi: ['祭祀'], n: 1 });
+  });
+
+  test.each([
+    ['bad padding', 'AAAAAAAAAAAAAAAAAAAAAA=='],
+    ['not Base64', '%%%not base64%%%'],
+    ['not a text', 42],
+    ['another day', okEnvelope('x').data],
+  ])('a payload that does not open (%s) is still a failed request', async (name, data) => {
+    const key = payloadKeyOn(new Date(2001, 0, 1), AppSettings.payloadKeyPieces);
+    const payload = name === 'another day' ? encryptPayloadWith('{"a":1}', key, AppSettings.payloadIv) : data;
+    handler = json(200, { code: 1, msg: '成功', data: payload });
+    const answer = await client().publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 });
+    expect(answer?.code).toBe(1);
+    expect(ApiClient.decodeData(answer)).toBeUndefined();
+  });
+
+  test('the payload opens with the key of the day the request was signed on', async () => {
+    // Signed a moment before a midnight long past; the server seals with that day's key.
+    const signedAt = new Date(2024, 4, 1, 23, 59, 59, 900);
+    const key = payloadKeyOn(signedAt, AppSettings.payloadKeyPieces);
+    handler = json(200, { code: 1, msg: '成功', data: encryptPayloadWith('{"d":1}', key, AppSettings.payloadIv) });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(signedAt.getTime());
+    try {
+      const answer = await client().publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 });
+      expect(ApiClient.decodeMap(answer)).toEqual({ d: 1 });
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
 
 describe('client errors', () => {
   beforeEach(() => UserInfoStore.save(user));

@@ -2,7 +2,7 @@ import { Nav } from '../kit/Nav';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
-import { decryptPayload } from './decryptPayload';
+import { decryptPayload, decryptPayloadOn } from './decryptPayload';
 import { HttpClient, HttpError, type RawAnswer } from './HttpClient';
 import { publicSalt } from './publicSalt';
 import { userSalt } from './userSalt';
@@ -42,6 +42,22 @@ function answerMap(answer: RawAnswer): JsonMap | undefined {
   return Json.asMap(Json.parse(text));
 }
 
+/**
+ * Payloads already opened on the platform's cipher while their answer was on its way, by answer:
+ * the text, or none when it did not decrypt. Answers from elsewhere are opened when decoded.
+ */
+const openedPayloads = new WeakMap<JsonMap, { text?: string }>();
+
+/** Opens a successful answer's payload with the key of the day the request was signed on. */
+async function openAnswer(answer: JsonMap, signedAt: Date): Promise<void> {
+  if (answer.code !== 1) return;
+  try {
+    openedPayloads.set(answer, { text: await decryptPayloadOn(answer.data, signedAt) });
+  } catch {
+    openedPayloads.set(answer, {});
+  }
+}
+
 /** The app's only way to the server: signed JSON posts and plain requests over one client. */
 export class ApiClient {
   /** The "ts" of the last signed request, shared by every ApiClient. */
@@ -66,8 +82,10 @@ export class ApiClient {
    */
   static decodeData(answer: JsonMap | undefined): JsonValue | undefined {
     if (!answer || answer.code !== 1) return undefined;
+    const opened = openedPayloads.get(answer);
     try {
-      return Json.parse(decryptPayload(answer.data));
+      const text = opened ? opened.text : decryptPayload(answer.data);
+      return text === undefined ? undefined : Json.parse(text);
     } catch {
       return undefined;
     }
@@ -81,7 +99,7 @@ export class ApiClient {
   /** Signed with the public salt, no token. None on any client error. */
   async publicPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
     try {
-      return answerMap(await this.signedPost(path, params, publicSalt(), {}));
+      return await this.signedPost(path, params, publicSalt(), {});
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
       if (isUnauthorised(error)) relogin();
@@ -95,7 +113,7 @@ export class ApiClient {
     const user = await UserInfoStore.load();
     const token: Record<string, string> = user.token === undefined ? {} : { token: wireText(user.token as WireValue) };
     try {
-      return answerMap(await this.signedPost(path, params, userSalt(user.out_salt as WireValue), token));
+      return await this.signedPost(path, params, userSalt(user.out_salt as WireValue), token);
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
       if (isUnauthorised(error)) await endLogin();
@@ -124,12 +142,19 @@ export class ApiClient {
 
   /**
    * Clock, signature, header map and hand-over happen in one synchronous step, so requests in
-   * flight together each leave with exactly their own headers.
+   * flight together each leave with exactly their own headers. The answer comes back with its
+   * payload already opened, so decodeData stays synchronous.
    */
-  private signedPost(path: string, params: ApiParams, salt: string, extra: Record<string, string>): Promise<RawAnswer> {
+  private async signedPost(
+    path: string,
+    params: ApiParams,
+    salt: string,
+    extra: Record<string, string>,
+  ): Promise<JsonMap | undefined> {
     // Two requests of one millisecond would sign alike, and the server refuses a signature it has
-    // seen: every request gets its own "ts".
-    const ts = Math.max(Date.now(), ApiClient.lastTs + 1);
+    // seen: each gets its own "ts". A clock set back by more than a moment is followed as it is.
+    const now = Date.now();
+    const ts = now <= ApiClient.lastTs && ApiClient.lastTs - now < 1000 ? ApiClient.lastTs + 1 : now;
     ApiClient.lastTs = ts;
     const sig = signParams({ ...params, ts, salt });
     const body: Record<string, string | number> = {};
@@ -137,6 +162,9 @@ export class ApiClient {
     body.ts = ts;
     const http = ApiClient.httpClient;
     http.replaceHeaders({ 'content-sk': sig, ...extra });
-    return http.request('POST', path, body);
+    const answer = answerMap(await http.request('POST', path, body));
+    // The server seals with the key of the day the request was signed on.
+    if (answer) await openAnswer(answer, new Date(ts));
+    return answer;
   }
 }

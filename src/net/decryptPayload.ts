@@ -1,4 +1,5 @@
 import { AppSettings } from '../app/AppSettings';
+import { openPayload } from './payloadCipher';
 import { decryptPayloadWith, payloadKeyOn } from './wireCrypto';
 
 /**
@@ -7,4 +8,9 @@ import { decryptPayloadWith, payloadKeyOn } from './wireCrypto';
  */
 export function decryptPayload(data: unknown): string {
   return decryptPayloadWith(data, payloadKeyOn(new Date(), AppSettings.payloadKeyPieces), AppSettings.payloadIv);
+}
+
+/** decryptPayload on the platform's cipher, with the key of the given date's local day. */
+export function decryptPayloadOn(data: unknown, date: Date): Promise<string> {
+  return openPayload(data, payloadKeyOn(date, AppSettings.payloadKeyPieces), AppSettings.payloadIv);
 }

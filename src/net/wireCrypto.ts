@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes';
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { utf8ToBytes } from '@noble/hashes/utils';
 import { base64 } from '@scure/base';
+import { md5 as jsMd5 } from 'js-md5';
 
 // The signature, salts and payload key of the wire protocol, as pure functions of their
 // inputs. The app (src/net) and the reference server (server/src) both build on this file,
@@ -20,16 +20,20 @@ export function wireText(value: WireValue): string {
   return String(value);
 }
 
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+/** Lower-case hex MD5 of a text's UTF-8 bytes. */
+export type Md5Hex = (text: string) => string;
+
+// Hashes the text's UTF-8 as it reads it, with no byte array in between: on a phone or in a
+// browser (no MD5 in Web Crypto) this is the fastest of the well-kept pure-JS hashes. Texts with
+// surrogates go through the standard encoder, which turns a lone one into U+FFFD as servers do.
+export const md5Hex: Md5Hex = (text) => (/[\uD800-\uDFFF]/.test(text) ? jsMd5(utf8ToBytes(text)) : jsMd5(text));
 
 /** "content-sk": MD5 of every key followed by its value, keys in ascending code-unit order. */
-export function signParams(map: Record<string, WireValue>): string {
+export function signParams(map: Record<string, WireValue>, md5: Md5Hex = md5Hex): string {
   const keys = Object.keys(map).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   let text = '';
   for (const key of keys) text += key + wireText(map[key]);
-  return md5Hex(text);
+  return md5(text);
 }
 
 /** Local calendar parts of a date, the way every salt and key reads them. */
@@ -37,14 +41,14 @@ function localParts(date: Date): { y: string; m: string; d: string } {
   return { y: String(date.getFullYear()), m: String(date.getMonth() + 1), d: String(date.getDate()) };
 }
 
-export function publicSaltOn(date: Date, pieces: readonly string[]): string {
+export function publicSaltOn(date: Date, pieces: readonly string[], md5: Md5Hex = md5Hex): string {
   const { y, m, d } = localParts(date);
-  return md5Hex(pieces[0] + m + pieces[1] + d + pieces[2] + y + pieces[3]);
+  return md5(pieces[0] + m + pieces[1] + d + pieces[2] + y + pieces[3]);
 }
 
-export function userSaltOn(date: Date, outSalt: WireValue, pieces: readonly string[]): string {
+export function userSaltOn(date: Date, outSalt: WireValue, pieces: readonly string[], md5: Md5Hex = md5Hex): string {
   const { m, d } = localParts(date);
-  return md5Hex(wireText(outSalt) + m + pieces[0] + d + pieces[1]);
+  return md5(wireText(outSalt) + m + pieces[0] + d + pieces[1]);
 }
 
 /** The 32-byte AES-256 key of one local day. */
@@ -55,7 +59,7 @@ export function payloadKeyOn(date: Date, pieces: readonly string[]): Uint8Array 
   return key;
 }
 
-function ivBytes(iv: string): Uint8Array {
+export function ivBytes(iv: string): Uint8Array {
   const bytes = utf8ToBytes(iv);
   if (bytes.length !== 16) throw new Error('payload IV must be 16 bytes');
   return bytes;
@@ -70,7 +74,25 @@ export function encryptPayloadWith(json: string, key: Uint8Array, iv: string): s
  * is not Base64 or the padding is wrong, e.g. when the server encrypted on another local day.
  */
 export function decryptPayloadWith(data: unknown, key: Uint8Array, iv: string): string {
+  return plainText(cbc(key, ivBytes(iv)).decrypt(cipherBytes(data)));
+}
+
+const platformAtob = (globalThis as { atob?: (text: string) => string }).atob;
+
+/**
+ * The cipher text of an answer's "data"; throws when it is not a Base64 text. The platform's
+ * decoder where there is one: the portable one is thirty times slower on a 20 KB answer.
+ */
+export function cipherBytes(data: unknown): Uint8Array {
   if (typeof data !== 'string') throw new Error('payload is not a text');
-  const plain = cbc(key, ivBytes(iv)).decrypt(base64.decode(data));
-  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+  if (!platformAtob) return base64.decode(data);
+  const binary = platformAtob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The decrypted bytes as text, malformed UTF-8 replaced rather than refused. */
+export function plainText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }

@@ -1,0 +1,10 @@
+import { decryptPayloadWith } from './wireCrypto';
+
+// The payload cipher where the platform has none of its own: the pure-JS AES of wireCrypto.
+// Hermes has no Web Crypto, and no native crypto module for the phones fits without a native
+// build of its own. The web build takes payloadCipher.web.ts instead.
+
+/** decryptPayloadWith, as a promise: rejects wherever that one throws. */
+export async function openPayload(data: unknown, key: Uint8Array, iv: string): Promise<string> {
+  return decryptPayloadWith(data, key, iv);
+}
