@@ -207,13 +207,16 @@ interface SlotRun {
   built: boolean;
 }
 
+// Runs of empty slots break at these steps, so a page change renders only the runs around it.
+const RUN_STEP = 8;
+
 /** The slots in order: each built page alone, the empty ones between them in runs. */
 export function slotRuns(pageCount: number, built: (i: number) => boolean): SlotRun[] {
   const runs: SlotRun[] = [];
   for (let i = 0; i < pageCount; i++) {
     const last = runs[runs.length - 1];
     if (built(i)) runs.push({ from: i, count: 1, built: true });
-    else if (last && !last.built) last.count += 1;
+    else if (last && !last.built && i % RUN_STEP !== 0) last.count += 1;
     else runs.push({ from: i, count: 1, built: false });
   }
   return runs;
