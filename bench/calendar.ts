@@ -83,6 +83,35 @@ async function openCalendar(page: Page): Promise<void> {
 /** Forward and back in turn, so the list of pages stays the same length. */
 const turns = (i: number): Probe => ({ kind: 'turn', pages: i % 2 === 0 ? 1 : -1 });
 
+/** Rows of a month's grid, weeks starting on Sunday. */
+function monthRows(year: number, monthIndex: number): number {
+  const first = new Date(year, monthIndex, 1).getDay();
+  const days = new Date(year, monthIndex + 1, 0).getDate();
+  return Math.ceil((first + days) / 7);
+}
+
+/** Months back from the shown one to a month whose next month has (or has not) another row count. */
+function pairBack(sixFive: boolean): number {
+  const now = new Date();
+  for (let back = 1; back < 24; back++) {
+    const a = new Date(now.getFullYear(), now.getMonth() - back, 1);
+    const b = new Date(now.getFullYear(), now.getMonth() - back + 1, 1);
+    const differ = monthRows(a.getFullYear(), a.getMonth()) !== monthRows(b.getFullYear(), b.getMonth());
+    if (differ === sixFive) return back;
+  }
+  throw new Error('no such pair of months');
+}
+
+/** Page changes between one pair of months, from the shown month and back to it after. */
+async function pairRounds(page: Page, back: number): Promise<Timing> {
+  await timeInPage(page, { kind: 'turn', pages: -back });
+  await page.waitForTimeout(500);
+  const timing = await rounds(page, turns, 300);
+  await timeInPage(page, { kind: 'turn', pages: back });
+  await page.waitForTimeout(500);
+  return timing;
+}
+
 async function main(): Promise<void> {
   if (skipWithoutBrowser) {
     console.log(skipWithoutBrowser);
@@ -101,6 +130,8 @@ async function main(): Promise<void> {
     const render = await rounds(full.page, (i) => ({ kind: 'tap', testID: i % 2 === 0 ? 'chip-出行' : 'chip-清空' }));
     const reselect = await rounds(full.page, () => ({ kind: 'tap', testID: todayCell ?? '' }));
     const change = await rounds(full.page, turns, 300);
+    const rowsChange = await pairRounds(full.page, pairBack(true));
+    const sameRows = await pairRounds(full.page, pairBack(false));
     await full.close();
 
     // The same page changes over months whose answers all fail: the pager without grids.
@@ -114,6 +145,8 @@ async function main(): Promise<void> {
     const rows: [string, Timing, string, Timing][] = [
       ['month page render (chip tap, 35-42 cells)', render, 'tap on the selected day', reselect],
       ['page change (title, pager, neighbour page)', change, 'same change, blank months', blankChange],
+      ['page change, 5 ↔ 6 rows', rowsChange, 'same change, blank months', blankChange],
+      ['page change, same rows', sameRows, 'same change, blank months', blankChange],
     ];
     const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
     console.log(`calendar tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
@@ -126,7 +159,7 @@ async function main(): Promise<void> {
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(
       path.join(out, 'calendar.json'),
-      JSON.stringify({ rounds: ROUNDS, render, reselect, change, blankChange }, null, 2) + '\n',
+      JSON.stringify({ rounds: ROUNDS, render, reselect, change, rowsChange, sameRows, blankChange }, null, 2) + '\n',
     );
   } finally {
     await browser.close();

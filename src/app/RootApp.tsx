@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackKey } from '../kit/BackKey';
 import { Nav, navigationRef } from '../kit/Nav';
 import { OverlayHost } from '../kit/Overlay';
-import { routeScreen, type RouteEntry } from '../kit/Route';
+import { routeScreen, type AnyRouteEntry } from '../kit/Route';
 import { appWidth } from '../kit/Scale';
 import { SnackbarHost } from '../kit/SnackbarHost';
 import { ToastHost } from '../kit/Toast';
@@ -27,7 +27,7 @@ const navTheme = {
 };
 
 /** Registers the routes once, before the first route is built. */
-function initRouting(routes: RouteEntry[]) {
+function initRouting(routes: AnyRouteEntry[]) {
   return routes.map((entry) => ({ name: entry.name, component: routeScreen(entry) }));
 }
 
@@ -37,7 +37,7 @@ export function RootApp() {
 }
 
 /** The root's body, with the route table as an input so tests can mount a small one. */
-export function AppShell({ routes, initialRoute }: { routes: RouteEntry[]; initialRoute: string }) {
+export function AppShell({ routes, initialRoute }: { routes: AnyRouteEntry[]; initialRoute: string }) {
   const [screens] = useState(() => initRouting(routes));
   const previous = useRef<NavigationState | undefined>(undefined);
   const { width } = useWindowDimensions();

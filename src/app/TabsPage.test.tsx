@@ -57,6 +57,8 @@ function builtPages(): string[] {
 
 test('opened with initialPage 3 it shows the mine page while the bar lights the calendar item', async () => {
   const c = await openTabs({ initialPage: 3 });
+  // The other tabs' code comes in chunks of their own.
+  await screen.findByText('mine page');
   expect(builtPages()).toEqual(['mine page']);
   expect(litItems()).toEqual([0]);
   expect(c.currentIndex).toBe(3);
@@ -71,6 +73,7 @@ test('opened without arguments it shows the calendar page', async () => {
 test('a tap on item 2 lights item 2 only and shows the weather page; the calendar page stays built', async () => {
   const c = await openTabs();
   fireEvent.press(screen.getByTestId('tab-item-2'));
+  await screen.findByText('weather page');
   expect(litItems()).toEqual([2]);
   expect(c.pageController.currentPage).toBe(2);
   expect(c.currentIndex).toBe(2);
@@ -82,7 +85,7 @@ test('a jump of the page controller from code changes the page and leaves the ba
   fireEvent.press(screen.getByTestId('tab-item-3'));
   act(() => c.pageController.jumpToPage(1));
   expect(c.currentIndex).toBe(1);
-  expect(screen.getByText('almanac page')).toBeTruthy();
+  expect(await screen.findByText('almanac page')).toBeTruthy();
   expect(litItems()).toEqual([3]);
 });
 

@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useCallback, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AlmanacTabPage } from '../almanac/AlmanacTabPage';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
 import { PageView } from '../kit/PageView';
-import { useFind } from '../kit/Route';
+import { preloadRoutes, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { MineTabPage } from '../usercentre/MineTabPage';
-import { WeatherTabPage } from '../weather/WeatherTabPage';
 import { AppColors } from '../ui/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
@@ -16,8 +13,25 @@ import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { TabsController } from './TabsController';
 import type { TabItem } from './TabsRules';
 
-/** The four tab pages in page order. */
-export const TAB_PAGES: readonly ComponentType[] = [CalendarTabPage, AlmanacTabPage, WeatherTabPage, MineTabPage];
+const laterTabs = [
+  () => import('../almanac/AlmanacRoutes').then((m) => ({ default: m.AlmanacTabPage })),
+  () => import('../weather/WeatherTabPage').then((m) => ({ default: m.WeatherTabPage })),
+  () => import('../usercentre/UserCentreRoutes').then((m) => ({ default: m.MineTabPage })),
+];
+
+/** The four tab pages in page order: the calendar in the main bundle, the others in chunks of their own. */
+export const TAB_PAGES: readonly ComponentType[] = [CalendarTabPage, ...laterTabs.map((load) => lazy(load))];
+
+// After the first screen has settled, the other tabs and the routes are fetched while idle.
+const PRELOAD_AFTER_MS = 1500;
+
+function whenIdle(run: () => void): () => void {
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+    else run();
+  }, PRELOAD_AFTER_MS);
+  return () => clearTimeout(timer);
+}
 
 const BAR_HEIGHT = 58;
 const ICON_BOX = { width: 50, height: 40 };
@@ -62,7 +76,19 @@ export const TabsPage = observer(function TabsPage() {
     [c],
   );
   const renderPage = useCallback(
-    (index: number) => <KeepAlivePage testID={`tab-page-${index}`}>{createElement(TAB_PAGES[index])}</KeepAlivePage>,
+    (index: number) => (
+      <KeepAlivePage testID={`tab-page-${index}`}>
+        <Suspense fallback={<View style={styles.root} />}>{createElement(TAB_PAGES[index])}</Suspense>
+      </KeepAlivePage>
+    ),
+    [],
+  );
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const load of laterTabs) void load().catch(() => undefined);
+        preloadRoutes();
+      }),
     [],
   );
   return (

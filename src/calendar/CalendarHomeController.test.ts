@@ -74,6 +74,22 @@ describe('start-up', () => {
   });
 
   test.each([
+    ['the first paint', (c: CalendarHomeController) => c.shownPainted()],
+    ['the grid leaving the screen', (_c: CalendarHomeController, detach: () => void) => detach()],
+  ])('with a grid on screen, the neighbour months wait for %s', async (_name, release) => {
+    jest.setSystemTime(MAY_15);
+    const c = new CalendarHomeController();
+    const detach = c.attachGrid();
+    await c.onInit();
+    await flush();
+    expect(server.asked).toEqual(['2024-5']);
+    expect(marked(c, 'istoday')).toEqual(['2024-5/15']);
+    release(c, detach);
+    await flush();
+    expect(server.asked.sort()).toEqual(['2024-3', '2024-4', '2024-5', '2024-6', '2024-7']);
+  });
+
+  test.each([
     ['a 42-cell month sets six rows', new Date(2024, 5, 10), true],
     ['a 35-cell month keeps five', MAY_15, false],
   ])('%s', async (_name, now, six) => {

@@ -93,6 +93,9 @@ export class CalendarHomeController extends Controller {
   private generation = 0;
   /** The day the last fill could not mark because its month had not come; marked when it comes. */
   private pendingMark: { tag: string; date: Date } | undefined;
+  private gridAttached = false;
+  private painted = false;
+  private paintWaiter: (() => void) | undefined;
 
   constructor() {
     super();
@@ -207,7 +210,32 @@ export class CalendarHomeController extends Controller {
     return showForcedUpdate(url);
   }
 
+  /** The grid is on screen: the neighbour months wait for its first paint. Returns the detach. */
+  attachGrid(): () => void {
+    this.gridAttached = true;
+    return () => {
+      this.gridAttached = false;
+      this.shownPainted();
+    };
+  }
+
+  /** The grid has painted the shown month (its cells, or its failure). */
+  shownPainted(): void {
+    this.painted = true;
+    const resume = this.paintWaiter;
+    this.paintWaiter = undefined;
+    resume?.();
+  }
+
+  private untilShownPainted(): Promise<void> {
+    if (!this.gridAttached || this.painted || this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.paintWaiter = resolve;
+    });
+  }
+
   override onClose(): void {
+    this.shownPainted();
     this.closed = true;
     this.unsubscribePager?.();
     super.onClose();
@@ -256,6 +284,8 @@ export class CalendarHomeController extends Controller {
     if (!page) return;
     if (page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
     if (!this.markShownDay(page.tag, shown)) this.pendingMark = { tag: page.tag, date: shown };
+    // A neighbour's answer replaces the page list: it waits until the shown grid is on screen.
+    await this.untilShownPainted();
     for (let i = Math.min(at + MONTHS_AHEAD, this.monthPages.length - 1); i >= at - 2 && i >= 0; i -= 1) {
       const next = this.monthPages[i];
       if (next && next.list.length === 0) this.putList(next.tag, await this.fetchMonth(next.tag));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
@@ -28,6 +28,13 @@ const ROW_GAP = 4;
 const SIX_ROWS_HEIGHT = 358;
 const FIVE_ROWS_HEIGHT = 299;
 const HEIGHT_ANIMATION_MS = 300;
+const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
+// Web-only style keys, missing from the native style types.
+const webHeightTransition = {
+  transitionProperty: 'height',
+  transitionDuration: `${HEIGHT_ANIMATION_MS}ms`,
+  transitionTimingFunction: 'ease-in-out',
+} as object;
 
 function cellSize(): { width: number; height: number } {
   const width = (Scale.w(375) - Scale.w(GRID_INSET) * 2 - Scale.w(COLUMN_GAP) * 6) / 7;
@@ -180,16 +187,22 @@ function MonthFailed({ tag, onRetry }: { tag: string; onRetry: (tag: string) => 
   );
 }
 
-const MonthPageView = memo(function MonthPageView({ page, failed, onPress, onRetry }: {
+const MonthPageView = memo(function MonthPageView({ page, failed, onPress, onRetry, onPainted }: {
   page: MonthPage;
   failed: boolean;
   onPress: (cell: DayCell, position: number, tag: string) => void;
   onRetry: (tag: string) => void;
+  /** Only on the page shown at start: it is built at once and reports its first paint. */
+  onPainted?: () => void;
 }) {
   // A page built while the pager turns lies beside the one on screen: its cells come in the
   // render after the turn, so the turn itself never waits for a whole new grid.
-  const [built, setBuilt] = useState(false);
+  const [built, setBuilt] = useState(onPainted !== undefined);
   useEffect(() => startTransition(() => setBuilt(true)), []);
+  const ready = page.list.length > 0 || failed;
+  useEffect(() => {
+    if (ready && onPainted) onPainted();
+  }, [ready, onPainted]);
   if (failed && page.list.length === 0) return <MonthFailed tag={page.tag} onRetry={onRetry} />;
   return (
     <View style={styles.monthPage} testID={`month-${page.tag}`}>
@@ -200,19 +213,17 @@ const MonthPageView = memo(function MonthPageView({ page, failed, onPress, onRet
 
 const MonthGrid = observer(function MonthGrid() {
   const c = useFind(CalendarHomeController);
-  const height = useRef(new Animated.Value(Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT))).current;
-  useEffect(() => {
-    const animation = Animated.timing(height, {
-      toValue: Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT),
-      duration: HEIGHT_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [c.sixRows, height]);
+  const shownRows = useRef(c.sixRows);
+  if (shownRows.current !== c.sixRows) {
+    shownRows.current = c.sixRows;
+    // The next layout pass animates the new height on the UI thread; the browser uses a CSS transition.
+    if (Platform.OS !== 'web') LayoutAnimation.configureNext(heightTransition);
+  }
   // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
   const onPress = useCallback((cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag), [c]);
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
+  const onPainted = useCallback(() => c.shownPainted(), [c]);
+  useLayoutEffect(() => c.attachGrid(), [c]);
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
@@ -222,18 +233,27 @@ const MonthGrid = observer(function MonthGrid() {
           <Text key={name} style={styles.weekName}>{name}</Text>
         ))}
       </View>
-      <Animated.View style={{ height }} testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}>
+      <View
+        style={[styles.gridHeight, { height: Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT) }]}
+        testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
+      >
         <PageView
           testID="calendar-pager"
           controller={c.pager}
           pageCount={c.pageCount}
           renderPage={(i) =>
             pages[i] ? (
-              <MonthPageView page={pages[i]} failed={failed.has(pages[i].tag)} onPress={onPress} onRetry={onRetry} />
+              <MonthPageView
+                page={pages[i]}
+                failed={failed.has(pages[i].tag)}
+                onPress={onPress}
+                onRetry={onRetry}
+                onPainted={i === c.startPage ? onPainted : undefined}
+              />
             ) : null
           }
         />
-      </Animated.View>
+      </View>
     </View>
   );
 });
@@ -332,6 +352,7 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
 });
 
 const styles = StyleSheet.create({
+  gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brand },
   headerPicture: { position: 'absolute', alignSelf: 'center' },

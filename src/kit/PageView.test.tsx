@@ -50,6 +50,25 @@ test('a pager of 103 months builds only the shown page and its neighbours', () =
   expect(built()).toEqual([4, 5, 6]);
 });
 
+test('scrolling towards a built neighbour renders no page again until the page changes', () => {
+  const controller = new PageController(100);
+  const rendered: number[] = [];
+  const renderPage = (i: number) => {
+    rendered.push(i);
+    return <Counter index={i} />;
+  };
+  render(<PageView controller={controller} pageCount={103} renderPage={renderPage} testID="pager" />);
+  fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
+  const scroll = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+  rendered.length = 0;
+  for (const at of [100.1, 100.3, 100.45, 99.7, 100]) scroll(WIDTH * at);
+  expect(rendered).toEqual([]);
+  scroll(WIDTH * 100.6);
+  expect(controller.currentPage).toBe(101);
+  expect(new Set(rendered)).toEqual(new Set([100, 101, 102]));
+});
+
 test('swipes, jumps and animations each report a page change once', () => {
   const { controller, changes, swipeTo } = mount({ initial: 0, count: 10 });
   swipeTo(WIDTH * 0.4);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -74,6 +74,12 @@ export const PageView = observer(function PageView({
   const scroll = useRef<ScrollView>(null);
   const [size, setSize] = useState(() => ({ width: Scale.w(375), height: 0 }));
   const [range, setRange] = useState<[number, number]>(() => [controller.currentPage, controller.currentPage]);
+  // Read by the scroll handler, which sets the state only when it changes what is built.
+  const shownRange = useRef(range);
+  const showRange = useCallback((next: [number, number]) => {
+    shownRange.current = next;
+    setRange(next);
+  }, []);
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   const offset = useRef(controller.currentPage * size.width);
   // The page a jump or an animation is heading for: scroll events on the way are not swipes.
@@ -93,10 +99,10 @@ export const PageView = observer(function PageView({
       scroll.current?.scrollTo({ x, y: 0, animated });
       if (!animated) {
         offset.current = x;
-        setRange([page, page]);
+        showRange([page, page]);
       }
     },
-    [width],
+    [width, showRange],
   );
 
   useEffect(() => {
@@ -126,6 +132,7 @@ export const PageView = observer(function PageView({
     scroll.current?.scrollTo({ x, y: 0, animated: false });
   };
 
+  const current = controller.currentPage;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     // While hidden the offset reads 0; that is no swipe, and the next layout puts the page back.
@@ -135,8 +142,12 @@ export const PageView = observer(function PageView({
     }
     const x = contentOffset.x;
     offset.current = x;
+    // A swipe to a neighbour shows built pages only: the list renders again only when a page
+    // outside the built ones comes into view, or when such a page has left it.
     const next = visibleRange(x, width, pageCount);
-    setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    const near = (r: [number, number]) => r[0] >= current - preload && r[1] <= current + preload;
+    const prev = shownRange.current;
+    if ((prev[0] !== next[0] || prev[1] !== next[1]) && !(near(next) && near(prev))) showRange(next);
     if (heading.current !== undefined) {
       if (Math.abs(x - heading.current * width) < 1) heading.current = undefined;
       return;
@@ -158,8 +169,7 @@ export const PageView = observer(function PageView({
     return slot;
   };
 
-  const current = controller.currentPage;
-  const pageStyle = { width, height: size.height > 0 ? size.height : undefined };
+  const pageStyle = useMemo(() => [styles.page, { width, height: size.height > 0 ? size.height : undefined }], [width, size.height]);
   return (
     <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
@@ -177,19 +187,59 @@ export const PageView = observer(function PageView({
         style={styles.frame}
         testID={testID ? `${testID}-scroll` : undefined}
       >
-        {Array.from({ length: pageCount }, (_, i) => (
-          <View key={i} style={[styles.page, pageStyle]}>
-            {isBuilt(i, current, preload, range, kept) ? (
-              <PageSlot.Provider value={slotOf(i)}>{renderPage(i)}</PageSlot.Provider>
-            ) : null}
-          </View>
-        ))}
+        {slotRuns(pageCount, (i) => isBuilt(i, current, preload, range, kept)).map((run) =>
+          run.built ? (
+            <View key={run.from} style={pageStyle}>
+              <PageSlot.Provider value={slotOf(run.from)}>{renderPage(run.from)}</PageSlot.Provider>
+            </View>
+          ) : (
+            <EmptySlots key={`empty-${run.from}`} count={run.count} style={pageStyle} />
+          ),
+        )}
       </ScrollView>
     </View>
   );
 });
 
+interface SlotRun {
+  from: number;
+  count: number;
+  built: boolean;
+}
+
+// Runs of empty slots break at these steps, so a page change renders only the runs around it.
+const RUN_STEP = 8;
+
+/** The slots in order: each built page alone, the empty ones between them in runs. */
+export function slotRuns(pageCount: number, built: (i: number) => boolean): SlotRun[] {
+  const runs: SlotRun[] = [];
+  for (let i = 0; i < pageCount; i++) {
+    const last = runs[runs.length - 1];
+    if (built(i)) runs.push({ from: i, count: 1, built: true });
+    else if (last && !last.built && i % RUN_STEP !== 0) last.count += 1;
+    else runs.push({ from: i, count: 1, built: false });
+  }
+  return runs;
+}
+
+/**
+ * Empty slots of a run in one row. Each keeps the viewport's width and its own paging snap;
+ * the run renders again only when its length or the page size changes.
+ */
+const EmptySlots = memo(function EmptySlots({ count, style }: { count: number; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={styles.run}>
+      {Array.from({ length: count }, (_, k) => (
+        <View key={k} style={[style, styles.snap]} />
+      ))}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  run: { flexDirection: 'row' },
+  // On the web a nested slot snaps only with its own snap point; native paging goes by width.
+  snap: { scrollSnapAlign: 'start' } as ViewStyle,
   frame: { flex: 1 },
   page: { overflow: 'hidden' },
 });

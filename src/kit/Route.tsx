@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { Container, type ControllerType, type CreationScope } from './Container';
 import type { Controller } from './Controller';
@@ -33,18 +33,61 @@ export function useFind<T extends Controller>(type: ControllerType<T>): T {
   return Container.find(type, scope);
 }
 
-/** Wraps a route entry into the screen component the navigator renders. */
-export function routeScreen(entry: RouteEntry): (props: { route: { key: string; params?: object } }) => React.JSX.Element {
-  const Page = entry.page;
-  function Screen({ route }: { route: { key: string; params?: object } }) {
+/** A route whose page and binding come in their own chunk, fetched when first opened or preloaded. */
+export interface LazyRouteEntry {
+  name: string;
+  load: () => Promise<Omit<RouteEntry, 'name'>>;
+}
+
+export type AnyRouteEntry = RouteEntry | LazyRouteEntry;
+
+type ScreenProps = { route: { key: string; params?: object } };
+
+function eagerScreen(name: string, Page: ComponentType, binding: () => void): (props: ScreenProps) => React.JSX.Element {
+  return function Screen({ route }: ScreenProps) {
     return (
-      <RouteScope routeKey={route.key} params={route.params as RouteArgs | undefined} binding={entry.binding}>
-        <View style={{ flex: 1 }} testID={`route:${entry.name}`}>
+      <RouteScope routeKey={route.key} params={route.params as RouteArgs | undefined} binding={binding}>
+        <View style={{ flex: 1 }} testID={`route:${name}`}>
           <Page />
         </View>
       </RouteScope>
     );
+  };
+}
+
+const lazyLoads = new Set<() => Promise<unknown>>();
+
+/** Fetches every lazy route's chunk, for an idle moment after the first screen. */
+export function preloadRoutes(): void {
+  for (const load of lazyLoads) void load().catch(() => undefined);
+}
+
+/** Wraps a route entry into the screen component the navigator renders. */
+export function routeScreen(entry: AnyRouteEntry): (props: ScreenProps) => React.JSX.Element {
+  let Screen: (props: ScreenProps) => React.JSX.Element;
+  if ('load' in entry) {
+    let loading: Promise<Omit<RouteEntry, 'name'>> | undefined;
+    // One fetch per route; a failed one is asked again on the next try.
+    const load = () =>
+      (loading ??= entry.load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      }));
+    lazyLoads.add(load);
+    const Loaded = lazy(async () => {
+      const { page, binding } = await load();
+      return { default: eagerScreen(entry.name, page, binding) };
+    });
+    Screen = function LazyScreen(props: ScreenProps) {
+      return (
+        <Suspense fallback={<View style={{ flex: 1 }} />}>
+          <Loaded {...props} />
+        </Suspense>
+      );
+    };
+  } else {
+    Screen = eagerScreen(entry.name, entry.page, entry.binding);
   }
-  Screen.displayName = `Route(${entry.name})`;
+  Object.assign(Screen, { displayName: `Route(${entry.name})` });
   return Screen;
 }
