@@ -4,17 +4,10 @@ import type { Page } from 'playwright-core';
 
 import { monthOf, swipePager } from './calendarSteps';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, litItems } from './steps';
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).trim();
-}
-
-async function litItems(page: Page): Promise<number[]> {
-  const lit: number[] = [];
-  for (const id of [0, 1, 2, 3]) {
-    if ((await page.getByTestId(`tab-item-${id}`).getAttribute('aria-selected')) === 'true') lit.push(id);
-  }
-  return lit;
 }
 
 /** Whether an element lies inside the 375-wide viewport. */
@@ -44,8 +37,7 @@ describe('back from a pushed page in a browser', { skip: skipWithoutBrowser }, (
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const now = new Date();
       const present = monthOf(now, 0);
       await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();

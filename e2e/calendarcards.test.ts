@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs } from './steps';
 
 async function scrollTo(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
@@ -16,8 +17,7 @@ describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, ()
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const now = new Date();
       const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
       const current = computeDayPeriods(today).find((p) => p.date.includes(now.getHours()));
