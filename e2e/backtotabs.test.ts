@@ -3,8 +3,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, litItems } from './steps';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, litItems, openAndBack } from './steps';
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).trim();
@@ -16,15 +16,9 @@ async function onScreen(page: Page, testID: string): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x + box.width <= 376;
 }
 
-/** Opens a page from the tab on screen and comes back with the page's own back arrow. */
+/** Opens a page from the tab on screen and comes back, then waits a little. */
 async function pushAndBack(page: Page, opener: string, name: string): Promise<void> {
-  await page.getByTestId(opener).scrollIntoViewIfNeeded();
-  await page.getByTestId(opener).click();
-  const opened = route(page, name);
-  await opened.waitFor();
-  await opened.getByTestId('page-back').first().click();
-  await opened.waitFor({ state: 'detached' });
-  await route(page, '/tabs').waitFor();
+  await openAndBack(page, opener, name);
   // Give a wrong page change the frames it would need to show.
   await page.waitForTimeout(300);
 }

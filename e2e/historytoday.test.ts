@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { historyOf } from '../server/src/indexCards';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, requestBodies } from './steps';
+import { adsOnStored, consentToTabs, requestBodies } from './steps';
 
 describe('the history-today page in a browser', { skip: skipWithoutBrowser }, () => {
   // Ads on from the first start, so the list shows its slots.
@@ -15,7 +15,7 @@ describe('the history-today page in a browser', { skip: skipWithoutBrowser }, ()
     const hisRequests = requestBodies(page, 'pub/gethis');
     try {
       await consentToTabs(page);
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await adsOnStored(page);
 
       const card = page.getByTestId('calendar-history-card');
       await card.scrollIntoViewIfNeeded();

@@ -118,3 +118,19 @@ export function requestBodies(page: Page, path: string): string[] {
   });
   return bodies;
 }
+
+/** Opens a page from the tab on screen and comes back with the page's own back arrow. */
+export async function openAndBack(page: Page, opener: string, name: string): Promise<void> {
+  await page.getByTestId(opener).scrollIntoViewIfNeeded();
+  await page.getByTestId(opener).click();
+  const opened = route(page, name);
+  await opened.waitFor();
+  await opened.getByTestId('page-back').first().click();
+  await opened.waitFor({ state: 'detached' });
+  await route(page, '/tabs').waitFor();
+}
+
+/** Until the tabs root has stored the server's ad switch as on. */
+export async function adsOnStored(page: Page): Promise<void> {
+  await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+}

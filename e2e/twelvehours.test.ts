@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, requestBodies } from './steps';
+import { adsOnStored, consentToTabs, requestBodies } from './steps';
 
 /** Positions of the cards of one mode on the periods page, in screen order. */
 async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
@@ -23,7 +23,7 @@ describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser 
     try {
       await consentToTabs(page);
       // The server's ad switch is stored by the tabs root; the page reads it once on opening.
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await adsOnStored(page);
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-hours').click();
 
