@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, mineShows, openSettingsCentre, reloadLoggedIn } from './steps';
 
 describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -12,18 +13,13 @@ describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const db = env.stack.server.db;
       const user = createUser(db, { username: '13800000001', nickname: '澜禾用户' });
-      await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(userMap(db, user)));
-      await page.reload();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText('澜禾用户').first().waitFor();
+      await reloadLoggedIn(page, userMap(db, user));
+      await mineShows(page, '澜禾用户');
 
-      await page.getByTestId('mine-settings').click();
-      await route(page, '/set-center').getByTestId('set-account').click();
+      await (await openSettingsCentre(page)).getByTestId('set-account').click();
       const settings = route(page, '/account-setting');
       await settings.getByTestId('account-nickname-value').getByText('澜禾用户').waitFor();
       await screenshot(page, 'account-settings');
@@ -37,11 +33,8 @@ describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
 
       // The mine tab reads the stored map when the app starts again.
       await page.reload();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText('新昵称ab').first().waitFor();
-      await page.getByTestId('mine-settings').click();
-      await route(page, '/set-center').getByTestId('set-account').click();
+      await mineShows(page, '新昵称ab');
+      await (await openSettingsCentre(page)).getByTestId('set-account').click();
 
       await settings.getByTestId('account-delete').click();
       const deletion = route(page, '/delete-account');

@@ -2,44 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { latestOutboxCode } from '../server/src/smsLogin';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { consentToTabs, loginBySms, logOut, mineShows, openAccountSettings, reloadLoggedIn, sentCode, toCodeLogin } from './steps';
 
 describe('passwords in a browser: registration, password login, reset and the login password', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
-  const latestCode = (phone: string): string => {
-    const code = latestOutboxCode(env.stack.server.db, phone);
-    assert.ok(code, `a code was sent to ${phone}`);
-    return code;
-  };
+  const latestCode = (phone: string): string => sentCode(env.stack, phone);
 
   /** A fresh profile that has accepted the agreement and stands on the tabs root. */
   async function start(): Promise<AppPage> {
     const app = await openApp(env.browser, env.stack.url);
-    await app.page.getByText('同意协议并进入').click();
-    await route(app.page, '/tabs').waitFor();
+    await consentToTabs(app.page);
     return app;
-  }
-
-  /** Mine tab → the login prompt → the code login entry. */
-  async function toCodeLogin(page: Page): Promise<void> {
-    await page.getByTestId('tab-item-3').click();
-    await page.getByTestId('mine-sign-button').click();
-    await page.getByText('立即登录').click();
-    await route(page, '/code-login-step-one').waitFor();
-  }
-
-  /** From the code login entry: the number, the tick, the code from the outbox. */
-  async function smsCode(page: Page, phone: string): Promise<void> {
-    const entry = route(page, '/code-login-step-one');
-    await entry.getByTestId('code-login-phone').fill(phone);
-    await entry.getByTestId('agreement-box').click();
-    await entry.getByTestId('code-login-send').click();
-    await route(page, '/code-login-step-two').waitFor();
-    await page.getByTestId('pin-code').fill(latestCode(phone));
   }
 
   async function fillNewPassword(page: Page, password: string): Promise<void> {
@@ -49,20 +26,10 @@ describe('passwords in a browser: registration, password login, reset and the lo
     await step.getByTestId('register-three-submit').click();
   }
 
-  async function openAccountSettings(page: Page): Promise<void> {
-    await page.getByTestId('tab-item-3').click();
-    await page.getByTestId('mine-settings').click();
-    await route(page, '/set-center').getByTestId('set-account').click();
-    await route(page, '/account-setting').waitFor();
-  }
-
   /** On account settings: "退出登录" → the code login → "密码登录". */
   async function logoutToPasswordLogin(page: Page): Promise<void> {
-    const settings = route(page, '/account-setting');
-    await settings.getByTestId('account-logout').click();
-    await page.getByTestId('confirm-ok').click();
-    await page.getByText('退出成功').waitFor();
-    await settings.getByTestId('account-login').click();
+    await logOut(page);
+    await route(page, '/account-setting').getByTestId('account-login').click();
     await route(page, '/code-login-step-one').getByTestId('code-login-password').click();
     await route(page, '/pass-login').waitFor();
   }
@@ -75,19 +42,13 @@ describe('passwords in a browser: registration, password login, reset and the lo
     await form.getByTestId('pass-login-submit').click();
   }
 
-  async function mineShows(page: Page, nickname: string): Promise<void> {
-    await route(page, '/tabs').waitFor();
-    await page.getByTestId('tab-item-3').click();
-    await page.getByText(nickname).first().waitFor();
-  }
-
   test('a never-seen number logs in by SMS code, sets its password on the last step and lands on the tabs root', async () => {
     const phone = '13911110001';
     const app = await start();
     const { page } = app;
     try {
       await toCodeLogin(page);
-      await smsCode(page, phone);
+      await loginBySms(page, phone, latestCode);
       const step = route(page, '/register-step-three');
       await step.getByText('设置密码不迷路哦').waitFor();
       await step.getByTestId('register-three-submit').getByText('完成注册').waitFor();
@@ -119,7 +80,7 @@ describe('passwords in a browser: registration, password login, reset and the lo
     const { page } = app;
     try {
       await toCodeLogin(page);
-      await smsCode(page, phone);
+      await loginBySms(page, phone, latestCode);
       await fillNewPassword(page, 'secret12');
       await mineShows(page, '用户0002');
 
@@ -189,8 +150,7 @@ describe('passwords in a browser: registration, password login, reset and the lo
     const app = await start();
     const { page } = app;
     try {
-      await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(userMap(db, user)));
-      await page.reload();
+      await reloadLoggedIn(page, userMap(db, user));
       await mineShows(page, '短信老用户');
       await openAccountSettings(page);
       await route(page, '/account-setting').getByTestId('account-password').click();

@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { DEV_NUMBER } from '../server/src/carrierIdentity';
 import { resendGapMs } from '../server/src/smsLogin';
 import { createUser, findUserByPhone } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, loginBySms, logOut, openAccountSettings, toCodeLogin } from './steps';
 
 // The server's clock can be moved on, so that a code may be asked for again without waiting.
 let clockOffset = 0;
 const later = (ms: number) => {
   clockOffset += ms;
 };
-
-async function enterApp(page: Page): Promise<void> {
-  await page.getByText('同意协议并进入').click();
-  await route(page, '/tabs').waitFor();
-}
-
-async function openAccountSettings(page: Page) {
-  await page.getByTestId('tab-item-3').click();
-  await page.getByTestId('mine-settings').click();
-  await route(page, '/set-center').getByTestId('set-account').click();
-  return route(page, '/account-setting');
-}
 
 describe('phone change and one-click login in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack({ now: () => new Date(Date.now() + clockOffset) });
@@ -42,15 +30,9 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await enterApp(page);
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-sign-button').click();
-      await page.getByText('立即登录').click();
-      const login = route(page, '/code-login-step-one');
-      await login.getByTestId('code-login-phone').fill(oldPhone);
-      await login.getByTestId('agreement-box').click();
-      await login.getByTestId('code-login-send').click();
-      await route(page, '/code-login-step-two').getByTestId('pin-code').fill(await outboxCode(oldPhone));
+      await consentToTabs(page);
+      await toCodeLogin(page);
+      await loginBySms(page, oldPhone, outboxCode);
       await route(page, '/tabs').waitFor();
       await page.getByText('换号用户').first().waitFor();
 
@@ -86,16 +68,10 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
       await screenshot(page, 'phone-changed-settings');
       assert.equal(await route(page, '/change-phone').count(), 0);
 
-      await settings.getByTestId('account-logout').click();
-      await page.getByTestId('confirm-ok').click();
-      await page.getByText('退出成功').waitFor();
+      await logOut(page);
       await settings.getByTestId('account-login').click();
-      const again = route(page, '/code-login-step-one');
-      await again.getByTestId('code-login-phone').fill(newPhone);
-      await again.getByTestId('agreement-box').click();
       later(resendGapMs);
-      await again.getByTestId('code-login-send').click();
-      await route(page, '/code-login-step-two').getByTestId('pin-code').fill(await outboxCode(newPhone));
+      await loginBySms(page, newPhone, outboxCode);
       await route(page, '/tabs').waitFor();
       await page.getByText('换号用户').first().waitFor();
       await screenshot(page, 'phone-new-number-login');
@@ -113,7 +89,7 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
         (globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }).__lanheSdk.oneClick.supportCarrier(true),
       );
     try {
-      await enterApp(page);
+      await consentToTabs(page);
       await page.getByTestId('tab-item-3').click();
       await page.getByTestId('mine-sign-button').click();
       await supportCarrier();
@@ -130,9 +106,7 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
       await page.goto(env.stack.url);
       await route(page, '/tabs').waitFor();
       const settings = await openAccountSettings(page);
-      await settings.getByTestId('account-logout').click();
-      await page.getByTestId('confirm-ok').click();
-      await page.getByText('退出成功').waitFor();
+      await logOut(page);
       await supportCarrier();
       await settings.getByTestId('account-login').click();
       await page.getByText('欢迎您').waitFor();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage, type SuiteEnv } from './harness';
+import { consentToTabs, logOut, openAccountSettings, toCodeLogin } from './steps';
 
 // The in-process WeChat and QQ SDKs of the web build answer as a user who consents; the
 // reference server's development stand-in confirms their made-up identities.
@@ -10,19 +11,11 @@ import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPa
 /** An empty profile, past the consent, on the code login entry with the box ticked. */
 async function openAtCodeLogin(env: SuiteEnv): Promise<AppPage> {
   const app = await openApp(env.browser, env.stack.url);
-  await app.page.getByText('同意协议并进入').click();
-  await route(app.page, '/tabs').waitFor();
+  await consentToTabs(app.page);
   await toCodeLogin(app.page);
-  return app;
-}
-
-async function toCodeLogin(page: Page): Promise<void> {
-  await page.getByTestId('tab-item-3').click();
-  await page.getByTestId('mine-sign-button').click();
-  await page.getByText('立即登录').click();
-  await route(page, '/code-login-step-one').waitFor();
   // Each entry to the login resets the stored tick.
-  await page.getByTestId('agreement-box').click();
+  await app.page.getByTestId('agreement-box').click();
+  return app;
 }
 
 /** The code as a developer reads it: the outbox page of the reference server, in another tab. */
@@ -50,14 +43,6 @@ async function bindPhone(env: SuiteEnv, page: Page, phone: string, shot: string)
   await page.getByTestId('pin-code').fill(await outboxCode(env, page, phone));
   await route(page, '/tabs').waitFor();
   await page.getByText('登录成功').waitFor();
-}
-
-async function openAccountSettings(page: Page) {
-  await page.getByTestId('mine-settings').click();
-  await route(page, '/set-center').getByTestId('set-account').click();
-  const settings = route(page, '/account-setting');
-  await settings.getByTestId('account-logout').waitFor();
-  return settings;
 }
 
 describe('WeChat login and QQ binding in a browser', { skip: skipWithoutBrowser }, () => {
@@ -131,9 +116,7 @@ describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByText('QQ用户').first().waitFor();
 
       const settings = await openAccountSettings(page);
-      await settings.getByTestId('account-logout').click();
-      await page.getByTestId('confirm-ok').click();
-      await page.getByText('退出成功').waitFor();
+      await logOut(page);
       await settings.getByTestId('page-back').click();
       await route(page, '/set-center').getByTestId('page-back').click();
       await route(page, '/tabs').waitFor();

@@ -2,13 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { onScreen, openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle, openAlmanacFromCard } from './steps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function title(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
 
 function key(date: Date): string {
   return `${date.getFullYear()}_${date.getMonth() + 1}_${date.getDate()}`;
@@ -30,15 +27,6 @@ async function waitForCount(list: unknown[], count: number): Promise<void> {
   assert.equal(list.length, count, `expected ${count} requests, saw ${JSON.stringify(list)}`);
 }
 
-async function titleIs(page: Page, text: string): Promise<void> {
-  await page.getByTestId('almanac-title').getByText(text, { exact: true }).waitFor();
-}
-
-async function closeInterstitialIfShown(page: Page): Promise<void> {
-  const close = page.getByTestId('interstitial-ad-close');
-  if ((await close.count()) > 0) await close.click();
-}
-
 describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
@@ -47,13 +35,12 @@ describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
     const { page } = app;
     const lunar = recordLunarDays(page);
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       await page.getByTestId('tab-item-1').click();
 
       const today = new Date();
       const day = (offset: number) => new Date(today.getTime() + offset * DAY_MS);
-      await titleIs(page, title(today));
+      await almanacTitleIs(page, dayTitle(today));
       await page.getByTestId('almanac-prev').waitFor();
       // The shown day, then its previous and next days, one after the other.
       await waitForCount(lunar, 3);
@@ -64,18 +51,18 @@ describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
       await closeInterstitialIfShown(page);
       assert.equal(await page.getByTestId('almanac-today').count(), 0);
       await page.getByTestId('almanac-next').click();
-      await titleIs(page, title(day(1)));
+      await almanacTitleIs(page, dayTitle(day(1)));
       await waitForCount(lunar, 4);
       assert.equal(lunar[3], key(day(2)));
       await page.getByTestId('almanac-today').waitFor();
 
       await page.getByTestId('almanac-next').click();
-      await titleIs(page, title(day(2)));
+      await almanacTitleIs(page, dayTitle(day(2)));
       await waitForCount(lunar, 5);
       assert.equal(lunar[4], key(day(3)));
 
       await page.getByTestId('almanac-prev').click();
-      await titleIs(page, title(day(1)));
+      await almanacTitleIs(page, dayTitle(day(1)));
       await page.getByTestId('almanac-prev').waitFor();
       await page.waitForTimeout(300);
       assert.equal(lunar.length, 5, `no request after stepping back: ${JSON.stringify(lunar)}`);
@@ -90,7 +77,7 @@ describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
       await screenshot(page, 'almanac-picker');
       await page.getByTestId(`datepicker-day-${pickedDay}`).click();
       await page.getByTestId('datepicker-confirm').click();
-      await titleIs(page, title(picked));
+      await almanacTitleIs(page, dayTitle(picked));
       await page.getByTestId('almanac-hour-0').waitFor();
       const tint = await page.getByTestId('almanac-hour-0').evaluate((el) => getComputedStyle(el).backgroundColor);
       assert.notEqual(tint, 'rgba(0, 0, 0, 0)', 'the period holding hour 0 is marked after a pick');
@@ -99,9 +86,7 @@ describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
 
       // From the calendar's selected-day card to the almanac, and back with the back key.
       await page.getByTestId('tab-item-0').click();
-      await page.getByTestId('selected-day-card').click();
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"from":"index"'));
-      for (let i = 0; i < 40 && !(await onScreen(page, 'almanac-page')); i++) await page.waitForTimeout(50);
+      await openAlmanacFromCard(page);
       assert.equal(await onScreen(page, 'almanac-page'), true, 'the card shows the almanac page');
       await screenshot(page, 'almanac-from-card');
       await page.keyboard.press('Escape');

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { closeInterstitialIfShown, consentToTabs, openAlmanacFromCard, openMineSettings } from './steps';
 
 /** The browser's own back button. */
 async function browserBack(page: Page): Promise<void> {
@@ -16,12 +17,8 @@ describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-settings').click();
-      const settings = route(page, '/set-center');
-      await settings.waitFor();
+      await consentToTabs(page);
+      const settings = await openMineSettings(page);
 
       await settings.getByText('清理缓存', { exact: true }).click();
       const question = page.getByText('清除缓存可以获得更快运行速度，确定要清除缓存吗？');
@@ -64,13 +61,9 @@ describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('selected-day-card').click();
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"from":"index"'));
-      for (let i = 0; i < 40 && !(await onScreen(page, 'almanac-page')); i++) await page.waitForTimeout(50);
-      const ad = page.getByTestId('interstitial-ad-close');
-      if ((await ad.count()) > 0) await ad.click();
+      await consentToTabs(page);
+      await openAlmanacFromCard(page);
+      await closeInterstitialIfShown(page);
 
       await browserBack(page);
       await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"from":""'));

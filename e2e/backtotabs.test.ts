@@ -3,18 +3,11 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, litItems, openAndBack } from './steps';
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).trim();
-}
-
-async function litItems(page: Page): Promise<number[]> {
-  const lit: number[] = [];
-  for (const id of [0, 1, 2, 3]) {
-    if ((await page.getByTestId(`tab-item-${id}`).getAttribute('aria-selected')) === 'true') lit.push(id);
-  }
-  return lit;
 }
 
 /** Whether an element lies inside the 375-wide viewport. */
@@ -23,15 +16,9 @@ async function onScreen(page: Page, testID: string): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x + box.width <= 376;
 }
 
-/** Opens a page from the tab on screen and comes back with the page's own back arrow. */
+/** Opens a page from the tab on screen and comes back, then waits a little. */
 async function pushAndBack(page: Page, opener: string, name: string): Promise<void> {
-  await page.getByTestId(opener).scrollIntoViewIfNeeded();
-  await page.getByTestId(opener).click();
-  const opened = route(page, name);
-  await opened.waitFor();
-  await opened.getByTestId('page-back').first().click();
-  await opened.waitFor({ state: 'detached' });
-  await route(page, '/tabs').waitFor();
+  await openAndBack(page, opener, name);
   // Give a wrong page change the frames it would need to show.
   await page.waitForTimeout(300);
 }
@@ -44,8 +31,7 @@ describe('back from a pushed page in a browser', { skip: skipWithoutBrowser }, (
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const now = new Date();
       const present = monthOf(now, 0);
       await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();

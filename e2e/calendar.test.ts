@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { computeMonth } from '../server/src/calendar';
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs } from './steps';
 
 const MARKED_FILL = 'rgb(251, 236, 215)';
 
@@ -31,8 +32,7 @@ describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const now = new Date();
       const present = monthOf(now);
       const today = positionOf(present.y, present.m, now.getDate());

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, openAndBack } from './steps';
 
 async function scrollTo(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
@@ -16,8 +17,7 @@ describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, ()
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const now = new Date();
       const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
       const current = computeDayPeriods(today).find((p) => p.date.includes(now.getHours()));
@@ -50,13 +50,7 @@ describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, ()
         ['calendar-history-card', '/his-today'],
       ];
       for (const [card, name] of pages) {
-        await scrollTo(page, card);
-        await page.getByTestId(card).click();
-        const opened = route(page, name);
-        await opened.waitFor();
-        await opened.getByTestId('page-back').first().click();
-        await opened.waitFor({ state: 'detached' });
-        await route(page, '/tabs').waitFor();
+        await openAndBack(page, card, name);
       }
 
       // The cards' loads were sent once; the update check asked with the channel and build.

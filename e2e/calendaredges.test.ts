@@ -11,7 +11,8 @@ import { historyOf } from '../server/src/indexCards';
 import { sealAnswer } from '../server/src/protocol';
 import { startServer } from '../server/src/server';
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, requestBodies } from './steps';
 
 async function titleIs(page: Page, title: string): Promise<void> {
   await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
@@ -38,11 +39,6 @@ function recordMonths(page: Page): string[] {
   return months;
 }
 
-async function accept(page: Page): Promise<void> {
-  await page.getByText('同意协议并进入').click();
-  await route(page, '/tabs').waitFor();
-}
-
 async function pickMonth(page: Page, y: number, m: number): Promise<void> {
   await page.getByTestId('calendar-title').click();
   await page.getByTestId('datepicker').waitFor();
@@ -66,7 +62,7 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await accept(page);
+      await consentToTabs(page);
       // A month whose grid begins with days of the month before.
       await pickMonth(page, 2026, 12);
       const position = greyedCell(2026, 12, 'up');
@@ -92,7 +88,7 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
     const { page } = app;
     const months = recordMonths(page);
     try {
-      await accept(page);
+      await consentToTabs(page);
       await pickMonth(page, 2199, 12);
       await page.getByTestId(`month-2199-12`).locator('[data-testid^="day-"]').first().waitFor();
       await swipePager(page, 1);
@@ -119,10 +115,7 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
       assert.deepEqual(outside, [], 'no month outside the served years was asked for');
 
       // The almanac tab: the left arrow on 1800-01-01 stays there.
-      const days: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().endsWith('/api/pub/getLunar')) days.push(request.postData() ?? '');
-      });
+      const days = requestBodies(page, 'pub/getLunar');
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-title').click();
       await page.getByTestId('datepicker').waitFor();
@@ -159,7 +152,7 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
     });
     const { page } = app;
     try {
-      await accept(page);
+      await consentToTabs(page);
       const line = page.getByTestId('history-event-0');
       await line.scrollIntoViewIfNeeded();
       assert.equal(await line.innerText(), `${Array.from(event.su).slice(0, 17).join('')}…`);
@@ -182,7 +175,7 @@ describe('the month pager with the server down in a browser', { skip: skipWithou
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
     let restarted: Awaited<ReturnType<typeof startServer>> | undefined;
     try {
-      await accept(page);
+      await consentToTabs(page);
       const now = new Date();
       const present = monthOf(now);
       await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();

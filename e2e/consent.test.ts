@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { adsOnStored } from './steps';
 
 const CONSENT_TEXTS = ['澜禾万年历', '精准还原老黄历', '《用户协议》', '《隐私政策》', '同意协议并进入', '仅浏览一下', '拒绝并退出'];
 
@@ -90,7 +91,7 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
       assert.equal(await page.getByTestId('splash-ad').count(), 0);
       assert.equal(JSON.parse((await appinfo(page)) ?? '{}').isAgreeBoot, true);
       // The tabs root stores the server's ad switch; the next start reads it.
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await adsOnStored(page);
 
       await page.reload();
       await page.getByTestId('splash-ad').waitFor();

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack } from './harness';
+import { consentToTabs, mineShows, openSettingsCentre } from './steps';
 
 describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -14,12 +15,9 @@ describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText('反馈用户').first().waitFor();
-      await page.getByTestId('mine-settings').click();
-      await route(page, '/set-center').waitFor();
+      await consentToTabs(page);
+      await mineShows(page, '反馈用户');
+      await openSettingsCentre(page);
       const row = page.getByText('投诉建议', { exact: true });
       if (!(await row.waitFor({ timeout: 3000 }).then(() => true, () => false))) {
         t.skip('the settings centre has no rows yet');

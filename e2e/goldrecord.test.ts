@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, reloadLoggedIn } from './steps';
 
 describe('the gold record and invite pages in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -12,13 +13,10 @@ describe('the gold record and invite pages in a browser', { skip: skipWithoutBro
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       const user = createUser(env.stack.server.db, { username: 'e2e-gold', nickname: '金币用户' });
       const map = userMap(env.stack.server.db, user);
-      await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(map));
-      await page.reload();
-      await route(page, '/tabs').waitFor();
+      await reloadLoggedIn(page, map);
       await page.getByTestId('tab-item-3').click();
       await page.getByText('签到领取5金币').waitFor();
       await page.getByTestId('mine-sign-button').click();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { historyOf } from '../server/src/indexCards';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { adsOnStored, consentToTabs, requestBodies } from './steps';
 
 describe('the history-today page in a browser', { skip: skipWithoutBrowser }, () => {
   // Ads on from the first start, so the list shows its slots.
@@ -11,14 +12,10 @@ describe('the history-today page in a browser', { skip: skipWithoutBrowser }, ()
   test('from the calendar history card to the events of today with the slots due, back, and the cached second visit', async () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
-    const hisRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/pub/gethis')) hisRequests.push(request.postData() ?? '');
-    });
+    const hisRequests = requestBodies(page, 'pub/gethis');
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await consentToTabs(page);
+      await adsOnStored(page);
 
       const card = page.getByTestId('calendar-history-card');
       await card.scrollIntoViewIfNeeded();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, sentCode, toCodeLogin } from './steps';
 
 describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -13,12 +14,8 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-sign-button').click();
-      await page.getByText('立即登录').click();
-      await route(page, '/code-login-step-one').waitFor();
+      await consentToTabs(page);
+      await toCodeLogin(page);
 
       await page.getByTestId('code-login-phone').fill(phone);
       await page.getByTestId('code-login-send').click();
@@ -36,11 +33,7 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       assert.equal(await page.getByText('粘贴验证码').count(), 0);
       await screenshot(page, 'login-step-two-paste-refused');
 
-      const row = env.stack.server.db
-        .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
-        .get(phone) as { text: string } | undefined;
-      assert.ok(row, 'a code was sent');
-      await page.getByTestId('pin-code').fill(row.text);
+      await page.getByTestId('pin-code').fill(sentCode(env.stack, phone));
       await route(page, '/tabs').waitFor();
       await page.getByText('澜禾短信用户').first().waitFor();
       await screenshot(page, 'login-done');

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, mineShows, reloadLoggedIn } from './steps';
 
 /** The share of an element's painted pixels that are white, read back from a screenshot of it. */
 async function whiteShare(page: Page, element: Locator): Promise<number> {
@@ -33,8 +34,7 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       await page.getByTestId('tab-item-3').click();
       await page.getByText('登录/注册').waitFor();
       await page.getByText('登录查看').waitFor();
@@ -47,12 +47,8 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await route(page, '/code-login-step-one').waitFor();
 
       const user = createUser(env.stack.server.db, { username: 'e2e', nickname: '澜禾用户' });
-      const map = userMap(env.stack.server.db, user);
-      await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(map));
-      await page.reload();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText('澜禾用户').first().waitFor();
+      await reloadLoggedIn(page, userMap(env.stack.server.db, user));
+      await mineShows(page, '澜禾用户');
       await page.getByText('签到领取5金币').waitFor();
       assert.equal(await page.getByTestId('mine-today-gold').textContent(), '今日金币 +0');
       assert.equal(await page.getByTestId('mine-score').textContent(), '0');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack, type AppPage } from './harness';
+import { consentToTabs, mineShows, openMineSettings, openSettingsCentre } from './steps';
 
 const API = '**/api/**';
 
@@ -23,11 +24,6 @@ function assertOnlyRefusals(app: AppPage): void {
   assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
 }
 
-async function startOnTabs(app: AppPage): Promise<void> {
-  await app.page.getByText('同意协议并进入').click();
-  await route(app.page, '/tabs').waitFor();
-}
-
 describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
@@ -35,7 +31,7 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await startOnTabs(app);
+      await consentToTabs(page);
       await serverDown(page);
       await page.getByTestId('tab-item-2').click();
       const failed = page.getByTestId('weather-failed');
@@ -63,10 +59,8 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await startOnTabs(app);
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-settings').click();
-      await route(page, '/set-center').waitFor();
+      await consentToTabs(page);
+      await openMineSettings(page);
       await serverDown(page);
       await page.getByText('帮助中心', { exact: true }).click();
       const help = route(page, '/help-center');
@@ -90,11 +84,9 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
     const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {
-      await startOnTabs(app);
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText('断网用户').first().waitFor();
-      await page.getByTestId('mine-settings').click();
-      await route(page, '/set-center').waitFor();
+      await consentToTabs(page);
+      await mineShows(page, '断网用户');
+      await openSettingsCentre(page);
       await page.getByText('投诉建议', { exact: true }).click();
       await route(page, '/suggestion').waitFor();
 

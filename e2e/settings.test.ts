@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, openMineSettings } from './steps';
 
 describe('the settings and help centres in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -10,12 +11,8 @@ describe('the settings and help centres in a browser', { skip: skipWithoutBrowse
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-settings').click();
-      const settings = route(page, '/set-center');
-      await settings.waitFor();
+      await consentToTabs(page);
+      const settings = await openMineSettings(page);
       await settings.getByText('设置中心').waitFor();
       await page.waitForFunction(() =>
         /^\((新版本可更新|已经是最新版)\) v.+_init$/.test(

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { dayTitle } from './steps';
 
 /** Counts the page's requests still under way, so a reload does not abort one (that fails the page). */
 function pendingRequests(page: Page): () => number {
@@ -19,10 +20,6 @@ async function settled(pending: () => number): Promise<void> {
   assert.equal(pending(), 0, 'requests still under way');
 }
 
-function title(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
-
 describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
@@ -36,7 +33,7 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
       await route(page, '/simple-huangli').waitFor();
       const notice = page.getByTestId('simple-almanac-notice');
       await notice.waitFor();
-      await page.getByTestId('almanac-title').getByText(title(new Date()), { exact: true }).waitFor();
+      await page.getByTestId('almanac-title').getByText(dayTitle(new Date()), { exact: true }).waitFor();
       assert.match((await page.getByTestId('almanac-lunar').textContent()) ?? '', /^.+月.+$/);
       for (const line of ['当前是简约浏览模式', '如果需要获取更多功能', '请点击上方[解锁完整功能]按钮']) {
         await notice.getByText(line, { exact: true }).waitFor();

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { openApp, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle } from './steps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function title(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
-
-async function titleIs(page: Page, text: string): Promise<void> {
-  await page.getByTestId('almanac-title').getByText(text, { exact: true }).waitFor();
-}
-
-async function closeInterstitialIfShown(page: Page): Promise<void> {
-  const close = page.getByTestId('interstitial-ad-close');
-  if ((await close.count()) > 0) await close.click();
-}
 
 /** The same shape with every leaf of another type: texts become numbers, numbers texts, and so on. */
 function swapTypes(value: unknown): unknown {
@@ -47,10 +34,9 @@ function garbageFor(stored: Record<string, string>, shift: number): Record<strin
 
 async function walk(app: AppPage): Promise<void> {
   const { page } = app;
-  await page.getByText('同意协议并进入').click();
-  await route(page, '/tabs').waitFor();
+  await consentToTabs(page);
   await page.getByTestId('tab-item-1').click();
-  await titleIs(page, title(new Date()));
+  await almanacTitleIs(page, dayTitle(new Date()));
   await page.getByTestId('almanac-lunar').waitFor();
   await closeInterstitialIfShown(page);
   await page.getByTestId('tab-item-3').click();
@@ -114,7 +100,7 @@ describe('the app with garbage under every stored key', { skip: skipWithoutBrows
       const day = (offset: number) => new Date(today.getTime() + offset * DAY_MS);
       for (const offset of [1, 2]) {
         await page.getByTestId('almanac-next').click();
-        await titleIs(page, title(day(offset)));
+        await almanacTitleIs(page, dayTitle(day(offset)));
         await page.getByTestId('almanac-lunar').waitFor();
       }
       // Lets the far neighbour's fetch land in the cache before the server goes.
@@ -133,9 +119,9 @@ describe('the app with garbage under every stored key', { skip: skipWithoutBrows
       for (const [button, offset] of steps) {
         await closeInterstitialIfShown(page);
         await page.getByTestId(button).click();
-        await titleIs(page, title(day(offset)));
+        await almanacTitleIs(page, dayTitle(day(offset)));
         await page.getByTestId('almanac-lunar').waitFor();
-        assert.equal(await page.getByTestId('almanac-loading').count(), 0, `a spinner on ${title(day(offset))}`);
+        assert.equal(await page.getByTestId('almanac-loading').count(), 0, `a spinner on ${dayTitle(day(offset))}`);
       }
       await page.getByTestId('tab-item-0').click();
       await page.waitForTimeout(1000);

@@ -3,17 +3,10 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
+import { litItems } from './steps';
 
 const appinfo = async (page: Page): Promise<Record<string, unknown>> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('appinfo'))) ?? '{}') as Record<string, unknown>;
-
-async function litItems(page: Page): Promise<number[]> {
-  const lit: number[] = [];
-  for (const id of [0, 1, 2, 3]) {
-    if ((await page.getByTestId(`tab-item-${id}`).getAttribute('aria-selected')) === 'true') lit.push(id);
-  }
-  return lit;
-}
 
 /** The tab page whose slot covers the middle of the screen; pages not shown yet are not built, so not waited for. */
 async function pageOnScreen(page: Page): Promise<number | undefined> {

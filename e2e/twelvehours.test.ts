@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { adsOnStored, consentToTabs, requestBodies } from './steps';
 
 /** Positions of the cards of one mode on the periods page, in screen order. */
 async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
@@ -18,15 +19,11 @@ describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser 
   test('from the almanac hour row to the periods of today, both text modes, the luck filter, and back', async () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
-    const dayRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/pub/getdayyin')) dayRequests.push(request.postData() ?? '');
-    });
+    const dayRequests = requestBodies(page, 'pub/getdayyin');
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       // The server's ad switch is stored by the tabs root; the page reads it once on opening.
-      await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+      await adsOnStored(page);
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-hours').click();
 
@@ -85,8 +82,7 @@ describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser 
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
       // The almanac's own day came before; from here on no request reaches the server.

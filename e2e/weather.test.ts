@@ -2,11 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { simulateWeather } from '../server/src/weather';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-
-function title(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
+import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { consentToTabs, dayTitle } from './steps';
 
 describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
@@ -15,8 +12,7 @@ describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
-      await page.getByText('同意协议并进入').click();
-      await route(page, '/tabs').waitFor();
+      await consentToTabs(page);
       await page.getByTestId('tab-item-2').click();
 
       const today = new Date();
@@ -24,7 +20,7 @@ describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
       const week = expected.sev.data;
       await page.getByTestId('weather-forecast-6').waitFor();
       await page.getByTestId('weather-chart').waitFor();
-      assert.equal(await page.getByTestId('weather-title').textContent(), title(today));
+      assert.equal(await page.getByTestId('weather-title').textContent(), dayTitle(today));
       assert.equal(await page.getByTestId('weather-big-temp').textContent(), `${expected.time.tem_day}/${expected.time.tem_night}`);
       assert.equal(await page.getByTestId('weather-line').textContent(), `${expected.time.wea} | 杭州`);
       assert.equal(await page.getByTestId('weather-tem').textContent(), expected.time.tem);
@@ -36,7 +32,7 @@ describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
       const fourth = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 4);
       await page.getByTestId('weather-day-4').click();
       await page.getByTestId('weather-today').waitFor();
-      assert.equal(await page.getByTestId('weather-title').textContent(), title(fourth));
+      assert.equal(await page.getByTestId('weather-title').textContent(), dayTitle(fourth));
       assert.equal(await page.getByTestId('weather-big-temp').textContent(), `${week[4].tem_day}/${week[4].tem_night}`);
       // The detail rows stay on today's current conditions.
       assert.equal(await page.getByTestId('weather-tem').textContent(), expected.time.tem);
@@ -44,7 +40,7 @@ describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
 
       await page.getByTestId('weather-today').click();
       await page.getByTestId('weather-today').waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('weather-title').textContent(), title(today));
+      assert.equal(await page.getByTestId('weather-title').textContent(), dayTitle(today));
 
       await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 600);

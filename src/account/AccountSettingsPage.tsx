@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { I18nManager, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
-import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterPage } from '../usercentre/SetCenterPage';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
@@ -80,13 +79,7 @@ function rows(c: AccountSettingsController) {
             {text(c.isLogin ? item.value(c) : '', 16, { color: AppColors.black54, numberOfLines: 1, testID: `${item.testID}-value` })}
           </View>
         ) : null}
-        <GlyphIcon
-          code={0xf579}
-          font="material"
-          size={18}
-          color={AppColors.black26}
-          style={I18nManager.isRTL ? styles.mirrored : undefined}
-        />
+        {SetCenterPage.rowArrow()}
       </Pressable>
     </View>
   ));
@@ -148,5 +141,4 @@ const styles = StyleSheet.create({
   },
   logout: { backgroundColor: AppColors.white },
   login: { backgroundColor: AppColors.brand },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

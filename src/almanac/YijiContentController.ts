@@ -144,6 +144,11 @@ export function endPickerSetup(start: Date, end: Date): PickerSetup {
   return { initial: clampDate(end, start, latest), earliest: start, latest };
 }
 
+/** A year-month-day picker over a setup's range; returns its overlay id. */
+function showDayPicker({ initial, earliest, latest }: PickerSetup, onConfirm: (picked: Date) => void): number {
+  return DatePicker.show({ mode: 'year-month-day', format: PICKER_FORMAT, initial, min: earliest, max: latest, onConfirm });
+}
+
 /** The good-day results: one activity and kind over a range of up to 180 days. */
 export class YijiContentController extends Controller {
   endDate = new Date();
@@ -233,28 +238,12 @@ export class YijiContentController extends Controller {
 
   /** Opens the start picker; returns its overlay id. */
   pickStart(): number {
-    const { initial, earliest, latest } = startPickerSetup(this.startDate);
-    return DatePicker.show({
-      mode: 'year-month-day',
-      format: PICKER_FORMAT,
-      initial,
-      min: earliest,
-      max: latest,
-      onConfirm: (picked) => this.confirmStart(picked),
-    });
+    return showDayPicker(startPickerSetup(this.startDate), (picked) => this.confirmStart(picked));
   }
 
   /** Opens the end picker between the start and 180 days after it; returns its overlay id. */
   pickEnd(): number {
-    const { initial, earliest, latest } = endPickerSetup(this.startDate, this.endDate);
-    return DatePicker.show({
-      mode: 'year-month-day',
-      format: PICKER_FORMAT,
-      initial,
-      min: earliest,
-      max: latest,
-      onConfirm: (picked) => void this.confirmEnd(picked),
-    });
+    return showDayPicker(endPickerSetup(this.startDate, this.endDate), (picked) => void this.confirmEnd(picked));
   }
 
   /** A new start takes effect with the next confirmed end: nothing is sent now. */

@@ -64,15 +64,14 @@ function row(item: SetRow, c: SetCenterController, lined: boolean) {
     >
       {isUpdate ? <View style={styles.updateLabel}>{text(item.label, 16)}</View> : text(item.label, 16, { style: styles.label })}
       {isUpdate ? <VersionLine /> : null}
-      <GlyphIcon
-        code={0xf579}
-        font="material"
-        size={18}
-        color={AppColors.black26}
-        style={I18nManager.isRTL ? styles.mirrored : undefined}
-      />
+      {rowArrow()}
     </Pressable>
   );
+}
+
+/** The arrow at a row's end, shared with the account settings page; it turns with a right-to-left layout. */
+function rowArrow() {
+  return <GlyphIcon code={0xf579} font="material" size={18} color={AppColors.black26} style={I18nManager.isRTL ? styles.mirrored : undefined} />;
 }
 
 /** The header shared with the account settings page. */
@@ -101,7 +100,7 @@ export const SetCenterPage = Object.assign(
       </View>
     );
   }),
-  { header },
+  { header, rowArrow },
 );
 
 const styles = StyleSheet.create({
