@@ -147,7 +147,6 @@ export class AccountSettingsController extends Controller {
       this.userinfo = {};
     });
     await UserInfoStore.logout();
-    this.update();
     void this.userCentre.refreshLogin();
     Toast.show('退出成功', 2);
   }

@@ -54,7 +54,6 @@ export abstract class BindAccountController extends Controller {
       this.userinfo = map;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(map);
     Nav.snackbar('绑定成功', '恭喜您');
   }

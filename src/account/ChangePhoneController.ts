@@ -28,7 +28,6 @@ export class ChangePhoneController extends PhoneCodeController {
     runInAction(() => {
       this.phoneText = textOf(this.userinfo.mobile);
     });
-    this.update();
   }
 
   /** The server sends the code to the bound phone: nothing but the login goes along. */

@@ -60,7 +60,6 @@ export class LoginPasswordController extends Controller {
       this.userinfo = map;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(map);
     return ApiResult.success('设置成功');
   }

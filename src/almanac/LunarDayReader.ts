@@ -76,7 +76,6 @@ export abstract class LunarDayReader extends Controller {
       this.titleText = AlmanacDayText.title(date);
       this.periodList = AlmanacDayText.markPeriods(map.scyj, date.getHours());
     });
-    this.update();
     void this.prefetchNeighbours(date);
   }
 
@@ -127,7 +126,6 @@ export abstract class LunarDayReader extends Controller {
     runInAction(() => {
       this.todayShown = todayShown;
     });
-    this.update();
   }
 
   /** The day's reading from the server, saved when it came; none on any failure. */

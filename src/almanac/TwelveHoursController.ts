@@ -125,7 +125,6 @@ export class TwelveHoursController extends Controller {
     if (this.closed) return;
     runInAction(() => {
       this.adFlag = String(allowed);
-      this.update();
     });
   }
 
@@ -183,23 +182,19 @@ export class TwelveHoursController extends Controller {
 
   filterByLuck(choice: string): void {
     this.periods = withLuckFilter(this.periods, choice);
-    this.update();
   }
 
   setTextMode(choice: string): void {
     this.textMode = textModeOf(choice);
-    this.update();
   }
 
   togglePanel(): void {
     this.panelCollapsed = !this.panelCollapsed;
-    this.update();
   }
 
   private applyDay(date: Date, data: JsonMap): void {
     this.loading = false;
     this.periods = (Json.asList(data.date) ?? []).filter(Json.isMap);
     this.title = titleText(date, data.yin);
-    this.update();
   }
 }

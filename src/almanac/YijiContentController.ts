@@ -204,14 +204,12 @@ export class YijiContentController extends Controller {
     await super.onInit();
     runInAction(() => {
       this.activity = typeof this.title === 'string' ? this.title : '';
-      this.update();
     });
     void this.loadRange();
     const allowed = await AppInfoStore.adsAllowed();
     if (this.closed) return;
     runInAction(() => {
       this.adFlag = String(allowed);
-      this.update();
     });
   }
 
@@ -223,11 +221,9 @@ export class YijiContentController extends Controller {
   /** The range of 180 days from the start date, fetched afresh. */
   loadRange(): Promise<void> {
     this.loading = true;
-    this.update();
     this.endDate = rangeEnd(this.startDate);
     this.startText = dateText(this.startDate);
     this.endText = dateText(this.endDate);
-    this.update();
     return this.fetchRange();
   }
 
@@ -262,21 +258,18 @@ export class YijiContentController extends Controller {
     this.startDate = picked;
     this.startText = dateText(picked);
     this.startLunar = '';
-    this.update();
   }
 
   confirmEnd(picked: Date): Promise<void> {
     this.endText = dateText(picked);
     this.endDate = picked;
     this.loading = true;
-    this.update();
     return this.fetchRange();
   }
 
   filterWeekends(on: boolean): void {
     this.weekendOnly = on;
     this.days = withWeekendFilter(this.days, on);
-    this.update();
   }
 
   togglePanel(): void {
@@ -286,7 +279,6 @@ export class YijiContentController extends Controller {
   /** The user's retry after a failure: the same range again. */
   retry(): Promise<void> {
     this.loading = true;
-    this.update();
     return this.fetchRange();
   }
 
@@ -316,7 +308,6 @@ export class YijiContentController extends Controller {
 
   private applyFailure(): void {
     this.loadFailed = true;
-    this.update();
   }
 
   private applyAnswer(data: JsonMap): void {
@@ -327,6 +318,5 @@ export class YijiContentController extends Controller {
     this.suo = data.suo === undefined || data.suo === null ? '' : String(data.suo);
     this.unlisted = data.unlisted === true;
     this.loading = false;
-    this.update();
   }
 }

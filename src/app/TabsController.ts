@@ -64,7 +64,6 @@ export class TabsController extends Controller {
       runInAction(() => {
         this.currentIndex = initialPage;
       });
-      this.update();
     }
     // Item 0 is lit even when the first page is another one.
     this.buildTabItems();
@@ -78,7 +77,6 @@ export class TabsController extends Controller {
 
   buildTabItems(): void {
     this.tabItems = tabItemsLit(0);
-    this.update();
   }
 
   /** Only taps on the bar move its highlight; jumps of the page controller do not. */
@@ -88,12 +86,10 @@ export class TabsController extends Controller {
       show: item.id === id,
       color: item.id === id ? AppColors.brand : AppColors.black87,
     }));
-    this.update();
   }
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
-    this.update();
   }
 
   async loadLaunchInfo(): Promise<void> {

@@ -133,7 +133,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.adsAllowedText = String(allowed);
     });
-    this.update();
     void this.checkUpdate();
     await this.recheckLogin();
   }
@@ -153,7 +152,6 @@ export class CalendarHomeController extends Controller {
       if (current) this.currentPeriod = current;
       this.todayPeriods = list;
     });
-    this.update();
   }
 
   /** The festivals and history of the tab's cards, cached per day like the periods. */
@@ -168,7 +166,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.indexLeft = map;
     });
-    this.update();
   }
 
   private dayParams(t: Date): { y: number; m: number; d: number } {
@@ -283,7 +280,6 @@ export class CalendarHomeController extends Controller {
         this.selectedDay = cell;
       });
     }
-    this.update();
     return marked !== undefined;
   }
 
@@ -305,7 +301,6 @@ export class CalendarHomeController extends Controller {
   async retryMonth(tag: string): Promise<void> {
     this.setFailed(tag, false);
     this.putList(tag, await this.fetchMonth(tag));
-    this.update();
   }
 
   private setFailed(tag: string, failed: boolean): void {
@@ -326,7 +321,6 @@ export class CalendarHomeController extends Controller {
     else void this.stepBack(target);
     this.sixRows = needsSixRows(this.monthPages[index]?.list);
     this.currentPage = index;
-    this.update();
   }
 
   /**
@@ -343,7 +337,6 @@ export class CalendarHomeController extends Controller {
       const page = this.monthPages.find((p) => p.tag === tag);
       if (page && page.list.length === 0) {
         this.putList(tag, await this.fetchMonth(tag));
-        this.update();
       }
     }
   }
@@ -374,7 +367,6 @@ export class CalendarHomeController extends Controller {
         this.pageCount = this.monthPages.length;
       });
       if (!found || found.list.length === 0) this.putList(tag, await this.fetchMonth(tag));
-      this.update();
     }
   }
 
@@ -394,7 +386,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.shownDate = new Date();
     });
-    this.update();
   }
 
   openMonthPicker(): void {
@@ -420,7 +411,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.shownDate = p;
     });
-    this.update();
   }
 
   /** Rebuilds the pages around the shown date and jumps to it. */
@@ -440,7 +430,6 @@ export class CalendarHomeController extends Controller {
   /** A day tap; `tag` names the page the cell lies on (the shown page when absent). */
   async selectDay(cell: DayCell, position: number, tag?: string): Promise<void> {
     this.selectedDay = cell;
-    this.update();
     if (cell.di === 'up' || cell.di === 'down') {
       // The turn starts from the cell's own page: a second tap while the pager turns still
       // lands on the month next to it, not one further.
@@ -456,12 +445,10 @@ export class CalendarHomeController extends Controller {
       }),
     );
     this.awayFromToday = true;
-    this.update();
   }
 
   initChips(): void {
     this.chips = initialChips();
-    this.update();
   }
 
   tapChip(title: string): void {
@@ -471,7 +458,6 @@ export class CalendarHomeController extends Controller {
     }
     this.chips = lightChips(this.chips, title);
     this.updatePage(monthTag(this.shownDate), (list) => markFittingDays(list, title));
-    this.update();
   }
 
   /** The selected-day card: the almanac tab is told where it was opened from, then shown. */

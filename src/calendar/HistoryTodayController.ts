@@ -81,7 +81,6 @@ export class HistoryTodayController extends Controller {
     const allowed = await AppInfoStore.adsAllowed();
     runInAction(() => {
       this.adsAllowedText = String(allowed);
-      this.update();
     });
   }
 
@@ -100,7 +99,6 @@ export class HistoryTodayController extends Controller {
     }
     runInAction(() => {
       this.events = list;
-      this.update();
     });
   }
 }

@@ -107,14 +107,12 @@ export class RecentHolidaysController extends Controller {
     await super.onInit();
     runInAction(() => {
       this.tags = START_TAGS.map((tag) => ({ ...tag }));
-      this.update();
     });
     this.pageDate = new Date();
     void this.load();
     const allowed = await AppInfoStore.adsAllowed();
     runInAction(() => {
       this.adsAllowedText = String(allowed);
-      this.update();
     });
   }
 
@@ -142,7 +140,6 @@ export class RecentHolidaysController extends Controller {
       this.solarTermList = entriesOf(map, 'jieqi');
       this.festivalList = entriesOf(map, 'jieri');
       this.pagerHeight = pagerHeightFor(0, this.counts());
-      this.update();
     });
   }
 
@@ -154,15 +151,12 @@ export class RecentHolidaysController extends Controller {
   /** A tap on a tag lights it; the pager stays on its page until the next swipe. */
   selectTag(id: number): void {
     this.tags = selectTags(this.tags, id);
-    this.update();
   }
 
   /** Every page change, by swipe or jump: the pager fits that page's cards and its tag lights. */
   onPageChanged(index: number): void {
     this.pagerHeight = pagerHeightFor(index, this.counts());
-    this.update();
     this.tags = selectTags(this.tags, index);
-    this.update();
   }
 
   private counts(): [number, number, number] {

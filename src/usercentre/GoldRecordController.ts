@@ -63,6 +63,5 @@ export class GoldRecordController extends Controller {
       this.records = records;
       this.total = total;
     });
-    this.update();
   }
 }

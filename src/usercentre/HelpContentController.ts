@@ -44,6 +44,5 @@ export class HelpContentController extends Controller {
       this.title = title;
       this.content = content;
     });
-    this.update();
   }
 }

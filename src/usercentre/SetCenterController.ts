@@ -65,7 +65,6 @@ export class SetCenterController extends Controller {
     runInAction(() => {
       this.versionText = info.versionName + '_' + channel;
     });
-    this.update();
     this.buildNumber = info.buildNumber;
     void this.checkVersion();
   }
@@ -84,7 +83,6 @@ export class SetCenterController extends Controller {
     runInAction(() => {
       this.updateText = verdict;
     });
-    this.update();
   }
 
   async checkUpdate(): Promise<void> {

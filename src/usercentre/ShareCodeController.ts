@@ -90,7 +90,6 @@ export class ShareCodeController extends Controller {
       this.inviteCount = numberOf(data.sharecount);
       this.goldGained = numberOf(data.sharegold);
     });
-    this.update();
   }
 
   async copyShareCode(): Promise<void> {

@@ -101,6 +101,5 @@ export class SuggestionController extends Controller {
       if (source === 'album') this.albumPending = false;
       else this.cameraPending = false;
     });
-    this.update();
   }
 }

@@ -140,7 +140,7 @@ export class UserCentreController extends Controller {
     this.oneClickAndroidKey = android;
   }
 
-  /** After a logout only isLogin changes: userinfo keeps the last map and no update() runs. */
+  /** After a logout only isLogin changes: userinfo keeps the last map. */
   async refreshLogin(): Promise<void> {
     await refreshLoginPair(this);
   }
@@ -152,7 +152,6 @@ export class UserCentreController extends Controller {
         this.signLabel = LOGGED_OUT_SIGN_LABEL;
         this.todayGold = 0;
       });
-      this.update();
       return;
     }
     await this.reloadUserCentre();
@@ -163,7 +162,6 @@ export class UserCentreController extends Controller {
     const sign = signEntries(data?.sign);
     if (!sign) return;
     this.applySign(sign);
-    this.update();
     await this.loadTodayGold();
   }
 
@@ -207,7 +205,6 @@ export class UserCentreController extends Controller {
     });
     await UserInfoStore.setField('score', data.score ?? null);
     void this.refreshLogin();
-    this.update();
   }
 
   async signIn(): Promise<ApiResult> {
@@ -223,7 +220,6 @@ export class UserCentreController extends Controller {
         });
         await UserInfoStore.save(userinfo);
         this.applySign(sign);
-        this.update();
         AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () => this.later(1000, () => void this.loadTodayGold()));
         return ApiResult.success('true');
       }
@@ -260,7 +256,6 @@ export class UserCentreController extends Controller {
     await UserInfoStore.setField('score', data.score ?? null);
     void this.refreshLogin();
     Nav.snackbar(`获得${textOf(data.gold)}金币奖励`, '恭喜您分享成功');
-    this.update();
   }
 
   showInviteCodeDialog(): void {
@@ -304,7 +299,6 @@ export class UserCentreController extends Controller {
       this.userinfo = userinfo;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(userinfo);
     this.inviteDialogClose?.();
     this.inviteDialogClose = undefined;
@@ -319,7 +313,6 @@ export class UserCentreController extends Controller {
         runInAction(() => {
           this.topBarShown = shown;
         });
-        this.update();
       }),
     );
   }
@@ -367,7 +360,6 @@ export class UserCentreController extends Controller {
       this.userinfo = userinfo;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(userinfo);
     if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
   }

@@ -11,7 +11,7 @@ export interface LoginPair extends Controller {
 
 /**
  * Reads the login state into a controller's pair. After a logout only isLogin changes:
- * userinfo keeps the last map and no update() runs.
+ * userinfo keeps the last map.
  */
 export async function refreshLoginPair(pair: LoginPair): Promise<void> {
   const isLogin = await UserInfoStore.isLoggedIn();
@@ -23,5 +23,4 @@ export async function refreshLoginPair(pair: LoginPair): Promise<void> {
   runInAction(() => {
     pair.userinfo = userinfo;
   });
-  pair.update();
 }

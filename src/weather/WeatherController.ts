@@ -113,7 +113,6 @@ export class WeatherController extends Controller {
     runInAction(() => {
       this.needLocation = !granted;
     });
-    this.update();
   }
 
   override onClose(): void {
@@ -145,14 +144,12 @@ export class WeatherController extends Controller {
       this.chartHighs = days.map((entry) => WeatherRules.text(entry.wea.tem_day));
       this.chartLows = days.map((entry) => WeatherRules.text(entry.wea.tem_night));
     });
-    this.update();
 
     const allowed = String(await AppInfoStore.adsAllowed());
     if (this.closed) return true;
     runInAction(() => {
       this.adsAllowedText = allowed;
     });
-    this.update();
     return true;
   }
 
@@ -165,7 +162,6 @@ export class WeatherController extends Controller {
           this.headerVisible = visible;
         });
       }
-      if (offset !== 26) this.update();
     });
   }
 
@@ -181,7 +177,6 @@ export class WeatherController extends Controller {
       if (chosen) this.showDay(chosen);
       this.awayFromToday = true;
     });
-    this.update();
   }
 
   backToToday(): void {
@@ -195,7 +190,6 @@ export class WeatherController extends Controller {
       this.awayFromToday = false;
       this.showToday(days[0]);
     });
-    this.update();
   }
 
   /** The banner's button: ask for the permission; the banner follows the answer. */
@@ -204,7 +198,6 @@ export class WeatherController extends Controller {
     runInAction(() => {
       this.needLocation = !granted;
     });
-    this.update();
     Toast.show(granted ? '已开启精准天气预报' : '精准天气预报开启失败', 2);
   }
 
