@@ -5,9 +5,10 @@ import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Json, type JsonMap } from '../store/Json';
+import { Json } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import type { YijiKind } from './YijiIndexController';
+import type { GoodDay, GoodDayAnswer, Wire } from '../net/Contract';
 
 /** The longest range the server answers, and the one the screen opens with. */
 export const RANGE_DAYS = 180;
@@ -92,13 +93,16 @@ export function adSlotShown(adFlag: string): boolean {
   return adFlag !== 'false';
 }
 
-export type ResultRow = { kind: 'day'; index: number; day: JsonMap } | { kind: 'ad'; index: number };
+/** One good day of the answer as the page holds it. */
+export type ResultDay = Wire<GoodDay>;
+
+export type ResultRow = { kind: 'day'; index: number; day: ResultDay } | { kind: 'ad'; index: number };
 
 /**
  * What the result area lists for a non-empty answer: each shown day, followed by an ad slot
  * when its position in the whole list is a multiple of 14; a hidden day brings no slot.
  */
-export function resultRows(days: readonly JsonMap[]): ResultRow[] {
+export function resultRows(days: readonly ResultDay[]): ResultRow[] {
   const rows: ResultRow[] = [];
   days.forEach((day, index) => {
     if (day.show !== true) return;
@@ -109,7 +113,7 @@ export function resultRows(days: readonly JsonMap[]): ResultRow[] {
 }
 
 /** The days with "show" rewritten for the weekend box: all when off, only weekend days when on. */
-export function withWeekendFilter(days: readonly JsonMap[], on: boolean): JsonMap[] {
+export function withWeekendFilter(days: readonly ResultDay[], on: boolean): ResultDay[] {
   return days.map((day) => ({ ...day, show: on ? day.wend === true : true }));
 }
 
@@ -151,7 +155,7 @@ export class YijiContentController extends Controller {
   panelCollapsed = false;
   activity = '';
   suo = '';
-  days: JsonMap[] = [];
+  days: ResultDay[] = [];
   loading = true;
   /** The last request got no answer: the page says so and offers a retry instead of spinning. */
   loadFailed = false;
@@ -301,7 +305,7 @@ export class YijiContentController extends Controller {
     if (this.closed || seq !== this.requestSeq) return;
     // A missing answer or another code changes nothing shown, and nothing retries by itself;
     // the page says that the load failed and offers the retry.
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<GoodDayAnswer> | undefined = ApiClient.decodeMap(answer);
     if (data) this.applyAnswer(data);
     else this.applyFailure();
   }
@@ -310,7 +314,7 @@ export class YijiContentController extends Controller {
     this.loadFailed = true;
   }
 
-  private applyAnswer(data: JsonMap): void {
+  private applyAnswer(data: Wire<GoodDayAnswer>): void {
     this.loadFailed = false;
     this.startLunar = lunarText(data.startyin);
     this.endLunar = lunarText(data.endyin);

@@ -10,7 +10,7 @@ import { PlatformInfo } from '../app/PlatformInfo';
 import { UpdatePlugin } from '../app/UpdatePlugin';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
@@ -20,6 +20,7 @@ import { showForcedUpdate } from './ForcedUpdateDialog';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
+import type { DayPeriod, IndexLeft, MonthAnswer, VInfo, Wire } from '../net/Contract';
 
 export const START_PAGE = 100;
 const LOGIN_ROUTE = '/code-login-step-one';
@@ -80,8 +81,8 @@ export class CalendarHomeController extends Controller {
   selectedDay: DayCell = {};
   chips: Chip[] = [];
   todayPeriods: JsonValue[] = [];
-  currentPeriod: JsonMap = {};
-  indexLeft: JsonMap = {};
+  currentPeriod: Wire<DayPeriod> = {};
+  indexLeft: Wire<IndexLeft> = {};
   shownDate = new Date();
   adsAllowedText = '';
   /** Months whose last request failed: their pages say so and offer a retry. */
@@ -175,8 +176,8 @@ export class CalendarHomeController extends Controller {
   /** Refreshes the stored user from the server; an expired login goes back to the login page. */
   async recheckLogin(): Promise<void> {
     if (!(await UserInfoStore.isLoggedIn())) return;
-    const data = ApiClient.decodeMap(await this.apiClient.userPost('scr/getVInfo', {}));
-    const info = Json.asMap(data?.info);
+    const data: Wire<VInfo> | undefined = ApiClient.decodeMap(await this.apiClient.userPost('scr/getVInfo', {}));
+    const info: Wire<VInfo['info']> | undefined = Json.asMap(data?.info);
     const tag = info?.tag;
     if (tag === 'normal' || tag === 'youke') {
       const user = Json.asMap(info?.userinfo);
@@ -289,7 +290,8 @@ export class CalendarHomeController extends Controller {
     if (cached.length > 0) return cached;
     const { y, m } = tagParts(tag);
     const answer = await this.apiClient.publicPost('pub/getIndex', { y, m, d: 1 });
-    const list = Json.asList(ApiClient.decodeMap(answer)?.rili);
+    const month: Wire<MonthAnswer> | undefined = ApiClient.decodeMap(answer);
+    const list = Json.asList(month?.rili);
     const cells = (list ?? []).filter(Json.isMap);
     this.setFailed(tag, cells.length === 0);
     if (cells.length === 0) return [];

@@ -10,7 +10,7 @@ import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
@@ -25,6 +25,7 @@ import {
   topBarAfterScroll,
   type SignEntry,
 } from './UserCentreRules';
+import type { DaySign, ShareInfo, ShareReward, TodayGold, UserCentreAnswer, UserMap, Wire } from '../net/Contract';
 
 export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
 
@@ -64,7 +65,7 @@ function signEntries(value: JsonValue | undefined): SignEntry[] | undefined {
 /** The mine tab's controller and the app-wide login state that every page finds by type. */
 export class UserCentreController extends Controller {
   isLogin = false;
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   readonly scroll = new ScrollPosition();
   readonly api = new ApiClient();
   topBarShown = false;
@@ -72,7 +73,7 @@ export class UserCentreController extends Controller {
   signedDays = 0;
   signLabel = '';
   todayGold = 0;
-  shareInfo: JsonMap = {};
+  shareInfo: Wire<ShareInfo> = {};
   lastShareKind = '';
   sharePic = '';
   oneClickIosKey = '';
@@ -158,7 +159,7 @@ export class UserCentreController extends Controller {
   }
 
   async reloadUserCentre(): Promise<void> {
-    const data = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
+    const data: Wire<UserCentreAnswer> | undefined = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
     const sign = signEntries(data?.sign);
     if (!sign) return;
     this.applySign(sign);
@@ -193,7 +194,7 @@ export class UserCentreController extends Controller {
   /** Also the pull-to-refresh: today's coins, the share info and picture, the stored score. */
   async loadTodayGold(): Promise<void> {
     if (!this.isLogin) return;
-    const data = ApiClient.decodeMap(await this.api.userPost('scr/todayGetGold', {}));
+    const data: Wire<TodayGold> | undefined = ApiClient.decodeMap(await this.api.userPost('scr/todayGetGold', {}));
     if (!data) return;
     const info = Json.asMap(data.shareinfo) ?? {};
     const shareInfo = { ...info };
@@ -210,8 +211,8 @@ export class UserCentreController extends Controller {
   async signIn(): Promise<ApiResult> {
     const answer = await this.api.userPost('scr/userDaySign', {});
     if (answer?.code === 1 && answer.msg === 'true') {
-      const data = ApiClient.decodeMap(answer);
-      const userinfo = Json.asMap(data?.userinfo);
+      const data: Wire<DaySign> | undefined = ApiClient.decodeMap(answer);
+      const userinfo: Wire<UserMap> | undefined = Json.asMap(data?.userinfo);
       const sign = signEntries(data?.sign);
       if (data && userinfo && sign) {
         runInAction(() => {
@@ -248,7 +249,7 @@ export class UserCentreController extends Controller {
     if (response.kind !== 'share') return;
     const answer = await this.api.userPost('scr/getShareLimit', { type: this.lastShareKind });
     if (!answer || answer.code === 0) return;
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<ShareReward> | undefined = ApiClient.decodeMap(answer);
     if (!data) return;
     runInAction(() => {
       this.todayGold = numberOf(data.todayscore);
@@ -293,7 +294,7 @@ export class UserCentreController extends Controller {
       return;
     }
     if (answer.code !== 1 || answer.msg !== 'true') return;
-    const userinfo = ApiClient.decodeMap(answer);
+    const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     runInAction(() => {
       this.userinfo = userinfo;
@@ -353,7 +354,7 @@ export class UserCentreController extends Controller {
       return;
     }
     if (answer.code !== 1 || (answer.msg !== '注册成功' && answer.msg !== '登录成功')) return;
-    const userinfo = ApiClient.decodeMap(answer);
+    const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
     runInAction(() => {

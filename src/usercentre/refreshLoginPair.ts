@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import type { Controller } from '../kit/Controller';
-import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import type { UserMap, Wire } from '../net/Contract';
 
 /** A controller that keeps its own copy of the login state. */
 export interface LoginPair extends Controller {
   isLogin: boolean;
-  userinfo: JsonMap;
+  userinfo: Wire<UserMap>;
 }
 
 /**

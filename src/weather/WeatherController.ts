@@ -3,11 +3,11 @@ import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import type { JsonMap } from '../store/Json';
 import { dayKey } from '../store/dayKey';
 import { LocationPermission } from './LocationPermission';
 import { WeatherCache } from './WeatherCache';
 import { answerParts, WeatherRules, type DayEntry } from './WeatherRules';
+import type { WeatherAnswer, Wire } from '../net/Contract';
 
 type ScrollListener = (offset: number) => void;
 
@@ -126,7 +126,7 @@ export class WeatherController extends Controller {
    */
   async load(): Promise<boolean> {
     const key = dayKey(this.date);
-    let answer: JsonMap = await WeatherCache.load(key);
+    let answer: Wire<WeatherAnswer> = await WeatherCache.load(key);
     let parts = answerParts(answer);
     if (Object.keys(answer).length === 0) {
       answer = ApiClient.decodeMap(await this.api.publicPost('pub/getWeather', {})) ?? {};
