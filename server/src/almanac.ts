@@ -1,64 +1,6 @@
+import type { LunarDayMap } from '../../src/net/Contract';
 import { dayActivities, godNames, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
-
-export interface PeriodEntry {
-  /** "子时", "丑时", … */
-  sc: string;
-  /** "吉" or "凶". */
-  xj: string;
-  /** The clock hours the period covers. */
-  date: number[];
-}
-
-export interface LunarDayMap {
-  mm: string;
-  dd: string;
-  ganziyear: string;
-  ganzimonth: string;
-  ganziday: string;
-  xiao: string;
-  w: string;
-  zou: number;
-  yi: string[];
-  ji: string[];
-  taodate: string;
-  wuxin: string;
-  cong: string;
-  sa: string;
-  zisen: string;
-  xiu: string;
-  cai: string;
-  fu: string;
-  yangui: string;
-  xi: string;
-  jyj: string[];
-  tai: string;
-  jcsr: string;
-  xyj: string[];
-  pzbj: { gan: string; zi: string };
-  scyj: PeriodEntry[];
-  tao: {
-    fes: { name: string; remark: string }[];
-    sanhui: boolean;
-    sanyuan: boolean;
-    wula: boolean;
-    bajie: boolean;
-    bahui: boolean;
-    wuri: boolean;
-    tianse: boolean;
-  };
-  fotodate: string;
-  foto: {
-    ygfj: { name: string; fan: string; tong: boolean; remark: string }[];
-    yuezai: boolean;
-    liuzai: boolean;
-    shizai: boolean;
-    suwanzai: boolean;
-    guanyinzai: boolean;
-    yangongji: boolean;
-    erqixiu: { gong: string; xiu: string; luck: string; ge: string };
-  };
-}
 
 /** The clock hours of the twelve periods: 子 takes 23:00 of the evening and 0:00, then two hours each. */
 export function periodHours(index: number): number[] {

@@ -1,39 +1,9 @@
 import { type Solar, SolarUtil } from 'lunar-typescript';
 
+import type { DayCell, MonthAnswer } from '../../src/net/Contract';
 import { dayActivities, monthError, parseWhole, solarOf, weekOfYear } from './lunarDate';
 import { officialSchedule, OfficialSchedule } from './officialHolidays';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
-
-/** An official rest day ("jia") or make-up working day ("tiaoxiu") of the published schedules. */
-export interface HolidayMark {
-  iftiaoxiu: boolean;
-  /** The holiday the day belongs to, e.g. "国庆节". */
-  name: string;
-  /** The holiday's own date, yyyy-MM-dd. */
-  target: string;
-}
-
-export interface DayCell {
-  n: string;
-  j: string;
-  id: number;
-  di?: 'up' | 'down';
-  wc: string;
-  fes?: string[];
-  jieqi?: string;
-  luday: string;
-  lumonth: string;
-  jia?: HolidayMark;
-  tiaoxiu?: HolidayMark;
-  yi?: string[];
-  ji?: string[];
-  zou: number;
-  ganziyear: string;
-  ganzimonth: string;
-  rimonth: string;
-  xinzhuo: string;
-  wuhou?: { hou: string; wuhou: string };
-}
 
 /** One day of a month grid; `di` says which neighbouring month a greyed day belongs to. */
 export function computeDayCell(solar: Solar, id: number, di?: 'up' | 'down', schedule = OfficialSchedule.library): DayCell {
@@ -91,7 +61,7 @@ function getIndex(params: Params, ctx: HandlerContext): Answer {
   const m = parseWhole(params.m);
   const error = monthError(y, m);
   if (error !== undefined) return { code: 0, msg: error };
-  return { code: 1, msg: '成功', data: { rili: computeMonth(y!, m!, officialSchedule(ctx.settings)) } };
+  return { code: 1, msg: '成功', data: { rili: computeMonth(y!, m!, officialSchedule(ctx.settings)) } satisfies MonthAnswer };
 }
 
 export const calendarPaths: PathTable = {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { GoldRecord, GoldRecordEntry, InviteShareInfo, ShareGoldInfo } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 import { inviteGold } from './userCentre';
@@ -18,13 +19,6 @@ export const recordTitles: Readonly<Record<string, string>> = {
   sharelinelimit: '分享朋友圈',
   invite: '邀请好友',
 };
-
-export interface GoldRecordEntry {
-  title: string;
-  createtime: string;
-  action: string;
-  gold: number;
-}
 
 interface LogRow {
   kind: string;
@@ -68,7 +62,7 @@ export function goldRecords(db: Database.Database, userId: number, now: Date): G
   }));
 }
 
-function shareInfo(settings: ServerSettings): Record<string, string | number> {
+function shareInfo(settings: ServerSettings): InviteShareInfo {
   return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc, sharegold: inviteGold };
 }
 
@@ -77,7 +71,12 @@ function getCodeRecord(_params: unknown, ctx: HandlerContext): Answer {
   return {
     code: 1,
     msg: 'ok',
-    data: { goldrecord: goldRecords(ctx.db, user.id, ctx.now), total: score(ctx.db, user.id), goldChar: '金币', dateChar: '时间' },
+    data: {
+      goldrecord: goldRecords(ctx.db, user.id, ctx.now),
+      total: score(ctx.db, user.id),
+      goldChar: '金币',
+      dateChar: '时间',
+    } satisfies GoldRecord,
   };
 }
 
@@ -91,7 +90,7 @@ function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Answer {
   return {
     code: 1,
     msg: 'ok',
-    data: { shareinfo: shareInfo(ctx.settings), sharecount: row?.n ?? 0, sharegold: row?.total ?? 0 },
+    data: { shareinfo: shareInfo(ctx.settings), sharecount: row?.n ?? 0, sharegold: row?.total ?? 0 } satisfies ShareGoldInfo,
   };
 }
 

@@ -1,5 +1,6 @@
 import { LunarUtil } from 'lunar-typescript';
 
+import type { GoodDay, GoodDayAnswer } from '../../src/net/Contract';
 import { dayActivities, daysBetween, lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
 import { ownEntry } from './ownEntry';
@@ -53,34 +54,6 @@ export interface GoodDayQuery {
   title: string;
   start: Ymd;
   end: Ymd;
-}
-
-export interface GoodDay {
-  y: number;
-  m: number;
-  d: number;
-  w: string;
-  ludate: string;
-  wend: boolean;
-  rang: string;
-  gan: string;
-  xian: string;
-  zhi: string;
-  shi: string;
-  xiu: string;
-  show: true;
-}
-
-export interface GoodDayAnswer {
-  startyin: { mm: string; dd: string };
-  endyin: { mm: string; dd: string };
-  data: GoodDay[];
-  suo: string;
-  /**
-   * Present (true) only when the library never lists the activity under the asked kind, on
-   * any day: "data" is then empty whatever the range, and the page says so.
-   */
-  unlisted?: true;
 }
 
 /** The library's names for an activity the app sends, or undefined when the library has none. */

@@ -1,3 +1,4 @@
+import type { HelpCategoryEntry, HelpContent } from '../../src/net/Contract';
 import type { Answer, PathTable } from './types';
 
 interface HelpEntry {
@@ -112,7 +113,7 @@ const groups: HelpGroup[] = [
 /** Paths whose answer goes out as plain JSON: the help list is read without decrypting. */
 export const plainAnswerPaths: ReadonlySet<string> = new Set(['pub/getHelpCate']);
 
-export function helpCategories(): unknown[] {
+export function helpCategories(): HelpCategoryEntry[] {
   return groups.map((group) => ({
     id: group.id,
     title: group.title,
@@ -124,7 +125,7 @@ export function helpContent(id: string | undefined): Answer {
   const wanted = /^\d{1,9}$/.test(id ?? '') ? Number(id) : NaN;
   for (const group of groups) {
     const entry = group.entries.find((item) => item.id === wanted);
-    if (entry) return { code: 1, msg: 'true', data: { title: entry.title, content: entry.content } };
+    if (entry) return { code: 1, msg: 'true', data: { title: entry.title, content: entry.content } satisfies HelpContent };
   }
   return { code: 0, msg: '内容不存在' };
 }

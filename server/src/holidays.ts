@@ -1,5 +1,6 @@
 import type { Solar } from 'lunar-typescript';
 
+import type { DatedEntry, RecentHolidays } from '../../src/net/Contract';
 import { lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
 import { officialSchedule, OfficialSchedule } from './officialHolidays';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
@@ -8,34 +9,6 @@ import type { Answer, HandlerContext, Params, PathTable } from './types';
 export const aheadDays = 366;
 /** One round of the solar terms. */
 export const solarTermCount = 24;
-
-interface DatedEntry {
-  y: number;
-  m: number;
-  d: number;
-  w: string;
-  lu: { mm: string; dd: string };
-  rang: string;
-}
-
-export interface HolidayEntry extends DatedEntry {
-  title: string;
-  istiao: boolean;
-}
-
-export interface SolarTermEntry extends DatedEntry {
-  jieqi: string;
-}
-
-export interface FestivalEntry extends DatedEntry {
-  j: string[];
-}
-
-export interface RecentHolidays {
-  jiari: HolidayEntry[];
-  jieqi: SolarTermEntry[];
-  jieri: FestivalEntry[];
-}
 
 /** "当天" for the asked day itself, else how many days later. */
 export function distanceText(offset: number): string {

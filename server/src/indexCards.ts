@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { CardHoliday, DayPeriod, HistoryEntry, IndexLeft, VInfo } from '../../src/net/Contract';
 import { periodHours } from './almanac';
 import { computeRecentHolidays } from './holidays';
 import { parseDay, parseWhole, type Ymd } from './lunarDate';
@@ -8,35 +9,6 @@ import { computeHourDay } from './twelveHours';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { ownEntry } from './ownEntry';
-
-/** One two-hour period of the calendar tab's card. */
-export interface DayPeriod {
-  date: number[];
-  shichen: string;
-  xiongji: string;
-  time: string;
-  cong: string;
-  sa: string;
-  yi: string[];
-  ji: string[];
-  cai: string;
-  yangui: string;
-  fu: string;
-  xi: string;
-}
-
-export interface HistoryEntry {
-  yy: string;
-  su: string;
-}
-
-export interface CardHoliday {
-  title: string;
-  m: number;
-  d: number;
-  lu: string;
-  rang: string;
-}
 
 /** How many festivals and history entries the calendar tab's cards show. */
 export const cardFestivals = 3;
@@ -102,7 +74,7 @@ function getIndexLeft(params: Params): Answer {
   return {
     code: 1,
     msg: '成功',
-    data: { his: historyOf(date.m, date.d).slice(0, cardHistory), reholiday: cardHolidays(date) },
+    data: { his: historyOf(date.m, date.d).slice(0, cardHistory), reholiday: cardHolidays(date) } satisfies IndexLeft,
   };
 }
 
@@ -120,7 +92,7 @@ function getHis(params: Params): Answer {
 /** The signed-in user's state: every known token is a member in good standing here. */
 function getVInfo(_params: Params, ctx: HandlerContext): Answer {
   if (!ctx.user) throw new Error('user path without a user');
-  return { code: 1, msg: '成功', data: { info: { tag: 'normal', userinfo: userMap(ctx.db, ctx.user) } } };
+  return { code: 1, msg: '成功', data: { info: { tag: 'normal', userinfo: userMap(ctx.db, ctx.user) } } satisfies VInfo };
 }
 
 export const indexCardPaths: PathTable = {

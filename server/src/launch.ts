@@ -1,18 +1,8 @@
+import type { LaunchInfo, UpgradeRecord } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
 import type { PathTable } from './types';
 
 // What the app asks for as it starts: the ad switch, the share info and the update check.
-
-export interface LaunchInfo {
-  channel: { allswitch: number; channelswitch: number };
-  shareinfo: {
-    shareurl: string;
-    sharetitle: string;
-    sharedesc: string;
-    aliandroKey: string;
-    aliiosKey: string;
-  };
-}
 
 /** The same for every channel: the switches are server-wide settings. */
 export function launchInfo(settings: ServerSettings): LaunchInfo {
@@ -30,16 +20,6 @@ export function launchInfo(settings: ServerSettings): LaunchInfo {
 
 /** Update status: no update, an optional one, a forced one. */
 export const UpdateStatus = { none: 0, offered: 1, forced: 2 } as const;
-
-export interface UpgradeRecord {
-  Code: number;
-  Msg: string;
-  UpdateStatus: number;
-  VersionCode: string;
-  VersionName: string;
-  ModifyContent: string;
-  DownloadUrl: string;
-}
 
 export type UpgradeResult =
   | { ok: true; record: UpgradeRecord }

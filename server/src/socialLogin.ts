@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { NewSocialIdentity } from '../../src/net/Contract';
 import { qqClient, spendOnce, wechatClient, type ConfirmedIdentity } from './identity';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
@@ -64,7 +65,7 @@ function socialLogin(ctx: HandlerContext, provider: Provider, identity: Confirme
        ON CONFLICT (provider, openid) DO UPDATE SET nickname = excluded.nickname, confirmed_at = excluded.confirmed_at`,
     )
     .run(provider, identity.openid, identity.nickname, ctx.now.getTime());
-  return { code: 1, msg: 'new', data: { openid: identity.openid, nickname: identity.nickname } };
+  return { code: 1, msg: 'new', data: { openid: identity.openid, nickname: identity.nickname } satisfies NewSocialIdentity };
 }
 
 /**

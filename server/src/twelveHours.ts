@@ -1,33 +1,9 @@
 import type { LunarTime } from 'lunar-typescript';
 
+import type { HourDay, HourEntry } from '../../src/net/Contract';
 import { lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
 import { ownEntry } from './ownEntry';
-
-/** One two-hour period with exactly the keys the periods page reads. */
-export interface HourEntry {
-  shichen: string;
-  xiongji: string;
-  time: string;
-  cong: string;
-  sa: string;
-  ganzi: string;
-  yi: string[];
-  ji: string[];
-  yii: string[];
-  jii: string[];
-  cai: string;
-  yangui: string;
-  fu: string;
-  yingui: string;
-  xi: string;
-  show: boolean;
-}
-
-export interface HourDay {
-  date: HourEntry[];
-  yin: { mm: string; dd: string };
-}
 
 // Plain-language notes for every activity the library assigns to a two-hour period.
 const activityNotes: Record<string, string> = {

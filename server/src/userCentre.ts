@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 
+import type { DaySign, ShareInfo, ShareReward, SignEntry, TodayGold, UserCentreAnswer, UserMap } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
 import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Answer, HandlerContext, PathTable, User } from './types';
@@ -26,14 +27,6 @@ export const inviteGold = 100;
 export const inviteWindowSeconds = 3 * 24 * 60 * 60;
 
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-export interface SignEntry {
-  gold: number;
-  title: string;
-  isget: number;
-  dai: number;
-  actiontime: string;
-}
 
 interface CentreRow {
   user_id: number;
@@ -119,13 +112,14 @@ function credit(db: Database.Database, userId: number, kind: string, gold: numbe
 }
 
 /** The user map as the app stores it: profile, coins, invite state and the request secrets. */
-export function userMap(db: Database.Database, user: User): Record<string, unknown> {
+export function userMap(db: Database.Database, user: User): UserMap {
   const row = centreRow(db, user.id);
   const fresh = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?').get(user.id) ?? user;
   return {
     id: fresh.id,
-    username: fresh.username,
-    nickname: fresh.nickname,
+    // Both columns are NOT NULL texts.
+    username: String(fresh.username),
+    nickname: String(fresh.nickname),
     avatar: row.avatar,
     token: fresh.token,
     out_salt: fresh.out_salt,
@@ -141,12 +135,12 @@ export function userMap(db: Database.Database, user: User): Record<string, unkno
     wxopenid: typeof fresh.wxopenid === 'string' ? fresh.wxopenid : '',
     qqopenid: typeof fresh.qqopenid === 'string' ? fresh.qqopenid : '',
     // Set by the account settings; absent until the user chooses them.
-    ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: fresh.gender }),
-    ...(fresh.birthday === null || fresh.birthday === undefined ? {} : { birthday: fresh.birthday }),
+    ...(fresh.gender === null || fresh.gender === undefined ? {} : { gender: Number(fresh.gender) }),
+    ...(fresh.birthday === null || fresh.birthday === undefined ? {} : { birthday: String(fresh.birthday) }),
   };
 }
 
-function shareInfo(settings: ServerSettings): Record<string, string> {
+function shareInfo(settings: ServerSettings): ShareInfo {
   return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc };
 }
 
@@ -157,7 +151,7 @@ function requireUser(ctx: HandlerContext): User {
 
 function getUserCenter(_params: unknown, ctx: HandlerContext): Answer {
   const user = requireUser(ctx);
-  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)) } };
+  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)) } satisfies UserCentreAnswer };
 }
 
 function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
@@ -171,7 +165,7 @@ function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
       todayscore: todayScore(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)),
       sharePic: ctx.settings.serverHost + '/assets/share.png',
       score: row.score,
-    },
+    } satisfies TodayGold,
   };
 }
 
@@ -188,7 +182,7 @@ function userDaySign(_params: unknown, ctx: HandlerContext): Answer {
     return true;
   })();
   if (!signed) return { code: 0, msg: 'geted' };
-  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, today), gold } };
+  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, today), gold } satisfies DaySign };
 }
 
 function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Answer {
@@ -209,7 +203,7 @@ function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Ans
   return {
     code: 1,
     msg: 'true',
-    data: { todayscore: todayScore(db, user.id, today), score: centreRow(db, user.id).score, gold: reward.gold },
+    data: { todayscore: todayScore(db, user.id, today), score: centreRow(db, user.id).score, gold: reward.gold } satisfies ShareReward,
   };
 }
 

@@ -1,39 +1,9 @@
+import type { ForecastDay, WeatherAnswer } from '../../src/net/Contract';
 import type { Answer, HandlerContext, PathTable } from './types';
 
 // SIMULATED WEATHER. This machine has no weather source, so "pub/getWeather" answers a made-up
 // but plausible forecast: a Hangzhou-like climate by month, varied by a generator seeded with
 // each day's date only. The same date always gets the same values; nothing here is observed.
-
-/** Today's current conditions as the weather tab reads them. */
-export interface CurrentWeather {
-  city: string;
-  wea: string;
-  wea_img: string;
-  tem: string;
-  tem_day: string;
-  tem_night: string;
-  win: string;
-  win_speed: string;
-  win_meter: string;
-  air: string;
-  humidity: string;
-  pressure: string;
-}
-
-/** One day of the seven-day forecast. */
-export interface ForecastDay {
-  wea: string;
-  wea_img: string;
-  tem_day: string;
-  tem_night: string;
-  win: string;
-  win_speed: string;
-}
-
-export interface WeatherAnswer {
-  time: CurrentWeather;
-  sev: { data: ForecastDay[] };
-}
 
 export const forecastDays = 7;
 

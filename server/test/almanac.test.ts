@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { Solar } from 'lunar-typescript';
 
-import { almanacPaths, computeLunarDay, type LunarDayMap } from '../src/almanac';
+import { almanacPaths, computeLunarDay } from '../src/almanac';
+import type { LunarDayMap } from '../../src/net/Contract';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';
 

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { calendarPaths, computeMonth, type DayCell } from '../src/calendar';
+import { calendarPaths, computeMonth } from '../src/calendar';
+import type { DayCell } from '../../src/net/Contract';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';
 

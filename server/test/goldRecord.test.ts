@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { GoldRecordEntry } from '../src/goldRecord';
+import type { GoldRecordEntry } from '../../src/net/Contract';
 import { userMap } from '../src/userCentre';
 import { userPathSuite } from './testServer';
 

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { Solar } from 'lunar-typescript';
 
-import { computeGoodDays, goodDayPaths, libraryActivity, type GoodDayAnswer } from '../src/goodday';
+import { computeGoodDays, goodDayPaths, libraryActivity } from '../src/goodday';
+import type { GoodDayAnswer } from '../../src/net/Contract';
 import { dayActivities } from '../src/lunarDate';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';

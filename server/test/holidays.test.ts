@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { computeRecentHolidays, holidayPaths, type RecentHolidays } from '../src/holidays';
+import { computeRecentHolidays, holidayPaths } from '../src/holidays';
+import type { RecentHolidays } from '../../src/net/Contract';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';
 

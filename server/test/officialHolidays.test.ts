@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { computeMonth, type DayCell } from '../src/calendar';
-import type { RecentHolidays } from '../src/holidays';
+import { computeMonth } from '../src/calendar';
+import type { DayCell, RecentHolidays } from '../../src/net/Contract';
 import { OfficialSchedule, parseScheduleFile } from '../src/officialHolidays';
 import { startTestServer } from './testServer';
 

@@ -5,7 +5,7 @@ import { allPaths } from '../src/paths';
 import { serviceDay } from '../src/serviceDay';
 import type { PathTable, User } from '../src/types';
 import { createUser } from '../src/users';
-import type { SignEntry } from '../src/userCentre';
+import type { SignEntry } from '../../src/net/Contract';
 import { phoneDay } from './client';
 import { startTestServer, userPathSuite, type TestServer } from './testServer';
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { computeLunarDay } from '../src/almanac';
-import { computeHourDay, periodTime, twelveHourPaths, type HourDay } from '../src/twelveHours';
+import { computeHourDay, periodTime, twelveHourPaths } from '../src/twelveHours';
+import type { HourDay } from '../../src/net/Contract';
 import type { Answer, HandlerContext } from '../src/types';
 import { startTestServer } from './testServer';
 

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
-import { cycleGold, shareRewards, type SignEntry } from '../src/userCentre';
+import { cycleGold, shareRewards } from '../src/userCentre';
+import type { SignEntry } from '../../src/net/Contract';
 import { smsSteps, userPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.

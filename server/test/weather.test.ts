@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { simulateDay, simulateWeather, weatherKinds, type WeatherAnswer } from '../src/weather';
+import { simulateDay, simulateWeather, weatherKinds } from '../src/weather';
+import type { WeatherAnswer } from '../../src/net/Contract';
 import { startTestServer } from './testServer';
 
 const currentKeys = ['air', 'city', 'humidity', 'pressure', 'tem', 'tem_day', 'tem_night', 'wea', 'wea_img', 'win', 'win_meter', 'win_speed'];

@@ -9,12 +9,12 @@ import { SelectDialog } from '../kit/SelectDialog';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { BIRTHDAY_OFFSET_MS, birthdayValue, NICKNAME_MAX, nicknameFilter, pushInitialIndex } from './AccountSettingsRules';
 import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import type { UserMap, Wire } from '../net/Contract';
 
 const NETWORK_TOAST = '网络开小差了，请稍后再试';
 const GENDERS = ['男', '女'];
@@ -32,7 +32,7 @@ export function loginPrompt(message: string): void {
 
 /** The account settings screen: profile edits, the personalised-push choice and logout. */
 export class AccountSettingsController extends Controller {
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   isLogin = false;
   readonly userCentre = Container.find(UserCentreController);
   readonly api = new ApiClient();
@@ -147,7 +147,6 @@ export class AccountSettingsController extends Controller {
       this.userinfo = {};
     });
     await UserInfoStore.logout();
-    this.update();
     void this.userCentre.refreshLogin();
     Toast.show('退出成功', 2);
   }

@@ -88,7 +88,6 @@ function rows(c: AccountSettingsController) {
 export const AccountSettingsPage = Object.assign(
   observer(function AccountSettingsPage() {
     const c = useFind(AccountSettingsController);
-    void c.revision;
     // The header lies over the status bar too, so the rows start below both.
     const top = useSafeAreaInsets().top;
     return (

@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from '../store/Json';
+import type { JsonValue } from '../store/Json';
+import type { UserMap, Wire } from '../net/Contract';
 
 export const NICKNAME_MAX = 8;
 
@@ -23,7 +24,7 @@ export const BIRTHDAY_OFFSET_MS = 6570 * 24 * 3600 * 1000;
  * A binding row's value: "已绑定" unless the openid is the empty text (an absent key reads bound).
  * The row itself always shows, so an account with nothing bound can still bind.
  */
-export function bindingValue(userinfo: JsonMap, key: string): string {
+export function bindingValue(userinfo: Wire<UserMap>, key: 'wxopenid' | 'qqopenid'): string {
   return userinfo[key] !== '' ? '已绑定' : '';
 }
 
@@ -38,6 +39,6 @@ export function pushInitialIndex(indivi: JsonValue | undefined): number {
   return indivi === true || indivi === undefined ? 0 : 1;
 }
 
-export function phoneRoute(userinfo: JsonMap): string {
+export function phoneRoute(userinfo: Wire<UserMap>): string {
   return userinfo.mobile === '' ? '/confirm-phone' : '/change-phone';
 }

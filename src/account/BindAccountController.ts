@@ -2,12 +2,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import type { UserMap, Wire } from '../net/Contract';
 
 /** Where the avatar of a binding screen comes from; undefined: neither avatar nor nickname shows. */
-export function bindAvatar(userinfo: JsonMap, isLogin: boolean, openidKey: string): 'logo' | { uri: string } | undefined {
+export function bindAvatar(userinfo: Wire<UserMap>, isLogin: boolean, openidKey: 'wxopenid' | 'qqopenid'): 'logo' | { uri: string } | undefined {
   if (userinfo[openidKey] === '') return undefined;
   const avatar = userinfo.avatar;
   // An avatar too short to read its first two characters shows the logo, like a "da" one.
@@ -20,7 +20,7 @@ export function bindAvatar(userinfo: JsonMap, isLogin: boolean, openidKey: strin
  * that ends with the controller, and the bind request whose map replaces the stored one.
  */
 export abstract class BindAccountController extends Controller {
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   isLogin = false;
   readonly api = new ApiClient();
   private readonly unsubscribers: (() => void)[] = [];
@@ -48,13 +48,12 @@ export abstract class BindAccountController extends Controller {
   protected async bind(path: string, params: Record<string, string>): Promise<void> {
     const answer = await this.api.userPost(path, params);
     if (answer?.code !== 1 || answer.msg !== '登录成功') return;
-    const map = ApiClient.decodeMap(answer);
+    const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!map) return;
     runInAction(() => {
       this.userinfo = map;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(map);
     Nav.snackbar('绑定成功', '恭喜您');
   }

@@ -23,7 +23,6 @@ export interface BindAccountLook {
 
 /** The body of "/bind-wx" and "/bind-qq": the bound account, the one-key button and the notes. */
 export const BindAccountView = observer(function BindAccountView({ c, look }: { c: BindAccountController; look: BindAccountLook }) {
-  void c.revision;
   const top = useSafeAreaInsets().top;
   const avatar = bindAvatar(c.userinfo, c.isLogin, look.openidKey);
   return (

@@ -1,14 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../net/ApiClient';
 import type { ApiResult } from '../net/ApiResult';
-import type { JsonMap } from '../store/Json';
 import { refreshLoginPair } from '../usercentre/refreshLoginPair';
 import { textOf } from './AccountSettingsRules';
 import { PhoneCodeController } from './PhoneCodeController';
+import type { UserMap, Wire } from '../net/Contract';
 
 /** "/change-phone": proves the phone bound now by a code sent to it. */
 export class ChangePhoneController extends PhoneCodeController {
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   isLogin = false;
   readonly api = new ApiClient();
 
@@ -28,7 +28,6 @@ export class ChangePhoneController extends PhoneCodeController {
     runInAction(() => {
       this.phoneText = textOf(this.userinfo.mobile);
     });
-    this.update();
   }
 
   /** The server sends the code to the bound phone: nothing but the login goes along. */

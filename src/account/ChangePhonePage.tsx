@@ -20,7 +20,6 @@ export async function onNext(c: ChangePhoneController): Promise<void> {
 
 export const ChangePhonePage = observer(function ChangePhonePage() {
   const c = useFind(ChangePhoneController);
-  void c.revision;
   return (
     <PhoneCodeForm
       c={c}

@@ -18,6 +18,7 @@ import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, typ
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { textOf } from './AccountSettingsRules';
 import { phoneAccepted } from './phoneCheck';
+import type { NewSocialIdentity, UserMap, Wire } from '../net/Contract';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
 export const AGREEMENT_REFUSED = '请先同意用户协议和隐私协议';
@@ -64,11 +65,11 @@ export function registerQqApp(): Promise<void> {
 }
 
 /** What a social login answer leads to: logged in, a new identity that must bind a phone, or nothing. */
-export type SocialOutcome = { kind: 'login'; userinfo: JsonMap } | { kind: 'new'; openid: string } | undefined;
+export type SocialOutcome = { kind: 'login'; userinfo: Wire<UserMap> } | { kind: 'new'; openid: string } | undefined;
 
 export function socialOutcome(answer: JsonMap | undefined): SocialOutcome {
   if (answer?.code !== 1 || (answer.msg !== '登录成功' && answer.msg !== 'new')) return undefined;
-  const map = ApiClient.decodeMap(answer);
+  const map: Wire<UserMap & NewSocialIdentity> | undefined = ApiClient.decodeMap(answer);
   if (!map) return undefined;
   return answer.msg === 'new' ? { kind: 'new', openid: textOf(map.openid) } : { kind: 'login', userinfo: map };
 }
@@ -163,7 +164,7 @@ export class CodeLoginController extends Controller {
       return;
     }
     if (answer?.code !== 1 || (answer.msg !== '注册成功' && answer.msg !== '登录成功')) return;
-    const userinfo = ApiClient.decodeMap(answer);
+    const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     await UserInfoStore.save(userinfo);
     if (answer.msg === '注册成功') {

@@ -5,8 +5,8 @@ export const RESEND_SECONDS = 60;
 
 /**
  * A step that takes a code the server sent: the code field and the resend countdown, which
- * starts at 60 when the step opens, lowers once a second, wakes the listeners on every tick and
- * stops at 0. One timer per step: a new start ends the old one, and closing the step ends it.
+ * starts at 60 when the step opens, lowers once a second and stops at 0. One timer per step:
+ * a new start ends the old one, and closing the step ends it.
  */
 export abstract class CodeStepController extends Controller {
   code = '';
@@ -41,7 +41,6 @@ export abstract class CodeStepController extends Controller {
         this.countdown -= 1;
       });
       if (this.countdown <= 0) this.stopCountdown();
-      this.update();
     }, 1000);
   }
 

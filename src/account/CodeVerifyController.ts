@@ -6,6 +6,7 @@ import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeStepController } from './CodeStepController';
+import type { UserMap, Wire } from '../net/Contract';
 
 export const CODE_LENGTH = 4;
 // The resend length belongs to the code-step base; the code check's importers find it here too.
@@ -81,7 +82,7 @@ export class CodeVerifyController extends CodeStepController {
         : { mobile: this.tel, event: this.type, captcha: this.code };
     const answer = await this.api.publicPost('sms/check', params);
     if (answer?.code === 1 && flows.includes(this.type)) {
-      const map = ApiClient.decodeMap(answer);
+      const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
       if (!map) return ApiResult.failure('网络异常007');
       await UserInfoStore.save(map);
       void Container.find(UserCentreController).refreshLogin();

@@ -2,9 +2,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
-import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import type { UserMap, Wire } from '../net/Contract';
 
 /** The refusal of the two fields, in the order of the tests, or none. */
 export function loginPasswordRefusal(password: string, repeat: string): string | undefined {
@@ -20,7 +20,7 @@ export class LoginPasswordController extends Controller {
   passwordText = '';
   repeatText = '';
   readonly api = new ApiClient();
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   isLogin = false;
 
   constructor() {
@@ -54,13 +54,12 @@ export class LoginPasswordController extends Controller {
     const refusal = loginPasswordRefusal(this.passwordText, this.repeatText);
     if (refusal) return ApiResult.failure(refusal);
     const answer = await this.api.userPost('scr/putPersonalInfo', { type: 'password', value: this.passwordText });
-    const map = ApiClient.decodeMap(answer);
+    const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!map) return ApiResult.failure('网络异常002');
     runInAction(() => {
       this.userinfo = map;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(map);
     return ApiResult.success('设置成功');
   }

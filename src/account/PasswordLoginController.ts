@@ -8,6 +8,7 @@ import { UserCentreController } from '../usercentre/UserCentreController';
 import { AGREEMENT_KEY } from './CodeLoginController';
 import { phoneAccepted } from './phoneCheck';
 import { PhoneFormController } from './PhoneFormController';
+import type { UserMap, Wire } from '../net/Contract';
 
 export const PASSWORD_MIN = 6;
 
@@ -52,7 +53,7 @@ export class PasswordLoginController extends PhoneFormController {
     const answer = await this.api.publicPost('scr/passLogin', { username: this.phone, password: this.password });
     if (!answer) return ApiResult.failure('网络异常');
     if (answer.code !== 1) return ApiResult.failure(String(answer.msg ?? ''));
-    const map = ApiClient.decodeMap(answer);
+    const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!map) return ApiResult.failure('网络异常');
     await UserInfoStore.save(map);
     return ApiResult.success('登录成功');

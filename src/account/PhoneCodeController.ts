@@ -86,7 +86,6 @@ export abstract class PhoneCodeController extends Controller {
         this.countdown = Math.max(0, this.countdown - 1);
       });
       if (this.countdown === 0) this.stopTimer();
-      this.update();
     }, 1000);
   }
 
@@ -104,7 +103,6 @@ export abstract class PhoneCodeController extends Controller {
       runInAction(() => {
         this.countdown = SEND_SECONDS;
       });
-      this.update();
       this.startCountdown();
     }
     return result;

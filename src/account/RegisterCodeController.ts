@@ -27,7 +27,6 @@ export class RegisterCodeController extends CodeStepController {
       return;
     }
     this.restartCountdown();
-    this.update();
   }
 
   async validateCode(): Promise<boolean> {

@@ -257,16 +257,6 @@ describe('day steps, today and the picker', () => {
     expect(c.titleText).toBe(`${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`);
   });
 
-  test('a step notifies the views at once; a pick leaves that to its load', async () => {
-    const c = open();
-    await flush();
-    const before = c.revision;
-    c.nextDay();
-    expect(c.revision).toBe(before + 1);
-    pick(c, new Date(2025, 2, 9));
-    expect(c.revision).toBe(before + 1);
-  });
-
   test('the picker opens on the shown day with its columns and the 1800-2199 bounds', async () => {
     const c = open();
     await flush();

@@ -33,7 +33,6 @@ export class AlmanacDayController extends LunarDayReader {
     runInAction(() => {
       this.adsAllowedText = allowed;
     });
-    this.update();
     // One tick only: the interstitial comes once, two seconds after the ad flag is known.
     this.adTimer = setInterval(() => {
       this.stopAdTimer();

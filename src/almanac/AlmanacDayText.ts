@@ -1,6 +1,7 @@
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import type { LunarDayMap } from './LunarDayCache';
+import type { PeriodEntry, Wire } from '../net/Contract';
 
 /** A label and the text shown under or beside it. */
 export interface Cell {
@@ -24,6 +25,9 @@ function text(value: JsonValue | undefined): string {
   if (typeof value === 'object') return '';
   return String(value);
 }
+
+/** A period of the day's "scyj", with "now" set where it holds the hour. */
+export type MarkedPeriod = Wire<PeriodEntry & { now: boolean }>;
 
 function maps(value: JsonValue | undefined): JsonMap[] {
   return (Json.asList(value) ?? []).filter(Json.isMap);
@@ -50,7 +54,7 @@ export const AlmanacDayText = {
    * Fresh copies of the period entries with "now" set where the hour list holds the hour;
    * the cached day keeps no marks.
    */
-  markPeriods(scyj: JsonValue | undefined, hour: number): JsonMap[] {
+  markPeriods(scyj: JsonValue | undefined, hour: number): MarkedPeriod[] {
     return maps(scyj).map((entry) => ({
       ...entry,
       now: (Json.asList(entry.date) ?? []).some((h) => h === hour),
@@ -125,7 +129,7 @@ export const AlmanacDayText = {
   },
 
   /** Only the period that holds the hour is tinted: pink when it is a bad one, green otherwise. */
-  periodTint(entry: JsonMap): string {
+  periodTint(entry: MarkedPeriod): string {
     if (entry.now !== true) return 'transparent';
     return entry.xj === BAD_LUCK ? AppColors.unluckyTint : AppColors.luckyTint;
   },

@@ -5,11 +5,10 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
-import { AlmanacDayText, type Cell } from './AlmanacDayText';
+import { AlmanacDayText, type Cell, type MarkedPeriod } from './AlmanacDayText';
 import { Compass, GoodDayTag } from './AlmanacPictures';
 import type { LunarDayMap } from './LunarDayCache';
 
@@ -84,7 +83,7 @@ export function openTwelveHours(): void {
 }
 
 /** One two-hour period: its name in two stacked characters and its luck, tinted when current. */
-export function HourCell({ entry, index }: { entry: JsonMap; index: number }) {
+export function HourCell({ entry, index }: { entry: MarkedPeriod; index: number }) {
   const [first, second] = t.periodChars(entry.sc);
   return (
     <View style={[styles.hourCell, { backgroundColor: t.periodTint(entry) }]} testID={`almanac-hour-${index}`}>
@@ -113,7 +112,7 @@ function MoreBadge() {
 }
 
 /** Gods, stars and directions of the day, and the row of its twelve periods. */
-export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: JsonMap[] }) {
+export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: MarkedPeriod[] }) {
   return (
     <Card testID="almanac-detail">
       <BlockTitle text={`黄帝纪元${t.text(day.taodate)}`} />

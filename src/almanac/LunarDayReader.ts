@@ -4,7 +4,7 @@ import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { ApiClient } from '../net/ApiClient';
 import type { JsonMap } from '../store/Json';
 import { dayKey } from '../store/dayKey';
-import { AlmanacDayText } from './AlmanacDayText';
+import { AlmanacDayText, type MarkedPeriod } from './AlmanacDayText';
 import { LunarDayCache, type LunarDayMap } from './LunarDayCache';
 
 /** Day steps are exactly 24 hours, so the clock hour (and with it the marked period) stays. */
@@ -31,7 +31,7 @@ export abstract class LunarDayReader extends Controller {
   isLoading = false;
   dayMap: LunarDayMap = {};
   titleText = '';
-  periodList: JsonMap[] = [];
+  periodList: MarkedPeriod[] = [];
   selectedDate = new Date();
 
   // Each load takes a number; only the newest may touch the screen, so quick taps over a slow
@@ -76,7 +76,6 @@ export abstract class LunarDayReader extends Controller {
       this.titleText = AlmanacDayText.title(date);
       this.periodList = AlmanacDayText.markPeriods(map.scyj, date.getHours());
     });
-    this.update();
     void this.prefetchNeighbours(date);
   }
 
@@ -127,7 +126,6 @@ export abstract class LunarDayReader extends Controller {
     runInAction(() => {
       this.todayShown = todayShown;
     });
-    this.update();
   }
 
   /** The day's reading from the server, saved when it came; none on any failure. */
@@ -137,7 +135,7 @@ export abstract class LunarDayReader extends Controller {
       m: date.getMonth() + 1,
       d: date.getDate(),
     });
-    const map = ApiClient.decodeMap(answer);
+    const map: LunarDayMap | undefined = ApiClient.decodeMap(answer);
     if (map) await LunarDayCache.save(dayKey(date), map);
     return map;
   }

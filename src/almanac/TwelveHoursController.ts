@@ -5,8 +5,9 @@ import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
-import { Json, type JsonMap } from '../store/Json';
+import { Json } from '../store/Json';
 import { TwelveHourCache } from './TwelveHourCache';
+import type { HourDay, HourEntry, Wire } from '../net/Contract';
 
 export type TextMode = '古文' | '白话文';
 export const TEXT_MODES: readonly TextMode[] = ['古文', '白话文'];
@@ -30,17 +31,20 @@ export function textModeOf(choice: string): TextMode {
 }
 
 /** New period objects in the same order with "show" rewritten; the old ones stay untouched. */
-export function withLuckFilter(periods: readonly JsonMap[], choice: string): JsonMap[] {
+export function withLuckFilter(periods: readonly Period[], choice: string): Period[] {
   return periods.map((period) => ({ ...period, show: choice === '全部' ? true : period.xiongji === choice }));
 }
 
-export type PeriodRow = { kind: 'card'; index: number; period: JsonMap } | { kind: 'ad'; index: number };
+/** One of the twelve periods as the page holds it. */
+export type Period = Wire<HourEntry>;
+
+export type PeriodRow = { kind: 'card'; index: number; period: Period } | { kind: 'ad'; index: number };
 
 /**
  * What the period area lists: each shown period, and in the classic mode an ad slot after a
  * shown period at a position that is a multiple of 8; a hidden period brings no slot.
  */
-export function periodRows(periods: readonly JsonMap[], mode: TextMode): PeriodRow[] {
+export function periodRows(periods: readonly Period[], mode: TextMode): PeriodRow[] {
   const rows: PeriodRow[] = [];
   periods.forEach((period, index) => {
     if (period.show !== true) return;
@@ -57,16 +61,16 @@ export function titleText(date: Date, yin: unknown): string {
 }
 
 /** The card's first line: the clock time, its clash and its 煞. */
-export function timeLine(period: JsonMap): string {
+export function timeLine(period: Period): string {
   return `${text(period.time)} 冲${text(period.cong)} 煞${text(period.sa)}`;
 }
 
-export function ganziLine(period: JsonMap): string {
+export function ganziLine(period: Period): string {
   return `${text(period.ganzi)} ${text(period.shichen)}时`;
 }
 
 /** The gods row: three columns of two lines, the last one with an empty second line. */
-export function godColumns(period: JsonMap): [string, string][] {
+export function godColumns(period: Period): [string, string][] {
   return [
     [`财神${text(period.cai)}`, `阳贵${text(period.yangui)}`],
     [`福神${text(period.fu)}`, `阴贵${text(period.yingui)}`],
@@ -84,7 +88,7 @@ export function explained(names: unknown, notes: unknown): { name: string; note:
 export class TwelveHoursController extends Controller {
   panelCollapsed = false;
   title = '';
-  periods: JsonMap[] = [];
+  periods: Period[] = [];
   loading = false;
   /** The last load got no answer: the page says so and offers a retry. */
   loadFailed = false;
@@ -125,7 +129,6 @@ export class TwelveHoursController extends Controller {
     if (this.closed) return;
     runInAction(() => {
       this.adFlag = String(allowed);
-      this.update();
     });
   }
 
@@ -149,7 +152,7 @@ export class TwelveHoursController extends Controller {
         m: date.getMonth() + 1,
         d: date.getDate(),
       });
-      const decoded = ApiClient.decodeMap(answer);
+      const decoded: Wire<HourDay> | undefined = ApiClient.decodeMap(answer);
       if (decoded) await TwelveHourCache.save(key, decoded);
       if (this.closed || seq !== this.loadSeq) return;
       // A failed load keeps the periods and the date line shown before; a new pick or the retry tries again.
@@ -183,23 +186,19 @@ export class TwelveHoursController extends Controller {
 
   filterByLuck(choice: string): void {
     this.periods = withLuckFilter(this.periods, choice);
-    this.update();
   }
 
   setTextMode(choice: string): void {
     this.textMode = textModeOf(choice);
-    this.update();
   }
 
   togglePanel(): void {
     this.panelCollapsed = !this.panelCollapsed;
-    this.update();
   }
 
-  private applyDay(date: Date, data: JsonMap): void {
+  private applyDay(date: Date, data: Wire<HourDay>): void {
     this.loading = false;
     this.periods = (Json.asList(data.date) ?? []).filter(Json.isMap);
     this.title = titleText(date, data.yin);
-    this.update();
   }
 }

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
@@ -18,6 +17,7 @@ import {
   godColumns,
   LUCK_CHOICES,
   periodRows,
+  type Period,
   TEXT_MODES,
   text,
   texts,
@@ -48,7 +48,7 @@ function ThinLine() {
   return <View style={styles.thinLine} />;
 }
 
-function TimeAndGanzi({ period }: { period: JsonMap }) {
+function TimeAndGanzi({ period }: { period: Period }) {
   return (
     <>
       {UiKit.text(timeLine(period), LINE, { bold: true, style: styles.line })}
@@ -60,7 +60,7 @@ function TimeAndGanzi({ period }: { period: JsonMap }) {
   );
 }
 
-function GodsRow({ period }: { period: JsonMap }) {
+function GodsRow({ period }: { period: Period }) {
   return (
     <View style={[styles.row, styles.line]}>
       {godColumns(period).map(([upper, lower]) => (
@@ -74,7 +74,7 @@ function GodsRow({ period }: { period: JsonMap }) {
 }
 
 /** The shared frame of both cards: the period's name and luck badge, then the given lines. */
-function Card({ period, index, mode, children }: { period: JsonMap; index: number; mode: string; children: React.ReactNode }) {
+function Card({ period, index, mode, children }: { period: Period; index: number; mode: string; children: React.ReactNode }) {
   return (
     <View style={styles.card} testID={`twehour-${mode}-card-${index}`}>
       <View style={styles.cardLeft}>
@@ -99,7 +99,7 @@ function LabelledLine({ label, colour, value }: { label: string; colour: string;
 }
 
 /** 古文: the activities as compact lines of names. */
-export function classicCard(period: JsonMap, index: number) {
+export function classicCard(period: Period, index: number) {
   return (
     <Card key={`card-${index}`} period={period} index={index} mode="classic">
       <TimeAndGanzi period={period} />
@@ -120,7 +120,7 @@ function Explained({ names, notes, colour }: { names: unknown; notes: unknown; c
 }
 
 /** 白话文: every activity over its explanation. */
-export function plainCard(period: JsonMap, index: number) {
+export function plainCard(period: Period, index: number) {
   return (
     <Card key={`card-${index}`} period={period} index={index} mode="plain">
       <TimeAndGanzi period={period} />

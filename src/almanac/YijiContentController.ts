@@ -5,9 +5,10 @@ import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Json, type JsonMap } from '../store/Json';
+import { Json } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import type { YijiKind } from './YijiIndexController';
+import type { GoodDay, GoodDayAnswer, Wire } from '../net/Contract';
 
 /** The longest range the server answers, and the one the screen opens with. */
 export const RANGE_DAYS = 180;
@@ -92,13 +93,16 @@ export function adSlotShown(adFlag: string): boolean {
   return adFlag !== 'false';
 }
 
-export type ResultRow = { kind: 'day'; index: number; day: JsonMap } | { kind: 'ad'; index: number };
+/** One good day of the answer as the page holds it. */
+export type ResultDay = Wire<GoodDay>;
+
+export type ResultRow = { kind: 'day'; index: number; day: ResultDay } | { kind: 'ad'; index: number };
 
 /**
  * What the result area lists for a non-empty answer: each shown day, followed by an ad slot
  * when its position in the whole list is a multiple of 14; a hidden day brings no slot.
  */
-export function resultRows(days: readonly JsonMap[]): ResultRow[] {
+export function resultRows(days: readonly ResultDay[]): ResultRow[] {
   const rows: ResultRow[] = [];
   days.forEach((day, index) => {
     if (day.show !== true) return;
@@ -109,7 +113,7 @@ export function resultRows(days: readonly JsonMap[]): ResultRow[] {
 }
 
 /** The days with "show" rewritten for the weekend box: all when off, only weekend days when on. */
-export function withWeekendFilter(days: readonly JsonMap[], on: boolean): JsonMap[] {
+export function withWeekendFilter(days: readonly ResultDay[], on: boolean): ResultDay[] {
   return days.map((day) => ({ ...day, show: on ? day.wend === true : true }));
 }
 
@@ -156,7 +160,7 @@ export class YijiContentController extends Controller {
   panelCollapsed = false;
   activity = '';
   suo = '';
-  days: JsonMap[] = [];
+  days: ResultDay[] = [];
   loading = true;
   /** The last request got no answer: the page says so and offers a retry instead of spinning. */
   loadFailed = false;
@@ -209,14 +213,12 @@ export class YijiContentController extends Controller {
     await super.onInit();
     runInAction(() => {
       this.activity = typeof this.title === 'string' ? this.title : '';
-      this.update();
     });
     void this.loadRange();
     const allowed = await AppInfoStore.adsAllowed();
     if (this.closed) return;
     runInAction(() => {
       this.adFlag = String(allowed);
-      this.update();
     });
   }
 
@@ -228,11 +230,9 @@ export class YijiContentController extends Controller {
   /** The range of 180 days from the start date, fetched afresh. */
   loadRange(): Promise<void> {
     this.loading = true;
-    this.update();
     this.endDate = rangeEnd(this.startDate);
     this.startText = dateText(this.startDate);
     this.endText = dateText(this.endDate);
-    this.update();
     return this.fetchRange();
   }
 
@@ -251,21 +251,18 @@ export class YijiContentController extends Controller {
     this.startDate = picked;
     this.startText = dateText(picked);
     this.startLunar = '';
-    this.update();
   }
 
   confirmEnd(picked: Date): Promise<void> {
     this.endText = dateText(picked);
     this.endDate = picked;
     this.loading = true;
-    this.update();
     return this.fetchRange();
   }
 
   filterWeekends(on: boolean): void {
     this.weekendOnly = on;
     this.days = withWeekendFilter(this.days, on);
-    this.update();
   }
 
   togglePanel(): void {
@@ -275,7 +272,6 @@ export class YijiContentController extends Controller {
   /** The user's retry after a failure: the same range again. */
   retry(): Promise<void> {
     this.loading = true;
-    this.update();
     return this.fetchRange();
   }
 
@@ -298,17 +294,16 @@ export class YijiContentController extends Controller {
     if (this.closed || seq !== this.requestSeq) return;
     // A missing answer or another code changes nothing shown, and nothing retries by itself;
     // the page says that the load failed and offers the retry.
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<GoodDayAnswer> | undefined = ApiClient.decodeMap(answer);
     if (data) this.applyAnswer(data);
     else this.applyFailure();
   }
 
   private applyFailure(): void {
     this.loadFailed = true;
-    this.update();
   }
 
-  private applyAnswer(data: JsonMap): void {
+  private applyAnswer(data: Wire<GoodDayAnswer>): void {
     this.loadFailed = false;
     this.startLunar = lunarText(data.startyin);
     this.endLunar = lunarText(data.endyin);
@@ -316,6 +311,5 @@ export class YijiContentController extends Controller {
     this.suo = data.suo === undefined || data.suo === null ? '' : String(data.suo);
     this.unlisted = data.unlisted === true;
     this.loading = false;
-    this.update();
   }
 }

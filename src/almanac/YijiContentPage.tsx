@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon, Icon } from '../ui/Icons';
@@ -16,6 +15,7 @@ import {
   kindColour,
   kindLetter,
   resultRows,
+  type ResultDay,
   summaryPieces,
   YijiContentController,
 } from './YijiContentController';
@@ -71,7 +71,7 @@ const Summary = observer(function Summary() {
   );
 });
 
-const DayCard = observer(function DayCard({ day, index }: { day: JsonMap; index: number }) {
+const DayCard = observer(function DayCard({ day, index }: { day: ResultDay; index: number }) {
   const c = useFind(YijiContentController);
   return (
     // A tap shows the touch feedback and nothing more.

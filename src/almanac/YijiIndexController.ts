@@ -77,6 +77,5 @@ export class YijiIndexController extends Controller {
   /** Both segments of the switch call this: it always flips, even from the selected one. */
   toggleKind(): void {
     this.kind = this.kind === 0 ? 1 : 0;
-    this.update();
   }
 }

@@ -28,7 +28,6 @@ export class LoadPageController extends Controller {
     // Only the stored true counts as consent; any other value asks again.
     const accepted = (await AppInfoStore.field('isAgreeBoot')) === true;
     this.setAgreed(accepted);
-    this.update();
     if (!accepted) return;
     void this.initAds();
     Nav.replaceAll('/open-splash');

@@ -24,7 +24,6 @@ export class SplashAdController extends Controller {
     super.onInit();
     const allowed = await AppInfoStore.adsAllowed();
     this.setAdFlag(allowed);
-    this.update();
     if (this.adFlag !== 'true') {
       this.toTabs();
       return;

@@ -15,6 +15,7 @@ import { ChatSdk } from './ChatSdk';
 import { adSwitchWrites, initialPageOf, tabItemsLit, type TabItem } from './TabsRules';
 import { NetworkNotice } from './TabsNetworkNotice';
 import { UpdatePlugin, type UpdateInitOptions } from './UpdatePlugin';
+import type { LaunchInfo, Wire } from '../net/Contract';
 
 /** How the tabs root starts the update SDK. */
 export const UPDATE_INIT_OPTIONS: UpdateInitOptions = {
@@ -64,7 +65,6 @@ export class TabsController extends Controller {
       runInAction(() => {
         this.currentIndex = initialPage;
       });
-      this.update();
     }
     // Item 0 is lit even when the first page is another one.
     this.buildTabItems();
@@ -78,7 +78,6 @@ export class TabsController extends Controller {
 
   buildTabItems(): void {
     this.tabItems = tabItemsLit(0);
-    this.update();
   }
 
   /** Only taps on the bar move its highlight; jumps of the page controller do not. */
@@ -88,12 +87,10 @@ export class TabsController extends Controller {
       show: item.id === id,
       color: item.id === id ? AppColors.brand : AppColors.black87,
     }));
-    this.update();
   }
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
-    this.update();
   }
 
   async loadLaunchInfo(): Promise<void> {
@@ -111,15 +108,15 @@ export class TabsController extends Controller {
     if (answer.code !== 1) return;
     // A payload that does not decrypt (the day turned at the server) is no reason to blame
     // the network: nothing is stored and nothing is shown.
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<LaunchInfo> | undefined = ApiClient.decodeMap(answer);
     if (!data) return;
 
-    const channel = Json.asMap(data.channel);
+    const channel: Wire<LaunchInfo['channel']> | undefined = Json.asMap(data.channel);
     if (channel) {
       const writes = adSwitchWrites(channel, await AppInfoStore.field('isFinish'));
       for (const [key, value] of writes) await AppInfoStore.setField(key, value);
     }
-    const share = Json.asMap(data.shareinfo);
+    const share: Wire<LaunchInfo['shareinfo']> | undefined = Json.asMap(data.shareinfo);
     if (share) {
       await AppInfoStore.setField('shareinfo', share);
       await AppInfoStore.setField('aliandroKey', share.aliandroKey ?? null);

@@ -10,7 +10,7 @@ import { PlatformInfo } from '../app/PlatformInfo';
 import { UpdatePlugin } from '../app/UpdatePlugin';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
@@ -20,6 +20,7 @@ import { showForcedUpdate } from './ForcedUpdateDialog';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
+import type { DayPeriod, IndexLeft, MonthAnswer, VInfo, Wire } from '../net/Contract';
 
 export const START_PAGE = 100;
 const LOGIN_ROUTE = '/code-login-step-one';
@@ -80,8 +81,8 @@ export class CalendarHomeController extends Controller {
   selectedDay: DayCell = {};
   chips: Chip[] = [];
   todayPeriods: JsonValue[] = [];
-  currentPeriod: JsonMap = {};
-  indexLeft: JsonMap = {};
+  currentPeriod: Wire<DayPeriod> = {};
+  indexLeft: Wire<IndexLeft> = {};
   shownDate = new Date();
   adsAllowedText = '';
   /** Months whose last request failed: their pages say so and offer a retry. */
@@ -136,7 +137,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.adsAllowedText = String(allowed);
     });
-    this.update();
     void this.checkUpdate();
     await this.recheckLogin();
   }
@@ -156,7 +156,6 @@ export class CalendarHomeController extends Controller {
       if (current) this.currentPeriod = current;
       this.todayPeriods = list;
     });
-    this.update();
   }
 
   /** The festivals and history of the tab's cards, cached per day like the periods. */
@@ -171,7 +170,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.indexLeft = map;
     });
-    this.update();
   }
 
   private dayParams(t: Date): { y: number; m: number; d: number } {
@@ -181,8 +179,8 @@ export class CalendarHomeController extends Controller {
   /** Refreshes the stored user from the server; an expired login goes back to the login page. */
   async recheckLogin(): Promise<void> {
     if (!(await UserInfoStore.isLoggedIn())) return;
-    const data = ApiClient.decodeMap(await this.apiClient.userPost('scr/getVInfo', {}));
-    const info = Json.asMap(data?.info);
+    const data: Wire<VInfo> | undefined = ApiClient.decodeMap(await this.apiClient.userPost('scr/getVInfo', {}));
+    const info: Wire<VInfo['info']> | undefined = Json.asMap(data?.info);
     const tag = info?.tag;
     if (tag === 'normal' || tag === 'youke') {
       const user = Json.asMap(info?.userinfo);
@@ -313,7 +311,6 @@ export class CalendarHomeController extends Controller {
         this.selectedDay = cell;
       });
     }
-    this.update();
     return marked !== undefined;
   }
 
@@ -323,7 +320,8 @@ export class CalendarHomeController extends Controller {
     if (cached.length > 0) return cached;
     const { y, m } = tagParts(tag);
     const answer = await this.apiClient.publicPost('pub/getIndex', { y, m, d: 1 });
-    const list = Json.asList(ApiClient.decodeMap(answer)?.rili);
+    const month: Wire<MonthAnswer> | undefined = ApiClient.decodeMap(answer);
+    const list = Json.asList(month?.rili);
     const cells = (list ?? []).filter(Json.isMap);
     this.setFailed(tag, cells.length === 0);
     if (cells.length === 0) return [];
@@ -335,7 +333,6 @@ export class CalendarHomeController extends Controller {
   async retryMonth(tag: string): Promise<void> {
     this.setFailed(tag, false);
     this.putList(tag, await this.fetchMonth(tag));
-    this.update();
   }
 
   private setFailed(tag: string, failed: boolean): void {
@@ -356,7 +353,6 @@ export class CalendarHomeController extends Controller {
     else void this.stepBack(target);
     this.sixRows = needsSixRows(this.monthPages[index]?.list);
     this.currentPage = index;
-    this.update();
   }
 
   /**
@@ -373,7 +369,6 @@ export class CalendarHomeController extends Controller {
       const page = this.monthPages.find((p) => p.tag === tag);
       if (page && page.list.length === 0) {
         this.putList(tag, await this.fetchMonth(tag));
-        this.update();
       }
     }
   }
@@ -404,7 +399,6 @@ export class CalendarHomeController extends Controller {
         this.pageCount = this.monthPages.length;
       });
       if (!found || found.list.length === 0) this.putList(tag, await this.fetchMonth(tag));
-      this.update();
     }
   }
 
@@ -424,7 +418,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.shownDate = new Date();
     });
-    this.update();
   }
 
   openMonthPicker(): void {
@@ -450,7 +443,6 @@ export class CalendarHomeController extends Controller {
     runInAction(() => {
       this.shownDate = p;
     });
-    this.update();
   }
 
   /** Rebuilds the pages around the shown date and jumps to it. */
@@ -470,7 +462,6 @@ export class CalendarHomeController extends Controller {
   /** A day tap; `tag` names the page the cell lies on (the shown page when absent). */
   async selectDay(cell: DayCell, position: number, tag?: string): Promise<void> {
     this.selectedDay = cell;
-    this.update();
     if (cell.di === 'up' || cell.di === 'down') {
       // The turn starts from the cell's own page: a second tap while the pager turns still
       // lands on the month next to it, not one further.
@@ -486,12 +477,10 @@ export class CalendarHomeController extends Controller {
       }),
     );
     this.awayFromToday = true;
-    this.update();
   }
 
   initChips(): void {
     this.chips = initialChips();
-    this.update();
   }
 
   tapChip(title: string): void {
@@ -501,7 +490,6 @@ export class CalendarHomeController extends Controller {
     }
     this.chips = lightChips(this.chips, title);
     this.updatePage(monthTag(this.shownDate), (list) => markFittingDays(list, title));
-    this.update();
   }
 
   /** The selected-day card: the almanac tab is told where it was opened from, then shown. */

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { DESIGN_WIDTH, Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppFonts } from '../ui/AppFonts';
 import { Images } from '../ui/Images';
@@ -25,6 +24,7 @@ import {
   periodLine,
   textOf,
 } from './calendarCards';
+import type { DayPeriod, Wire } from '../net/Contract';
 
 const CARD_MARGIN = 10;
 const HISTORY_CARD_INSET = 10;
@@ -56,7 +56,7 @@ function PanelGradient() {
   );
 }
 
-function PeriodsPanel({ current }: { current: JsonMap }) {
+function PeriodsPanel({ current }: { current: Wire<DayPeriod> }) {
   const chars = panelChars(current);
   return (
     <View style={styles.panel}>

@@ -6,6 +6,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { HistoryTodayCache } from './HistoryTodayCache';
+import type { HistoryEntry, Wire } from '../net/Contract';
 
 /** "2024年1月5日" */
 export function dateTextOf(date: Date): string {
@@ -25,11 +26,11 @@ export function countLine(count: number): string {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** "1949年"; the year comes as text, an entry without one still reads 年. */
-export function yearText(event: JsonMap): string {
+export function yearText(event: Wire<HistoryEntry>): string {
   return `${text(event.yy)}年`;
 }
 
-export function eventText(event: JsonMap): string {
+export function eventText(event: Wire<HistoryEntry>): string {
   return text(event.su);
 }
 
@@ -50,7 +51,7 @@ export function adSlotShown(adsAllowedText: string): boolean {
 
 /** What happened on today's month and day in past years. */
 export class HistoryTodayController extends Controller {
-  events: JsonMap[] = [];
+  events: Wire<HistoryEntry>[] = [];
   dateText = '';
   monthDayText = '';
   pageDate = new Date();
@@ -81,7 +82,6 @@ export class HistoryTodayController extends Controller {
     const allowed = await AppInfoStore.adsAllowed();
     runInAction(() => {
       this.adsAllowedText = String(allowed);
-      this.update();
     });
   }
 
@@ -100,7 +100,6 @@ export class HistoryTodayController extends Controller {
     }
     runInAction(() => {
       this.events = list;
-      this.update();
     });
   }
 }

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { UiKit } from '../ui/UiKit';
@@ -17,6 +16,7 @@ import {
   HistoryTodayController,
   yearText,
 } from './HistoryTodayController';
+import type { HistoryEntry, Wire } from '../net/Contract';
 
 const EVENT_BROWN = '#4F2A12';
 
@@ -30,7 +30,7 @@ const Summary = observer(function Summary() {
   );
 });
 
-function EventRow({ event, position, monthDay }: { event: JsonMap; position: number; monthDay: string }) {
+function EventRow({ event, position, monthDay }: { event: Wire<HistoryEntry>; position: number; monthDay: string }) {
   return (
     <View style={styles.row} testID={`his-event-${position}`}>
       <View style={styles.rowDate}>

@@ -1,7 +1,14 @@
-import type { JsonMap } from '../store/Json';
+import type { DayCell as ServerDayCell, Wire } from '../net/Contract';
 
-/** One server day cell, with the app's marks "istoday", "iselected" and "xuanri" added in memory. */
-export type DayCell = JsonMap;
+/** The app's marks on a cell, added in memory. */
+interface DayMarks {
+  istoday: boolean;
+  iselected: boolean;
+  xuanri: boolean;
+}
+
+/** One server day cell, with the app's marks "istoday", "iselected" and "xuanri". */
+export type DayCell = Wire<ServerDayCell & DayMarks>;
 
 /** A page of the month pager: the month's tag ("2024-3") and its grid, empty until fetched. */
 export interface MonthPage {

@@ -8,6 +8,7 @@ import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { RecentHolidayCache } from './RecentHolidayCache';
+import type { DatedEntry, FestivalEntry, HolidayEntry, RecentHolidays, SolarTermEntry, Wire } from '../net/Contract';
 
 export interface HolidayTag {
   id: number;
@@ -32,7 +33,7 @@ export function selectTags(tags: readonly HolidayTag[], id: number): HolidayTag[
 }
 
 /** The entries of one list of the answer; an absent or malformed list is empty. */
-export function entriesOf(map: JsonMap, key: string): JsonMap[] {
+export function entriesOf(map: Wire<RecentHolidays>, key: keyof RecentHolidays): JsonMap[] {
   return (Json.asList(map[key]) ?? []).filter(Json.isMap);
 }
 
@@ -44,23 +45,23 @@ export function pagerHeightFor(index: number, counts: readonly [number, number, 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** "2024年2月10日 周六" */
-export function dateLine(entry: JsonMap): string {
+export function dateLine(entry: Wire<DatedEntry>): string {
   return `${text(entry.y)}年${text(entry.m)}月${text(entry.d)}日 周${text(entry.w)}`;
 }
 
 /** "正月初一"; the day already carries its 初 / 十 / 廿 prefix. */
-export function lunarDate(entry: JsonMap): string {
+export function lunarDate(entry: Wire<DatedEntry>): string {
   const lu = Json.asMap(entry.lu) ?? {};
   return `${text(lu.mm)}月${text(lu.dd)}`;
 }
 
 /** A make-up working day reads 补班 in red; any other day of the schedule is a day off, 调休 in green. */
-export function holidayLabel(entry: JsonMap): { text: string; colour: string } {
+export function holidayLabel(entry: Wire<HolidayEntry>): { text: string; colour: string } {
   return entry.istiao === true ? { text: '补班', colour: AppColors.brand } : { text: '调休', colour: AppColors.luckGreen };
 }
 
 /** The festival names of a date, one per line. */
-export function festivalNames(entry: JsonMap): string[] {
+export function festivalNames(entry: Wire<FestivalEntry>): string[] {
   return (Json.asList(entry.j) ?? []).map(text);
 }
 
@@ -73,9 +74,9 @@ export function adSlotShown(adsAllowedText: string): boolean {
 export class RecentHolidaysController extends Controller {
   tags: HolidayTag[] = [];
   isLoading = false;
-  holidayList: JsonMap[] = [];
-  solarTermList: JsonMap[] = [];
-  festivalList: JsonMap[] = [];
+  holidayList: Wire<HolidayEntry>[] = [];
+  solarTermList: Wire<SolarTermEntry>[] = [];
+  festivalList: Wire<FestivalEntry>[] = [];
   pagerHeight = 1000.0;
   adsAllowedText = '';
   /** The day's answer came (from the cache or the server); a failed load leaves it false. */
@@ -107,14 +108,12 @@ export class RecentHolidaysController extends Controller {
     await super.onInit();
     runInAction(() => {
       this.tags = START_TAGS.map((tag) => ({ ...tag }));
-      this.update();
     });
     this.pageDate = new Date();
     void this.load();
     const allowed = await AppInfoStore.adsAllowed();
     runInAction(() => {
       this.adsAllowedText = String(allowed);
-      this.update();
     });
   }
 
@@ -131,7 +130,7 @@ export class RecentHolidaysController extends Controller {
         m: this.pageDate.getMonth() + 1,
         d: this.pageDate.getDate(),
       });
-      const decoded = ApiClient.decodeMap(answer);
+      const decoded: Wire<RecentHolidays> | undefined = ApiClient.decodeMap(answer);
       map = decoded ?? {};
       if (decoded) await RecentHolidayCache.save(key, decoded);
     }
@@ -142,7 +141,6 @@ export class RecentHolidaysController extends Controller {
       this.solarTermList = entriesOf(map, 'jieqi');
       this.festivalList = entriesOf(map, 'jieri');
       this.pagerHeight = pagerHeightFor(0, this.counts());
-      this.update();
     });
   }
 
@@ -154,15 +152,12 @@ export class RecentHolidaysController extends Controller {
   /** A tap on a tag lights it; the pager stays on its page until the next swipe. */
   selectTag(id: number): void {
     this.tags = selectTags(this.tags, id);
-    this.update();
   }
 
   /** Every page change, by swipe or jump: the pager fits that page's cards and its tag lights. */
   onPageChanged(index: number): void {
     this.pagerHeight = pagerHeightFor(index, this.counts());
-    this.update();
     this.tags = selectTags(this.tags, index);
-    this.update();
   }
 
   private counts(): [number, number, number] {

@@ -6,7 +6,6 @@ import { FeedAdItem } from '../ads/FeedAdItem';
 import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { UiKit } from '../ui/UiKit';
@@ -19,6 +18,7 @@ import {
   PAGER_EXTRA,
   RecentHolidaysController,
 } from './RecentHolidaysController';
+import type { DatedEntry, FestivalEntry, HolidayEntry, SolarTermEntry, Wire } from '../net/Contract';
 
 const TERM_BROWN = '#4F2A12';
 
@@ -49,7 +49,7 @@ function Card({ left, leftInset, column, entry, testID }: {
   left: ReactNode;
   leftInset: number;
   column: ReactNode;
-  entry: JsonMap;
+  entry: Wire<DatedEntry>;
   testID: string;
 }) {
   return (
@@ -63,7 +63,7 @@ function Card({ left, leftInset, column, entry, testID }: {
   );
 }
 
-function DateColumn({ entry }: { entry: JsonMap }) {
+function DateColumn({ entry }: { entry: Wire<DatedEntry> }) {
   return (
     <>
       {UiKit.text(dateLine(entry), 16)}
@@ -72,7 +72,7 @@ function DateColumn({ entry }: { entry: JsonMap }) {
   );
 }
 
-function HolidayCard({ entry, index }: { entry: JsonMap; index: number }) {
+function HolidayCard({ entry, index }: { entry: Wire<HolidayEntry>; index: number }) {
   const label = holidayLabel(entry);
   const left = (
     <>
@@ -85,12 +85,12 @@ function HolidayCard({ entry, index }: { entry: JsonMap; index: number }) {
   return <Card left={left} leftInset={18} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-holiday-${index}`} />;
 }
 
-function SolarTermCard({ entry, index }: { entry: JsonMap; index: number }) {
+function SolarTermCard({ entry, index }: { entry: Wire<SolarTermEntry>; index: number }) {
   const left = UiKit.text(entry.jieqi === undefined || entry.jieqi === null ? '' : String(entry.jieqi), 16, { color: TERM_BROWN });
   return <Card left={left} leftInset={28} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-term-${index}`} />;
 }
 
-function FestivalCard({ entry, index }: { entry: JsonMap; index: number }) {
+function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: number }) {
   const column = (
     <>
       {UiKit.text(dateLine(entry), 16)}

@@ -1,5 +1,6 @@
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
+import type { CardHoliday, DayPeriod, HistoryEntry, IndexLeft, Wire } from '../net/Contract';
 
 // What the calendar tab's three cards show of a period, festival or history entry.
 
@@ -18,12 +19,12 @@ export function textOf(value: JsonValue | undefined): string {
   return '';
 }
 
-function holdsHour(entry: JsonMap, hour: number): boolean {
+function holdsHour(entry: Wire<DayPeriod>, hour: number): boolean {
   return (Json.asList(entry.date) ?? []).some((h) => h === hour);
 }
 
 /** The first period, in list order, whose clock hours hold `hour`. */
-export function currentPeriodOf(list: JsonValue[], hour: number): JsonMap | undefined {
+export function currentPeriodOf(list: JsonValue[], hour: number): Wire<DayPeriod> | undefined {
   for (const item of list) {
     const entry = Json.asMap(item);
     if (entry && holdsHour(entry, hour)) return entry;
@@ -43,7 +44,7 @@ export function activitiesText(value: JsonValue | undefined): string {
 }
 
 /** The period's first two characters, as the panel and the row cells stack them. */
-export function nameChars(period: JsonMap): [string, string] {
+export function nameChars(period: Wire<DayPeriod>): [string, string] {
   const chars = Array.from(textOf(period.shichen));
   return [chars[0] ?? '', chars[1] ?? ''];
 }
@@ -52,15 +53,15 @@ export function nameChars(period: JsonMap): [string, string] {
  * The characters stacked in the red panel: the name's first two and "时". Names already end in
  * "时" ("申时"), so that one is not doubled into "申时时".
  */
-export function panelChars(period: JsonMap): string[] {
+export function panelChars(period: Wire<DayPeriod>): string[] {
   const [first, second] = nameChars(period);
   if (!first) return [];
   return second === '时' ? [first, second] : [first, second, '时'].filter(Boolean);
 }
 
 /** The third line of the periods card: time, name, clash and evil direction. */
-export function periodLine(period: JsonMap): string {
-  const t = (key: string) => textOf(period[key]);
+export function periodLine(period: Wire<DayPeriod>): string {
+  const t = (key: keyof DayPeriod) => textOf(period[key]);
   return `${t('time')} ${t('shichen')} 冲${t('cong')} 煞${t('sa')}`;
 }
 
@@ -92,22 +93,22 @@ export function periodCells(list: JsonValue[], hour: number): PeriodCell[] {
 }
 
 /** A festival row's date: "9月17日 农历八月十五". */
-export function festivalDateText(entry: JsonMap): string {
+export function festivalDateText(entry: Wire<CardHoliday>): string {
   return `${textOf(entry.m)}月${textOf(entry.d)}日 农历${textOf(entry.lu)}`;
 }
 
 /** A history entry's date line, with the month and day of the shown date. */
-export function historyDateText(entry: JsonMap, shownDate: Date): string {
+export function historyDateText(entry: Wire<HistoryEntry>, shownDate: Date): string {
   return `${textOf(entry.yy)}年 ${shownDate.getMonth() + 1}月${shownDate.getDate()}日`;
 }
 
 /** A history text longer than 17 characters is cut to 17 and "…". */
-export function historyText(entry: JsonMap): string {
+export function historyText(entry: Wire<HistoryEntry>): string {
   const chars = Array.from(textOf(entry.su));
   return chars.length > HISTORY_CHARS ? `${chars.slice(0, HISTORY_CHARS).join('')}…` : chars.join('');
 }
 
 /** The map's list under `key` as entries; none when absent or of another kind. */
-export function entriesOf(map: JsonMap, key: string): JsonMap[] {
+export function entriesOf(map: Wire<IndexLeft>, key: keyof IndexLeft): JsonMap[] {
   return (Json.asList(map[key]) ?? []).map((item) => Json.asMap(item) ?? {});
 }

@@ -35,13 +35,11 @@ export class WebViewShellController extends Controller {
     action(() => {
       this.url = url;
     })();
-    this.update();
   }
 
   /** Progress from 0 to 100, as the web view reports it while it loads. */
   onProgress(progress: number): void {
     if (this.loaded || !isLoadedAt(progress)) return;
     this.loaded = true;
-    this.update();
   }
 }

@@ -3,9 +3,10 @@ import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { decryptPayload } from '../net/decryptPayload';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import type { GoldRecord, GoldRecordEntry, Wire } from '../net/Contract';
 
 /** One record as the server sends it: "title", "createtime", "action", "gold". */
-export type GoldRecordItem = JsonMap;
+export type GoldRecordItem = Wire<GoldRecordEntry>;
 
 function show(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
@@ -28,7 +29,7 @@ export function recordTime(item: GoldRecordItem): string {
 }
 
 /** The answer's payload whatever its code; nothing when it does not decode to a map. */
-function payloadOf(answer: JsonMap | undefined): JsonMap | undefined {
+function payloadOf(answer: JsonMap | undefined): Wire<GoldRecord> | undefined {
   if (!answer) return undefined;
   try {
     return Json.asMap(Json.parse(decryptPayload(answer.data)));
@@ -63,6 +64,5 @@ export class GoldRecordController extends Controller {
       this.records = records;
       this.total = total;
     });
-    this.update();
   }
 }

@@ -36,7 +36,6 @@ export class HelpCenterController extends Controller {
       this.loadFailed = !ok;
       if (ok) this.categories = parseHelpCategories(answer.data).data;
     });
-    this.update();
   }
 
   categoryIcon(id: number): number {

@@ -4,6 +4,7 @@ import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { decryptPayload } from '../net/decryptPayload';
 import { Json, type JsonValue } from '../store/Json';
+import type { HelpContent, Wire } from '../net/Contract';
 
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -31,7 +32,7 @@ export class HelpContentController extends Controller {
   async loadContent(): Promise<void> {
     const answer = await this.api.publicPost('/pub/getHelpContent', { id: this.id ?? '' });
     if (!answer || answer.code === 0) return;
-    let data;
+    let data: Wire<HelpContent> | undefined;
     try {
       data = Json.asMap(Json.parse(decryptPayload(answer.data)));
     } catch {
@@ -44,6 +45,5 @@ export class HelpContentController extends Controller {
       this.title = title;
       this.content = content;
     });
-    this.update();
   }
 }

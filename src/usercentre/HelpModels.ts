@@ -1,4 +1,5 @@
 import { Json, type JsonValue } from '../store/Json';
+import type { HelpCategoryEntry, HelpQuestionEntry, Wire } from '../net/Contract';
 
 export interface HelpQuestion {
   id: number;
@@ -30,10 +31,10 @@ export function parseHelpCategories(data: JsonValue | undefined): HelpCategoryRe
   const list = Json.asList(data) ?? [];
   return {
     data: list.flatMap((entry) => {
-      const map = Json.asMap(entry);
+      const map: Wire<HelpCategoryEntry> | undefined = Json.asMap(entry);
       if (!map) return [];
       const questions = (Json.asList(map.calist) ?? []).flatMap((item) => {
-        const q = Json.asMap(item);
+        const q: Wire<HelpQuestionEntry> | undefined = Json.asMap(item);
         return q ? [{ id: numberOf(q.id), title: textOf(q.title) }] : [];
       });
       return [{ id: numberOf(map.id), title: textOf(map.title), questions }];

@@ -9,6 +9,7 @@ import { clearCache } from '../store/clearCache';
 import { Json } from '../store/Json';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
+import type { UpgradeRecord, Wire } from '../net/Contract';
 
 export const NEWER_VERSION = '新版本可更新';
 export const LATEST_VERSION = '已经是最新版';
@@ -35,7 +36,7 @@ function integerOf(text: string): number | undefined {
  */
 export function updateVerdict(body: unknown, buildNumber: string): string {
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-  const map = Json.asMap(Json.parse(text));
+  const map: Wire<UpgradeRecord> | undefined = Json.asMap(Json.parse(text));
   const newest = typeof map?.VersionCode === 'string' ? integerOf(map.VersionCode) : undefined;
   const own = integerOf(buildNumber);
   if (newest === undefined || own === undefined) return '';
@@ -65,7 +66,6 @@ export class SetCenterController extends Controller {
     runInAction(() => {
       this.versionText = info.versionName + '_' + channel;
     });
-    this.update();
     this.buildNumber = info.buildNumber;
     void this.checkVersion();
   }
@@ -84,7 +84,6 @@ export class SetCenterController extends Controller {
     runInAction(() => {
       this.updateText = verdict;
     });
-    this.update();
   }
 
   async checkUpdate(): Promise<void> {

@@ -5,10 +5,11 @@ import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
 import { AppUtil } from '../ui/AppUtil';
 import { titleWithNickname } from './UserCentreRules';
 import { refreshLoginPair } from './refreshLoginPair';
+import type { InviteShareInfo, ShareGoldInfo, UserMap, Wire } from '../net/Contract';
 
 function textOf(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
@@ -21,17 +22,17 @@ function numberOf(value: JsonValue | undefined): number {
 }
 
 /** The amount per invited friend as the page shows it; a dash until the server has said. */
-export function inviteGoldText(shareInfo: JsonMap): string {
+export function inviteGoldText(shareInfo: Wire<InviteShareInfo>): string {
   const gold = textOf(shareInfo.sharegold);
   return gold === '' ? '--' : gold;
 }
 
 /** The user's own invite code when logged in, else nothing. */
-export function ownCode(isLogin: boolean, userinfo: JsonMap): string {
+export function ownCode(isLogin: boolean, userinfo: Wire<UserMap>): string {
   return isLogin ? textOf(userinfo.share_code) : '';
 }
 
-export function inviteRules(isLogin: boolean, userinfo: JsonMap, shareInfo: JsonMap): string[] {
+export function inviteRules(isLogin: boolean, userinfo: Wire<UserMap>, shareInfo: Wire<InviteShareInfo>): string[] {
   return [
     '1、点击上方的分享按钮给好友，好用通过分享的链接安装APP；',
     '2、好友安装成功后，在好友安装的APP中找到个人中心，点击【输入邀请码】，然后输入您的邀请码' +
@@ -46,10 +47,10 @@ export const INVITE_LAST_RULE = '4、该活动可能随时终止，请尽快参�
 
 /** The invite page: the user's code, sharing it to a chat, and the last seven days of invitations. */
 export class ShareCodeController extends Controller {
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   isLogin = false;
   readonly api = new ApiClient();
-  shareInfo: JsonMap = {};
+  shareInfo: Wire<InviteShareInfo> = {};
   inviteCount = 0;
   goldGained = 0;
   private loginRead: Promise<void> = Promise.resolve();
@@ -79,7 +80,7 @@ export class ShareCodeController extends Controller {
   async loadShareInfo(): Promise<void> {
     const answer = await this.api.userPost('scr/getShareGoldInfo', {});
     if (answer?.code !== 1) return;
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<ShareGoldInfo> | undefined = ApiClient.decodeMap(answer);
     if (!data) return;
     // The nickname must be read before it goes into the title.
     await this.loginRead;
@@ -90,7 +91,6 @@ export class ShareCodeController extends Controller {
       this.inviteCount = numberOf(data.sharecount);
       this.goldGained = numberOf(data.sharegold);
     });
-    this.update();
   }
 
   async copyShareCode(): Promise<void> {

@@ -3,10 +3,11 @@ import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
-import type { JsonMap, JsonValue } from '../store/Json';
+import type { JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { ImagePicker, type ImagePickOptions, type ImageSource } from './ImagePicker';
 import { refreshLoginPair } from './refreshLoginPair';
+import type { UserMap, Wire } from '../net/Contract';
 
 export const SUGGESTION_MAX_LENGTH = 200;
 export const EMPTY_SUGGESTION_TOAST = '请填写意见哦';
@@ -41,7 +42,7 @@ export class SuggestionController extends Controller {
   text = '';
   readonly picker = new ImagePicker();
   isLogin = false;
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
 
   constructor() {
     super();
@@ -101,6 +102,5 @@ export class SuggestionController extends Controller {
       if (source === 'album') this.albumPending = false;
       else this.cameraPending = false;
     });
-    this.update();
   }
 }

@@ -29,16 +29,15 @@ test('starts logged out with an empty user map', () => {
   expect(controller.userinfo).toEqual({});
 });
 
-test('refreshLogin picks up a saved login and updates the views', async () => {
+test('refreshLogin picks up a saved login', async () => {
   const controller = new UserCentreController();
   await UserInfoStore.save({ username: 'lan', nickname: '澜' });
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(true);
   expect(controller.userinfo).toEqual({ username: 'lan', nickname: '澜' });
-  expect(controller.revision).toBe(1);
 });
 
-test('refreshLogin after a logout keeps the old user map and calls no update', async () => {
+test('refreshLogin after a logout keeps the old user map', async () => {
   const controller = new UserCentreController();
   await UserInfoStore.save({ username: 'lan' });
   await controller.refreshLogin();
@@ -46,7 +45,6 @@ test('refreshLogin after a logout keeps the old user map and calls no update', a
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(false);
   expect(controller.userinfo).toEqual({ username: 'lan' });
-  expect(controller.revision).toBe(1);
 });
 
 const today = todayText();
@@ -346,7 +344,6 @@ describe('the mine tab controller', () => {
       return controller.topBarShown;
     });
     expect(seen).toEqual([true, true, false, false, true]);
-    expect(controller.revision).toBe(3);
   });
 
   describe('the one-click handler', () => {

@@ -10,7 +10,7 @@ import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
@@ -25,6 +25,7 @@ import {
   topBarAfterScroll,
   type SignEntry,
 } from './UserCentreRules';
+import type { DaySign, ShareInfo, ShareReward, TodayGold, UserCentreAnswer, UserMap, Wire } from '../net/Contract';
 
 export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
 
@@ -64,7 +65,7 @@ function signEntries(value: JsonValue | undefined): SignEntry[] | undefined {
 /** The mine tab's controller and the app-wide login state that every page finds by type. */
 export class UserCentreController extends Controller {
   isLogin = false;
-  userinfo: JsonMap = {};
+  userinfo: Wire<UserMap> = {};
   readonly scroll = new ScrollPosition();
   readonly api = new ApiClient();
   topBarShown = false;
@@ -72,7 +73,7 @@ export class UserCentreController extends Controller {
   signedDays = 0;
   signLabel = '';
   todayGold = 0;
-  shareInfo: JsonMap = {};
+  shareInfo: Wire<ShareInfo> = {};
   lastShareKind = '';
   sharePic = '';
   oneClickIosKey = '';
@@ -140,7 +141,7 @@ export class UserCentreController extends Controller {
     this.oneClickAndroidKey = android;
   }
 
-  /** After a logout only isLogin changes: userinfo keeps the last map and no update() runs. */
+  /** After a logout only isLogin changes: userinfo keeps the last map. */
   async refreshLogin(): Promise<void> {
     await refreshLoginPair(this);
   }
@@ -152,18 +153,16 @@ export class UserCentreController extends Controller {
         this.signLabel = LOGGED_OUT_SIGN_LABEL;
         this.todayGold = 0;
       });
-      this.update();
       return;
     }
     await this.reloadUserCentre();
   }
 
   async reloadUserCentre(): Promise<void> {
-    const data = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
+    const data: Wire<UserCentreAnswer> | undefined = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
     const sign = signEntries(data?.sign);
     if (!sign) return;
     this.applySign(sign);
-    this.update();
     await this.loadTodayGold();
   }
 
@@ -195,7 +194,7 @@ export class UserCentreController extends Controller {
   /** Also the pull-to-refresh: today's coins, the share info and picture, the stored score. */
   async loadTodayGold(): Promise<void> {
     if (!this.isLogin) return;
-    const data = ApiClient.decodeMap(await this.api.userPost('scr/todayGetGold', {}));
+    const data: Wire<TodayGold> | undefined = ApiClient.decodeMap(await this.api.userPost('scr/todayGetGold', {}));
     if (!data) return;
     const info = Json.asMap(data.shareinfo) ?? {};
     const shareInfo = { ...info };
@@ -207,14 +206,13 @@ export class UserCentreController extends Controller {
     });
     await UserInfoStore.setField('score', data.score ?? null);
     void this.refreshLogin();
-    this.update();
   }
 
   async signIn(): Promise<ApiResult> {
     const answer = await this.api.userPost('scr/userDaySign', {});
     if (answer?.code === 1 && answer.msg === 'true') {
-      const data = ApiClient.decodeMap(answer);
-      const userinfo = Json.asMap(data?.userinfo);
+      const data: Wire<DaySign> | undefined = ApiClient.decodeMap(answer);
+      const userinfo: Wire<UserMap> | undefined = Json.asMap(data?.userinfo);
       const sign = signEntries(data?.sign);
       if (data && userinfo && sign) {
         runInAction(() => {
@@ -223,7 +221,6 @@ export class UserCentreController extends Controller {
         });
         await UserInfoStore.save(userinfo);
         this.applySign(sign);
-        this.update();
         AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () => this.later(1000, () => void this.loadTodayGold()));
         return ApiResult.success('true');
       }
@@ -252,7 +249,7 @@ export class UserCentreController extends Controller {
     if (response.kind !== 'share') return;
     const answer = await this.api.userPost('scr/getShareLimit', { type: this.lastShareKind });
     if (!answer || answer.code === 0) return;
-    const data = ApiClient.decodeMap(answer);
+    const data: Wire<ShareReward> | undefined = ApiClient.decodeMap(answer);
     if (!data) return;
     runInAction(() => {
       this.todayGold = numberOf(data.todayscore);
@@ -260,7 +257,6 @@ export class UserCentreController extends Controller {
     await UserInfoStore.setField('score', data.score ?? null);
     void this.refreshLogin();
     Nav.snackbar(`获得${textOf(data.gold)}金币奖励`, '恭喜您分享成功');
-    this.update();
   }
 
   showInviteCodeDialog(): void {
@@ -298,13 +294,12 @@ export class UserCentreController extends Controller {
       return;
     }
     if (answer.code !== 1 || answer.msg !== 'true') return;
-    const userinfo = ApiClient.decodeMap(answer);
+    const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     runInAction(() => {
       this.userinfo = userinfo;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(userinfo);
     this.inviteDialogClose?.();
     this.inviteDialogClose = undefined;
@@ -319,7 +314,6 @@ export class UserCentreController extends Controller {
         runInAction(() => {
           this.topBarShown = shown;
         });
-        this.update();
       }),
     );
   }
@@ -360,14 +354,13 @@ export class UserCentreController extends Controller {
       return;
     }
     if (answer.code !== 1 || (answer.msg !== '注册成功' && answer.msg !== '登录成功')) return;
-    const userinfo = ApiClient.decodeMap(answer);
+    const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
     runInAction(() => {
       this.userinfo = userinfo;
       this.isLogin = true;
     });
-    this.update();
     await UserInfoStore.save(userinfo);
     if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
   }

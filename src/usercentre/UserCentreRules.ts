@@ -1,7 +1,8 @@
-import type { JsonMap, JsonValue } from '../store/Json';
+import type { JsonValue } from '../store/Json';
+import type { SignEntry as ServerSignEntry, UserMap, Wire } from '../net/Contract';
 
 /** One day of the seven-day sign-in cycle, read by key as the server sends it. */
-export type SignEntry = JsonMap;
+export type SignEntry = Wire<ServerSignEntry>;
 
 export const SIGN_TRACK_WIDTH = 340;
 const SIGN_BAR_FULL = SIGN_TRACK_WIDTH - 2 * 20;
@@ -64,14 +65,14 @@ export function signBarWidth(signedDays: number): number {
 }
 
 /** The network avatar, or none when the logo stands in (logged out, "da…", absent or short). */
-export function avatarUrl(isLogin: boolean, userinfo: JsonMap): string | undefined {
+export function avatarUrl(isLogin: boolean, userinfo: Wire<UserMap>): string | undefined {
   const avatar = userinfo.avatar;
   if (!isLogin || typeof avatar !== 'string' || avatar.length < 2 || avatar.startsWith('da')) return undefined;
   return avatar;
 }
 
 /** "输入邀请码" shows while no code is bound and at most three days have passed since joining. */
-export function inviteEntryShown(userinfo: JsonMap, nowSeconds: number): boolean {
+export function inviteEntryShown(userinfo: Wire<UserMap>, nowSeconds: number): boolean {
   const joined = userinfo.jointime;
   if (userinfo.isshared !== 0 || typeof joined !== 'number') return false;
   return nowSeconds - joined <= INVITE_WINDOW_SECONDS;

@@ -1,17 +1,17 @@
 import { runInAction } from 'mobx';
 import type { Controller } from '../kit/Controller';
-import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import type { UserMap, Wire } from '../net/Contract';
 
 /** A controller that keeps its own copy of the login state. */
 export interface LoginPair extends Controller {
   isLogin: boolean;
-  userinfo: JsonMap;
+  userinfo: Wire<UserMap>;
 }
 
 /**
  * Reads the login state into a controller's pair. After a logout only isLogin changes:
- * userinfo keeps the last map and no update() runs.
+ * userinfo keeps the last map.
  */
 export async function refreshLoginPair(pair: LoginPair): Promise<void> {
   const isLogin = await UserInfoStore.isLoggedIn();
@@ -23,5 +23,4 @@ export async function refreshLoginPair(pair: LoginPair): Promise<void> {
   runInAction(() => {
     pair.userinfo = userinfo;
   });
-  pair.update();
 }

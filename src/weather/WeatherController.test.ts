@@ -195,15 +195,6 @@ describe('the header rule', () => {
     c.scrollController.report(offset);
     expect(c.headerVisible).toBe(after);
   });
-
-  test('the view is told about every scroll but one of exactly 26', async () => {
-    const c = await open();
-    const revision = c.revision;
-    c.scrollController.report(40);
-    c.scrollController.report(60);
-    c.scrollController.report(26);
-    expect(c.revision - revision).toBe(2);
-  });
 });
 
 describe('the location banner', () => {

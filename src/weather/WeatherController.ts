@@ -3,11 +3,11 @@ import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
-import type { JsonMap } from '../store/Json';
 import { dayKey } from '../store/dayKey';
 import { LocationPermission } from './LocationPermission';
 import { WeatherCache } from './WeatherCache';
 import { answerParts, WeatherRules, type DayEntry } from './WeatherRules';
+import type { WeatherAnswer, Wire } from '../net/Contract';
 
 type ScrollListener = (offset: number) => void;
 
@@ -113,7 +113,6 @@ export class WeatherController extends Controller {
     runInAction(() => {
       this.needLocation = !granted;
     });
-    this.update();
   }
 
   override onClose(): void {
@@ -127,7 +126,7 @@ export class WeatherController extends Controller {
    */
   async load(): Promise<boolean> {
     const key = dayKey(this.date);
-    let answer: JsonMap = await WeatherCache.load(key);
+    let answer: Wire<WeatherAnswer> = await WeatherCache.load(key);
     let parts = answerParts(answer);
     if (Object.keys(answer).length === 0) {
       answer = ApiClient.decodeMap(await this.api.publicPost('pub/getWeather', {})) ?? {};
@@ -145,14 +144,12 @@ export class WeatherController extends Controller {
       this.chartHighs = days.map((entry) => WeatherRules.text(entry.wea.tem_day));
       this.chartLows = days.map((entry) => WeatherRules.text(entry.wea.tem_night));
     });
-    this.update();
 
     const allowed = String(await AppInfoStore.adsAllowed());
     if (this.closed) return true;
     runInAction(() => {
       this.adsAllowedText = allowed;
     });
-    this.update();
     return true;
   }
 
@@ -165,7 +162,6 @@ export class WeatherController extends Controller {
           this.headerVisible = visible;
         });
       }
-      if (offset !== 26) this.update();
     });
   }
 
@@ -181,7 +177,6 @@ export class WeatherController extends Controller {
       if (chosen) this.showDay(chosen);
       this.awayFromToday = true;
     });
-    this.update();
   }
 
   backToToday(): void {
@@ -195,7 +190,6 @@ export class WeatherController extends Controller {
       this.awayFromToday = false;
       this.showToday(days[0]);
     });
-    this.update();
   }
 
   /** The banner's button: ask for the permission; the banner follows the answer. */
@@ -204,7 +198,6 @@ export class WeatherController extends Controller {
     runInAction(() => {
       this.needLocation = !granted;
     });
-    this.update();
     Toast.show(granted ? '已开启精准天气预报' : '精准天气预报开启失败', 2);
   }
 

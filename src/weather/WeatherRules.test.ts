@@ -29,7 +29,7 @@ test.each([
 });
 
 describe('day entries', () => {
-  const forecast = Array.from({ length: 7 }, (_, i) => ({ n: i }));
+  const forecast = Array.from({ length: 7 }, (_, i) => ({ tem_day: String(i) }));
 
   test.each([
     ['a Friday', new Date(2024, 4, 10, 9), ['今天', '明天', '周日', '周一', '周二', '周三', '周四']],

@@ -1,4 +1,5 @@
-import { Json, type JsonMap, type JsonValue } from '../store/Json';
+import { Json, type JsonValue } from '../store/Json';
+import type { CurrentWeather, ForecastDay, WeatherAnswer, Wire } from '../net/Contract';
 
 /** One tile of the day strip and one forecast column. */
 export interface DayEntry {
@@ -8,8 +9,8 @@ export interface DayEntry {
   date: string;
   show: boolean;
   dt: Date;
-  /** The day's weather: today's current conditions for day 0, the forecast for the others. */
-  wea: JsonMap;
+  /** The day's weather: today's current conditions for day 0, the forecast (a part of those keys) for the others. */
+  wea: Wire<CurrentWeather>;
 }
 
 export const DAY_COUNT = 7;
@@ -34,7 +35,7 @@ export interface ShownDay {
 }
 
 /** The usable parts of an answer, or none when "time" or seven forecast days are missing. */
-export function answerParts(answer: JsonMap): { today: JsonMap; forecast: JsonMap[] } | undefined {
+export function answerParts(answer: Wire<WeatherAnswer>): { today: Wire<CurrentWeather>; forecast: Wire<ForecastDay>[] } | undefined {
   const today = Json.asMap(answer.time);
   const list = Json.asList(Json.asMap(answer.sev)?.data);
   if (!today || !list || list.length < DAY_COUNT) return undefined;
@@ -51,7 +52,7 @@ export const WeatherRules = {
   },
 
   /** Day 0 takes today's current conditions, day i the forecast element i (element 0 is not used). */
-  buildDays(now: Date, today: JsonMap, forecast: readonly JsonMap[]): DayEntry[] {
+  buildDays(now: Date, today: Wire<CurrentWeather>, forecast: readonly Wire<ForecastDay>[]): DayEntry[] {
     const days: DayEntry[] = [];
     for (let i = 0; i < DAY_COUNT; i += 1) {
       const dt = i === 0 ? now : new Date(days[i - 1].dt.getTime() + DAY_MS);

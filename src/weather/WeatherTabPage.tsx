@@ -6,7 +6,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import type { JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
@@ -17,6 +16,7 @@ import { HIGH_COLOR, LOW_COLOR, TemperatureChart } from './TemperatureChart';
 import { WeatherController } from './WeatherController';
 import { DegreeMark, ForecastBackground, LabelIcon, WeatherPicture, type LabelIconName } from './WeatherPictures';
 import { WeatherRules, type DayEntry } from './WeatherRules';
+import type { CurrentWeather, Wire } from '../net/Contract';
 
 const PANEL_TOP = '#7AA3FF';
 const PANEL_BOTTOM = '#5298EF';
@@ -130,7 +130,7 @@ function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; l
 }
 
 /** Today's current conditions; they stay on today whichever day the strip shows. */
-function ConditionsRow({ now }: { now: JsonMap }) {
+function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
   return (
     <View style={styles.row} testID="weather-conditions">
       <Cell
@@ -167,7 +167,7 @@ function ConditionsRow({ now }: { now: JsonMap }) {
   );
 }
 
-function WindAirRow({ now }: { now: JsonMap }) {
+function WindAirRow({ now }: { now: Wire<CurrentWeather> }) {
   const cell = (value: string, icon: LabelIconName, label: string, testID: string) => (
     <View style={styles.cell}>
       {white(value, 16, { testID })}
