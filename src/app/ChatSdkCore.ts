@@ -1,6 +1,6 @@
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { AppConstants } from '../ui/AppConstants';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../config/AppSettings';
 
 /** An answer of the WeChat SDK, as it arrives on the app-wide stream. */
 export type ChatResponse =

@@ -1,5 +1,5 @@
 import { AppConstants } from '../ui/AppConstants';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { devNonce, ResponseStream } from './ChatSdkCore';
 
 /** An answer of the QQ SDK: the outcome of a login, or of a share. */

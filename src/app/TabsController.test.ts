@@ -14,7 +14,7 @@ import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { AnalyticsSdk } from './AnalyticsSdk';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { ChatSdk } from './ChatSdk';
 import { PlatformInfo } from './PlatformInfo';
 import { TabsController } from './TabsController';

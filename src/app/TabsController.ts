@@ -10,7 +10,7 @@ import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../ui/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { AnalyticsSdk } from './AnalyticsSdk';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { ChatSdk } from './ChatSdk';
 import { adSwitchWrites, initialPageOf, tabItemsLit, type TabItem } from './TabsRules';
 import { NetworkNotice } from './TabsNetworkNotice';

@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { encryptPayloadWith, payloadKeyOn } from './wireCrypto';
 

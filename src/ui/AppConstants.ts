@@ -1,6 +1,6 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { Scale } from '../kit/Scale';
-import { pageOrigin } from './AppConstantsHost';
+import { pageOrigin } from '../config/pageOrigin';
 
 const serverHost = (pageOrigin() ?? AppSettings.serverHost).replace(/\/+$/, '');
 let barHeight: number | undefined;
