@@ -1,5 +1,5 @@
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import type { LunarDayMap } from './LunarDayCache';
 
 /** A label and the text shown under or beside it. */

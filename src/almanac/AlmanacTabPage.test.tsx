@@ -11,7 +11,7 @@ import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AlmanacTabPage } from './AlmanacTabPage';
 import { flush, freshAlmanac, lunarDay, lunarServer, type LunarServer, okEnvelope, periods } from '../testing/TestServer';
 

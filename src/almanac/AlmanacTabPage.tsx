@@ -9,7 +9,7 @@ import { Overlay } from '../kit/Overlay';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { AppUtil } from '../ui/AppUtil';

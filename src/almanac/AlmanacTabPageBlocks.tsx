@@ -6,7 +6,7 @@ import { FeedAdItem } from '../ads/FeedAdItem';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { AlmanacDayText, type Cell } from './AlmanacDayText';

@@ -6,7 +6,7 @@ import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { GlyphIcon } from '../ui/Icons';

@@ -11,7 +11,7 @@ import { routeScreen, type RouteEntry } from '../kit/Route';
 import { appWidth } from '../kit/Scale';
 import { SnackbarHost } from '../kit/SnackbarHost';
 import { ToastHost } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppRoutes } from './AppRoutes';
 
 export const APP_TITLE = '澜禾万年历';

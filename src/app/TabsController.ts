@@ -7,7 +7,7 @@ import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { AnalyticsSdk } from './AnalyticsSdk';
 import { AppSettings } from '../config/AppSettings';

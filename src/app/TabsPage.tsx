@@ -9,7 +9,7 @@ import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { MineTabPage } from '../usercentre/MineTabPage';
 import { WeatherTabPage } from '../weather/WeatherTabPage';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';

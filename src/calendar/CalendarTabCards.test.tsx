@@ -9,7 +9,7 @@ import { Nav } from '../kit/Nav';
 import { Overlay, OverlayHost } from '../kit/Overlay';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import {
   activitiesText,
   currentPeriodOf,

@@ -6,7 +6,7 @@ import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppFonts } from '../ui/AppFonts';
 import { CalendarHomeController } from './CalendarHomeController';
 import { adSlotShown, CalendarTabPage } from './CalendarTabPage';

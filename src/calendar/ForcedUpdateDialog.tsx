@@ -3,7 +3,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { UpdatePlugin } from '../app/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';

@@ -7,7 +7,7 @@ import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { UiKit } from '../ui/UiKit';
 import {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../app/AppTheme';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from './AppConstants';
 import { UiKit } from './UiKit';
 import { WebViewShellController } from './WebViewShellController';

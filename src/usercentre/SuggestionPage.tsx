@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { AppSettings } from '../config/AppSettings';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppLogo } from '../ui/AppLogo';
 import { UiKit } from '../ui/UiKit';
