@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { ChatSdk } from '../app/ChatSdk';
-import { QqSdk } from '../app/QqSdk';
+import { ChatSdk } from '../platform/ChatSdk';
+import { QqSdk } from '../platform/QqSdk';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { AdPlugin } from '../ads/AdPlugin';
 import { PageFrame } from '../app/PageFrame';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';

@@ -13,12 +13,12 @@ import { Overlay } from '../kit/Overlay';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
-import { AnalyticsSdk } from './AnalyticsSdk';
+import { AnalyticsSdk } from '../platform/AnalyticsSdk';
 import { AppSettings } from '../config/AppSettings';
-import { ChatSdk } from './ChatSdk';
-import { PlatformInfo } from './PlatformInfo';
+import { ChatSdk } from '../platform/ChatSdk';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from './TabsController';
-import { UpdatePlugin } from './UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 
 // The launch settings come from the reference server on loopback; its switches are changed
 // between starts the way an operator would change them.

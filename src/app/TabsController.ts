@@ -9,12 +9,12 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
-import { AnalyticsSdk } from './AnalyticsSdk';
+import { AnalyticsSdk } from '../platform/AnalyticsSdk';
 import { AppSettings } from '../config/AppSettings';
-import { ChatSdk } from './ChatSdk';
+import { ChatSdk } from '../platform/ChatSdk';
 import { adSwitchWrites, initialPageOf, tabItemsLit, type TabItem } from './TabsRules';
 import { NetworkNotice } from './TabsNetworkNotice';
-import { UpdatePlugin, type UpdateInitOptions } from './UpdatePlugin';
+import { UpdatePlugin, type UpdateInitOptions } from '../platform/UpdatePlugin';
 
 /** How the tabs root starts the update SDK. */
 export const UPDATE_INIT_OPTIONS: UpdateInitOptions = {

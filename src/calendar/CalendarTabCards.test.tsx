@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from '../app/TabsController';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay, OverlayHost } from '../kit/Overlay';

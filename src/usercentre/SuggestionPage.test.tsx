@@ -9,7 +9,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
-import { ImagePicker } from './ImagePicker';
+import { ImagePicker } from '../platform/ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
 

@@ -5,7 +5,7 @@ import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { dayKey } from '../store/dayKey';
-import { LocationPermission } from './LocationPermission';
+import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherCache } from './WeatherCache';
 import { answerParts, WeatherRules, type DayEntry } from './WeatherRules';
 
