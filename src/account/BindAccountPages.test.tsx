@@ -14,7 +14,7 @@ import { BindQqController } from './BindQqController';
 import { BindQqPage } from './BindQqPage';
 import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
-import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 

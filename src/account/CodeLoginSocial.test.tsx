@@ -9,13 +9,13 @@ import { Controller } from '../kit/Controller';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
-import { okEnvelope } from '../net/okEnvelope';
+import { okEnvelope } from '../testing/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
-import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AdPlugin } from '../ads/AdPlugin';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { TabsController } from '../app/TabsController';

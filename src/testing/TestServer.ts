@@ -4,7 +4,7 @@ import { AlmanacDayController } from '../almanac/AlmanacDayController';
 import type { DayCell } from '../calendar/MonthPage';
 import { Container } from '../kit/Container';
 import { HttpClient, HttpError, type RawAnswer } from '../net/HttpClient';
-import { okEnvelope } from '../net/okEnvelope';
+import { okEnvelope } from './okEnvelope';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { UpdatePlugin } from '../platform/UpdatePlugin';

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { AppShell } from '../app/RootApp';
 import { ChatSdk } from '../platform/ChatSdk';
 import { SHARE_THUMBNAIL } from '../platform/ChatSdkCore';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
