@@ -43,11 +43,13 @@ export class TabsController extends Controller {
   currentIndex = 0;
   readonly pageController: PageController;
   private readonly initialPage: number | undefined;
+  private readonly stopTabSwitch: () => void;
 
   constructor() {
     super();
     this.initialPage = Nav.hasArgs() ? initialPageOf(Nav.arg('initialPage')) : undefined;
     this.pageController = new PageController(this.initialPage ?? 0);
+    this.stopTabSwitch = Nav.answerTabSwitch((index) => this.pageController.jumpToPage(index));
     makeObservable(this, {
       tabItems: observable.ref,
       currentIndex: observable,
@@ -74,6 +76,11 @@ export class TabsController extends Controller {
     void AnalyticsSdk.setPageCollectionModeAuto();
     await ChatSdk.registerApp();
     void UpdatePlugin.init(UPDATE_INIT_OPTIONS);
+  }
+
+  override onClose(): void {
+    this.stopTabSwitch();
+    super.onClose();
   }
 
   buildTabItems(): void {

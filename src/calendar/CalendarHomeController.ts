@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { TabsController } from '../app/TabsController';
-import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
@@ -69,7 +67,6 @@ export function pickedDate(year: number, month: number, shownDate: Date): Date {
 /** The calendar tab: months arranged into pages around the shown month, fetched and marked. */
 export class CalendarHomeController extends Controller {
   pager = new PageController(0);
-  readonly tabsController: TabsController = Container.find(TabsController);
   readonly apiClient = new ApiClient();
   monthPages: MonthPage[] = [];
   awayFromToday = false;
@@ -477,7 +474,7 @@ export class CalendarHomeController extends Controller {
   /** The selected-day card: the almanac tab is told where it was opened from, then shown. */
   async openAlmanac(): Promise<void> {
     await AppInfoStore.setField('from', 'index');
-    this.tabsController.pageController.jumpToPage(1);
+    Nav.switchTab(1);
   }
 
   private setPages(pages: MonthPage[]): void {

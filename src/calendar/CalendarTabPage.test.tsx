@@ -224,11 +224,12 @@ describe('the calendar tab', () => {
   });
 
   test('a tap on the card stores "from" and shows the almanac tab', async () => {
-    const c = await mount();
+    await mount();
+    const tabs = Container.find(TabsController);
     fireEvent.press(screen.getByTestId('selected-day-card'));
     await settle();
     expect(await AppInfoStore.field('from')).toBe('index');
-    expect(c.tabsController.pageController.currentPage).toBe(1);
+    expect(tabs.pageController.currentPage).toBe(1);
   });
 
   test.each([
