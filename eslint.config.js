@@ -3,6 +3,32 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of src/, bottom to top: a production file imports from its own layer or a lower one.
+// The subsystem folders share one layer.
+const layers = [
+  ['config'],
+  ['kit'],
+  ['store'],
+  ['net'],
+  ['platform'],
+  ['ui'],
+  ['ads'],
+  ['calendar', 'almanac', 'weather', 'account', 'usercentre'],
+  ['app'],
+];
+const layerZones = layers.flatMap((layer, index) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: layers.slice(index + 1).flat().map((above) => `./src/${above}`),
+    message: `src/${folder} sits below ${layers.slice(index + 1).flat().join(', ')}: it may not import from them.`,
+  })),
+);
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing holds test-only helpers: production code never imports them.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,5 +38,11 @@ module.exports = defineConfig([
     // Node-side code: config loaders, the reference server, scripts, browser tests, benchmarks.
     files: ['config/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Tests may reach any layer; the test-only helpers live in src/testing.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }] },
   },
 ]);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack } from './harness';
 import { consentToTabs, sentCode, toCodeLogin } from './steps';
 
 describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => {
@@ -37,6 +37,29 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       await route(page, '/tabs').waitFor();
       await page.getByText('澜禾短信用户').first().waitFor();
       await screenshot(page, 'login-done');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a login the server refuses opens the code login, says why and forgets the user', async () => {
+    const stale = { username: '13900000000', nickname: '旧登录', token: 'no-such-token', out_salt: 'salt' };
+    const app = await openApp(env.browser, env.stack.url, storedUser(stale));
+    const { page } = app;
+    try {
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/code-login-step-one').first().waitFor();
+      await page.getByTestId('snackbar').getByText('请重新登录').waitFor();
+      await page.getByTestId('snackbar').getByText('登录信息过期').waitFor();
+      await screenshot(page, 'login-refused');
+      assert.equal(await page.evaluate(() => localStorage.getItem('userinfo')), null);
+      // The refusals themselves (the server's 401s on the user's requests) are all that went wrong.
+      const refusal = /\/api\/scr\/\w+( 401)?$/;
+      assert.ok(app.failed.length > 0 && app.failed.every((f) => refusal.test(f)), app.failed.join('\n'));
+      const others = app.errors.filter((e) => !(e.includes('status of 401') && refusal.test(e)));
+      app.failed.length = 0;
+      app.errors.splice(0, app.errors.length, ...others);
       app.assertClean();
     } finally {
       await app.close();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';

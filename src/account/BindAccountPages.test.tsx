@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { ChatSdk } from '../app/ChatSdk';
-import { QqSdk } from '../app/QqSdk';
+import { ChatSdk } from '../platform/ChatSdk';
+import { QqSdk } from '../platform/QqSdk';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav, Snackbar } from '../kit/Nav';
@@ -14,7 +14,7 @@ import { BindQqController } from './BindQqController';
 import { BindQqPage } from './BindQqPage';
 import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
-import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 

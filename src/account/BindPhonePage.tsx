@@ -4,7 +4,7 @@ import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { BindPhoneController } from './BindPhoneController';
 import { AGREEMENT_REFUSED, agreementChecked, phoneRefusal } from './CodeLoginController';

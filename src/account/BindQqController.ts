@@ -1,4 +1,4 @@
-import { QqSdk, type QqResponse } from '../app/QqSdk';
+import { QqSdk, type QqResponse } from '../platform/QqSdk';
 import { Nav } from '../kit/Nav';
 import { BindAccountController } from './BindAccountController';
 

@@ -1,4 +1,4 @@
-import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
+import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { Nav } from '../kit/Nav';
 import { BindAccountController } from './BindAccountController';
 import { WECHAT_FAILED } from './CodeLoginController';

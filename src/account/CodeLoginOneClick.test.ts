@@ -4,7 +4,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeLoginController } from './CodeLoginController';
-import { OneClickSdk } from './OneClickSdk';
+import { OneClickSdk } from '../platform/OneClickSdk';
 
 jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), replace: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() } }));
 

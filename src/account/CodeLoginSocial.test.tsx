@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { ChatSdk } from '../app/ChatSdk';
-import { QqSdk } from '../app/QqSdk';
+import { ChatSdk } from '../platform/ChatSdk';
+import { QqSdk } from '../platform/QqSdk';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
-import { okEnvelope } from '../net/okEnvelope';
+import { okEnvelope } from '../testing/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
-import { madeControllers, resetSocialSdks, scriptSocialSdks } from './SocialTestSdks';
+import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 

@@ -5,7 +5,7 @@ import { PinCodeField } from '../kit/PinCodeField';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { checkFailureText, CodeVerifyController, countdownText } from './CodeVerifyController';
 import { LoginTopBar } from './LoginScreen';

@@ -4,7 +4,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
+import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTesting';
 import { LoginPasswordBinding } from './LoginPasswordBinding';
 import { loginPasswordRefusal } from './LoginPasswordController';
 import { LoginPasswordPage } from './LoginPasswordPage';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextInputBox } from '../ui/TextInputBox';
 import { AgreementRow } from './AgreementRow';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -10,7 +10,7 @@ import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
+import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTesting';
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';
 import { PasswordLoginPage } from './PasswordLoginPage';

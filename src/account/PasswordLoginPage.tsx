@@ -4,7 +4,7 @@ import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { DialogShell } from '../ui/DialogShell';
 import { PrimaryButton } from '../ui/PrimaryButton';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextInputBox } from '../ui/TextInputBox';

@@ -4,7 +4,7 @@ import { Nav } from '../kit/Nav';
 import { PinCodeField } from '../kit/PinCodeField';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { countdownText } from './CodeVerifyController';
 import { LoginTopBar } from './LoginScreen';

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { answer, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { accountPageSuite, pushOver, snackbarShown as snackbar, tap, type } from './AccountPageTesting';
+import { accountPageSuite, pushOver, snackbarShown as snackbar, tap, type } from '../testing/AccountPageTesting';
 import { RegisterCodeBinding } from './RegisterCodeBinding';
 import { RegisterCodePage } from './RegisterCodePage';
 import { RegisterPasswordBinding } from './RegisterPasswordBinding';

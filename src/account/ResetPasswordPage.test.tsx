@@ -5,7 +5,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { freshStore, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { accountPageSuite, pushOver, tap, type } from './AccountPageTesting';
+import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTesting';
 import { ResetPasswordBinding } from './ResetPasswordBinding';
 import { resetSendResult } from './ResetPasswordController';
 import { ResetPasswordPage } from './ResetPasswordPage';

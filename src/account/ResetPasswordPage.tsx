@@ -4,7 +4,7 @@ import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { phoneRefusal, sendFailureText } from './CodeLoginController';
 import { PhoneField } from './LoginFields';

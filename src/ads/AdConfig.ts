@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 
 /** The app's identifiers with the ad platform: build-time settings, the same on every platform. */
 export const AdConfig = {

@@ -1,4 +1,4 @@
-import { exposeForHarness } from '../app/PlatformInfoCore';
+import { exposeForHarness } from '../platform/PlatformInfoCore';
 import { createAdPlugin } from './createAdPlugin';
 import { InProcessAdSdk } from './InProcessAdSdk';
 

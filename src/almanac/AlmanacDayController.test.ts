@@ -384,13 +384,13 @@ describe('the back handler', () => {
 
   test('after the calendar card: the first back returns to the calendar and clears "from", the second closes', async () => {
     await AppInfoStore.setField('from', 'index');
-    const c = open();
+    open();
     const tabs = Container.find(TabsController);
     tabs.pageController.jumpToPage(1);
-    expect(await AlmanacTabPage.onBack(c)).toBe(false);
+    expect(await AlmanacTabPage.onBack()).toBe(false);
     expect(tabs.pageController.currentPage).toBe(0);
     expect(await AppInfoStore.field('from')).toBe('');
-    expect(await AlmanacTabPage.onBack(c)).toBe(true);
+    expect(await AlmanacTabPage.onBack()).toBe(true);
   });
 
   test.each([
@@ -399,10 +399,10 @@ describe('the back handler', () => {
     ['another text', 'mine'],
   ])('with "from" %s the first back closes the route and leaves the page', async (_case, from) => {
     if (from !== undefined) await AppInfoStore.setField('from', from);
-    const c = open();
+    open();
     const tabs = Container.find(TabsController);
     tabs.pageController.jumpToPage(1);
-    expect(await AlmanacTabPage.onBack(c)).toBe(true);
+    expect(await AlmanacTabPage.onBack()).toBe(true);
     expect(tabs.pageController.currentPage).toBe(1);
   });
 });

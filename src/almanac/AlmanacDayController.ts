@@ -1,7 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AdPlugin } from '../ads/AdPlugin';
-import { TabsController } from '../app/TabsController';
-import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { LunarDayReader } from './LunarDayReader';
 
@@ -11,7 +9,6 @@ export const INTERSTITIAL_DELAY_MS = 2000;
 /** The almanac tab: one day's reading, cache first, its neighbours fetched ahead, one interstitial. */
 export class AlmanacDayController extends LunarDayReader {
   interstitialId = '';
-  readonly tabsController: TabsController = Container.find(TabsController);
   adsAllowedText = '';
 
   private adTimer: ReturnType<typeof setInterval> | undefined;

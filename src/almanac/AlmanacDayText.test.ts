@@ -1,5 +1,5 @@
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AlmanacDayText as t } from './AlmanacDayText';
 
 describe('title', () => {

@@ -1,5 +1,5 @@
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import type { LunarDayMap } from './LunarDayCache';
 import type { PeriodEntry, Wire } from '../net/Contract';
 

@@ -1,6 +1,6 @@
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 
 // The almanac's pictures, drawn rather than shipped as bitmaps: the day arrow, the paper
 // behind the date header, the compass of the detail block and the good-day tag.

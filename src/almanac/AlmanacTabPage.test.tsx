@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AdPlugin } from '../ads/AdPlugin';
-import { PageFrame } from '../app/PageFrame';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PageFrame } from '../testing/PageFrame';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from '../app/RootApp';
 import { TabsController } from '../app/TabsController';
 import { Container } from '../kit/Container';
@@ -11,7 +11,7 @@ import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AlmanacTabPage } from './AlmanacTabPage';
 import { flush, freshAlmanac, lunarDay, lunarServer, type LunarServer, okEnvelope, periods } from '../testing/TestServer';
 

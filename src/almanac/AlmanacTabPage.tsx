@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackKey } from '../kit/BackKey';
-import { Container } from '../kit/Container';
 import { Nav, navigationRef } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { AppUtil } from '../ui/AppUtil';
@@ -136,9 +135,9 @@ const Body = observer(function Body({ controller }: { controller: AlmanacDayCont
  * The tabs root's back action while this page lives: after a jump from the calendar's day card
  * it returns to the calendar and keeps the route; otherwise it lets the route close.
  */
-async function onBack(controller = Container.find(AlmanacDayController)): Promise<boolean> {
+async function onBack(): Promise<boolean> {
   if ((await AppInfoStore.field('from')) !== 'index') return true;
-  controller.tabsController.pageController.jumpToPage(0);
+  Nav.switchTab(0);
   await AppInfoStore.setField('from', '');
   return false;
 }

@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { AlmanacDayText, type Cell, type MarkedPeriod } from './AlmanacDayText';

@@ -16,7 +16,7 @@ import {
   TwelveHoursController,
   withLuckFilter,
 } from './TwelveHoursController';
-import { hourAnswer, hourPeriod } from './TwelveHoursFixtures';
+import { hourAnswer, hourPeriod } from '../testing/TwelveHoursFixtures';
 import { fakeServer, okEnvelope } from '../testing/TestServer';
 
 const MAY_1 = new Date(2024, 4, 1, 9, 30);

@@ -9,7 +9,7 @@ import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { TwelveHoursBinding } from './TwelveHoursBinding';
-import { hourAnswer } from './TwelveHoursFixtures';
+import { hourAnswer } from '../testing/TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
 import { fakeServer, okEnvelope } from '../testing/TestServer';
 

@@ -6,7 +6,7 @@ import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Json } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import type { YijiKind } from './YijiIndexController';
 import type { GoodDay, GoodDayAnswer, Wire } from '../net/Contract';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/Controller';
 import type { RouteArgs } from '../kit/Nav';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 
 /** 0 = 宜 (days that suit an activity), 1 = 忌 (days that do not). */
 export type YijiKind = 0 | 1;

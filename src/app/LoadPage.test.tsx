@@ -12,7 +12,7 @@ import { WebViewShellBinding } from '../ui/WebViewShellBinding';
 import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { LoadPage } from './LoadPage';
 import { LoadPageBinding } from './LoadPageBinding';
-import { PlatformInfo } from './PlatformInfo';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from './RootApp';
 
 jest.mock('./AppRoutes', () => ({ AppRoutes: [] }));

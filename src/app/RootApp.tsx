@@ -11,7 +11,9 @@ import { routeScreen, type AnyRouteEntry } from '../kit/Route';
 import { appWidth } from '../kit/Scale';
 import { SnackbarHost } from '../kit/SnackbarHost';
 import { ToastHost } from '../kit/Toast';
-import { AppColors } from '../ui/AppColors';
+import { ApiClient } from '../net/ApiClient';
+import { AppColors } from '../kit/AppColors';
+import { answerUnauthorised } from './answerUnauthorised';
 import { AppRoutes } from './AppRoutes';
 
 export const APP_TITLE = '澜禾万年历';
@@ -43,6 +45,8 @@ export function AppShell({ routes, initialRoute }: { routes: AnyRouteEntry[]; in
   const { width } = useWindowDimensions();
   // The browser's back and Escape become the back key; on Android the system has its own.
   useEffect(() => BackKey.install(), []);
+  // The network layer only reports a refused login; the app answers it here.
+  useEffect(() => ApiClient.onUnauthorised(answerUnauthorised), []);
 
   return (
     <SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFind } from '../kit/Route';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { LoadPage, useContentTop } from './LoadPage';
 import { SplashAdController } from './SplashAdController';
 

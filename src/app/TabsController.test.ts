@@ -9,16 +9,17 @@ import { Platform } from 'react-native';
 
 import { startServer, type RunningServer } from '../../server/src/server';
 import { Container } from '../kit/Container';
+import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
-import { AnalyticsSdk } from './AnalyticsSdk';
-import { AppSettings } from './AppSettings';
-import { ChatSdk } from './ChatSdk';
-import { PlatformInfo } from './PlatformInfo';
+import { AnalyticsSdk } from '../platform/AnalyticsSdk';
+import { AppSettings } from '../config/AppSettings';
+import { ChatSdk } from '../platform/ChatSdk';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from './TabsController';
-import { UpdatePlugin } from './UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 
 // The launch settings come from the reference server on loopback; its switches are changed
 // between starts the way an operator would change them.
@@ -174,5 +175,24 @@ describe('onInit', () => {
       params: null,
     };
     expect(UpdatePlugin.testing.calls()).toEqual([{ method: 'init', options }]);
+  });
+});
+
+describe('tab switches asked through Nav', () => {
+  test('the living tabs root shows the page; once closed, a switch does nothing', () => {
+    const first = new TabsController();
+    Nav.switchTab(1);
+    expect(first.pageController.currentPage).toBe(1);
+
+    // A newer tabs root takes over; closing the older one leaves it answering.
+    const second = new TabsController();
+    first.onClose();
+    Nav.switchTab(3);
+    expect(second.pageController.currentPage).toBe(3);
+    expect(first.pageController.currentPage).toBe(1);
+
+    second.onClose();
+    Nav.switchTab(0);
+    expect(second.pageController.currentPage).toBe(3);
   });
 });

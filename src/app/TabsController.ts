@@ -7,14 +7,14 @@ import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
-import { AnalyticsSdk } from './AnalyticsSdk';
-import { AppSettings } from './AppSettings';
-import { ChatSdk } from './ChatSdk';
+import { AnalyticsSdk } from '../platform/AnalyticsSdk';
+import { AppSettings } from '../config/AppSettings';
+import { ChatSdk } from '../platform/ChatSdk';
 import { adSwitchWrites, initialPageOf, tabItemsLit, type TabItem } from './TabsRules';
 import { NetworkNotice } from './TabsNetworkNotice';
-import { UpdatePlugin, type UpdateInitOptions } from './UpdatePlugin';
+import { UpdatePlugin, type UpdateInitOptions } from '../platform/UpdatePlugin';
 import type { LaunchInfo, Wire } from '../net/Contract';
 
 /** How the tabs root starts the update SDK. */
@@ -44,11 +44,13 @@ export class TabsController extends Controller {
   currentIndex = 0;
   readonly pageController: PageController;
   private readonly initialPage: number | undefined;
+  private readonly stopTabSwitch: () => void;
 
   constructor() {
     super();
     this.initialPage = Nav.hasArgs() ? initialPageOf(Nav.arg('initialPage')) : undefined;
     this.pageController = new PageController(this.initialPage ?? 0);
+    this.stopTabSwitch = Nav.answerTabSwitch((index) => this.pageController.jumpToPage(index));
     makeObservable(this, {
       tabItems: observable.ref,
       currentIndex: observable,
@@ -74,6 +76,11 @@ export class TabsController extends Controller {
     void AnalyticsSdk.setPageCollectionModeAuto();
     await ChatSdk.registerApp();
     void UpdatePlugin.init(UPDATE_INIT_OPTIONS);
+  }
+
+  override onClose(): void {
+    this.stopTabSwitch();
+    super.onClose();
   }
 
   buildTabItems(): void {

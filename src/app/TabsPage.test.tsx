@@ -6,7 +6,7 @@ import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { ApiClient } from '../net/ApiClient';
 import { Prefs } from '../store/Prefs';
-import { PageFrame } from './PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from './RootApp';
 import { TabsBinding } from './TabsBinding';
 import { TabsController } from './TabsController';

@@ -6,7 +6,7 @@ import { CalendarTabPage } from '../calendar/CalendarTabPage';
 import { PageView } from '../kit/PageView';
 import { preloadRoutes, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';

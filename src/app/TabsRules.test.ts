@@ -1,4 +1,4 @@
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { adSwitchWrites, initialPageOf, tabItemsLit } from './TabsRules';
 
 describe('the ad switch of the launch settings', () => {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 
 /** One item of the bottom bar: its page id, its glyph of the icon font, whether it is lit. */
 export interface TabItem {

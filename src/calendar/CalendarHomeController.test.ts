@@ -318,9 +318,10 @@ describe('day taps', () => {
 
   test('the selected-day card stores where the almanac was opened from and shows page 1 of the tabs', async () => {
     const c = await start(MAY_15);
+    const tabs = Container.find(TabsController);
     await c.openAlmanac();
     expect(await AppInfoStore.field('from')).toBe('index');
-    expect(c.tabsController.pageController.currentPage).toBe(1);
+    expect(tabs.pageController.currentPage).toBe(1);
   });
 });
 

@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { TabsController } from '../app/TabsController';
-import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
-import { PlatformInfo } from '../app/PlatformInfo';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { PlatformInfo } from '../platform/PlatformInfo';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonValue } from '../store/Json';
@@ -70,7 +68,6 @@ export function pickedDate(year: number, month: number, shownDate: Date): Date {
 /** The calendar tab: months arranged into pages around the shown month, fetched and marked. */
 export class CalendarHomeController extends Controller {
   pager = new PageController(0);
-  readonly tabsController: TabsController = Container.find(TabsController);
   readonly apiClient = new ApiClient();
   monthPages: MonthPage[] = [];
   awayFromToday = false;
@@ -495,7 +492,7 @@ export class CalendarHomeController extends Controller {
   /** The selected-day card: the almanac tab is told where it was opened from, then shown. */
   async openAlmanac(): Promise<void> {
     await AppInfoStore.setField('from', 'index');
-    this.tabsController.pageController.jumpToPage(1);
+    Nav.switchTab(1);
   }
 
   private setPages(pages: MonthPage[]): void {

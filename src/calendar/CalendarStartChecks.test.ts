@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from '../app/TabsController';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Container } from '../kit/Container';
 import { Nav, Snackbar } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';

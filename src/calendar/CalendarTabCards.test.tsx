@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from '../app/TabsController';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay, OverlayHost } from '../kit/Overlay';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import {
   activitiesText,
   currentPeriodOf,

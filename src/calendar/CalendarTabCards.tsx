@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { DESIGN_WIDTH, Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppFonts } from '../ui/AppFonts';
 import { Images } from '../ui/Images';
 import { UiKit } from '../ui/UiKit';

@@ -6,7 +6,7 @@ import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppFonts } from '../ui/AppFonts';
 import { CalendarHomeController } from './CalendarHomeController';
 import { adSlotShown, CalendarTabPage } from './CalendarTabPage';
@@ -224,11 +224,12 @@ describe('the calendar tab', () => {
   });
 
   test('a tap on the card stores "from" and shows the almanac tab', async () => {
-    const c = await mount();
+    await mount();
+    const tabs = Container.find(TabsController);
     fireEvent.press(screen.getByTestId('selected-day-card'));
     await settle();
     expect(await AppInfoStore.field('from')).toBe('index');
-    expect(c.tabsController.pageController.currentPage).toBe(1);
+    expect(tabs.pageController.currentPage).toBe(1);
   });
 
   test.each([

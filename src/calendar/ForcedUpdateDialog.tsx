@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';

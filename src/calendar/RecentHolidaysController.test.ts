@@ -3,7 +3,7 @@ import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { RecentHolidayCache } from './RecentHolidayCache';
 import { RecentHolidaysBinding } from './RecentHolidaysBinding';
 import { dateLine, holidayLabel, lunarDate, RecentHolidaysController } from './RecentHolidaysController';

@@ -6,7 +6,7 @@ import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { RecentHolidayCache } from './RecentHolidayCache';
 import type { DatedEntry, FestivalEntry, HolidayEntry, RecentHolidays, SolarTermEntry, Wire } from '../net/Contract';
 

@@ -10,7 +10,7 @@ import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { RecentHolidaysBinding } from './RecentHolidaysBinding';
 import { RecentHolidaysPage } from './RecentHolidaysPage';
 

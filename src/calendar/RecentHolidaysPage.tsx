@@ -6,7 +6,7 @@ import { FeedAdItem } from '../ads/FeedAdItem';
 import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { UiKit } from '../ui/UiKit';
 import {

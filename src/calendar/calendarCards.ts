@@ -1,5 +1,5 @@
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import type { CardHoliday, DayPeriod, HistoryEntry, IndexLeft, Wire } from '../net/Contract';
 
 // What the calendar tab's three cards show of a period, festival or history entry.

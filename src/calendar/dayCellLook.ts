@@ -1,5 +1,5 @@
 import type { JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import type { DayCell } from './MonthPage';
 
 /** Colours the calendar tab shares between its chips, its cells and the today frame. */

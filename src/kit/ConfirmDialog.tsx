@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from './AppColors';
 import { Overlay } from './Overlay';
 import { Scale } from './Scale';
 

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Overlay } from './Overlay';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from './AppColors';
 import { Scale } from './Scale';
 
 export type DatePickerMode = 'year-month' | 'year-month-day';

@@ -47,6 +47,9 @@ function whenReady(run: () => void): void {
   else pending.push(run);
 }
 
+// The tabs root, while it lives, shows the tab page a feature asks for.
+let tabSwitch: ((index: number) => void) | undefined;
+
 function routeKeys(state: NavigationState | undefined): Set<string> {
   return new Set((state?.routes ?? []).map((route) => route.key));
 }
@@ -88,6 +91,19 @@ export const Nav = {
 
   snackbar(title: string, message: string): void {
     Snackbar.show(title, message);
+  },
+
+  /** Shows the tabs root's page `index`; nothing happens while there is no tabs root. */
+  switchTab(index: number): void {
+    tabSwitch?.(index);
+  },
+
+  /** For the tabs root: answers switchTab until the returned removal runs. */
+  answerTabSwitch(answer: (index: number) => void): () => void {
+    tabSwitch = answer;
+    return () => {
+      if (tabSwitch === answer) tabSwitch = undefined;
+    };
   },
 
   /** Wired to the navigator: flushes waiting calls once it is mounted. */

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from './AppColors';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Scale } from './Scale';
 

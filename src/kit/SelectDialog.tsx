@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from './AppColors';
 import { Overlay } from './Overlay';
 import { Scale } from './Scale';
 

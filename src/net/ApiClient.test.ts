@@ -5,12 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerUnauthorised } from '../app/answerUnauthorised';
 import { Nav } from '../kit/Nav';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { ApiClient } from './ApiClient';
-import { okEnvelope } from './okEnvelope';
+import { okEnvelope } from '../testing/okEnvelope';
 import { publicSalt } from './publicSalt';
 import { encryptPayloadWith, payloadKeyOn } from './wireCrypto';
 import { userSalt } from './userSalt';
@@ -75,11 +76,17 @@ afterEach(() => spies.forEach((spy) => spy.mockRestore()));
 // Node fetch it kept aside talks to the loopback server.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
+// Set for each test: creating an ApiClient leaves the shared client as it finds it.
+beforeEach(() => {
+  const http = ApiClient.httpClient;
+  http.baseUrl = origin + '/api/';
+  http.fetcher = nodeFetch;
+  http.connectTimeout = 50000;
+  http.receiveTimeout = 50000;
+});
+
 function client(): ApiClient {
-  const api = new ApiClient();
-  ApiClient.httpClient.baseUrl = origin + '/api/';
-  ApiClient.httpClient.fetcher = nodeFetch;
-  return api;
+  return new ApiClient();
 }
 
 /** Every console call of the test, whatever the method. */
@@ -254,7 +261,13 @@ describe('payloads opened while the answer arrives', () => {
 });
 
 describe('client errors', () => {
-  beforeEach(() => UserInfoStore.save(user));
+  // The app root's answer, as RootApp sets it.
+  let removeAnswer: () => void = () => undefined;
+  beforeEach(async () => {
+    removeAnswer = ApiClient.onUnauthorised(answerUnauthorised);
+    await UserInfoStore.save(user);
+  });
+  afterEach(() => removeAnswer());
 
   test.each(operations)('%s: a 500 yields none and only "请求超时"', async (op) => {
     handler = json(500, { code: 1 });
@@ -318,6 +331,36 @@ describe('client errors', () => {
     }
   });
 
+  test.each(operations)('%s: with no answer set, a 401 yields none and only "请求超时"', async (op) => {
+    removeAnswer();
+    handler = json(401, { code: 0 });
+    expect(await send[op](client())).toBeUndefined();
+    expect(consoleLines()).toEqual([['请求超时']]);
+    expect(Nav.snackbar).not.toHaveBeenCalled();
+    expect(Nav.push).not.toHaveBeenCalled();
+    expect(await UserInfoStore.isLoggedIn()).toBe(true);
+  });
+
+  test('the answer is told whether the login is over, and awaited before the request yields', async () => {
+    removeAnswer();
+    handler = json(401, {});
+    const told: [boolean, boolean][] = [];
+    removeAnswer = ApiClient.onUnauthorised(async (endsLogin) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      told.push([endsLogin, consoleLines().length > 0]);
+    });
+    for (const op of operations) {
+      spies.forEach((spy) => spy.mockClear());
+      expect(await send[op](client())).toBeUndefined();
+    }
+    expect(told).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+      [true, false],
+    ]);
+  });
+
   test('a second 401 pushes the login page again', async () => {
     handler = json(401, {});
     const api = client();
@@ -342,13 +385,23 @@ test('logged out, the other operations still send', async () => {
   expect(seen).toHaveLength(3);
 });
 
-test('every ApiClient shares one client with the API base and 50 s time-outs', () => {
-  const first = new ApiClient();
-  ApiClient.httpClient.connectTimeout = 1;
-  new ApiClient();
-  expect(ApiClient.httpClient).toBe(ApiClient.httpClient);
-  expect(ApiClient.httpClient.baseUrl).toMatch(/\/api\/$/);
-  expect(ApiClient.httpClient.connectTimeout).toBe(50000);
-  expect(ApiClient.httpClient.receiveTimeout).toBe(50000);
-  expect(first).toBeInstanceOf(ApiClient);
+test('every ApiClient shares one client, made with the API base and 50 s time-outs', () => {
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { ApiClient: Fresh } = require('./ApiClient') as typeof import('./ApiClient');
+    const { ServerAddress } = require('../config/ServerAddress') as typeof import('../config/ServerAddress');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const http = Fresh.httpClient;
+    expect(http.baseUrl).toBe(ServerAddress.apiBase);
+    expect(http.baseUrl).toMatch(/\/api\/$/);
+    expect(http.connectTimeout).toBe(50000);
+    expect(http.receiveTimeout).toBe(50000);
+    // A client set up otherwise (by a test, say) is not undone by the next ApiClient.
+    http.connectTimeout = 1;
+    http.baseUrl = 'http://127.0.0.1:1/api/';
+    new Fresh();
+    expect(Fresh.httpClient).toBe(http);
+    expect(http.connectTimeout).toBe(1);
+    expect(http.baseUrl).toBe('http://127.0.0.1:1/api/');
+  });
 });

@@ -1,7 +1,6 @@
-import { Nav } from '../kit/Nav';
+import { ServerAddress } from '../config/ServerAddress';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { AppConstants } from '../ui/AppConstants';
 import { decryptPayload, decryptPayloadOn } from './decryptPayload';
 import { HttpClient, HttpError, type RawAnswer } from './HttpClient';
 import { publicSalt } from './publicSalt';
@@ -10,25 +9,21 @@ import { signParams, wireText, type WireValue } from './wireCrypto';
 
 export type ApiParams = Record<string, WireValue>;
 export type { RawAnswer } from './HttpClient';
+/** The app's answer to a refused login (HTTP 401); `endsLogin` when the login is over. */
+export type UnauthorisedListener = (endsLogin: boolean) => void | Promise<void>;
 
 const TIMEOUT_MS = 50000;
-const LOGIN_ROUTE = '/code-login-step-one';
 
 let shared: HttpClient | undefined;
+let unauthorised: UnauthorisedListener | undefined;
 
 function isUnauthorised(error: unknown): boolean {
   return error instanceof HttpError && error.answer?.status === 401;
 }
 
-function relogin(): void {
-  Nav.snackbar('请重新登录', '登录信息过期');
-}
-
-/** The end of the login: back to the login page, forget the user, tell why. */
-async function endLogin(): Promise<void> {
-  Nav.push(LOGIN_ROUTE);
-  await UserInfoStore.logout();
-  relogin();
+// The network layer only reports a refused login; what the user sees is the app's to decide.
+async function refused(endsLogin: boolean): Promise<void> {
+  await unauthorised?.(endsLogin);
 }
 
 function reportFailure(): undefined {
@@ -63,17 +58,23 @@ export class ApiClient {
   /** The "ts" of the last signed request, shared by every ApiClient. */
   private static lastTs = 0;
 
-  /** Shared by every ApiClient; made on first use. */
+  /** Shared by every ApiClient; made and set up once, on first use. */
   static get httpClient(): HttpClient {
-    shared ??= new HttpClient();
+    if (!shared) {
+      shared = new HttpClient();
+      shared.baseUrl = ServerAddress.apiBase;
+      shared.connectTimeout = TIMEOUT_MS;
+      shared.receiveTimeout = TIMEOUT_MS;
+    }
     return shared;
   }
 
-  constructor() {
-    const http = ApiClient.httpClient;
-    http.baseUrl = AppConstants.apiBase;
-    http.connectTimeout = TIMEOUT_MS;
-    http.receiveTimeout = TIMEOUT_MS;
+  /** Sets the one listener of refused logins; returns its removal. */
+  static onUnauthorised(listener: UnauthorisedListener): () => void {
+    unauthorised = listener;
+    return () => {
+      if (unauthorised === listener) unauthorised = undefined;
+    };
   }
 
   /**
@@ -102,7 +103,7 @@ export class ApiClient {
       return await this.signedPost(path, params, publicSalt(), {});
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
-      if (isUnauthorised(error)) relogin();
+      if (isUnauthorised(error)) await refused(false);
       return reportFailure();
     }
   }
@@ -116,7 +117,7 @@ export class ApiClient {
       return await this.signedPost(path, params, userSalt(user.out_salt as WireValue), token);
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
-      if (isUnauthorised(error)) await endLogin();
+      if (isUnauthorised(error)) await refused(true);
       return reportFailure();
     }
   }
@@ -126,7 +127,7 @@ export class ApiClient {
     try {
       return await ApiClient.httpClient.request('POST', path, body);
     } catch (error) {
-      if (isUnauthorised(error)) relogin();
+      if (isUnauthorised(error)) await refused(false);
       return reportFailure();
     }
   }
@@ -135,7 +136,7 @@ export class ApiClient {
     try {
       return await ApiClient.httpClient.request('GET', url);
     } catch (error) {
-      if (isUnauthorised(error)) await endLogin();
+      if (isUnauthorised(error)) await refused(true);
       return reportFailure();
     }
   }

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createCipheriv, createHash } from 'node:crypto';
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { ApiClient } from './ApiClient';
 import { decryptPayload } from './decryptPayload';
 import { publicSalt } from './publicSalt';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createCipheriv } from 'node:crypto';
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { openPayload as openWeb } from './payloadCipher.web';
 import { decryptPayloadWith, encryptPayloadWith, payloadKeyOn } from './wireCrypto';
 

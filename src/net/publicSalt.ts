@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { publicSaltOn } from './wireCrypto';
 
 /** The salt of public requests, built from the local date of this moment; never stored. */

@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { userSaltOn, type WireValue } from './wireCrypto';
 
 /** The salt of user requests: the stored "out_salt" with today's local month and day. */

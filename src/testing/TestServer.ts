@@ -4,11 +4,11 @@ import { AlmanacDayController } from '../almanac/AlmanacDayController';
 import type { DayCell } from '../calendar/MonthPage';
 import { Container } from '../kit/Container';
 import { HttpClient, HttpError, type RawAnswer } from '../net/HttpClient';
-import { okEnvelope } from '../net/okEnvelope';
+import { okEnvelope } from './okEnvelope';
 import type { JsonMap, JsonValue } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { LocationPermission } from '../weather/LocationPermission';
+import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherController } from '../weather/WeatherController';
 
 // Test-only: the server's side at the HTTP seam, so the real ApiClient signs, sends and decrypts

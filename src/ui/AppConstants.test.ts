@@ -1,7 +1,7 @@
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { Scale } from '../kit/Scale';
 import { AppConstants } from './AppConstants';
-import { pageOrigin } from './AppConstantsHost.web';
+import { pageOrigin } from '../config/pageOrigin.web';
 
 test('the API base is the server address followed by "/api/"', () => {
   expect(AppConstants.serverHost).toBe(AppSettings.serverHost.replace(/\/+$/, ''));

@@ -1,14 +1,12 @@
-import { AppSettings } from '../app/AppSettings';
+import { ServerAddress } from '../config/ServerAddress';
 import { Scale } from '../kit/Scale';
-import { pageOrigin } from './AppConstantsHost';
 
-const serverHost = (pageOrigin() ?? AppSettings.serverHost).replace(/\/+$/, '');
 let barHeight: number | undefined;
 
 export const AppConstants = {
   /** Scheme and host of the server, no trailing "/". */
-  serverHost,
-  apiBase: serverHost + '/api/',
+  serverHost: ServerAddress.serverHost,
+  apiBase: ServerAddress.apiBase,
   /** The header bar: 46 design units high, fixed at first use. */
   get barHeight(): number {
     barHeight ??= Scale.h(46);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ChatSdk } from '../app/ChatSdk';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { ChatSdk } from '../platform/ChatSdk';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { AppUtil } from './AppUtil';

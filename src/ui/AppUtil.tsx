@@ -1,7 +1,7 @@
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonValue } from '../store/Json';
-import { ChatSdk } from '../app/ChatSdk';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { ChatSdk } from '../platform/ChatSdk';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { DialogShell } from './DialogShell';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { Scale } from '../kit/Scale';
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 
 // Our own icon set, drawn on a 24 × 24 grid in one line weight. The icon font and the
 // standard icon font of the design are mapped onto it by their code points (tables below).

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Scale } from '../kit/Scale';
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 
 export interface ButtonProps {
   text: string;

@@ -1,4 +1,4 @@
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 import { ButtonBase, type ButtonProps } from './PrimaryButton';
 
 /** The quieter twin of PrimaryButton: white with red text. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Scale } from '../kit/Scale';
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 import { Icon } from './Icons';
 
 export interface TextInputBoxProps {

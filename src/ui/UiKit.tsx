@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
-import { AppColors } from './AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from './AppConstants';
 import { Icon } from './Icons';
 import { Images } from './Images';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { Icon } from '../ui/Icons';
 import { Images } from '../ui/Images';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { AppShell } from '../app/RootApp';
-import { PageFrame } from '../app/PageFrame';
+import { PageFrame } from '../testing/PageFrame';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';

@@ -20,7 +20,7 @@ import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import type { JsonValue } from '../store/Json';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { PlatformInfo, type PackageInfo } from '../app/PlatformInfo';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { PlatformInfo, type PackageInfo } from '../platform/PlatformInfo';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';

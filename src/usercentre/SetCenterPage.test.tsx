@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PageFrame } from '../app/PageFrame';
-import { PlatformInfo } from '../app/PlatformInfo';
+import { PageFrame } from '../testing/PageFrame';
+import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from '../app/RootApp';
-import { UpdatePlugin } from '../app/UpdatePlugin';
+import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ChatSdk } from '../app/ChatSdk';
+import { ChatSdk } from '../platform/ChatSdk';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';

@@ -5,7 +5,7 @@ import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import type { JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { ImagePicker, type ImagePickOptions, type ImageSource } from './ImagePicker';
+import { ImagePicker, type ImagePickOptions, type ImageSource } from '../platform/ImagePicker';
 import { refreshLoginPair } from './refreshLoginPair';
 import type { UserMap, Wire } from '../net/Contract';
 

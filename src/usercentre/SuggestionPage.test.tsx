@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { AppSettings } from '../app/AppSettings';
+import { AppSettings } from '../config/AppSettings';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
@@ -9,7 +9,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
-import { ImagePicker } from './ImagePicker';
+import { ImagePicker } from '../platform/ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
 

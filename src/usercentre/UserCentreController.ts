@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ChatSdk, type ChatResponse } from '../app/ChatSdk';
+import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
-import { OneClickSdk } from '../account/OneClickSdk';
-import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../account/OneClickSdkCore';
+import { OneClickSdk } from '../platform/OneClickSdk';
+import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../platform/OneClickSdkCore';
 import { Controller } from '../kit/Controller';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';

@@ -1,7 +1,7 @@
 import { Container } from '../kit/Container';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
-import { LocationPermission, type PermissionStatus } from './LocationPermission';
+import { LocationPermission, type PermissionStatus } from '../platform/LocationPermission';
 import { WeatherController } from './WeatherController';
 import { flush, forecastDay, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
 

@@ -4,7 +4,7 @@ import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
-import { LocationPermission } from './LocationPermission';
+import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherCache } from './WeatherCache';
 import { answerParts, WeatherRules, type DayEntry } from './WeatherRules';
 import type { WeatherAnswer, Wire } from '../net/Contract';

@@ -6,7 +6,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
-import { LocationPermission } from './LocationPermission';
+import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherTabPage } from './WeatherTabPage';
 import { flush, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
 

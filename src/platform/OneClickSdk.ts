@@ -1,4 +1,4 @@
-import { exposeForHarness } from '../app/PlatformInfoCore';
+import { exposeForHarness } from './PlatformInfoCore';
 import { InProcessOneClickSdk, type OneClickSdkCore } from './OneClickSdkCore';
 
 export type { OneClickEvent, OneClickSetup } from './OneClickSdkCore';

@@ -1,5 +1,5 @@
-import { ChatSdk } from '../app/ChatSdk';
-import { QqSdk } from '../app/QqSdk';
+import { ChatSdk } from '../platform/ChatSdk';
+import { QqSdk } from '../platform/QqSdk';
 
 // Test-only: the WeChat and QQ SDKs under a test's control, and the controllers it made.
 

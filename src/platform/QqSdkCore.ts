@@ -1,5 +1,5 @@
-import { AppConstants } from '../ui/AppConstants';
-import { AppSettings } from './AppSettings';
+import { ServerAddress } from '../config/ServerAddress';
+import { AppSettings } from '../config/AppSettings';
 import { devNonce, ResponseStream } from './ChatSdkCore';
 
 /** An answer of the QQ SDK: the outcome of a login, or of a share. */
@@ -52,7 +52,7 @@ export abstract class QqSdkCore {
   async registerApp(): Promise<void> {
     await this.call({
       method: 'registerApp',
-      args: { appId: AppSettings.qqAppId, universalLink: AppConstants.serverHost + '/universal/links/' },
+      args: { appId: AppSettings.qqAppId, universalLink: ServerAddress.serverHost + '/universal/links/' },
     });
   }
 

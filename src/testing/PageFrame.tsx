@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { AppColors } from '../ui/AppColors';
+import { AppColors } from '../kit/AppColors';
 
 /** The empty frame of a screen whose content is not there yet: the page background only. */
 export function PageFrame() {

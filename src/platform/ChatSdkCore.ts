@@ -1,6 +1,6 @@
 import { Platform, type ImageSourcePropType } from 'react-native';
-import { AppConstants } from '../ui/AppConstants';
-import { AppSettings } from './AppSettings';
+import { ServerAddress } from '../config/ServerAddress';
+import { AppSettings } from '../config/AppSettings';
 
 /** An answer of the WeChat SDK, as it arrives on the app-wide stream. */
 export type ChatResponse =
@@ -55,7 +55,7 @@ export function registerOptions(): { appId: string; iOS: boolean; android: boole
     appId: AppSettings.wechatAppId,
     iOS: true,
     android: true,
-    universalLink: AppConstants.serverHost + '/universal/links/',
+    universalLink: ServerAddress.serverHost + '/universal/links/',
   };
 }
 
