@@ -4,7 +4,7 @@ import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { Json } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import type { YijiKind } from './YijiIndexController';
@@ -215,11 +215,9 @@ export class YijiContentController extends Controller {
       this.activity = typeof this.title === 'string' ? this.title : '';
     });
     void this.loadRange();
-    const allowed = await AppInfoStore.adsAllowed();
-    if (this.closed) return;
-    runInAction(() => {
-      this.adFlag = String(allowed);
-    });
+    await applyAdSwitch((allowed) => {
+      this.adFlag = allowed;
+    }, () => this.closed);
   }
 
   override onClose(): void {

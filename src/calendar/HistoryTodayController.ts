@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { HistoryTodayCache } from './HistoryTodayCache';
@@ -79,9 +79,8 @@ export class HistoryTodayController extends Controller {
       this.monthDayText = monthDayTextOf(now);
     });
     void this.load();
-    const allowed = await AppInfoStore.adsAllowed();
-    runInAction(() => {
-      this.adsAllowedText = String(allowed);
+    await applyAdSwitch((allowed) => {
+      this.adsAllowedText = allowed;
     });
   }
 

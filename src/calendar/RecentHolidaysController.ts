@@ -3,7 +3,7 @@ import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
@@ -111,9 +111,8 @@ export class RecentHolidaysController extends Controller {
     });
     this.pageDate = new Date();
     void this.load();
-    const allowed = await AppInfoStore.adsAllowed();
-    runInAction(() => {
-      this.adsAllowedText = String(allowed);
+    await applyAdSwitch((allowed) => {
+      this.adsAllowedText = allowed;
     });
   }
 
