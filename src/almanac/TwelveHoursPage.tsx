@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { GlyphIcon } from '../ui/Icons';
-import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import {
   explained,
@@ -277,20 +276,10 @@ export function controlPanel() {
 /** The twelve two-hour periods of a day, with the mode, filter and date panel at the bottom. */
 export const TwelveHoursPage = observer(function TwelveHoursPage() {
   useFind(TwelveHoursController);
-  const top = useSafeAreaInsets().top;
   return (
-    <KeepAlivePage>
-      <View style={styles.page}>
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          {periodList()}
-          {UiKit.pageFooter()}
-          <View style={{ height: Scale.h(200) }} />
-        </ScrollView>
-        {controlPanel()}
-        {UiKit.pageHeader(UiKit.text('十二时辰详情', 16, { color: AppColors.white }))}
-      </View>
-    </KeepAlivePage>
+    <HeaderPage title="十二时辰详情" panel={controlPanel()} bottomSpace={200} keepAlive>
+      {periodList()}
+    </HeaderPage>
   );
 });
 
@@ -303,7 +292,6 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },

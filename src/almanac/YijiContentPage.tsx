@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon, Icon } from '../ui/Icons';
-import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import {
   adSlotShown,
@@ -219,26 +218,15 @@ const ControlPanel = observer(function ControlPanel() {
 /** The good-day results: summary, day cards with ad slots, and the range panel at the bottom. */
 export const YijiContentPage = observer(function YijiContentPage() {
   useFind(YijiContentController);
-  const top = useSafeAreaInsets().top;
   return (
-    <KeepAlivePage>
-      <View style={styles.page}>
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          <Summary />
-          <DayList />
-          {UiKit.pageFooter()}
-          <View style={{ height: Scale.h(120) }} />
-        </ScrollView>
-        <ControlPanel />
-        {UiKit.pageHeader(UiKit.text('宜忌详情', 16, { color: AppColors.white }))}
-      </View>
-    </KeepAlivePage>
+    <HeaderPage title="宜忌详情" panel={<ControlPanel />} bottomSpace={120} keepAlive>
+      <Summary />
+      <DayList />
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   grow: { flex: 1 },
   summary: {
     backgroundColor: AppColors.white,
