@@ -116,16 +116,33 @@ const DayStrip = observer(function DayStrip({ controller }: { controller: Weathe
   );
 });
 
+/** A reading's name under it, after its small icon. */
+function LabelLine({ icon, label }: { icon: LabelIconName; label: string }) {
+  return (
+    <View style={styles.labelLine}>
+      <LabelIcon name={icon} />
+      <View style={{ width: Scale.w(4) }} />
+      {white(label, 14)}
+    </View>
+  );
+}
+
 function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; label: string }) {
   return (
     <View style={styles.cell}>
       <View style={styles.valueLine}>{value}</View>
-      <View style={styles.labelLine}>
-        <LabelIcon name={icon} />
-        <View style={{ width: Scale.w(4) }} />
-        {white(label, 14)}
-      </View>
+      <LabelLine icon={icon} label={label} />
     </View>
+  );
+}
+
+/** A reading in large white figures with its unit after it. */
+function Reading({ value, unit, testID }: { value: string; unit: ReactNode; testID: string }) {
+  return (
+    <>
+      {white(value, 24, { testID })}
+      {unit}
+    </>
   );
 }
 
@@ -133,36 +150,13 @@ function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; l
 function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
   return (
     <View style={styles.row} testID="weather-conditions">
-      <Cell
-        icon="wendu"
-        label="温度"
-        value={
-          <>
-            {white(t.text(now.tem), 24, { testID: 'weather-tem' })}
-            <DegreeMark size={12} />
-          </>
-        }
-      />
+      <Cell icon="wendu" label="温度" value={<Reading value={t.text(now.tem)} unit={<DegreeMark size={12} />} testID="weather-tem" />} />
       <Cell
         icon="shidu"
         label="湿度"
-        value={
-          <>
-            {white(t.humidityValue(now.humidity), 24, { testID: 'weather-humidity' })}
-            {white('%', 14)}
-          </>
-        }
+        value={<Reading value={t.humidityValue(now.humidity)} unit={white('%', 14)} testID="weather-humidity" />}
       />
-      <Cell
-        icon="qiya"
-        label="气压"
-        value={
-          <>
-            {white(t.text(now.pressure), 24, { testID: 'weather-pressure' })}
-            {white('hpa', 13)}
-          </>
-        }
-      />
+      <Cell icon="qiya" label="气压" value={<Reading value={t.text(now.pressure)} unit={white('hpa', 13)} testID="weather-pressure" />} />
     </View>
   );
 }
@@ -172,11 +166,7 @@ function WindAirRow({ now }: { now: Wire<CurrentWeather> }) {
     <View style={styles.cell}>
       {white(value, 16, { testID })}
       <View style={{ height: Scale.h(12) }} />
-      <View style={styles.labelLine}>
-        <LabelIcon name={icon} />
-        <View style={{ width: Scale.w(4) }} />
-        {white(label, 14)}
-      </View>
+      <LabelLine icon={icon} label={label} />
     </View>
   );
   return (
