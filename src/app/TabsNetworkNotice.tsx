@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { GradientDefs } from '../ui/Gradients';
 import { Icon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { UiKit } from '../ui/UiKit';
@@ -14,12 +15,7 @@ function PermissionBadge() {
   return (
     <View style={{ width: side, height: side }}>
       <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="badge" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFA2A2" />
-            <Stop offset="1" stopColor="#FFFFFF" />
-          </LinearGradient>
-        </Defs>
+        <GradientDefs id="badge" from="#FFA2A2" to="#FFFFFF" />
         <Circle cx={side / 2} cy={side / 2} r={side / 2} fill="url(#badge)" />
       </Svg>
       <View style={styles.badgeIcon}>

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { GradientDefs } from '../ui/Gradients';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -16,12 +17,7 @@ function UpgradeBadge() {
   return (
     <View style={{ width: side, height: side }}>
       <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="upgradeBadge" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFA2A2" />
-            <Stop offset="1" stopColor="#FFFFFF" />
-          </LinearGradient>
-        </Defs>
+        <GradientDefs id="upgradeBadge" from="#FFA2A2" to="#FFFFFF" />
         <Rect width={side} height={side} rx={Math.min(Scale.r(40), side / 2)} fill="url(#upgradeBadge)" />
       </Svg>
       <View style={styles.badgeIcon}>

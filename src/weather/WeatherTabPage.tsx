@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { FeedAdItem } from '../ads/FeedAdItem';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -11,6 +10,7 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
 import { HIGH_COLOR, LOW_COLOR, TemperatureChart } from './TemperatureChart';
 import { WeatherController } from './WeatherController';
@@ -29,20 +29,6 @@ const FORECAST_HEIGHT = 350;
 const t = WeatherRules;
 
 /** A box filled with a vertical gradient behind its children. */
-function Gradient({ top, bottom, id, radius = 0 }: { top: string; bottom: string; id: string; radius?: number }) {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={top} />
-          <Stop offset="1" stopColor={bottom} />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-
 function white(value: ReactNode, size: number, options: { bold?: boolean; testID?: string; weight?: '300' } = {}) {
   return UiKit.text(value, size, {
     color: WHITE,
@@ -98,7 +84,7 @@ function DayTile({ entry, onPress }: { entry: DayEntry; onPress: (id: number) =>
       accessibilityRole="button"
       accessibilityState={{ selected: entry.show }}
     >
-      {entry.show ? <Gradient top={TILE_TOP} bottom={TILE_BOTTOM} id={`weather-tile-${entry.id}`} radius={Scale.r(6)} /> : null}
+      {entry.show ? <GradientFill id={`weather-tile-${entry.id}`} from={TILE_TOP} to={TILE_BOTTOM} radius={Scale.r(6)} /> : null}
       {white(entry.title, 16)}
       <View style={{ height: Scale.h(4) }} />
       {white(entry.date, 14)}
@@ -184,7 +170,7 @@ const DetailPanel = observer(function DetailPanel({ controller }: { controller: 
   const today = now ?? {};
   return (
     <View style={styles.panel} testID="weather-detail">
-      <Gradient top={PANEL_TOP} bottom={PANEL_BOTTOM} id="weather-panel" />
+      <GradientFill id="weather-panel" from={PANEL_TOP} to={PANEL_BOTTOM} />
       {now ? (
         <WeatherPicture name={controller.weatherIcon} size={180} opacity={0.09} style={styles.faded} testID="weather-faded-picture" />
       ) : null}
