@@ -26,6 +26,21 @@ const SendButton = observer(function SendButton({ c, send }: { c: PhoneCodeContr
   );
 });
 
+/** A box for digits with a clear button, which empties it through the same setter. */
+export function NumberBox({ value, hint, onChange, testID }: { value: string; hint: string; onChange: (value: string) => void; testID: string }) {
+  return (
+    <TextInputBox
+      value={value}
+      hint={hint}
+      keyboardType="number-pad"
+      clearButton
+      onChange={onChange}
+      onClear={() => onChange('')}
+      testID={testID}
+    />
+  );
+}
+
 export interface PhoneCodeFormProps {
   c: PhoneCodeController;
   /** What stands above the phone box. */
@@ -48,15 +63,7 @@ export const PhoneCodeForm = observer(function PhoneCodeForm({ c, intro, phoneBo
       <View style={styles.gap20} />
       <View style={styles.codeRow}>
         <View style={styles.code}>
-          <TextInputBox
-            value={c.codeText}
-            hint="请输入验证码"
-            keyboardType="number-pad"
-            clearButton
-            onChange={(value) => c.setCode(value)}
-            onClear={() => c.setCode('')}
-            testID="phone-code"
-          />
+          <NumberBox value={c.codeText} hint="请输入验证码" onChange={(value) => c.setCode(value)} testID="phone-code" />
         </View>
         <SendButton c={c} send={send} />
       </View>
