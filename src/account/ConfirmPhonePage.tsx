@@ -4,7 +4,8 @@ import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { ConfirmPhoneController } from './ConfirmPhoneController';
-import { centredLine, NumberBox, PhoneCodeForm } from './PhoneCodeForm';
+import { NumberBox } from './LoginFields';
+import { centredLine, PhoneCodeForm } from './PhoneCodeForm';
 
 /** "完成绑定": on success the page closes onto account settings. */
 export async function onConfirm(c: ConfirmPhoneController): Promise<void> {

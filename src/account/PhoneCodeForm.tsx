@@ -5,9 +5,9 @@ import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
+import { NumberBox } from './LoginFields';
 import { sendButtonText, type PhoneCodeController } from './PhoneCodeController';
 
 const text = UiKit.text;
@@ -25,21 +25,6 @@ const SendButton = observer(function SendButton({ c, send }: { c: PhoneCodeContr
     </Pressable>
   );
 });
-
-/** A box for digits with a clear button, which empties it through the same setter. */
-export function NumberBox({ value, hint, onChange, testID }: { value: string; hint: string; onChange: (value: string) => void; testID: string }) {
-  return (
-    <TextInputBox
-      value={value}
-      hint={hint}
-      keyboardType="number-pad"
-      clearButton
-      onChange={onChange}
-      onClear={() => onChange('')}
-      testID={testID}
-    />
-  );
-}
 
 export interface PhoneCodeFormProps {
   c: PhoneCodeController;
