@@ -23,6 +23,7 @@ import {
   timeLine,
   TwelveHoursController,
 } from './TwelveHoursController';
+import { LetterBadge } from './LetterBadge';
 import { adSlotShown } from './YijiContentController';
 
 const PANEL_ARROW = 58888;
@@ -78,9 +79,7 @@ function Card({ period, index, mode, children }: { period: Period; index: number
     <View style={styles.card} testID={`twehour-${mode}-card-${index}`}>
       <View style={styles.cardLeft}>
         {UiKit.text(`${text(period.shichen)}时`, 18, { fontFamily: AppFonts.wei })}
-        <View style={[styles.badge, { backgroundColor: luckColour(period.xiongji) }]}>
-          {UiKit.text(text(period.xiongji), 13, { color: AppColors.white, bold: true })}
-        </View>
+        <LetterBadge letter={text(period.xiongji)} colour={luckColour(period.xiongji)} size={13} />
       </View>
       <View style={styles.cardDivider} />
       <View style={styles.cardRight}>{children}</View>
@@ -241,7 +240,7 @@ function LuckRow() {
 const ControlPanel = observer(function ControlPanel() {
   const c = useFind(TwelveHoursController);
   const bottom = useSafeAreaInsets().bottom;
-  const frame = [styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom }];
+  const frame = [HeaderPage.panelStyle, styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom }];
   if (c.panelCollapsed) {
     return (
       <Pressable style={frame} onPress={() => c.togglePanel()} testID="twehour-panel-toggle" accessibilityRole="button">
@@ -312,29 +311,12 @@ const styles = StyleSheet.create({
   // No padding: until its ad arrives the slot stays a hairline, not an empty white card.
   adCard: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginBottom: Scale.h(12), overflow: 'hidden', ...shadow },
   cardLeft: { width: Scale.w(70), alignItems: 'center', justifyContent: 'center', rowGap: Scale.h(6) },
-  badge: {
-    width: Scale.r(20),
-    height: Scale.r(20),
-    borderRadius: Scale.r(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cardDivider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.cardBorder },
   cardRight: { flex: 1, paddingLeft: Scale.w(10), paddingRight: Scale.w(10), paddingBottom: Scale.h(4) },
   labelBox: { marginRight: Scale.w(6), marginTop: Scale.h(1) },
   godColumn: { flex: 1 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12, marginTop: Scale.h(8) },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.white,
-    paddingHorizontal: Scale.w(12),
-    ...shadow,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
+  panel: { paddingHorizontal: Scale.w(12) },
   fold: { height: Scale.h(44), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: Scale.w(4) },
   turned: { transform: [{ rotate: '180deg' }] },
   dateRow: { height: Scale.h(46), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -8,6 +8,7 @@ import { AppColors } from '../kit/AppColors';
 import { GlyphIcon, Icon } from '../ui/Icons';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
+import { LetterBadge } from './LetterBadge';
 import {
   adSlotShown,
   emptyText,
@@ -44,9 +45,7 @@ const Summary = observer(function Summary() {
   return (
     <View style={styles.summary} testID="yiji-summary">
       <View style={styles.summaryHead}>
-        <View style={[styles.badge, { backgroundColor: colour }]} testID="yiji-badge">
-          {UiKit.text(kindLetter(c.kind), 12, { color: AppColors.white, bold: true })}
-        </View>
+        <LetterBadge letter={kindLetter(c.kind)} colour={colour} size={12} testID="yiji-badge" />
         {UiKit.text(c.activity, 16, { color: NOTE_BROWN, bold: true, style: styles.summaryActivity })}
       </View>
       {UiKit.text(c.suo, 14, { style: styles.suo, testID: 'yiji-suo' })}
@@ -163,7 +162,7 @@ const ControlPanel = observer(function ControlPanel() {
   const colour = kindColour(c.kind);
   const bottom = useSafeAreaInsets().bottom;
   return (
-    <View style={[styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]} testID="yiji-panel">
+    <View style={[HeaderPage.panelStyle, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]} testID="yiji-panel">
       <View style={styles.panelLine}>
         <Pressable
           style={styles.panelSide}
@@ -236,13 +235,6 @@ const styles = StyleSheet.create({
     padding: Scale.w(12),
   },
   summaryHead: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    width: Scale.r(20),
-    height: Scale.r(20),
-    borderRadius: Scale.r(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   summaryActivity: { marginLeft: Scale.w(8) },
   suo: { marginTop: Scale.h(8), lineHeight: Scale.sp(20) },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12, marginVertical: Scale.h(8) },
@@ -268,18 +260,6 @@ const styles = StyleSheet.create({
   dayFirstLine: { flexDirection: 'row', alignItems: 'center' },
   dayNotes: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(4) },
   noteLine: { marginTop: Scale.h(2) },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.white,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
   panelLine: { height: Scale.h(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Scale.w(16) },
   panelSide: { flexDirection: 'row', alignItems: 'center', height: '100%', columnGap: Scale.w(6) },
   checkBox: {

@@ -56,4 +56,20 @@ export function HeaderPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  // White, pinned to the bottom, its shadow cast upwards over the body.
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
 });
+
+/** The frame of a panel that lies over the bottom of the page. */
+HeaderPage.panelStyle = styles.panel;
