@@ -10,3 +10,13 @@ export async function applyAdSwitch(apply: (allowedText: string) => void, isClos
   if (isClosed()) return;
   runInAction(() => apply(allowed));
 }
+
+/** A slot that shows while the switch is still unknown (""); only "false" hides it. */
+export function shownUnlessOff(allowedText: string): boolean {
+  return allowedText !== 'false';
+}
+
+/** A slot that shows only once the switch has been read, and not as "false". */
+export function shownOnceRead(allowedText: string): boolean {
+  return allowedText !== 'false' && allowedText !== '';
+}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -180,12 +180,7 @@ function StackedCell({ cell, style }: { cell: Cell; style?: object }) {
 
 /** The feed ad between the detail and the Taoist blocks; it takes no space once ads are off. */
 export const AdSlot = observer(function AdSlot({ adsAllowedText }: { adsAllowedText: string }) {
-  if (!t.adSlotShown(adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID="almanac-ad-slot">
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={t.adSlotShown(adsAllowedText)} style={styles.adSlot} testID="almanac-ad-slot" />;
 });
 
 export function TaoistFestivalLine({ line }: { line: string }) {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -142,11 +142,8 @@ export function plainCard(period: Period, index: number) {
 /** A feed ad on a white card, unless the server's switch said no; it shows while still unknown. */
 const AdSlot = observer(function AdSlot({ index }: { index: number }) {
   const c = useFind(TwelveHoursController);
-  if (!adSlotShown(c.adFlag)) return null;
   return (
-    <View style={styles.adCard} testID={`twehour-ad-slot-${index}`}>
-      <FeedAdItem state={c.adSlots.slot(index)} />
-    </View>
+    <FeedAdSlot shown={adSlotShown(c.adFlag)} state={() => c.adSlots.slot(index)} style={styles.adCard} testID={`twehour-ad-slot-${index}`} />
   );
 });
 

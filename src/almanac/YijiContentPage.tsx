@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -30,12 +30,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 /** A feed ad, unless the server's switch said no; it shows while the switch is still unknown. */
 const AdSlot = observer(function AdSlot({ slot, testID }: { slot: string | number; testID: string }) {
   const c = useFind(YijiContentController);
-  if (!adSlotShown(c.adFlag)) return null;
-  return (
-    <View testID={testID}>
-      <FeedAdItem state={c.adSlots.slot(slot)} />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adFlag)} state={() => c.adSlots.slot(slot)} testID={testID} />;
 });
 
 const Summary = observer(function Summary() {

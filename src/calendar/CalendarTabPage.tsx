@@ -1,8 +1,9 @@
+import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
@@ -42,9 +43,7 @@ function cellSize(): { width: number; height: number } {
 }
 
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
-export function adSlotShown(adsAllowedText: string): boolean {
-  return adsAllowedText !== 'false' && adsAllowedText !== '';
-}
+export const adSlotShown = shownOnceRead;
 
 const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
@@ -313,12 +312,7 @@ export function selectedDayCard(): ReactElement {
 
 const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   const c = useFind(CalendarHomeController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID={testID}>
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
 function Body() {

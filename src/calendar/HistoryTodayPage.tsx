@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -44,12 +44,7 @@ function EventRow({ event, position, monthDay }: { event: Wire<HistoryEntry>; po
 /** Takes no room at all when ads are off; the ad card has no padding, so a waiting slot is invisible. */
 const AdSlot = observer(function AdSlot({ position }: { position: number }) {
   const c = useFind(HistoryTodayController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
-  return (
-    <View testID={`his-ad-slot-${position}`}>
-      <FeedAdItem state={c.adSlots.slot(position)} />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} state={() => c.adSlots.slot(position)} testID={`his-ad-slot-${position}`} />;
 });
 
 const EventList = observer(function EventList() {

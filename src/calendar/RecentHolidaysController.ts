@@ -3,7 +3,7 @@ import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
-import { applyAdSwitch } from '../ads/AdSwitch';
+import { applyAdSwitch, shownUnlessOff } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
@@ -66,9 +66,7 @@ export function festivalNames(entry: Wire<FestivalEntry>): string[] {
 }
 
 /** The slot shows unless the server's switch said no, also while it is still unknown. */
-export function adSlotShown(adsAllowedText: string): boolean {
-  return adsAllowedText !== 'false';
-}
+export const adSlotShown = shownUnlessOff;
 
 /** The coming public holidays, solar terms and popular festivals, one page each. */
 export class RecentHolidaysController extends Controller {

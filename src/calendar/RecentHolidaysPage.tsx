@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -105,12 +105,7 @@ function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: num
 
 const AdSlot = observer(function AdSlot({ page }: { page: number }) {
   const c = useFind(RecentHolidaysController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
-  return (
-    <View style={styles.ad} testID={`recent-ad-slot-${page}`}>
-      <FeedAdItem state={c.adSlots.slot(page)} />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} state={() => c.adSlots.slot(page)} style={styles.ad} testID={`recent-ad-slot-${page}`} />;
 });
 
 /** In place of the holiday cards while no official schedule reaches into the coming months. */

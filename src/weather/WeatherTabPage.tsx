@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -227,12 +227,7 @@ const ChartCard = observer(function ChartCard({ controller }: { controller: Weat
 });
 
 const AdSlot = observer(function AdSlot({ controller }: { controller: WeatherController }) {
-  if (!t.adSlotShown(controller.adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID="weather-ad-slot">
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={t.adSlotShown(controller.adsAllowedText)} style={styles.adSlot} testID="weather-ad-slot" />;
 });
 
 function Degree({ value, testID }: { value: string; testID: string }) {
