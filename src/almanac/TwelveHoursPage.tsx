@@ -117,23 +117,27 @@ function Explained({ names, notes, colour }: { names: unknown; notes: unknown; c
   ));
 }
 
+/** Under a line, the 宜 or 忌 heading and its explained activities. */
+function ExplainedSection({ label, heading, colour, names, notes }: { label: string; heading: string; colour: string; names: unknown; notes: unknown }) {
+  return (
+    <>
+      <ThinLine />
+      <View style={[styles.row, styles.line]}>
+        <Label label={label} colour={colour} width={18} height={18} />
+        {UiKit.text(heading, LINE, { color: colour })}
+      </View>
+      <Explained names={names} notes={notes} colour={colour} />
+    </>
+  );
+}
+
 /** 白话文: every activity over its explanation. */
 export function plainCard(period: Period, index: number) {
   return (
     <Card key={`card-${index}`} period={period} index={index} mode="plain">
       <TimeAndGanzi period={period} />
-      <ThinLine />
-      <View style={[styles.row, styles.line]}>
-        <Label label="宜" colour={AppColors.luckGreen} width={18} height={18} />
-        {UiKit.text('适合做的事情', LINE, { color: AppColors.luckGreen })}
-      </View>
-      <Explained names={period.yi} notes={period.yii} colour={AppColors.luckGreen} />
-      <ThinLine />
-      <View style={[styles.row, styles.line]}>
-        <Label label="忌" colour={AppColors.brand} width={18} height={18} />
-        {UiKit.text('不适合做的事情', LINE, { color: AppColors.brand })}
-      </View>
-      <Explained names={period.ji} notes={period.jii} colour={AppColors.brand} />
+      <ExplainedSection label="宜" heading="适合做的事情" colour={AppColors.luckGreen} names={period.yi} notes={period.yii} />
+      <ExplainedSection label="忌" heading="不适合做的事情" colour={AppColors.brand} names={period.ji} notes={period.jii} />
       <GodsRow period={period} />
     </Card>
   );
