@@ -24,7 +24,12 @@ export const LoginPasswordPage = Object.assign(
   observer(function LoginPasswordPage() {
     const c = useFind(LoginPasswordController);
     return (
-      <HeaderPage title="设置登录密码" testID="login-password-page" footer={false} scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.body }}>
+      <HeaderPage
+        title="设置登录密码"
+        testID="login-password-page"
+        footer={false}
+        scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.body }}
+      >
         <View style={styles.big} />
         <View style={styles.center}>{text('请输入新的登录密码', 16)}</View>
         <PasswordField

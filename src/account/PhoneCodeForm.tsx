@@ -40,7 +40,12 @@ export interface PhoneCodeFormProps {
 /** The frame of both change-of-phone screens: header, phone, code with its send button, submit. */
 export const PhoneCodeForm = observer(function PhoneCodeForm({ c, intro, phoneBox, send, buttonText, onSubmit, testID }: PhoneCodeFormProps) {
   return (
-    <HeaderPage title="绑定手机" testID={testID} footer={false} scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.body }}>
+    <HeaderPage
+      title="绑定手机"
+      testID={testID}
+      footer={false}
+      scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.body }}
+    >
       <View style={styles.gap100} />
       {intro}
       <View style={styles.gap20} />

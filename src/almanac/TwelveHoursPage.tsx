@@ -118,7 +118,13 @@ function Explained({ names, notes, colour }: { names: unknown; notes: unknown; c
 }
 
 /** Under a line, the 宜 or 忌 heading and its explained activities. */
-function ExplainedSection({ label, heading, colour, names, notes }: { label: string; heading: string; colour: string; names: unknown; notes: unknown }) {
+function ExplainedSection({ label, heading, colour, names, notes }: {
+  label: string;
+  heading: string;
+  colour: string;
+  names: unknown;
+  notes: unknown;
+}) {
   return (
     <>
       <ThinLine />
@@ -147,7 +153,12 @@ export function plainCard(period: Period, index: number) {
 const AdSlot = observer(function AdSlot({ index }: { index: number }) {
   const c = useFind(TwelveHoursController);
   return (
-    <FeedAdSlot shown={adSlotShown(c.adFlag)} state={() => c.adSlots.slot(index)} style={styles.adCard} testID={`twehour-ad-slot-${index}`} />
+    <FeedAdSlot
+      shown={adSlotShown(c.adFlag)}
+      state={() => c.adSlots.slot(index)}
+      style={styles.adCard}
+      testID={`twehour-ad-slot-${index}`}
+    />
   );
 });
 

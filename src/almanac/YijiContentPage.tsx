@@ -157,7 +157,10 @@ const ControlPanel = observer(function ControlPanel() {
   const colour = kindColour(c.kind);
   const bottom = useSafeAreaInsets().bottom;
   return (
-    <View style={[HeaderPage.panelStyle, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]} testID="yiji-panel">
+    <View
+      style={[HeaderPage.panelStyle, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]}
+      testID="yiji-panel"
+    >
       <View style={styles.panelLine}>
         <Pressable
           style={styles.panelSide}

@@ -105,7 +105,14 @@ function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: num
 
 const AdSlot = observer(function AdSlot({ page }: { page: number }) {
   const c = useFind(RecentHolidaysController);
-  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} state={() => c.adSlots.slot(page)} style={styles.ad} testID={`recent-ad-slot-${page}`} />;
+  return (
+    <FeedAdSlot
+      shown={adSlotShown(c.adsAllowedText)}
+      state={() => c.adSlots.slot(page)}
+      style={styles.ad}
+      testID={`recent-ad-slot-${page}`}
+    />
+  );
 });
 
 /** In place of the holiday cards while no official schedule reaches into the coming months. */

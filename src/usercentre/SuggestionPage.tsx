@@ -97,7 +97,12 @@ function Contact({ label, value, testID }: { label: string; value: string; testI
 
 export const SuggestionPage = observer(function SuggestionPage() {
   return (
-    <HeaderPage title="投诉建议" testID="suggestion-page" statusBarGap={false} scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}>
+    <HeaderPage
+      title="投诉建议"
+      testID="suggestion-page"
+      statusBarGap={false}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+    >
       <AppLogo />
       {text(SUGGESTION_INTRO, 14, { color: AppColors.black54, lineHeight: 1.6 })}
       <Heading title="上传截图(选填)" />
