@@ -1,5 +1,7 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Scale } from '../kit/Scale';
 
 export interface GradientProps {
   /** The gradient's id, unique on the screen: the fill refers to it as url(#id). */
@@ -33,3 +35,24 @@ export function GradientFill({ radius, ...gradient }: GradientProps & { radius?:
     </Svg>
   );
 }
+
+/**
+ * A 42-wide square badge of the dialogs, pink at the top fading to white, with its icon in the
+ * middle; `radius` rounds its corners (half the side: a disc).
+ */
+export function PinkBadge({ id, radius, children }: { id: string; radius: (side: number) => number; children: ReactNode }) {
+  const side = Scale.w(42);
+  return (
+    <View style={{ width: side, height: side }}>
+      <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
+        <GradientDefs id={id} from="#FFA2A2" to="#FFFFFF" />
+        <Rect width={side} height={side} rx={radius(side)} fill={`url(#${id})`} />
+      </Svg>
+      <View style={styles.badgeIcon}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badgeIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
