@@ -103,14 +103,17 @@ function DayFailed({ onRetry }: { onRetry: () => void }) {
   return UiKit.loadFailed('这一天的黄历没有加载出来', onRetry, 'almanac', styles.failed);
 }
 
+/** The spinner while a day loads, on the tab and on the browse-only page alike. */
+function DayLoading({ testID }: { testID: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size={Scale.w(20)} color={AppColors.brand} />
+    </View>
+  );
+}
+
 const Body = observer(function Body({ controller }: { controller: AlmanacDayController }) {
-  if (controller.isLoading) {
-    return (
-      <View style={styles.loading} testID="almanac-loading">
-        <ActivityIndicator size={Scale.w(20)} color={AppColors.brand} />
-      </View>
-    );
-  }
+  if (controller.isLoading) return <DayLoading testID="almanac-loading" />;
   const day = controller.dayMap;
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="almanac-body">
@@ -177,12 +180,13 @@ const AlmanacTabPageView = observer(function AlmanacTabPage() {
   );
 });
 
-/** The almanac tab; its top bar, date header and failed day also serve the browse-only page. */
+/** The almanac tab; its top bar, date header, loading and failed day also serve the browse-only page. */
 export const AlmanacTabPage = Object.assign(AlmanacTabPageView, {
   onBack,
   answerBackKey,
   topBar: TopBar,
   dateHeader: DateHeader,
+  dayLoading: DayLoading,
   dayFailed: DayFailed,
 });
 
