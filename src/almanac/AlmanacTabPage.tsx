@@ -15,6 +15,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacDayText } from './AlmanacDayText';
@@ -59,11 +60,7 @@ function TopBar({ title, todayShown, onToday, onPickDate, onShare }: TopBarProps
           <GlyphIcon code={58888} size={16} color={AppColors.white} />
         </Pressable>
         <View style={[styles.topSide, styles.topRight]}>
-          {onShare ? (
-            <Pressable onPress={onShare} style={styles.share} testID="almanac-share" accessibilityRole="button" accessibilityLabel="分享">
-              <GlyphIcon code={58189} font="material" size={24} color={AppColors.white} />
-            </Pressable>
-          ) : null}
+          {onShare ? <ShareButton onPress={onShare} style={styles.share} testID="almanac-share" /> : null}
         </View>
       </View>
     </View>

@@ -14,6 +14,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
 import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
@@ -75,15 +76,7 @@ const Header = observer(function Header() {
           <GlyphIcon code={58888} size={16} color={AppColors.white} style={styles.titleGlyph} />
         </Pressable>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable
-            testID="calendar-share"
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-            hitSlop={Scale.w(8)}
-            onPress={() => void AppUtil.shareApp()}
-          >
-            <GlyphIcon code={58189} font="material" size={24} color={AppColors.white} />
-          </Pressable>
+          <ShareButton onPress={() => void AppUtil.shareApp()} hitSlop={Scale.w(8)} testID="calendar-share" />
         </View>
       </View>
     </View>

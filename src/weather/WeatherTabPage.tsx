@@ -11,6 +11,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { GradientFill } from '../ui/Gradients';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { HIGH_COLOR, LOW_COLOR, TemperatureChart } from './TemperatureChart';
 import { WeatherController } from './WeatherController';
@@ -60,15 +61,7 @@ const Header = observer(function Header({ controller }: { controller: WeatherCon
         </View>
         <View style={styles.headerTitle}>{white(controller.headerTitle, 16, { bold: true, testID: 'weather-title' })}</View>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable
-            onPress={() => void AppUtil.shareApp()}
-            style={styles.share}
-            testID="weather-share"
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-          >
-            <GlyphIcon code={0xe34d} font="material" size={24} color={WHITE} />
-          </Pressable>
+          <ShareButton onPress={() => void AppUtil.shareApp()} style={styles.share} testID="weather-share" />
         </View>
       </View>
     </View>
