@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterPage } from '../usercentre/SetCenterPage';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
@@ -88,39 +87,31 @@ function rows(c: AccountSettingsController) {
 export const AccountSettingsPage = Object.assign(
   observer(function AccountSettingsPage() {
     const c = useFind(AccountSettingsController);
-    // The header lies over the status bar too, so the rows start below both.
-    const top = useSafeAreaInsets().top;
     return (
-      <View style={styles.page} testID="account-settings-page">
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          {rows(c)}
-          <View style={styles.buttonRow}>
-            {c.isLogin ? (
-              <Pressable style={[styles.button, styles.logout]} onPress={() => c.confirmLogout()} testID="account-logout">
-                {text('退出登录', 16, { color: AppColors.black54 })}
-              </Pressable>
-            ) : (
-              <Pressable
-                style={[styles.button, styles.login]}
-                onPress={() => Nav.replace('/code-login-step-one')}
-                testID="account-login"
-              >
-                {text('立即登录', 16, { color: AppColors.white })}
-              </Pressable>
-            )}
-          </View>
-          {UiKit.pageFooter()}
-        </ScrollView>
-        {SetCenterPage.header()}
-      </View>
+      <HeaderPage title={SetCenterPage.title} testID="account-settings-page">
+        {rows(c)}
+        <View style={styles.buttonRow}>
+          {c.isLogin ? (
+            <Pressable style={[styles.button, styles.logout]} onPress={() => c.confirmLogout()} testID="account-logout">
+              {text('退出登录', 16, { color: AppColors.black54 })}
+            </Pressable>
+          ) : (
+            <Pressable
+              style={[styles.button, styles.login]}
+              onPress={() => Nav.replace('/code-login-step-one')}
+              testID="account-login"
+            >
+              {text('立即登录', 16, { color: AppColors.white })}
+            </Pressable>
+          )}
+        </View>
+      </HeaderPage>
     );
   }),
   { rows },
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   row: { backgroundColor: AppColors.white },
   rowContent: {
     flexDirection: 'row',

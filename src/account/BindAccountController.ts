@@ -1,9 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { UserInfoStore } from '../store/UserInfoStore';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { refreshLoginPair, takeLoginMap } from '../usercentre/refreshLoginPair';
 import type { UserMap, Wire } from '../net/Contract';
 
 /** Where the avatar of a binding screen comes from; undefined: neither avatar nor nickname shows. */
@@ -50,11 +49,7 @@ export abstract class BindAccountController extends Controller {
     if (answer?.code !== 1 || answer.msg !== '登录成功') return;
     const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!map) return;
-    runInAction(() => {
-      this.userinfo = map;
-      this.isLogin = true;
-    });
-    await UserInfoStore.save(map);
+    await takeLoginMap(this, map);
     Nav.snackbar('绑定成功', '恭喜您');
   }
 }

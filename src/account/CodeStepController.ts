@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
+import { SecondTicker } from '../kit/SecondTicker';
 
 export const RESEND_SECONDS = 60;
 
@@ -11,7 +12,7 @@ export const RESEND_SECONDS = 60;
 export abstract class CodeStepController extends Controller {
   code = '';
   countdown = RESEND_SECONDS;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker = new SecondTicker();
 
   constructor() {
     super();
@@ -24,7 +25,7 @@ export abstract class CodeStepController extends Controller {
   }
 
   override onClose(): void {
-    this.stopCountdown();
+    this.ticker.stop();
     super.onClose();
   }
 
@@ -35,13 +36,12 @@ export abstract class CodeStepController extends Controller {
   }
 
   startCountdown(): void {
-    this.stopCountdown();
-    this.timer = setInterval(() => {
+    this.ticker.start(() => {
       runInAction(() => {
         this.countdown -= 1;
       });
-      if (this.countdown <= 0) this.stopCountdown();
-    }, 1000);
+      return this.countdown > 0;
+    });
   }
 
   /** Back to 60 with a fresh timer. */
@@ -50,10 +50,5 @@ export abstract class CodeStepController extends Controller {
       this.countdown = RESEND_SECONDS;
     });
     this.startCountdown();
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 }

@@ -3,8 +3,8 @@ import { Keyboard } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Toast } from '../kit/Toast';
-import { TextInputBox } from '../ui/TextInputBox';
 import { ConfirmPhoneController } from './ConfirmPhoneController';
+import { NumberBox } from './LoginFields';
 import { centredLine, PhoneCodeForm } from './PhoneCodeForm';
 
 /** "完成绑定": on success the page closes onto account settings. */
@@ -22,17 +22,7 @@ export const ConfirmPhonePage = observer(function ConfirmPhonePage() {
       c={c}
       testID="confirm-phone-page"
       intro={centredLine('请输入新的手机号码')}
-      phoneBox={
-        <TextInputBox
-          value={c.phoneText}
-          hint="请输入手机号"
-          keyboardType="number-pad"
-          clearButton
-          onChange={(value) => c.setPhone(value)}
-          onClear={() => c.setPhone('')}
-          testID="phone-number"
-        />
-      }
+      phoneBox={<NumberBox value={c.phoneText} hint="请输入手机号" onChange={(value) => c.setPhone(value)} testID="phone-number" />}
       send={() => c.sendCode()}
       buttonText="完成绑定"
       onSubmit={() => void onConfirm(c)}

@@ -11,19 +11,26 @@ interface FieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A phone number box of the login screens; `clears` false shows the clear button without an action. */
-export function PhoneField({ value, hint, onChange, testID, style, clears = true }: FieldProps & { clears?: boolean }) {
+/** A box for digits with a clear button, which empties it through the same setter; `clears` false leaves it without an action. */
+export function NumberBox({ value, hint, onChange, testID, clears = true }: Omit<FieldProps, 'style'> & { clears?: boolean }) {
+  return (
+    <TextInputBox
+      value={value}
+      hint={hint}
+      keyboardType="number-pad"
+      clearButton
+      onChange={onChange}
+      onClear={clears ? () => onChange('') : undefined}
+      testID={testID}
+    />
+  );
+}
+
+/** A phone number box of the login screens. */
+export function PhoneField({ style, ...box }: FieldProps & { clears?: boolean }) {
   return (
     <View style={[styles.field, style]}>
-      <TextInputBox
-        value={value}
-        hint={hint}
-        keyboardType="number-pad"
-        clearButton
-        onChange={onChange}
-        onClear={clears ? () => onChange('') : undefined}
-        testID={testID}
-      />
+      <NumberBox {...box} />
     </View>
   );
 }

@@ -2,8 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
-import { UserInfoStore } from '../store/UserInfoStore';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { refreshLoginPair, takeLoginMap } from '../usercentre/refreshLoginPair';
 import type { UserMap, Wire } from '../net/Contract';
 
 /** The refusal of the two fields, in the order of the tests, or none. */
@@ -56,11 +55,7 @@ export class LoginPasswordController extends Controller {
     const answer = await this.api.userPost('scr/putPersonalInfo', { type: 'password', value: this.passwordText });
     const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!map) return ApiResult.failure('网络异常002');
-    runInAction(() => {
-      this.userinfo = map;
-      this.isLogin = true;
-    });
-    await UserInfoStore.save(map);
+    await takeLoginMap(this, map);
     return ApiResult.success('设置成功');
   }
 }

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
 import { AgreementRow } from './AgreementRow';
+import { NumberBox } from './LoginFields';
 
 /** The phone field, its note, "获取验证码" and the unticked agreement row of the code screens. */
 export function LoginPhoneForm({
@@ -22,15 +22,7 @@ export function LoginPhoneForm({
   return (
     <>
       <View style={styles.field}>
-        <TextInputBox
-          value={phone}
-          hint="请输入手机号"
-          keyboardType="number-pad"
-          clearButton
-          onChange={onPhone}
-          onClear={() => onPhone('')}
-          testID={`${testID}-phone`}
-        />
+        <NumberBox value={phone} hint="请输入手机号" onChange={onPhone} testID={`${testID}-phone`} />
       </View>
       <Text style={styles.note}>{note}</Text>
       <View style={styles.button}>

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
+import { SecondTicker } from '../kit/SecondTicker';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
@@ -49,7 +50,7 @@ export abstract class PhoneCodeController extends Controller {
   phoneText = '';
   codeText = '';
   countdown = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticker = new SecondTicker();
 
   constructor() {
     super();
@@ -59,7 +60,7 @@ export abstract class PhoneCodeController extends Controller {
   abstract readonly api: ApiClient;
 
   override onClose(): void {
-    this.stopTimer();
+    this.ticker.stop();
     super.onClose();
   }
 
@@ -80,18 +81,12 @@ export abstract class PhoneCodeController extends Controller {
    * starts the count again from 60 instead of a second timer, so the count always ends at 0.
    */
   startCountdown(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
+    this.ticker.start(() => {
       runInAction(() => {
         this.countdown = Math.max(0, this.countdown - 1);
       });
-      if (this.countdown === 0) this.stopTimer();
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+      return this.countdown !== 0;
+    });
   }
 
   /** The phone check, the request, and on success a fresh countdown. */

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextInputBox } from '../ui/TextInputBox';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
+import { NumberBox } from './LoginFields';
 import { sendButtonText, type PhoneCodeController } from './PhoneCodeController';
 
 const text = UiKit.text;
@@ -40,35 +39,27 @@ export interface PhoneCodeFormProps {
 
 /** The frame of both change-of-phone screens: header, phone, code with its send button, submit. */
 export const PhoneCodeForm = observer(function PhoneCodeForm({ c, intro, phoneBox, send, buttonText, onSubmit, testID }: PhoneCodeFormProps) {
-  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.page} testID={testID}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <View style={{ height: top + AppConstants.barHeight }} />
-        <View style={styles.gap100} />
-        {intro}
-        <View style={styles.gap20} />
-        {phoneBox}
-        <View style={styles.gap20} />
-        <View style={styles.codeRow}>
-          <View style={styles.code}>
-            <TextInputBox
-              value={c.codeText}
-              hint="请输入验证码"
-              keyboardType="number-pad"
-              clearButton
-              onChange={(value) => c.setCode(value)}
-              onClear={() => c.setCode('')}
-              testID="phone-code"
-            />
-          </View>
-          <SendButton c={c} send={send} />
+    <HeaderPage
+      title="绑定手机"
+      testID={testID}
+      footer={false}
+      scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.body }}
+    >
+      <View style={styles.gap100} />
+      {intro}
+      <View style={styles.gap20} />
+      {phoneBox}
+      <View style={styles.gap20} />
+      <View style={styles.codeRow}>
+        <View style={styles.code}>
+          <NumberBox value={c.codeText} hint="请输入验证码" onChange={(value) => c.setCode(value)} testID="phone-code" />
         </View>
-        <View style={styles.gap36} />
-        <PrimaryButton text={buttonText} onPress={onSubmit} testID="phone-submit" />
-      </ScrollView>
-      {UiKit.pageHeader(text('绑定手机', 16, { color: AppColors.white }))}
-    </View>
+        <SendButton c={c} send={send} />
+      </View>
+      <View style={styles.gap36} />
+      <PrimaryButton text={buttonText} onPress={onSubmit} testID="phone-submit" />
+    </HeaderPage>
   );
 });
 
@@ -77,7 +68,6 @@ export function centredLine(value: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { padding: Scale.w(14) },
   gap100: { height: Scale.h(100) },
   gap20: { height: Scale.h(20) },

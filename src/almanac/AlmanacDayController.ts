@@ -1,6 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { AdPlugin } from '../ads/AdPlugin';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { LunarDayReader } from './LunarDayReader';
 
 export { DAY_MS, PICKER_FORMAT } from './LunarDayReader';
@@ -25,11 +25,10 @@ export class AlmanacDayController extends LunarDayReader {
     super.onInit();
     this.selectedDate = new Date();
     void this.loadDay();
-    const allowed = String(await AppInfoStore.adsAllowed());
-    if (this.closed) return;
-    runInAction(() => {
+    await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
-    });
+    }, () => this.closed);
+    if (this.closed) return;
     // One tick only: the interstitial comes once, two seconds after the ad flag is known.
     this.adTimer = setInterval(() => {
       this.stopAdTimer();

@@ -1,3 +1,4 @@
+import { shownUnlessOff } from '../ads/AdSwitch';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import type { LunarDayMap } from './LunarDayCache';
@@ -135,7 +136,5 @@ export const AlmanacDayText = {
   },
 
   /** The feed-ad slot takes no space once ads are known to be off; it stays while unknown. */
-  adSlotShown(adsAllowedText: string): boolean {
-    return adsAllowedText !== 'false';
-  },
+  adSlotShown: shownUnlessOff,
 };

@@ -1,4 +1,5 @@
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
+import { GradientDefs } from '../ui/Gradients';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 
@@ -20,12 +21,7 @@ export function DayArrow({ mirrored = false, size = 36 }: { mirrored?: boolean; 
 export function HeaderPaper({ width, height }: { width: number; height: number }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 375 120" preserveAspectRatio="none" style={{ position: 'absolute' }}>
-      <Defs>
-        <LinearGradient id="paper" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#FFF6E8" />
-          <Stop offset="1" stopColor="#F1F1F1" />
-        </LinearGradient>
-      </Defs>
+      <GradientDefs id="paper" from="#FFF6E8" to="#F1F1F1" />
       <Rect x={0} y={0} width={375} height={120} fill="url(#paper)" />
       <G stroke="#E9D9BD" strokeWidth={1.2} fill="none" opacity={0.7}>
         <Path d="M-10 30c30-18 60 18 90 0s60 18 90 0" />

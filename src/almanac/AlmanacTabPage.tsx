@@ -15,6 +15,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { AlmanacDayController } from './AlmanacDayController';
 import { AlmanacDayText } from './AlmanacDayText';
@@ -59,11 +60,7 @@ function TopBar({ title, todayShown, onToday, onPickDate, onShare }: TopBarProps
           <GlyphIcon code={58888} size={16} color={AppColors.white} />
         </Pressable>
         <View style={[styles.topSide, styles.topRight]}>
-          {onShare ? (
-            <Pressable onPress={onShare} style={styles.share} testID="almanac-share" accessibilityRole="button" accessibilityLabel="分享">
-              <GlyphIcon code={58189} font="material" size={24} color={AppColors.white} />
-            </Pressable>
-          ) : null}
+          {onShare ? <ShareButton onPress={onShare} style={styles.share} testID="almanac-share" /> : null}
         </View>
       </View>
     </View>
@@ -103,14 +100,17 @@ function DayFailed({ onRetry }: { onRetry: () => void }) {
   return UiKit.loadFailed('这一天的黄历没有加载出来', onRetry, 'almanac', styles.failed);
 }
 
+/** The spinner while a day loads, on the tab and on the browse-only page alike. */
+function DayLoading({ testID }: { testID: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size={Scale.w(20)} color={AppColors.brand} />
+    </View>
+  );
+}
+
 const Body = observer(function Body({ controller }: { controller: AlmanacDayController }) {
-  if (controller.isLoading) {
-    return (
-      <View style={styles.loading} testID="almanac-loading">
-        <ActivityIndicator size={Scale.w(20)} color={AppColors.brand} />
-      </View>
-    );
-  }
+  if (controller.isLoading) return <DayLoading testID="almanac-loading" />;
   const day = controller.dayMap;
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="almanac-body">
@@ -177,12 +177,13 @@ const AlmanacTabPageView = observer(function AlmanacTabPage() {
   );
 });
 
-/** The almanac tab; its top bar, date header and failed day also serve the browse-only page. */
+/** The almanac tab; its top bar, date header, loading and failed day also serve the browse-only page. */
 export const AlmanacTabPage = Object.assign(AlmanacTabPageView, {
   onBack,
   answerBackKey,
   topBar: TopBar,
   dateHeader: DateHeader,
+  dayLoading: DayLoading,
   dayFailed: DayFailed,
 });
 

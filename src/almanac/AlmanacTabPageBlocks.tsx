@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import Svg, { Rect } from 'react-native-svg';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { GradientDefs } from '../ui/Gradients';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { AlmanacDayText, type Cell, type MarkedPeriod } from './AlmanacDayText';
@@ -98,12 +99,7 @@ function MoreBadge() {
   return (
     <View style={styles.more} pointerEvents="none">
       <Svg width={Scale.w(40)} height={Scale.h(20)} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="more" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#FF9762" />
-            <Stop offset="1" stopColor="#E14242" />
-          </LinearGradient>
-        </Defs>
+        <GradientDefs id="more" from="#FF9762" to="#E14242" x2="1" y2="0" />
         <Rect x={0} y={0} width="100%" height="100%" rx={Scale.r(10)} fill="url(#more)" />
       </Svg>
       {UiKit.text('更多', 12, { color: AppColors.white })}
@@ -184,12 +180,7 @@ function StackedCell({ cell, style }: { cell: Cell; style?: object }) {
 
 /** The feed ad between the detail and the Taoist blocks; it takes no space once ads are off. */
 export const AdSlot = observer(function AdSlot({ adsAllowedText }: { adsAllowedText: string }) {
-  if (!t.adSlotShown(adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID="almanac-ad-slot">
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={t.adSlotShown(adsAllowedText)} style={styles.adSlot} testID="almanac-ad-slot" />;
 });
 
 export function TaoistFestivalLine({ line }: { line: string }) {

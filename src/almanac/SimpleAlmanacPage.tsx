@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -61,13 +61,7 @@ function BrowseNotice({ onUnlock }: { onUnlock: () => void }) {
 
 /** The spinner while the day loads; then only the date header and the notice, never the tab's blocks. */
 const Body = observer(function Body({ controller }: { controller: SimpleAlmanacController }) {
-  if (controller.isLoading) {
-    return (
-      <View style={styles.loading} testID="simple-almanac-loading">
-        <ActivityIndicator size={Scale.w(20)} color={AppColors.brand} />
-      </View>
-    );
-  }
+  if (controller.isLoading) return <AlmanacTabPage.dayLoading testID="simple-almanac-loading" />;
   // A day that did not load says so with the tab's retry; the way to the full app stays open.
   return (
     <ScrollView style={styles.body} testID="simple-almanac-body">
@@ -107,7 +101,6 @@ export const SimpleAlmanacPage = Object.assign(SimpleAlmanacPageView, {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: AppConstants.barHeight },
   body: { flex: 1 },
   gap: { height: Scale.h(40) },
   gapBelow: { paddingBottom: Scale.h(40) },

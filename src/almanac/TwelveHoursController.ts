@@ -3,7 +3,7 @@ import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json } from '../store/Json';
 import { TwelveHourCache } from './TwelveHourCache';
@@ -125,11 +125,9 @@ export class TwelveHoursController extends Controller {
     await super.onInit();
     this.date = new Date();
     void this.loadDay();
-    const allowed = await AppInfoStore.adsAllowed();
-    if (this.closed) return;
-    runInAction(() => {
-      this.adFlag = String(allowed);
-    });
+    await applyAdSwitch((allowed) => {
+      this.adFlag = allowed;
+    }, () => this.closed);
   }
 
   override onClose(): void {

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { AppFonts } from '../ui/AppFonts';
 import { GlyphIcon } from '../ui/Icons';
-import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import {
   explained,
@@ -24,6 +23,7 @@ import {
   timeLine,
   TwelveHoursController,
 } from './TwelveHoursController';
+import { LetterBadge } from './LetterBadge';
 import { adSlotShown } from './YijiContentController';
 
 const PANEL_ARROW = 58888;
@@ -79,9 +79,7 @@ function Card({ period, index, mode, children }: { period: Period; index: number
     <View style={styles.card} testID={`twehour-${mode}-card-${index}`}>
       <View style={styles.cardLeft}>
         {UiKit.text(`${text(period.shichen)}时`, 18, { fontFamily: AppFonts.wei })}
-        <View style={[styles.badge, { backgroundColor: luckColour(period.xiongji) }]}>
-          {UiKit.text(text(period.xiongji), 13, { color: AppColors.white, bold: true })}
-        </View>
+        <LetterBadge letter={text(period.xiongji)} colour={luckColour(period.xiongji)} size={13} />
       </View>
       <View style={styles.cardDivider} />
       <View style={styles.cardRight}>{children}</View>
@@ -119,23 +117,33 @@ function Explained({ names, notes, colour }: { names: unknown; notes: unknown; c
   ));
 }
 
+/** Under a line, the 宜 or 忌 heading and its explained activities. */
+function ExplainedSection({ label, heading, colour, names, notes }: {
+  label: string;
+  heading: string;
+  colour: string;
+  names: unknown;
+  notes: unknown;
+}) {
+  return (
+    <>
+      <ThinLine />
+      <View style={[styles.row, styles.line]}>
+        <Label label={label} colour={colour} width={18} height={18} />
+        {UiKit.text(heading, LINE, { color: colour })}
+      </View>
+      <Explained names={names} notes={notes} colour={colour} />
+    </>
+  );
+}
+
 /** 白话文: every activity over its explanation. */
 export function plainCard(period: Period, index: number) {
   return (
     <Card key={`card-${index}`} period={period} index={index} mode="plain">
       <TimeAndGanzi period={period} />
-      <ThinLine />
-      <View style={[styles.row, styles.line]}>
-        <Label label="宜" colour={AppColors.luckGreen} width={18} height={18} />
-        {UiKit.text('适合做的事情', LINE, { color: AppColors.luckGreen })}
-      </View>
-      <Explained names={period.yi} notes={period.yii} colour={AppColors.luckGreen} />
-      <ThinLine />
-      <View style={[styles.row, styles.line]}>
-        <Label label="忌" colour={AppColors.brand} width={18} height={18} />
-        {UiKit.text('不适合做的事情', LINE, { color: AppColors.brand })}
-      </View>
-      <Explained names={period.ji} notes={period.jii} colour={AppColors.brand} />
+      <ExplainedSection label="宜" heading="适合做的事情" colour={AppColors.luckGreen} names={period.yi} notes={period.yii} />
+      <ExplainedSection label="忌" heading="不适合做的事情" colour={AppColors.brand} names={period.ji} notes={period.jii} />
       <GodsRow period={period} />
     </Card>
   );
@@ -144,11 +152,13 @@ export function plainCard(period: Period, index: number) {
 /** A feed ad on a white card, unless the server's switch said no; it shows while still unknown. */
 const AdSlot = observer(function AdSlot({ index }: { index: number }) {
   const c = useFind(TwelveHoursController);
-  if (!adSlotShown(c.adFlag)) return null;
   return (
-    <View style={styles.adCard} testID={`twehour-ad-slot-${index}`}>
-      <FeedAdItem state={c.adSlots.slot(index)} />
-    </View>
+    <FeedAdSlot
+      shown={adSlotShown(c.adFlag)}
+      state={() => c.adSlots.slot(index)}
+      style={styles.adCard}
+      testID={`twehour-ad-slot-${index}`}
+    />
   );
 });
 
@@ -242,7 +252,7 @@ function LuckRow() {
 const ControlPanel = observer(function ControlPanel() {
   const c = useFind(TwelveHoursController);
   const bottom = useSafeAreaInsets().bottom;
-  const frame = [styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom }];
+  const frame = [HeaderPage.panelStyle, styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom }];
   if (c.panelCollapsed) {
     return (
       <Pressable style={frame} onPress={() => c.togglePanel()} testID="twehour-panel-toggle" accessibilityRole="button">
@@ -277,20 +287,10 @@ export function controlPanel() {
 /** The twelve two-hour periods of a day, with the mode, filter and date panel at the bottom. */
 export const TwelveHoursPage = observer(function TwelveHoursPage() {
   useFind(TwelveHoursController);
-  const top = useSafeAreaInsets().top;
   return (
-    <KeepAlivePage>
-      <View style={styles.page}>
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          {periodList()}
-          {UiKit.pageFooter()}
-          <View style={{ height: Scale.h(200) }} />
-        </ScrollView>
-        {controlPanel()}
-        {UiKit.pageHeader(UiKit.text('十二时辰详情', 16, { color: AppColors.white }))}
-      </View>
-    </KeepAlivePage>
+    <HeaderPage title="十二时辰详情" panel={controlPanel()} bottomSpace={200} keepAlive>
+      {periodList()}
+    </HeaderPage>
   );
 });
 
@@ -303,7 +303,6 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },
@@ -324,29 +323,12 @@ const styles = StyleSheet.create({
   // No padding: until its ad arrives the slot stays a hairline, not an empty white card.
   adCard: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginBottom: Scale.h(12), overflow: 'hidden', ...shadow },
   cardLeft: { width: Scale.w(70), alignItems: 'center', justifyContent: 'center', rowGap: Scale.h(6) },
-  badge: {
-    width: Scale.r(20),
-    height: Scale.r(20),
-    borderRadius: Scale.r(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cardDivider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.cardBorder },
   cardRight: { flex: 1, paddingLeft: Scale.w(10), paddingRight: Scale.w(10), paddingBottom: Scale.h(4) },
   labelBox: { marginRight: Scale.w(6), marginTop: Scale.h(1) },
   godColumn: { flex: 1 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12, marginTop: Scale.h(8) },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.white,
-    paddingHorizontal: Scale.w(12),
-    ...shadow,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
+  panel: { paddingHorizontal: Scale.w(12) },
   fold: { height: Scale.h(44), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: Scale.w(4) },
   turned: { transform: [{ rotate: '180deg' }] },
   dateRow: { height: Scale.h(46), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

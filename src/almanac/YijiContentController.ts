@@ -4,7 +4,7 @@ import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch, shownUnlessOff } from '../ads/AdSwitch';
 import { Json } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import type { YijiKind } from './YijiIndexController';
@@ -89,9 +89,7 @@ export function emptyText(kind: YijiKind, activity: string, unlisted = false): s
 }
 
 /** The slot shows while the flag is still unknown (""); only "false" hides it. */
-export function adSlotShown(adFlag: string): boolean {
-  return adFlag !== 'false';
-}
+export const adSlotShown = shownUnlessOff;
 
 /** One good day of the answer as the page holds it. */
 export type ResultDay = Wire<GoodDay>;
@@ -215,11 +213,9 @@ export class YijiContentController extends Controller {
       this.activity = typeof this.title === 'string' ? this.title : '';
     });
     void this.loadRange();
-    const allowed = await AppInfoStore.adsAllowed();
-    if (this.closed) return;
-    runInAction(() => {
-      this.adFlag = String(allowed);
-    });
+    await applyAdSwitch((allowed) => {
+      this.adFlag = allowed;
+    }, () => this.closed);
   }
 
   override onClose(): void {

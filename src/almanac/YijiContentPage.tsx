@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon, Icon } from '../ui/Icons';
-import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
+import { LetterBadge } from './LetterBadge';
 import {
   adSlotShown,
   emptyText,
@@ -30,12 +30,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 /** A feed ad, unless the server's switch said no; it shows while the switch is still unknown. */
 const AdSlot = observer(function AdSlot({ slot, testID }: { slot: string | number; testID: string }) {
   const c = useFind(YijiContentController);
-  if (!adSlotShown(c.adFlag)) return null;
-  return (
-    <View testID={testID}>
-      <FeedAdItem state={c.adSlots.slot(slot)} />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adFlag)} state={() => c.adSlots.slot(slot)} testID={testID} />;
 });
 
 const Summary = observer(function Summary() {
@@ -45,9 +40,7 @@ const Summary = observer(function Summary() {
   return (
     <View style={styles.summary} testID="yiji-summary">
       <View style={styles.summaryHead}>
-        <View style={[styles.badge, { backgroundColor: colour }]} testID="yiji-badge">
-          {UiKit.text(kindLetter(c.kind), 12, { color: AppColors.white, bold: true })}
-        </View>
+        <LetterBadge letter={kindLetter(c.kind)} colour={colour} size={12} testID="yiji-badge" />
         {UiKit.text(c.activity, 16, { color: NOTE_BROWN, bold: true, style: styles.summaryActivity })}
       </View>
       {UiKit.text(c.suo, 14, { style: styles.suo, testID: 'yiji-suo' })}
@@ -164,7 +157,10 @@ const ControlPanel = observer(function ControlPanel() {
   const colour = kindColour(c.kind);
   const bottom = useSafeAreaInsets().bottom;
   return (
-    <View style={[styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]} testID="yiji-panel">
+    <View
+      style={[HeaderPage.panelStyle, { height: Scale.h(c.panelCollapsed ? 50 : 140) + bottom, paddingBottom: bottom }]}
+      testID="yiji-panel"
+    >
       <View style={styles.panelLine}>
         <Pressable
           style={styles.panelSide}
@@ -219,26 +215,15 @@ const ControlPanel = observer(function ControlPanel() {
 /** The good-day results: summary, day cards with ad slots, and the range panel at the bottom. */
 export const YijiContentPage = observer(function YijiContentPage() {
   useFind(YijiContentController);
-  const top = useSafeAreaInsets().top;
   return (
-    <KeepAlivePage>
-      <View style={styles.page}>
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          <Summary />
-          <DayList />
-          {UiKit.pageFooter()}
-          <View style={{ height: Scale.h(120) }} />
-        </ScrollView>
-        <ControlPanel />
-        {UiKit.pageHeader(UiKit.text('宜忌详情', 16, { color: AppColors.white }))}
-      </View>
-    </KeepAlivePage>
+    <HeaderPage title="宜忌详情" panel={<ControlPanel />} bottomSpace={120} keepAlive>
+      <Summary />
+      <DayList />
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   grow: { flex: 1 },
   summary: {
     backgroundColor: AppColors.white,
@@ -248,13 +233,6 @@ const styles = StyleSheet.create({
     padding: Scale.w(12),
   },
   summaryHead: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    width: Scale.r(20),
-    height: Scale.r(20),
-    borderRadius: Scale.r(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   summaryActivity: { marginLeft: Scale.w(8) },
   suo: { marginTop: Scale.h(8), lineHeight: Scale.sp(20) },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12, marginVertical: Scale.h(8) },
@@ -280,18 +258,6 @@ const styles = StyleSheet.create({
   dayFirstLine: { flexDirection: 'row', alignItems: 'center' },
   dayNotes: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(4) },
   noteLine: { marginTop: Scale.h(2) },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.white,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
   panelLine: { height: Scale.h(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Scale.w(16) },
   panelSide: { flexDirection: 'row', alignItems: 'center', height: '100%', columnGap: Scale.w(6) },
   checkBox: {

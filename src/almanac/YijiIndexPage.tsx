@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { GlyphIcon } from '../ui/Icons';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { kindColours, resultsArgs, YijiIndexController, type ActivityCategory, type YijiKind } from './YijiIndexController';
 
@@ -97,23 +96,16 @@ const CategoryCard = observer(function CategoryCard({ category, index }: { categ
 /** The good-day index: the 宜/忌 switch over six categories of activity chips. */
 export const YijiIndexPage = observer(function YijiIndexPage() {
   const c = useFind(YijiIndexController);
-  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.page}>
-      <ScrollView>
-        <View style={{ height: top + AppConstants.barHeight }} />
-        {c.categories.map((category, index) => (
-          <CategoryCard key={category.title} category={category} index={index} />
-        ))}
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(<KindSwitch />)}
-    </View>
+    <HeaderPage title={<KindSwitch />}>
+      {c.categories.map((category, index) => (
+        <CategoryCard key={category.title} category={category} index={index} />
+      ))}
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   switchBox: {
     flexDirection: 'row',
     width: Scale.w(100),

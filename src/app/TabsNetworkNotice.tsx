@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { PinkBadge } from '../ui/Gradients';
 import { Icon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { UiKit } from '../ui/UiKit';
@@ -10,22 +10,10 @@ const grey = { color: AppColors.black54, lineHeight: 1.4 };
 
 /** The round badge of a permission row: a pink-to-white disc with the red icon in it. */
 function PermissionBadge() {
-  const side = Scale.w(42);
   return (
-    <View style={{ width: side, height: side }}>
-      <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="badge" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFA2A2" />
-            <Stop offset="1" stopColor="#FFFFFF" />
-          </LinearGradient>
-        </Defs>
-        <Circle cx={side / 2} cy={side / 2} r={side / 2} fill="url(#badge)" />
-      </Svg>
-      <View style={styles.badgeIcon}>
-        <Icon name="network" size={22} color={AppColors.brand} />
-      </View>
-    </View>
+    <PinkBadge id="badge" radius={(side) => side / 2}>
+      <Icon name="network" size={22} color={AppColors.brand} />
+    </PinkBadge>
   );
 }
 
@@ -64,5 +52,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   rowTexts: { flex: 1, marginLeft: Scale.w(12) },
-  badgeIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

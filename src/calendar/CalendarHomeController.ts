@@ -6,6 +6,7 @@ import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { UpdatePlugin } from '../platform/UpdatePlugin';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonValue } from '../store/Json';
@@ -130,9 +131,8 @@ export class CalendarHomeController extends Controller {
     this.initChips();
     void this.loadTodayPeriods();
     void this.loadIndexLeft();
-    const allowed = await AppInfoStore.adsAllowed();
-    runInAction(() => {
-      this.adsAllowedText = String(allowed);
+    await applyAdSwitch((allowed) => {
+      this.adsAllowedText = allowed;
     });
     void this.checkUpdate();
     await this.recheckLogin();

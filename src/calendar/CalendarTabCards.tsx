@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 import { useState } from 'react';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { DESIGN_WIDTH, Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { GradientDefs } from '../ui/Gradients';
 import { AppFonts } from '../ui/AppFonts';
 import { Images } from '../ui/Images';
 import { UiKit } from '../ui/UiKit';
@@ -43,12 +44,7 @@ function PanelGradient() {
     <View style={StyleSheet.absoluteFill} onLayout={(e) => setSize(e.nativeEvent.layout)}>
       {size.width > 0 ? (
         <Svg width={size.width} height={size.height}>
-          <Defs>
-            <LinearGradient id="periodsPanel" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={CardColors.panelStart} />
-              <Stop offset="1" stopColor={AppColors.brand} />
-            </LinearGradient>
-          </Defs>
+          <GradientDefs id="periodsPanel" from={CardColors.panelStart} to={AppColors.brand} x2="1" />
           <Rect width={size.width} height={size.height} fill="url(#periodsPanel)" />
         </Svg>
       ) : null}

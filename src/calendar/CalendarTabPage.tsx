@@ -1,8 +1,9 @@
+import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
@@ -13,6 +14,7 @@ import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
 import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
@@ -42,9 +44,7 @@ function cellSize(): { width: number; height: number } {
 }
 
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
-export function adSlotShown(adsAllowedText: string): boolean {
-  return adsAllowedText !== 'false' && adsAllowedText !== '';
-}
+export const adSlotShown = shownOnceRead;
 
 const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
@@ -76,15 +76,7 @@ const Header = observer(function Header() {
           <GlyphIcon code={58888} size={16} color={AppColors.white} style={styles.titleGlyph} />
         </Pressable>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable
-            testID="calendar-share"
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-            hitSlop={Scale.w(8)}
-            onPress={() => void AppUtil.shareApp()}
-          >
-            <GlyphIcon code={58189} font="material" size={24} color={AppColors.white} />
-          </Pressable>
+          <ShareButton onPress={() => void AppUtil.shareApp()} hitSlop={Scale.w(8)} testID="calendar-share" />
         </View>
       </View>
     </View>
@@ -313,12 +305,7 @@ export function selectedDayCard(): ReactElement {
 
 const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   const c = useFind(CalendarHomeController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID={testID}>
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
 function Body() {

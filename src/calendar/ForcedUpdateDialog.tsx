@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { PinkBadge } from '../ui/Gradients';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -12,22 +12,10 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 const MASK = 'rgba(0,0,0,0.609)';
 
 function UpgradeBadge() {
-  const side = Scale.w(42);
   return (
-    <View style={{ width: side, height: side }}>
-      <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="upgradeBadge" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFA2A2" />
-            <Stop offset="1" stopColor="#FFFFFF" />
-          </LinearGradient>
-        </Defs>
-        <Rect width={side} height={side} rx={Math.min(Scale.r(40), side / 2)} fill="url(#upgradeBadge)" />
-      </Svg>
-      <View style={styles.badgeIcon}>
-        <GlyphIcon code={62835} font="material" size={28} color={AppColors.brand} />
-      </View>
-    </View>
+    <PinkBadge id="upgradeBadge" radius={(side) => Math.min(Scale.r(40), side / 2)}>
+      <GlyphIcon code={62835} font="material" size={28} color={AppColors.brand} />
+    </PinkBadge>
   );
 }
 
@@ -86,7 +74,6 @@ const styles = StyleSheet.create({
   call: { fontSize: Scale.sp(14), lineHeight: Scale.sp(14) * 1.4, fontWeight: '700', color: AppColors.brand },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, marginLeft: Scale.w(12) },
-  badgeIcon: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   exit: { marginTop: Scale.h(24), textAlign: 'center', fontSize: Scale.sp(14), color: AppColors.black54 },
   gap4: { marginTop: Scale.h(4) },
   gap10: { marginTop: Scale.h(10) },

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch, shownUnlessOff } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { HistoryTodayCache } from './HistoryTodayCache';
@@ -45,9 +45,7 @@ export function adSlotAfter(position: number): boolean {
 }
 
 /** The slot shows unless the server's switch said no, also while it is still unknown. */
-export function adSlotShown(adsAllowedText: string): boolean {
-  return adsAllowedText !== 'false';
-}
+export const adSlotShown = shownUnlessOff;
 
 /** What happened on today's month and day in past years. */
 export class HistoryTodayController extends Controller {
@@ -79,9 +77,8 @@ export class HistoryTodayController extends Controller {
       this.monthDayText = monthDayTextOf(now);
     });
     void this.load();
-    const allowed = await AppInfoStore.adsAllowed();
-    runInAction(() => {
-      this.adsAllowedText = String(allowed);
+    await applyAdSwitch((allowed) => {
+      this.adsAllowedText = allowed;
     });
   }
 

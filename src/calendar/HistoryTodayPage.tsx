@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { StyleSheet, View } from 'react-native';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import {
   adSlotAfter,
@@ -45,12 +44,7 @@ function EventRow({ event, position, monthDay }: { event: Wire<HistoryEntry>; po
 /** Takes no room at all when ads are off; the ad card has no padding, so a waiting slot is invisible. */
 const AdSlot = observer(function AdSlot({ position }: { position: number }) {
   const c = useFind(HistoryTodayController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
-  return (
-    <View testID={`his-ad-slot-${position}`}>
-      <FeedAdItem state={c.adSlots.slot(position)} />
-    </View>
-  );
+  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} state={() => c.adSlots.slot(position)} testID={`his-ad-slot-${position}`} />;
 });
 
 const EventList = observer(function EventList() {
@@ -70,22 +64,15 @@ const EventList = observer(function EventList() {
 /** The events of today's month and day in past years, with ads among them. */
 export const HistoryTodayPage = observer(function HistoryTodayPage() {
   useFind(HistoryTodayController);
-  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.page}>
-      <ScrollView testID="his-scroll">
-        <View style={{ height: top + AppConstants.barHeight }} />
-        <Summary />
-        <EventList />
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(UiKit.text('历史上的今天', 16, { color: AppColors.white }))}
-    </View>
+    <HeaderPage title="历史上的今天" scroll={{ testID: 'his-scroll' }}>
+      <Summary />
+      <EventList />
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   summary: {
     backgroundColor: AppColors.white,
     borderBottomWidth: 0.8,

@@ -3,7 +3,7 @@ import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch, shownUnlessOff } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json, type JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
@@ -66,9 +66,7 @@ export function festivalNames(entry: Wire<FestivalEntry>): string[] {
 }
 
 /** The slot shows unless the server's switch said no, also while it is still unknown. */
-export function adSlotShown(adsAllowedText: string): boolean {
-  return adsAllowedText !== 'false';
-}
+export const adSlotShown = shownUnlessOff;
 
 /** The coming public holidays, solar terms and popular festivals, one page each. */
 export class RecentHolidaysController extends Controller {
@@ -111,9 +109,8 @@ export class RecentHolidaysController extends Controller {
     });
     this.pageDate = new Date();
     void this.load();
-    const allowed = await AppInfoStore.adsAllowed();
-    runInAction(() => {
-      this.adsAllowedText = String(allowed);
+    await applyAdSwitch((allowed) => {
+      this.adsAllowedText = allowed;
     });
   }
 

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import {
   adSlotShown,
@@ -106,11 +105,13 @@ function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: num
 
 const AdSlot = observer(function AdSlot({ page }: { page: number }) {
   const c = useFind(RecentHolidaysController);
-  if (!adSlotShown(c.adsAllowedText)) return null;
   return (
-    <View style={styles.ad} testID={`recent-ad-slot-${page}`}>
-      <FeedAdItem state={c.adSlots.slot(page)} />
-    </View>
+    <FeedAdSlot
+      shown={adSlotShown(c.adsAllowedText)}
+      state={() => c.adSlots.slot(page)}
+      style={styles.ad}
+      testID={`recent-ad-slot-${page}`}
+    />
   );
 });
 
@@ -156,21 +157,14 @@ const Pager = observer(function Pager() {
 /** The coming public holidays, solar terms and popular festivals, one page each under three tags. */
 export const RecentHolidaysPage = observer(function RecentHolidaysPage() {
   useFind(RecentHolidaysController);
-  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.page}>
-      <ScrollView>
-        <View style={{ height: top + AppConstants.barHeight }} />
-        <Pager />
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(<TagRow />)}
-    </View>
+    <HeaderPage title={<TagRow />}>
+      <Pager />
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   tagRow: { height: Scale.h(22), flexDirection: 'row', alignItems: 'center' },
   tag: { marginRight: Scale.w(8), justifyContent: 'center' },
   spinner: { marginTop: Scale.h(200), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
-import { Overlay } from './Overlay';
+import { DialogButtons, dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
 
 export interface ConfirmOptions {
@@ -23,41 +23,26 @@ export interface ConfirmOptions {
  */
 export const ConfirmDialog = {
   show({ message, title, cancelText = '取消', confirmText = '确定', onCancel, onConfirm, dismissible = true }: ConfirmOptions): number {
-    return Overlay.show(
+    return showDialogCard(
       (close) => (
-        <View style={styles.card} testID="confirm-dialog">
-          {title ? <Text style={styles.title}>{title}</Text> : null}
+        <View style={dialogStyles.card} testID="confirm-dialog">
+          {title ? <Text style={dialogStyles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              onPress={() => (onCancel ? onCancel(close) : close())}
-              accessibilityRole="button"
-              testID="confirm-cancel"
-            >
-              <Text style={styles.cancel}>{cancelText}</Text>
-            </Pressable>
-            <View style={styles.divider} />
-            <Pressable style={styles.button} onPress={() => onConfirm(close)} accessibilityRole="button" testID="confirm-ok">
-              <Text style={styles.confirm}>{confirmText}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            cancelText={cancelText}
+            confirmText={confirmText}
+            onCancel={() => (onCancel ? onCancel(close) : close())}
+            onConfirm={() => onConfirm(close)}
+            testID="confirm"
+          />
         </View>
       ),
-      { dismissOnMask: dismissible, dismissOnBack: dismissible, maskColor: 'rgba(0,0,0,0.54)' },
+      dismissible,
     );
   },
 };
 
 const styles = StyleSheet.create({
-  card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
-  title: {
-    fontSize: Scale.sp(17),
-    fontWeight: '700',
-    color: AppColors.black87,
-    textAlign: 'center',
-    marginTop: Scale.h(22),
-  },
   message: {
     fontSize: Scale.sp(16),
     lineHeight: Scale.sp(16) * 1.5,
@@ -66,9 +51,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale.w(20),
     paddingVertical: Scale.h(24),
   },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.black12 },
-  button: { flex: 1, height: Scale.h(48), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12 },
-  cancel: { fontSize: Scale.sp(16), color: AppColors.black54 },
-  confirm: { fontSize: Scale.sp(16), color: AppColors.brand, fontWeight: '700' },
 });

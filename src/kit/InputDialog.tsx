@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors } from './AppColors';
-import { Overlay } from './Overlay';
+import { DialogButtons, dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
 
 export interface InputDialogOptions {
@@ -22,8 +22,8 @@ function InputCard({ options, close }: { options: InputDialogOptions; close: () 
   const id = options.testID ?? 'input-dialog';
   const [value, setValue] = useState('');
   return (
-    <View style={styles.card} testID={id}>
-      <Text style={styles.title}>{title}</Text>
+    <View style={dialogStyles.card} testID={id}>
+      <Text style={dialogStyles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
       <TextInput
         value={value}
@@ -34,15 +34,13 @@ function InputCard({ options, close }: { options: InputDialogOptions; close: () 
         underlineColorAndroid="transparent"
         testID={`${id}-field`}
       />
-      <View style={styles.buttons}>
-        <Pressable style={styles.button} onPress={close} accessibilityRole="button" testID={`${id}-cancel`}>
-          <Text style={styles.cancel}>{cancelText}</Text>
-        </Pressable>
-        <View style={styles.divider} />
-        <Pressable style={styles.button} onPress={() => onConfirm(value, close)} accessibilityRole="button" testID={`${id}-ok`}>
-          <Text style={styles.confirm}>{confirmText}</Text>
-        </Pressable>
-      </View>
+      <DialogButtons
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={close}
+        onConfirm={() => onConfirm(value, close)}
+        testID={id}
+      />
     </View>
   );
 }
@@ -50,17 +48,11 @@ function InputCard({ options, close }: { options: InputDialogOptions; close: () 
 /** A titled dialog with one text field; "确定" hands the text over without closing. */
 export const InputDialog = {
   show(options: InputDialogOptions): number {
-    return Overlay.show((close) => <InputCard options={options} close={close} />, {
-      dismissOnMask: true,
-      dismissOnBack: true,
-      maskColor: 'rgba(0,0,0,0.54)',
-    });
+    return showDialogCard((close) => <InputCard options={options} close={close} />);
   },
 };
 
 const styles = StyleSheet.create({
-  card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
-  title: { fontSize: Scale.sp(17), fontWeight: '700', color: AppColors.black87, textAlign: 'center', marginTop: Scale.h(22) },
   message: {
     fontSize: Scale.sp(14),
     color: AppColors.black54,
@@ -78,9 +70,4 @@ const styles = StyleSheet.create({
     fontSize: Scale.sp(16),
     color: AppColors.black87,
   },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.black12 },
-  button: { flex: 1, height: Scale.h(48), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12 },
-  cancel: { fontSize: Scale.sp(16), color: AppColors.black54 },
-  confirm: { fontSize: Scale.sp(16), color: AppColors.brand, fontWeight: '700' },
 });

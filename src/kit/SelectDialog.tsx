@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
-import { Overlay } from './Overlay';
+import { dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
 
 export interface SelectDialogOptions {
@@ -16,7 +16,7 @@ export interface SelectDialogOptions {
 function SelectCard({ options, close }: { options: SelectDialogOptions; close: () => void }) {
   const [selected, setSelected] = useState(options.initialIndex ?? 0);
   return (
-    <View style={styles.card} testID="select-dialog">
+    <View style={dialogStyles.card} testID="select-dialog">
       <Text style={styles.title}>{options.title}</Text>
       {options.options.map((label, i) => (
         <Pressable
@@ -49,16 +49,11 @@ function SelectCard({ options, close }: { options: SelectDialogOptions; close: (
 /** A titled list of options with one selected; the submit button closes it and hands the choice over. */
 export const SelectDialog = {
   show(options: SelectDialogOptions): number {
-    return Overlay.show((close) => <SelectCard options={options} close={close} />, {
-      dismissOnMask: true,
-      dismissOnBack: true,
-      maskColor: 'rgba(0,0,0,0.54)',
-    });
+    return showDialogCard((close) => <SelectCard options={options} close={close} />);
   },
 };
 
 const styles = StyleSheet.create({
-  card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
   title: { fontSize: Scale.sp(17), fontWeight: '700', color: AppColors.black87, textAlign: 'center', marginVertical: Scale.h(18) },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(24), height: Scale.h(44) },
   radio: {

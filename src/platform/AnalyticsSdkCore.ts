@@ -1,22 +1,18 @@
+import { RecordedSdk } from './RecordedSdk';
+
 /** One call as it went to the analytics SDK. */
 export interface AnalyticsCall {
   method: 'initCommon' | 'setPageCollectionModeAuto';
   args: unknown[];
 }
 
-/** The analytics and channel-statistics SDK: started once with the app key and the channel. */
-export abstract class AnalyticsSdkCore {
-  protected readonly calls: AnalyticsCall[] = [];
-
-  protected abstract send(call: AnalyticsCall): Promise<void>;
-
-  private async call(call: AnalyticsCall): Promise<void> {
-    this.calls.push(call);
-    try {
-      await this.send(call);
-    } catch {
-      // Statistics never stand in the user's way.
-    }
+/**
+ * The analytics and channel-statistics SDK: started once with the app key and the channel.
+ * Statistics never stand in the user's way: a failed call is let go.
+ */
+export abstract class AnalyticsSdkCore extends RecordedSdk<AnalyticsCall, void> {
+  constructor() {
+    super(undefined);
   }
 
   initCommon(androidKey: string, iosKey: string, channel: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { ServerAddress } from '../config/ServerAddress';
 import { AppSettings } from '../config/AppSettings';
+import { RecordedSdk } from './RecordedSdk';
 
 /** An answer of the WeChat SDK, as it arrives on the app-wide stream. */
 export type ChatResponse =
@@ -61,22 +62,14 @@ export function registerOptions(): { appId: string; iOS: boolean; android: boole
 
 /**
  * The WeChat SDK as the app sees it. Subclasses only say how a call reaches the SDK; the
- * shapes of the calls and the response stream are the same everywhere.
+ * shapes of the calls and the response stream are the same everywhere. A failing SDK call is
+ * reported to nobody and answers false: the callers do not use the result.
  */
-export abstract class ChatSdkCore {
+export abstract class ChatSdkCore extends RecordedSdk<ChatCall, boolean> {
   readonly responses = new ChatResponseStream();
-  protected readonly calls: ChatCall[] = [];
 
-  protected abstract send(call: ChatCall): Promise<boolean>;
-
-  private async call(call: ChatCall): Promise<boolean> {
-    this.calls.push(call);
-    try {
-      return await this.send(call);
-    } catch {
-      // A failing SDK call is reported to nobody: the callers do not use the result.
-      return false;
-    }
+  constructor() {
+    super(false);
   }
 
   async registerApp(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { ServerAddress } from '../config/ServerAddress';
 import { AppSettings } from '../config/AppSettings';
 import { devNonce, ResponseStream } from './ChatSdkCore';
+import { RecordedSdk } from './RecordedSdk';
 
 /** An answer of the QQ SDK: the outcome of a login, or of a share. */
 export type QqResponse =
@@ -31,22 +32,14 @@ export function qqLoginAnswer(items: { ret?: number; msg?: string; openid?: stri
 
 /**
  * The QQ SDK as the app sees it. Subclasses only say how a call reaches the SDK; the shapes
- * of the calls and the one response stream are the same everywhere.
+ * of the calls and the one response stream are the same everywhere. The program relies on no
+ * result of a failed call: it answers nothing, and a missing answer counts as false.
  */
-export abstract class QqSdkCore {
+export abstract class QqSdkCore extends RecordedSdk<QqCall, unknown> {
   readonly responses = new ResponseStream<QqResponse>();
-  protected readonly calls: QqCall[] = [];
 
-  protected abstract send(call: QqCall): Promise<unknown>;
-
-  private async call(call: QqCall): Promise<unknown> {
-    this.calls.push(call);
-    try {
-      return await this.send(call);
-    } catch {
-      // The program relies on no result of a failed call; a missing answer counts as false.
-      return undefined;
-    }
+  constructor() {
+    super(undefined);
   }
 
   async registerApp(): Promise<void> {

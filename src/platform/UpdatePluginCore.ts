@@ -1,3 +1,5 @@
+import { RecordedSdk } from './RecordedSdk';
+
 /** The update SDK's start options (its own option names). */
 export interface UpdateInitOptions {
   debug: boolean;
@@ -56,19 +58,13 @@ export function checkOptions(url: string): UpdateCheckOptions {
   };
 }
 
-/** The app-update SDK: started once by the tabs root, asked to check by the pages. */
-export abstract class UpdatePluginCore {
-  protected readonly calls: UpdateCall[] = [];
-
-  protected abstract send(call: UpdateCall): Promise<void>;
-
-  private async call(call: UpdateCall): Promise<void> {
-    this.calls.push(call);
-    try {
-      await this.send(call);
-    } catch {
-      // Update failures are the SDK's to show; the app reports nothing.
-    }
+/**
+ * The app-update SDK: started once by the tabs root, asked to check by the pages. Update
+ * failures are the SDK's to show; the app reports nothing.
+ */
+export abstract class UpdatePluginCore extends RecordedSdk<UpdateCall, void> {
+  constructor() {
+    super(undefined);
   }
 
   init(options: UpdateInitOptions): Promise<void> {

@@ -1,17 +1,11 @@
-import { Json, type JsonMap, type JsonValue } from './Json';
-import { Prefs } from './Prefs';
+import { Json, type JsonValue } from './Json';
+import { Prefs, storedMap } from './Prefs';
 
 const KEY = 'appinfo';
 
 /** App flags and launch settings under "appinfo". */
 export const AppInfoStore = {
-  async load(): Promise<JsonMap> {
-    return Json.asMap(await Prefs.readJson(KEY)) ?? {};
-  },
-
-  async save(map: JsonMap): Promise<void> {
-    await Prefs.writeJson(KEY, map);
-  },
+  ...storedMap(KEY),
 
   /** Read, change one field (null allowed), write back; overlapping calls may lose one change. */
   async setField(key: string, value: JsonValue): Promise<void> {

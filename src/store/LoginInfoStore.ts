@@ -1,15 +1,4 @@
-import { Json, type JsonMap } from './Json';
-import { Prefs } from './Prefs';
-
-const KEY = 'logininfo';
+import { storedMap } from './Prefs';
 
 /** The map under "logininfo": only the cache clearing reads and rewrites it. */
-export const LoginInfoStore = {
-  async load(): Promise<JsonMap> {
-    return Json.asMap(await Prefs.readJson(KEY)) ?? {};
-  },
-
-  async save(map: JsonMap): Promise<void> {
-    await Prefs.writeJson(KEY, map);
-  },
-};
+export const LoginInfoStore = storedMap('logininfo');

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Json, type JsonValue } from './Json';
+import { Json, type JsonMap, type JsonValue } from './Json';
 
 // Every read is served from this copy, loaded once; a write changes it at once and the
 // platform storage follows in the background, in the order the writes were made.
@@ -83,3 +83,15 @@ export const Prefs = {
     },
   },
 };
+
+/** A JSON map under one key: an absent or unreadable one loads as {}. */
+export function storedMap(key: string): { load(): Promise<JsonMap>; save(map: JsonMap): Promise<void> } {
+  return {
+    async load() {
+      return Json.asMap(await Prefs.readJson(key)) ?? {};
+    },
+    async save(map) {
+      await Prefs.writeJson(key, map);
+    },
+  };
+}

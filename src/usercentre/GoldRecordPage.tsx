@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image, LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
 import { Icon } from '../ui/Icons';
 import { Images } from '../ui/Images';
+import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
 import { GoldRecordController, recordAmount, recordTime, recordTitle, type GoldRecordItem } from './GoldRecordController';
 
@@ -21,20 +21,6 @@ export const GOLD_RULES = [
   '3、以上规则说明最终解释权归澜禾万年历APP运营方所有，所有活动描述不构成邀约行为。',
 ];
 
-function Gradient({ id, from, to, horizontal = false }: { id: string; from: string; to: string; horizontal?: boolean }) {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2={horizontal ? '0' : '1'}>
-          <Stop offset="0" stopColor={from} />
-          <Stop offset="1" stopColor={to} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-
 function recordRow(item: GoldRecordItem, index: number, last: boolean) {
   return (
     <View key={index} style={[styles.row, last ? null : styles.rowLine]} testID={`gold-record-row-${index}`}>
@@ -43,7 +29,7 @@ function recordRow(item: GoldRecordItem, index: number, last: boolean) {
         {text(recordTime(item), 12, { color: AppColors.grey, style: styles.rowTime })}
       </View>
       <View style={styles.pill}>
-        <Gradient id={`goldPill${index}`} from="#FFFFFF" to="#FFDEDE" horizontal />
+        <GradientFill id={`goldPill${index}`} from="#FFFFFF" to="#FFDEDE" x2="1" y2="0" />
         <Image source={Images.goldcoin.source} style={styles.pillCoin} resizeMode="contain" />
         {text(recordAmount(item), 15, { color: red, bold: true, testID: `gold-record-amount-${index}` })}
       </View>
@@ -75,7 +61,7 @@ const CoinPanel = observer(function CoinPanel() {
   return (
     <View style={styles.panel}>
       <View style={styles.goldCard}>
-        <Gradient id="goldRecordCard" from="#E7DCA7" to="#D9B374" />
+        <GradientFill id="goldRecordCard" from="#E7DCA7" to="#D9B374" x2="1" />
         <View style={styles.halfRound} />
         {text('我的金币', 15, { color: AppColors.white })}
         {text(String(c.total), 36, { color: AppColors.white, bold: true, testID: 'gold-record-total', style: styles.total })}

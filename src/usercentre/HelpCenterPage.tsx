@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { HelpCenterController } from './HelpCenterController';
@@ -54,30 +53,23 @@ function CategoryCard({ category, c }: { category: HelpCategory; c: HelpCenterCo
 
 export const HelpCenterPage = observer(function HelpCenterPage() {
   const c = useFind(HelpCenterController);
-  const top = useSafeAreaInsets().top;
   const categories = c.categories;
   return (
-    <View style={styles.page} testID="help-center-page">
-      <ScrollView>
-        <View style={{ height: top + AppConstants.barHeight }} />
-        <View style={styles.body}>
-          {c.loading && categories.length === 0 ? (
-            <ActivityIndicator style={styles.loading} color={AppColors.brand} size="large" testID="help-loading" />
-          ) : c.loadFailed ? (
-            UiKit.loadFailed('帮助内容没有加载出来', () => void c.loadCategories(), 'help', styles.failed)
-          ) : (
-            categories.map((category, i) => <CategoryCard key={`${i}-${category.id}`} category={category} c={c} />)
-          )}
-        </View>
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(text('帮助中心', 16, { color: AppColors.white }))}
-    </View>
+    <HeaderPage title="帮助中心" testID="help-center-page">
+      <View style={styles.body}>
+        {c.loading && categories.length === 0 ? (
+          <ActivityIndicator style={styles.loading} color={AppColors.brand} size="large" testID="help-loading" />
+        ) : c.loadFailed ? (
+          UiKit.loadFailed('帮助内容没有加载出来', () => void c.loadCategories(), 'help', styles.failed)
+        ) : (
+          categories.map((category, i) => <CategoryCard key={`${i}-${category.id}`} category={category} c={c} />)
+        )}
+      </View>
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { marginHorizontal: Scale.w(12) },
   loading: { marginTop: Scale.h(40) },
   failed: { marginTop: Scale.h(80) },

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { HelpContentController } from './HelpContentController';
 import { htmlParagraphs } from './HelpModels';
@@ -35,22 +34,15 @@ function UiKitBold({ value }: { value: string }) {
 
 export const HelpContentPage = observer(function HelpContentPage() {
   const c = useFind(HelpContentController);
-  const top = useSafeAreaInsets().top;
   return (
-    <View style={styles.page} testID="help-content-page">
-      <ScrollView>
-        <View style={{ height: top + AppConstants.barHeight }} />
-        {text(c.title, 16, { bold: true, style: styles.title, testID: 'help-content-title' })}
-        <HelpHtml />
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(text('帮助中心', 16, { color: AppColors.white }))}
-    </View>
+    <HeaderPage title="帮助中心" testID="help-content-page">
+      {text(c.title, 16, { bold: true, style: styles.title, testID: 'help-content-title' })}
+      <HelpHtml />
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   title: { textAlign: 'center', marginTop: Scale.h(20), marginBottom: Scale.h(8), marginHorizontal: Scale.w(12) },
   content: { marginHorizontal: Scale.w(12) },
   paragraph: { marginBottom: Scale.h(8) },

@@ -13,7 +13,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
@@ -27,6 +26,7 @@ import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
 import { UserCentreController } from './UserCentreController';
 import { avatarUrl, inviteEntryShown, SIGN_TRACK_WIDTH, signBarWidth, signDayCaption, type SignEntry } from './UserCentreRules';
@@ -90,20 +90,6 @@ const TopBar = observer(function TopBar() {
   );
 });
 
-function GoldGradient() {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id="mineCoinCard" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#FCE7B4" />
-          <Stop offset="1" stopColor="#F1C46B" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill="url(#mineCoinCard)" />
-    </Svg>
-  );
-}
-
 const InviteCodeEntry = observer(function InviteCodeEntry() {
   const c = useFind(UserCentreController);
   if (!inviteEntryShown(c.userinfo, Date.now() / 1000)) return null;
@@ -123,7 +109,7 @@ const CoinCard = observer(function CoinCard() {
   const c = useFind(UserCentreController);
   return (
     <View style={styles.coinCard} testID="mine-coin-card">
-      <GoldGradient />
+      <GradientFill id="mineCoinCard" from="#FCE7B4" to="#F1C46B" x2="1" />
       <Image source={Images.userCardPic.source} style={styles.fillPicture} resizeMode="cover" testID="mine-coin-card-picture" />
       {text('我的金币', 14, { color: COIN_INK })}
       {c.isLogin ? (
@@ -195,15 +181,7 @@ function SignDayCell({ entry, index }: { entry: SignEntry; index: number }) {
       <Image source={Images.coin.source} style={styles.dayCoin} resizeMode="contain" />
       {text(show(entry.gold), 12, { color: AppColors.black54 })}
       <View style={styles.dayMark}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-          <Defs>
-            <LinearGradient id={`mineDay${index}`} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={from} />
-              <Stop offset="1" stopColor={to} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#mineDay${index})`} />
-        </Svg>
+        <GradientFill id={`mineDay${index}`} from={from} to={to} x2="1" />
         {/* Its own box keeps the tick above the gradient, which the browser would paint over it. */}
         <View>
           <GlyphIcon code={63030} font="material" size={14} color={AppColors.white} testID={`mine-sign-mark-${claimed ? 'on' : 'off'}`} />

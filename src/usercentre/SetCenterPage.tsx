@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { I18nManager, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
+import { HeaderPage } from '../ui/HeaderPage';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterController } from './SetCenterController';
@@ -74,37 +73,28 @@ function rowArrow() {
   return <GlyphIcon code={0xf579} font="material" size={18} color={AppColors.black26} style={I18nManager.isRTL ? styles.mirrored : undefined} />;
 }
 
-/** The header shared with the account settings page. */
-function header() {
-  return UiKit.pageHeader(text('设置中心', 16, { color: AppColors.white }));
-}
+/** The title shared with the account settings page. */
+const title = '设置中心';
 
 export const SetCenterPage = Object.assign(
   observer(function SetCenterPage() {
     const c = useFind(SetCenterController);
-    const top = useSafeAreaInsets().top;
     return (
-      <View style={styles.page} testID="set-center-page">
-        <ScrollView>
-          <View style={{ height: top + AppConstants.barHeight }} />
-          {ROW_GROUPS.map((group, g) => (
-            <View key={g} style={g > 0 ? styles.group : null} testID={`set-group-${g}`}>
-              {group.map((item, i) => (
-                <Fragment key={item.testID}>{row(item, c, i < group.length - 1)}</Fragment>
-              ))}
-            </View>
-          ))}
-          {UiKit.pageFooter()}
-        </ScrollView>
-        {header()}
-      </View>
+      <HeaderPage title={title} testID="set-center-page">
+        {ROW_GROUPS.map((group, g) => (
+          <View key={g} style={g > 0 ? styles.group : null} testID={`set-group-${g}`}>
+            {group.map((item, i) => (
+              <Fragment key={item.testID}>{row(item, c, i < group.length - 1)}</Fragment>
+            ))}
+          </View>
+        ))}
+      </HeaderPage>
     );
   }),
-  { header, rowArrow },
+  { title, rowArrow },
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   group: { marginTop: Scale.h(16) },
   row: {
     flexDirection: 'row',

@@ -2,33 +2,21 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
+import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
 import { INVITE_LAST_RULE, INVITE_WARNING, inviteGoldText, inviteRules, ShareCodeController } from './ShareCodeController';
 
 const text = UiKit.text;
 const LOGIN_ROUTE = '/code-login-step-one';
 const lightRed = '#FFE9E6';
-
-function Gradient({ id }: { id: string }) {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#FF906D" />
-          <Stop offset="1" stopColor="#FF3D45" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
+const SHARE_TOP = '#FF906D';
+const SHARE_BOTTOM = '#FF3D45';
 
 const STEPS: [string, string, number][] = [
   ['第一步', '分享给好友', 984485],
@@ -64,7 +52,7 @@ const ShareButton = observer(function ShareButton() {
       accessibilityRole="button"
       testID="share-button"
     >
-      <Gradient id="shareButton" />
+      <GradientFill id="shareButton" from={SHARE_TOP} to={SHARE_BOTTOM} />
       <GlyphIcon code={984485} font="material" size={20} color={AppColors.white} />
       {text(c.isLogin ? '分享给好友' : '立即登录', 16, { color: AppColors.white, bold: true, style: styles.shareLabel })}
     </Pressable>
@@ -102,7 +90,7 @@ const Poster = observer(function Poster() {
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.poster, { paddingTop: top }]}>
-      <Gradient id="sharePoster" />
+      <GradientFill id="sharePoster" from={SHARE_TOP} to={SHARE_BOTTOM} />
       <Pressable onPress={() => Nav.back()} style={styles.back} hitSlop={Scale.w(8)} accessibilityLabel="返回" testID="share-back">
         <GlyphIcon code={62832} font="material" size={22} color={AppColors.white} />
       </Pressable>

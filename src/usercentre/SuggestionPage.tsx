@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSettings } from '../config/AppSettings';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
-import { AppConstants } from '../ui/AppConstants';
 import { AppLogo } from '../ui/AppLogo';
+import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { inputCounter, pickLabel, SUGGESTION_MAX_LENGTH, SuggestionController } from './SuggestionController';
 
@@ -97,31 +97,30 @@ function Contact({ label, value, testID }: { label: string; value: string; testI
 
 export const SuggestionPage = observer(function SuggestionPage() {
   return (
-    <View style={styles.page} testID="suggestion-page">
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={{ height: AppConstants.barHeight }} />
-        <AppLogo />
-        {text(SUGGESTION_INTRO, 14, { color: AppColors.black54, lineHeight: 1.6 })}
-        <Heading title="上传截图(选填)" />
-        <PickButtons />
-        <Heading title="填写意见(必填)" />
-        <SuggestionInput />
-        <View style={styles.submit}>
-          <SubmitButton />
-        </View>
-        {text(SUGGESTION_URGENT, 14, { color: AppColors.black54, lineHeight: 1.6, style: styles.paragraph })}
-        <Contact label="客服QQ：" value={AppSettings.supportQq} testID="suggestion-qq" />
-        <Contact label="客服邮箱：" value={AppSettings.supportEmail} testID="suggestion-email" />
-        {text(SUGGESTION_PROMISE, 14, { color: AppColors.black54, lineHeight: 1.6, style: styles.paragraph })}
-        {UiKit.pageFooter()}
-      </ScrollView>
-      {UiKit.pageHeader(text('投诉建议', 16, { color: AppColors.white }))}
-    </View>
+    <HeaderPage
+      title="投诉建议"
+      testID="suggestion-page"
+      statusBarGap={false}
+      scroll={{ contentContainerStyle: styles.body, keyboardShouldPersistTaps: 'handled' }}
+    >
+      <AppLogo />
+      {text(SUGGESTION_INTRO, 14, { color: AppColors.black54, lineHeight: 1.6 })}
+      <Heading title="上传截图(选填)" />
+      <PickButtons />
+      <Heading title="填写意见(必填)" />
+      <SuggestionInput />
+      <View style={styles.submit}>
+        <SubmitButton />
+      </View>
+      {text(SUGGESTION_URGENT, 14, { color: AppColors.black54, lineHeight: 1.6, style: styles.paragraph })}
+      <Contact label="客服QQ：" value={AppSettings.supportQq} testID="suggestion-qq" />
+      <Contact label="客服邮箱：" value={AppSettings.supportEmail} testID="suggestion-email" />
+      {text(SUGGESTION_PROMISE, 14, { color: AppColors.black54, lineHeight: 1.6, style: styles.paragraph })}
+    </HeaderPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { paddingHorizontal: Scale.w(16) },
   heading: { marginTop: Scale.h(20), marginBottom: Scale.h(12) },
   headingLine: { marginTop: Scale.h(8), height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black26 },

@@ -14,7 +14,7 @@ import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
-import { refreshLoginPair } from './refreshLoginPair';
+import { refreshLoginPair, takeLoginMap } from './refreshLoginPair';
 import {
   deriveSign,
   inviteCodeFilter,
@@ -215,11 +215,7 @@ export class UserCentreController extends Controller {
       const userinfo: Wire<UserMap> | undefined = Json.asMap(data?.userinfo);
       const sign = signEntries(data?.sign);
       if (data && userinfo && sign) {
-        runInAction(() => {
-          this.userinfo = userinfo;
-          this.isLogin = true;
-        });
-        await UserInfoStore.save(userinfo);
+        await takeLoginMap(this, userinfo);
         this.applySign(sign);
         AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () => this.later(1000, () => void this.loadTodayGold()));
         return ApiResult.success('true');
@@ -296,11 +292,7 @@ export class UserCentreController extends Controller {
     if (answer.code !== 1 || answer.msg !== 'true') return;
     const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
-    runInAction(() => {
-      this.userinfo = userinfo;
-      this.isLogin = true;
-    });
-    await UserInfoStore.save(userinfo);
+    await takeLoginMap(this, userinfo);
     this.inviteDialogClose?.();
     this.inviteDialogClose = undefined;
     AppUtil.successDialog('恭喜您绑定成功');
@@ -357,11 +349,7 @@ export class UserCentreController extends Controller {
     const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
-    runInAction(() => {
-      this.userinfo = userinfo;
-      this.isLogin = true;
-    });
-    await UserInfoStore.save(userinfo);
+    await takeLoginMap(this, userinfo);
     if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
   }
 }

@@ -24,3 +24,12 @@ export async function refreshLoginPair(pair: LoginPair): Promise<void> {
     pair.userinfo = userinfo;
   });
 }
+
+/** A user map the server has just answered: the pair shows it, logged in, and the store keeps it. */
+export async function takeLoginMap(pair: LoginPair, userinfo: Wire<UserMap>): Promise<void> {
+  runInAction(() => {
+    pair.userinfo = userinfo;
+    pair.isLogin = true;
+  });
+  await UserInfoStore.save(userinfo);
+}

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
-import { AppInfoStore } from '../store/AppInfoStore';
+import { applyAdSwitch } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherCache } from './WeatherCache';
@@ -145,11 +145,9 @@ export class WeatherController extends Controller {
       this.chartLows = days.map((entry) => WeatherRules.text(entry.wea.tem_night));
     });
 
-    const allowed = String(await AppInfoStore.adsAllowed());
-    if (this.closed) return true;
-    runInAction(() => {
+    await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
-    });
+    }, () => this.closed);
     return true;
   }
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Polygon, Rect } from 'react-native-svg';
+import { GradientDefs } from '../ui/Gradients';
 import { Scale } from '../kit/Scale';
 
 // Our own weather pictures, drawn on a 48 × 48 grid: a warm sun, soft white clouds and
@@ -212,12 +213,7 @@ export function DegreeMark({ size = 20, color = '#FFFFFF' }: { size?: number; co
 export function ForecastBackground({ width, height }: { width: number; height: number }) {
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ position: 'absolute', left: 0, top: 0 }}>
-      <Defs>
-        <LinearGradient id="weabg" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#5C8FF0" />
-          <Stop offset="1" stopColor="#8DB4F7" />
-        </LinearGradient>
-      </Defs>
+      <GradientDefs id="weabg" from="#5C8FF0" to="#8DB4F7" />
       <Rect x={0} y={0} width={width} height={height} fill="url(#weabg)" />
       <Path
         d={`M0 ${height * 0.78} Q ${width * 0.3} ${height * 0.62} ${width * 0.62} ${height * 0.8} T ${width} ${height * 0.74} V ${height} H 0 Z`}

@@ -1,3 +1,4 @@
+import { shownOnceRead } from '../ads/AdSwitch';
 import { Json, type JsonValue } from '../store/Json';
 import type { CurrentWeather, ForecastDay, WeatherAnswer, Wire } from '../net/Contract';
 
@@ -106,7 +107,5 @@ export const WeatherRules = {
   },
 
   /** The ad slot shows only once the flag is known to be "true". */
-  adSlotShown(adsAllowedText: string): boolean {
-    return adsAllowedText !== 'false' && adsAllowedText !== '';
-  },
+  adSlotShown: shownOnceRead,
 };

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { FeedAdItem } from '../ads/FeedAdItem';
+import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -11,6 +10,8 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
+import { GradientFill } from '../ui/Gradients';
+import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { HIGH_COLOR, LOW_COLOR, TemperatureChart } from './TemperatureChart';
 import { WeatherController } from './WeatherController';
@@ -29,20 +30,6 @@ const FORECAST_HEIGHT = 350;
 const t = WeatherRules;
 
 /** A box filled with a vertical gradient behind its children. */
-function Gradient({ top, bottom, id, radius = 0 }: { top: string; bottom: string; id: string; radius?: number }) {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={top} />
-          <Stop offset="1" stopColor={bottom} />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-
 function white(value: ReactNode, size: number, options: { bold?: boolean; testID?: string; weight?: '300' } = {}) {
   return UiKit.text(value, size, {
     color: WHITE,
@@ -74,15 +61,7 @@ const Header = observer(function Header({ controller }: { controller: WeatherCon
         </View>
         <View style={styles.headerTitle}>{white(controller.headerTitle, 16, { bold: true, testID: 'weather-title' })}</View>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable
-            onPress={() => void AppUtil.shareApp()}
-            style={styles.share}
-            testID="weather-share"
-            accessibilityRole="button"
-            accessibilityLabel="分享"
-          >
-            <GlyphIcon code={0xe34d} font="material" size={24} color={WHITE} />
-          </Pressable>
+          <ShareButton onPress={() => void AppUtil.shareApp()} style={styles.share} testID="weather-share" />
         </View>
       </View>
     </View>
@@ -98,7 +77,7 @@ function DayTile({ entry, onPress }: { entry: DayEntry; onPress: (id: number) =>
       accessibilityRole="button"
       accessibilityState={{ selected: entry.show }}
     >
-      {entry.show ? <Gradient top={TILE_TOP} bottom={TILE_BOTTOM} id={`weather-tile-${entry.id}`} radius={Scale.r(6)} /> : null}
+      {entry.show ? <GradientFill id={`weather-tile-${entry.id}`} from={TILE_TOP} to={TILE_BOTTOM} radius={Scale.r(6)} /> : null}
       {white(entry.title, 16)}
       <View style={{ height: Scale.h(4) }} />
       {white(entry.date, 14)}
@@ -116,16 +95,33 @@ const DayStrip = observer(function DayStrip({ controller }: { controller: Weathe
   );
 });
 
+/** A reading's name under it, after its small icon. */
+function LabelLine({ icon, label }: { icon: LabelIconName; label: string }) {
+  return (
+    <View style={styles.labelLine}>
+      <LabelIcon name={icon} />
+      <View style={{ width: Scale.w(4) }} />
+      {white(label, 14)}
+    </View>
+  );
+}
+
 function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; label: string }) {
   return (
     <View style={styles.cell}>
       <View style={styles.valueLine}>{value}</View>
-      <View style={styles.labelLine}>
-        <LabelIcon name={icon} />
-        <View style={{ width: Scale.w(4) }} />
-        {white(label, 14)}
-      </View>
+      <LabelLine icon={icon} label={label} />
     </View>
+  );
+}
+
+/** A reading in large white figures with its unit after it. */
+function Reading({ value, unit, testID }: { value: string; unit: ReactNode; testID: string }) {
+  return (
+    <>
+      {white(value, 24, { testID })}
+      {unit}
+    </>
   );
 }
 
@@ -133,36 +129,13 @@ function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; l
 function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
   return (
     <View style={styles.row} testID="weather-conditions">
-      <Cell
-        icon="wendu"
-        label="温度"
-        value={
-          <>
-            {white(t.text(now.tem), 24, { testID: 'weather-tem' })}
-            <DegreeMark size={12} />
-          </>
-        }
-      />
+      <Cell icon="wendu" label="温度" value={<Reading value={t.text(now.tem)} unit={<DegreeMark size={12} />} testID="weather-tem" />} />
       <Cell
         icon="shidu"
         label="湿度"
-        value={
-          <>
-            {white(t.humidityValue(now.humidity), 24, { testID: 'weather-humidity' })}
-            {white('%', 14)}
-          </>
-        }
+        value={<Reading value={t.humidityValue(now.humidity)} unit={white('%', 14)} testID="weather-humidity" />}
       />
-      <Cell
-        icon="qiya"
-        label="气压"
-        value={
-          <>
-            {white(t.text(now.pressure), 24, { testID: 'weather-pressure' })}
-            {white('hpa', 13)}
-          </>
-        }
-      />
+      <Cell icon="qiya" label="气压" value={<Reading value={t.text(now.pressure)} unit={white('hpa', 13)} testID="weather-pressure" />} />
     </View>
   );
 }
@@ -172,11 +145,7 @@ function WindAirRow({ now }: { now: Wire<CurrentWeather> }) {
     <View style={styles.cell}>
       {white(value, 16, { testID })}
       <View style={{ height: Scale.h(12) }} />
-      <View style={styles.labelLine}>
-        <LabelIcon name={icon} />
-        <View style={{ width: Scale.w(4) }} />
-        {white(label, 14)}
-      </View>
+      <LabelLine icon={icon} label={label} />
     </View>
   );
   return (
@@ -194,7 +163,7 @@ const DetailPanel = observer(function DetailPanel({ controller }: { controller: 
   const today = now ?? {};
   return (
     <View style={styles.panel} testID="weather-detail">
-      <Gradient top={PANEL_TOP} bottom={PANEL_BOTTOM} id="weather-panel" />
+      <GradientFill id="weather-panel" from={PANEL_TOP} to={PANEL_BOTTOM} />
       {now ? (
         <WeatherPicture name={controller.weatherIcon} size={180} opacity={0.09} style={styles.faded} testID="weather-faded-picture" />
       ) : null}
@@ -251,12 +220,7 @@ const ChartCard = observer(function ChartCard({ controller }: { controller: Weat
 });
 
 const AdSlot = observer(function AdSlot({ controller }: { controller: WeatherController }) {
-  if (!t.adSlotShown(controller.adsAllowedText)) return null;
-  return (
-    <View style={styles.adSlot} testID="weather-ad-slot">
-      <FeedAdItem />
-    </View>
-  );
+  return <FeedAdSlot shown={t.adSlotShown(controller.adsAllowedText)} style={styles.adSlot} testID="weather-ad-slot" />;
 });
 
 function Degree({ value, testID }: { value: string; testID: string }) {
