@@ -67,12 +67,9 @@ browserSuite('the good-day lookup in a browser', (env) => {
     onTabs(env, { expected: ['/api/pub/getyiji'] }, async (page) => {
       const index = await reachIndex(page);
       const content = route(page, '/yiji-content');
-      await outageThenRetry(page, {
+      await outageThenRetry(page, content, 'yiji', {
         open: () => index.getByTestId('yiji-chip-0-0').click(),
-        failed: content.getByTestId('yiji-failed'),
         says: '这个时段的日子没有查出来',
-        spinner: content.getByTestId('yiji-spinner'),
-        retry: content.getByTestId('yiji-retry'),
         loaded: content.locator('[data-testid^="yiji-day-"]').first(),
         screenshot: 'goodday-server-down',
       });

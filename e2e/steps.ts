@@ -213,27 +213,28 @@ export async function consentWithAdsOn(page: Page): Promise<void> {
 export interface Outage {
   /** What asks the server while every API request fails. */
   open(): Promise<void>;
-  /** The page's failure notice, and what it says. */
-  failed: Locator;
+  /** What the failure notice says. */
   says: string;
-  /** The spinner that must be gone once the load has failed. */
-  spinner: Locator;
-  retry: Locator;
   /** What the retry brings once the server answers again. */
   loaded: Locator;
   screenshot: string;
 }
 
-/** A load with the server down: the notice, no spinner; with the server back, the retry brings the content. */
-export async function outageThenRetry(page: Page, outage: Outage): Promise<void> {
+/**
+ * A load with the server down on a page whose notice, spinner and retry button are `${ids}-failed`,
+ * `${ids}-spinner` and `${ids}-retry`: the notice, no spinner; with the server back, the retry
+ * brings the content and the notice goes.
+ */
+export async function outageThenRetry(page: Page, screen: Locator, ids: string, outage: Outage): Promise<void> {
+  const failed = screen.getByTestId(`${ids}-failed`);
   await page.route('**/api/**', (request) => request.abort());
   await outage.open();
-  await outage.failed.getByText(outage.says).waitFor();
-  assert.equal(await outage.spinner.count(), 0);
+  await failed.getByText(outage.says).waitFor();
+  assert.equal(await screen.getByTestId(`${ids}-spinner`).count(), 0);
   await screenshot(page, outage.screenshot);
 
   await page.unroute('**/api/**');
-  await outage.retry.click();
+  await screen.getByTestId(`${ids}-retry`).click();
   await outage.loaded.waitFor();
-  assert.equal(await outage.failed.count(), 0);
+  assert.equal(await failed.count(), 0);
 }

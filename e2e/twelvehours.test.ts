@@ -75,12 +75,9 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
       await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
       // The almanac's own day came before; from here on no request reaches the server.
       const periods = route(page, '/twe-hour');
-      await outageThenRetry(page, {
+      await outageThenRetry(page, periods, 'twehour', {
         open: () => page.getByTestId('almanac-hours').click(),
-        failed: periods.getByTestId('twehour-failed'),
         says: '这一天的十二时辰没有加载出来',
-        spinner: periods.getByTestId('twehour-spinner'),
-        retry: periods.getByTestId('twehour-retry'),
         loaded: periods.getByTestId('twehour-classic-card-11'),
         screenshot: 'twelvehours-server-down',
       });
