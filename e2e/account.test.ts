@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, mineShows, openSettingsCentre, reloadLoggedIn } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { logInNewUser, mineShows, onTabs, openSettingsCentre } from './steps';
 
-describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('a new nickname reaches the mine tab, and deleting the account logs out', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('account settings in a browser', (env) => {
+  test('a new nickname reaches the mine tab, and deleting the account logs out', () =>
+    onTabs(env, async (page) => {
       const db = env.stack.server.db;
-      const user = createUser(db, { username: '13800000001', nickname: '澜禾用户' });
-      await reloadLoggedIn(page, userMap(db, user));
+      const { user } = await logInNewUser(env, page, { username: '13800000001', nickname: '澜禾用户' });
       await mineShows(page, '澜禾用户');
 
       await (await openSettingsCentre(page)).getByTestId('set-account').click();
@@ -47,9 +39,5 @@ describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
       await route(page, '/tabs').waitFor();
       await page.getByText('登录/注册').waitFor();
       assert.equal(db.prepare('SELECT id FROM users WHERE id = ?').get(user.id), undefined);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
-import { consentToTabs, loginBySms, logOut, mineShows, openAccountSettings, reloadLoggedIn, sentCode, toCodeLogin } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { loginBySms, logInNewUser, logOut, mineShows, onTabs, openAccountSettings, sentCode, toCodeLogin } from './steps';
 
-describe('passwords in a browser: registration, password login, reset and the login password', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
+browserSuite('passwords in a browser: registration, password login, reset and the login password', (env) => {
   const latestCode = (phone: string): string => sentCode(env.stack, phone);
-
-  /** A fresh profile that has accepted the agreement and stands on the tabs root. */
-  async function start(): Promise<AppPage> {
-    const app = await openApp(env.browser, env.stack.url);
-    await consentToTabs(app.page);
-    return app;
-  }
 
   async function fillNewPassword(page: Page, password: string): Promise<void> {
     const step = route(page, '/register-step-three');
@@ -42,11 +32,15 @@ describe('passwords in a browser: registration, password login, reset and the lo
     await form.getByTestId('pass-login-submit').click();
   }
 
-  test('a never-seen number logs in by SMS code, sets its password on the last step and lands on the tabs root', async () => {
-    const phone = '13911110001';
-    const app = await start();
-    const { page } = app;
-    try {
+  /** On the password login after a refusal: another password in the field, sent again. */
+  async function retryPassword(page: Page, password: string): Promise<void> {
+    await route(page, '/pass-login').getByTestId('pass-login-password').fill(password);
+    await route(page, '/pass-login').getByTestId('pass-login-submit').click();
+  }
+
+  test('a never-seen number logs in by SMS code, sets its password on the last step and lands on the tabs root', () =>
+    onTabs(env, async (page) => {
+      const phone = '13911110001';
       await toCodeLogin(page);
       await loginBySms(page, phone, latestCode);
       const step = route(page, '/register-step-three');
@@ -68,17 +62,11 @@ describe('passwords in a browser: registration, password login, reset and the lo
         password_hash: string;
       };
       assert.match(row.password_hash, /^scrypt\$/);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('a password set on the last step logs in on the password login after a logout', async () => {
-    const phone = '13911110002';
-    const app = await start();
-    const { page } = app;
-    try {
+  test('a password set on the last step logs in on the password login after a logout', () =>
+    onTabs(env, async (page) => {
+      const phone = '13911110002';
       await toCodeLogin(page);
       await loginBySms(page, phone, latestCode);
       await fillNewPassword(page, 'secret12');
@@ -91,22 +79,15 @@ describe('passwords in a browser: registration, password login, reset and the lo
       await passwordLogin(page, phone, 'secret13');
       await page.getByText('手机号或密码错误').waitFor();
       await screenshot(page, 'pass-login-refused');
-      await route(page, '/pass-login').getByTestId('pass-login-password').fill('secret12');
-      await route(page, '/pass-login').getByTestId('pass-login-submit').click();
+      await retryPassword(page, 'secret12');
       await page.getByText('登录成功 ').waitFor();
       await mineShows(page, '用户0002');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
   test('a forgotten password is reset through the reset request and the code check, then the new one logs in', async () => {
     const phone = '13911110003';
     createUser(env.stack.server.db, { username: phone, nickname: '忘记密码的人', password: 'old-pass1' });
-    const app = await start();
-    const { page } = app;
-    try {
+    await onTabs(env, async (page) => {
       await toCodeLogin(page);
       await route(page, '/code-login-step-one').getByTestId('code-login-password').click();
       const form = route(page, '/pass-login');
@@ -134,23 +115,15 @@ describe('passwords in a browser: registration, password login, reset and the lo
       await logoutToPasswordLogin(page);
       await passwordLogin(page, phone, 'old-pass1');
       await page.getByText('手机号或密码错误').waitFor();
-      await route(page, '/pass-login').getByTestId('pass-login-password').fill('new-pass1');
-      await route(page, '/pass-login').getByTestId('pass-login-submit').click();
+      await retryPassword(page, 'new-pass1');
       await mineShows(page, '忘记密码的人');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 
-  test('account settings set a login password, which then logs in', async () => {
-    const phone = '13911110004';
-    const db = env.stack.server.db;
-    const user = createUser(db, { username: phone, nickname: '短信老用户' });
-    const app = await start();
-    const { page } = app;
-    try {
-      await reloadLoggedIn(page, userMap(db, user));
+  test('account settings set a login password, which then logs in', () =>
+    onTabs(env, async (page) => {
+      const phone = '13911110004';
+      await logInNewUser(env, page, { username: phone, nickname: '短信老用户' });
       await mineShows(page, '短信老用户');
       await openAccountSettings(page);
       await route(page, '/account-setting').getByTestId('account-password').click();
@@ -172,9 +145,5 @@ describe('passwords in a browser: registration, password login, reset and the lo
       await screenshot(page, 'pass-login');
       await passwordLogin(page, phone, 'mine-pass');
       await mineShows(page, '短信老用户');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

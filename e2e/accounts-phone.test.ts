@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEV_NUMBER } from '../server/src/carrierIdentity';
 import { resendGapMs } from '../server/src/smsLogin';
 import { createUser, findUserByPhone } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, loginBySms, logOut, openAccountSettings, toCodeLogin } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { loginBySms, logOut, onTabs, openAccountSettings, toCodeLogin } from './steps';
 
 // The server's clock can be moved on, so that a code may be asked for again without waiting.
 let clockOffset = 0;
@@ -13,9 +13,7 @@ const later = (ms: number) => {
   clockOffset += ms;
 };
 
-describe('phone change and one-click login in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack({ now: () => new Date(Date.now() + clockOffset) });
-
+browserSuite('phone change and one-click login in a browser', { now: () => new Date(Date.now() + clockOffset) }, (env) => {
   /** The latest code the server sent to a number, read from its development outbox page. */
   async function outboxCode(tel: string): Promise<string> {
     const reply = await fetch(`${env.stack.url}/dev/sms-outbox?tel=${tel}`);
@@ -27,10 +25,7 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
     const oldPhone = '13912340001';
     const newPhone = '13912340002';
     createUser(env.stack.server.db, { username: oldPhone, nickname: '换号用户' });
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+    await onTabs(env, async (page) => {
       await toCodeLogin(page);
       await loginBySms(page, oldPhone, outboxCode);
       await route(page, '/tabs').waitFor();
@@ -75,21 +70,15 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
       await route(page, '/tabs').waitFor();
       await page.getByText('换号用户').first().waitFor();
       await screenshot(page, 'phone-new-number-login');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 
-  test('one-click login on a carrier device: a new number sets a password, the known number logs in', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const supportCarrier = () =>
-      page.evaluate(() =>
-        (globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }).__lanheSdk.oneClick.supportCarrier(true),
-      );
-    try {
-      await consentToTabs(page);
+  test('one-click login on a carrier device: a new number sets a password, the known number logs in', () =>
+    onTabs(env, async (page) => {
+      const supportCarrier = () =>
+        page.evaluate(() =>
+          (globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }).__lanheSdk.oneClick.supportCarrier(true),
+        );
       await page.getByTestId('tab-item-3').click();
       await page.getByTestId('mine-sign-button').click();
       await supportCarrier();
@@ -116,9 +105,5 @@ describe('phone change and one-click login in a browser', { skip: skipWithoutBro
       await page.getByText(`用户${DEV_NUMBER.slice(-4)}`).first().waitFor();
       const users = env.stack.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(DEV_NUMBER) as { n: number };
       assert.equal(users.n, 1);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

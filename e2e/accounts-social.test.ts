@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage, type SuiteEnv } from './harness';
-import { consentToTabs, logOut, openAccountSettings, toCodeLogin } from './steps';
+import { browserSuite, route, screenshot, type SuiteEnv } from './harness';
+import { logOut, onTabs, openAccountSettings, toCodeLogin } from './steps';
 
 // The in-process WeChat and QQ SDKs of the web build answer as a user who consents; the
 // reference server's development stand-in confirms their made-up identities.
 
-/** An empty profile, past the consent, on the code login entry with the box ticked. */
-async function openAtCodeLogin(env: SuiteEnv): Promise<AppPage> {
-  const app = await openApp(env.browser, env.stack.url);
-  await consentToTabs(app.page);
-  await toCodeLogin(app.page);
+/** From the tabs root to the code login entry, with the box ticked. */
+async function toTickedCodeLogin(page: Page): Promise<void> {
+  await toCodeLogin(page);
   // Each entry to the login resets the stored tick.
-  await app.page.getByTestId('agreement-box').click();
-  return app;
+  await page.getByTestId('agreement-box').click();
 }
 
 /** The code as a developer reads it: the outbox page of the reference server, in another tab. */
@@ -45,14 +42,11 @@ async function bindPhone(env: SuiteEnv, page: Page, phone: string, shot: string)
   await page.getByText('登录成功').waitFor();
 }
 
-describe('WeChat login and QQ binding in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('a new WeChat identity binds a phone, is logged in, then binds QQ from account settings', async () => {
-    const phone = '13700000001';
-    const app = await openAtCodeLogin(env);
-    const { page } = app;
-    try {
+browserSuite('WeChat login and QQ binding in a browser', (env) => {
+  test('a new WeChat identity binds a phone, is logged in, then binds QQ from account settings', () =>
+    onTabs(env, async (page) => {
+      const phone = '13700000001';
+      await toTickedCodeLogin(page);
       await screenshot(page, 'social-code-login');
       await page.getByTestId('code-login-wechat').click();
       await bindPhone(env, page, phone, 'social-wx');
@@ -96,21 +90,14 @@ describe('WeChat login and QQ binding in a browser', { skip: skipWithoutBrowser 
       await screenshot(page, 'social-bind-wx');
       await bindWx.getByTestId('page-back').click();
       await route(page, '/account-setting').waitFor();
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });
 
-describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('a new QQ identity binds a phone; after a logout the same QQ logs straight in', async () => {
-    const phone = '13700000002';
-    const app = await openAtCodeLogin(env);
-    const { page } = app;
-    try {
+browserSuite('QQ login in a browser', (env) => {
+  test('a new QQ identity binds a phone; after a logout the same QQ logs straight in', () =>
+    onTabs(env, async (page) => {
+      const phone = '13700000002';
+      await toTickedCodeLogin(page);
       await page.getByTestId('code-login-qq').click();
       await bindPhone(env, page, phone, 'social-qq');
       await page.getByText('QQ用户').first().waitFor();
@@ -137,9 +124,5 @@ describe('QQ login in a browser', { skip: skipWithoutBrowser }, () => {
       await screenshot(page, 'social-qq-returning');
       const users = env.stack.server.db.prepare("SELECT username FROM users WHERE qqopenid = 'dev-qq-openid-1'").all();
       assert.deepEqual(users, [{ username: phone }]);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { onScreen, openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle, openAlmanacFromCard } from './steps';
+import { browserSuite, onScreen, screenshot } from './harness';
+import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle, openAlmanacFromCard, withApp } from './steps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -27,14 +27,10 @@ async function waitForCount(list: unknown[], count: number): Promise<void> {
   assert.equal(list.length, count, `expected ${count} requests, saw ${JSON.stringify(list)}`);
 }
 
-describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('steps through days from the cache, picks a date, and returns to the calendar with the back key', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const lunar = recordLunarDays(page);
-    try {
+browserSuite('the almanac tab in a browser', (env) => {
+  test('steps through days from the cache, picks a date, and returns to the calendar with the back key', () =>
+    withApp(env, async (page, app) => {
+      const lunar = recordLunarDays(page);
       await consentToTabs(page);
       await page.getByTestId('tab-item-1').click();
 
@@ -96,8 +92,5 @@ describe('the almanac tab in a browser', { skip: skipWithoutBrowser }, () => {
       await screenshot(page, 'almanac-back-to-calendar');
 
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { onScreen, openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { closeInterstitialIfShown, consentToTabs, openAlmanacFromCard, openMineSettings } from './steps';
+import { browserSuite, onScreen, route, screenshot } from './harness';
+import { closeInterstitialIfShown, onTabs, openAlmanacFromCard, openMineSettings } from './steps';
 
 /** The browser's own back button. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
-describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test("the browser's back closes the dialog first, then pops each route, and on the first route stays in the app", async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the back key in a browser', (env) => {
+  test("the browser's back closes the dialog first, then pops each route, and on the first route stays in the app", () =>
+    onTabs(env, async (page) => {
       const settings = await openMineSettings(page);
 
       await settings.getByText('清理缓存', { exact: true }).click();
@@ -51,17 +46,10 @@ describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
       await settings.waitFor();
       await page.keyboard.press('Escape');
       await settings.waitFor({ state: 'detached' });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test("after the day card's jump, the browser's back returns from the almanac to the calendar", async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+  test("after the day card's jump, the browser's back returns from the almanac to the calendar", () =>
+    onTabs(env, async (page) => {
       await openAlmanacFromCard(page);
       await closeInterstitialIfShown(page);
 
@@ -70,9 +58,5 @@ describe('the back key in a browser', { skip: skipWithoutBrowser }, () => {
       for (let i = 0; i < 40 && !(await onScreen(page, 'selected-day-card')); i++) await page.waitForTimeout(50);
       assert.equal(await onScreen(page, 'selected-day-card'), true);
       await route(page, '/tabs').waitFor();
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

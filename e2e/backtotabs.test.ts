@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, litItems, openAndBack } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { litItems, onTabs, openAndBack } from './steps';
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).innerText()).trim();
@@ -23,15 +23,10 @@ async function pushAndBack(page: Page, opener: string, name: string): Promise<vo
   await page.waitForTimeout(300);
 }
 
-describe('back from a pushed page in a browser', { skip: skipWithoutBrowser }, () => {
-  // No ads: the interstitial would cover the almanac tab at a moment of its own.
-  const env = useAppStack({ settings: { allswitch: 0 } });
-
-  test('returns to the same tab, month and selected day', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+// No ads: the interstitial would cover the almanac tab at a moment of its own.
+browserSuite('back from a pushed page in a browser', { settings: { allswitch: 0 } }, (env) => {
+  test('returns to the same tab, month and selected day', () =>
+    onTabs(env, async (page) => {
       const now = new Date();
       const present = monthOf(now, 0);
       await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
@@ -93,9 +88,5 @@ describe('back from a pushed page in a browser', { skip: skipWithoutBrowser }, (
 
       await page.getByTestId('tab-item-0').click();
       await checkCalendar('back on the calendar tab');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { browserSuite, route, screenshot } from './harness';
+import { withApp } from './steps';
 
-describe('the app in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('boots on the reference server into its first route, titled, on the page background', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    try {
-      await route(app.page, '/load-page').waitFor({ state: 'attached' });
-      assert.equal(await app.page.title(), '澜禾万年历');
-      const background = await route(app.page, '/load-page').evaluate((el) => {
+browserSuite('the app in a browser', (env) => {
+  test('boots on the reference server into its first route, titled, on the page background', () =>
+    withApp(env, async (page, app) => {
+      await route(page, '/load-page').waitFor({ state: 'attached' });
+      assert.equal(await page.title(), '澜禾万年历');
+      const background = await route(page, '/load-page').evaluate((el) => {
         for (let node: Element | null = el; node; node = node.parentElement) {
           const colour = getComputedStyle(node).backgroundColor;
           if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -19,10 +17,7 @@ describe('the app in a browser', { skip: skipWithoutBrowser }, () => {
         return '';
       });
       assert.equal(background, 'rgb(241, 241, 241)');
-      await screenshot(app.page, 'boot');
+      await screenshot(page, 'boot');
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { computeMonth } from '../server/src/calendar';
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { onTabs } from './steps';
 
 const MARKED_FILL = 'rgb(251, 236, 215)';
 
@@ -25,14 +25,9 @@ async function frameOf(page: Page, tag: string, position: number): Promise<strin
     .getAttribute('data-testid');
 }
 
-describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('opens on the present month, pages, returns with "今", selects a day and marks chip days', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the calendar tab in a browser', (env) => {
+  test('opens on the present month, pages, returns with "今", selects a day and marks chip days', () =>
+    onTabs(env, async (page) => {
       const now = new Date();
       const present = monthOf(now);
       const today = positionOf(present.y, present.m, now.getDate());
@@ -83,9 +78,5 @@ describe('the calendar tab in a browser', { skip: skipWithoutBrowser }, () => {
         'the cells whose 宜 holds 出行 are filled',
       );
       await screenshot(page, 'calendar-chip');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

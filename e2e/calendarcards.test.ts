@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, openAndBack } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { onTabs, openAndBack, withApp } from './steps';
 
 async function scrollTo(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
 }
 
-describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('show today from the server, and each card opens its page and comes back', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the calendar tab cards in a browser', (env) => {
+  test('show today from the server, and each card opens its page and comes back', () =>
+    onTabs(env, async (page, app) => {
       const now = new Date();
       const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
       const current = computeDayPeriods(today).find((p) => p.date.includes(now.getHours()));
@@ -59,21 +54,13 @@ describe('the calendar tab cards in a browser', { skip: skipWithoutBrowser }, ()
       assert.equal(sent('pub/getindexleft'), 1);
       assert.equal(sent('pub/getUpgrade'), 1);
       assert.equal(sent('scr/getVInfo'), 0, 'logged out, the login is not checked');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });
 
-describe('a required update in a browser', { skip: skipWithoutBrowser }, () => {
-  // A build older than the newest, with the update required.
-  const env = useAppStack({ settings: { upgradeVersionCode: '99', upgradeStatus: 2 } });
-
-  test('blocks the tab with a dialog the mask does not close; 立即升级 hands over, 退出应用 leaves', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+// A build older than the newest, with the update required.
+browserSuite('a required update in a browser', { settings: { upgradeVersionCode: '99', upgradeStatus: 2 } }, (env) => {
+  test('blocks the tab with a dialog the mask does not close; 立即升级 hands over, 退出应用 leaves', () =>
+    withApp(env, async (page, app) => {
       await page.getByText('同意协议并进入').click();
       const dialog = page.getByTestId('forced-update-dialog');
       await dialog.waitFor();
@@ -97,8 +84,5 @@ describe('a required update in a browser', { skip: skipWithoutBrowser }, () => {
       );
       assert.equal(exits, 1);
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { distDir } from '../scripts/webExport';
@@ -11,8 +11,8 @@ import { historyOf } from '../server/src/indexCards';
 import { sealAnswer } from '../server/src/protocol';
 import { startServer } from '../server/src/server';
 import { monthOf, swipePager } from './calendarSteps';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, requestBodies } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { consentToTabs, onTabs, pendingRequests, requestBodies, settled, withApp } from './steps';
 
 async function titleIs(page: Page, title: string): Promise<void> {
   await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
@@ -55,14 +55,17 @@ function greyedCell(y: number, m: number, di: 'up' | 'down'): number {
   return di === 'up' ? cells.findIndex((cell) => cell.di === 'up') : cells.findIndex((cell) => cell.di === 'down');
 }
 
-describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack({ settings: { allswitch: 0 } });
+/** On the first or last served month, a tap on its greyed day past the edge keeps the month and builds none beyond. */
+async function staysOnTap(page: Page, y: number, m: number, di: 'up' | 'down', beyond: string): Promise<void> {
+  await page.getByTestId(`day-${y}-${m}-${greyedCell(y, m, di)}`).click();
+  await page.waitForTimeout(600);
+  assert.equal(await titleText(page), `${y}年${m}月`);
+  assert.equal(await page.getByTestId(`month-${beyond}`).count(), 0);
+}
 
-  test('a double tap on a greyed day moves one month', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the month pager at its edges in a browser', { settings: { allswitch: 0 } }, (env) => {
+  test('a double tap on a greyed day moves one month', () =>
+    onTabs(env, async (page) => {
       // A month whose grid begins with days of the month before.
       await pickMonth(page, 2026, 12);
       const position = greyedCell(2026, 12, 'up');
@@ -77,39 +80,25 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
       await titleIs(page, '2026年12月');
       await page.waitForTimeout(600);
       assert.equal(await titleText(page), '2026年12月');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('the pager, its picker and the almanac arrows stay inside 1800 to 2199', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const months = recordMonths(page);
-    try {
+  test('the pager, its picker and the almanac arrows stay inside 1800 to 2199', () =>
+    withApp(env, async (page, app) => {
+      const months = recordMonths(page);
       await consentToTabs(page);
       await pickMonth(page, 2199, 12);
       await page.getByTestId(`month-2199-12`).locator('[data-testid^="day-"]').first().waitFor();
       await swipePager(page, 1);
       await page.waitForTimeout(600);
       assert.equal(await titleText(page), '2199年12月');
-      const down = greyedCell(2199, 12, 'down');
-      await page.getByTestId(`day-2199-12-${down}`).click();
-      await page.waitForTimeout(600);
-      assert.equal(await titleText(page), '2199年12月');
-      assert.equal(await page.getByTestId('month-2200-1').count(), 0);
+      await staysOnTap(page, 2199, 12, 'down', '2200-1');
       await screenshot(page, 'edges-last-month');
 
       await pickMonth(page, 1800, 1);
       await page.getByTestId(`month-1800-1`).locator('[data-testid^="day-"]').first().waitFor();
       // A wheel here would overscroll into the browser's own back gesture: the greyed day of
       // December 1799 is the way past the first month.
-      const up = greyedCell(1800, 1, 'up');
-      await page.getByTestId(`day-1800-1-${up}`).click();
-      await page.waitForTimeout(600);
-      assert.equal(await titleText(page), '1800年1月');
-      assert.equal(await page.getByTestId('month-1799-12').count(), 0);
+      await staysOnTap(page, 1800, 1, 'up', '1799-12');
       await screenshot(page, 'edges-first-month');
       const outside = months.filter((tag) => !/^(1[89]|2[01])\d\d-/.test(tag));
       assert.deepEqual(outside, [], 'no month outside the served years was asked for');
@@ -132,79 +121,67 @@ describe('the month pager at its edges in a browser', { skip: skipWithoutBrowser
       assert.deepEqual(days.filter((body) => body.includes('1799')), [], 'no day before 1800 was asked for');
       await screenshot(page, 'edges-almanac-first-day');
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('the history card cuts an event by its 17-character rule, not by the width of its line', async () => {
+  test('the history card cuts an event by its 17-character rule, not by the width of its line', () => {
     // 1 January has an event of 20 characters; today's card is given it.
     const event = historyOf(1, 1)[0];
     assert.ok(Array.from(event.su).length > 17);
-    const app = await openApp(env.browser, env.stack.url, {
-      beforeLoad: async (page) => {
-        await page.route('**/api/pub/getindexleft', (request) =>
-          request.fulfill({
-            json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, browserDay(), env.stack.server.settings),
-          }),
-        );
-      },
-    });
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+    const beforeLoad = async (page: Page) => {
+      await page.route('**/api/pub/getindexleft', (request) =>
+        request.fulfill({
+          json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, browserDay(), env.stack.server.settings),
+        }),
+      );
+    };
+    return onTabs(env, { beforeLoad }, async (page) => {
       const line = page.getByTestId('history-event-0');
       await line.scrollIntoViewIfNeeded();
       assert.equal(await line.innerText(), `${Array.from(event.su).slice(0, 17).join('')}…`);
       const fits = await line.evaluate((el) => el.scrollWidth <= el.clientWidth);
       assert.equal(fits, true, 'the line holds its 17 characters and "…" without being cut');
       await page.getByTestId('calendar-history-card').screenshot({ path: path.join(__dirname, 'artifacts', 'edges-history-card.png') });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
-describe('the month pager with the server down in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack({ settings: { allswitch: 0 } });
-
+browserSuite('the month pager with the server down in a browser', { settings: { allswitch: 0 } }, (env) => {
   test('a month that cannot load says so and its retry loads it once the server is back', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
     let restarted: Awaited<ReturnType<typeof startServer>> | undefined;
     try {
-      await consentToTabs(page);
-      const now = new Date();
-      const present = monthOf(now);
-      await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
+      await withApp(env, async (page, app) => {
+        const pending = pendingRequests(page);
+        await consentToTabs(page);
+        const now = new Date();
+        const present = monthOf(now);
+        await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
 
-      await env.stack.server.close();
-      // Three months ahead lies past the months fetched at start.
-      for (const step of [1, 2, 3]) {
-        await swipePager(page, 1);
-        await titleIs(page, monthOf(now, step).title);
-      }
-      const far = monthOf(now, 3);
-      const notice = page.getByTestId(`month-failed-${far.tag}`);
-      await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
-      await screenshot(page, 'edges-month-failed');
+        // The start's loads end first: one the closing server still took would answer 503.
+        await settled(pending);
+        await env.stack.server.close();
+        // Three months ahead lies past the months fetched at start.
+        for (const step of [1, 2, 3]) {
+          await swipePager(page, 1);
+          await titleIs(page, monthOf(now, step).title);
+        }
+        const far = monthOf(now, 3);
+        const notice = page.getByTestId(`month-failed-${far.tag}`);
+        await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
+        await screenshot(page, 'edges-month-failed');
 
-      // Asked again with the server still down, it says so again: nothing spins.
-      await page.getByTestId(`month-retry-${far.tag}`).click();
-      await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
+        // Asked again with the server still down, it says so again: nothing spins.
+        await page.getByTestId(`month-retry-${far.tag}`).click();
+        await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
 
-      restarted = await startServer({ port: env.stack.server.port, distDir, dataDir, settings: { allswitch: 0 } });
-      await page.getByTestId(`month-retry-${far.tag}`).click();
-      await page.getByTestId(`day-${far.tag}-10`).waitFor();
-      assert.equal(await notice.count(), 0);
-      await screenshot(page, 'edges-month-retried');
-
-      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
-      assert.deepEqual(app.failed.filter((line) => !line.includes('ERR_CONNECTION_REFUSED')), []);
+        restarted = await startServer({ port: env.stack.server.port, distDir, dataDir, settings: { allswitch: 0 } });
+        await page.getByTestId(`month-retry-${far.tag}`).click();
+        await page.getByTestId(`day-${far.tag}-10`).waitFor();
+        assert.equal(await notice.count(), 0);
+        await screenshot(page, 'edges-month-retried');
+        app.assertClean(['ERR_CONNECTION_REFUSED']);
+      });
     } finally {
-      await app.close();
       await restarted?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
-import { adsOnStored } from './steps';
+import { adsOn, browserSuite, optionsAndBody, route, screenshot, type SuiteEnv } from './harness';
+import { adsOnStored, withApp } from './steps';
 
 const CONSENT_TEXTS = ['澜禾万年历', '精准还原老黄历', '《用户协议》', '《隐私政策》', '同意协议并进入', '仅浏览一下', '拒绝并退出'];
 
@@ -25,11 +25,19 @@ const routesSeen = (page: Page) => page.evaluate(() => (window as unknown as { r
 
 const appinfo = (page: Page) => page.evaluate(() => localStorage.getItem('appinfo'));
 
-/** An empty profile whose route changes are recorded from the first frame on. */
-async function firstStart(browser: Browser, url: string): Promise<AppPage> {
-  const app = await openApp(browser, url, { beforeLoad: watchRoutes });
-  await app.page.getByTestId('consent-panel').waitFor();
-  return app;
+type StartBody = (page: Page) => Promise<void>;
+
+/**
+ * A first start on an empty profile, its route changes recorded from the first frame on unless
+ * told otherwise: `body` runs once the consent panel is up, and the page must be clean after it.
+ */
+async function firstStart(env: SuiteEnv, ...args: [StartBody] | [{ recordRoutes: boolean }, StartBody]): Promise<void> {
+  const [{ recordRoutes = true }, body] = optionsAndBody(args);
+  await withApp(env, recordRoutes ? { beforeLoad: watchRoutes } : {}, async (page, app) => {
+    await page.getByTestId('consent-panel').waitFor();
+    await body(page);
+    app.assertClean();
+  });
 }
 
 async function panelShows(page: Page): Promise<void> {
@@ -65,26 +73,17 @@ async function frameTexts(page: Page, urlEnd: string): Promise<string[]> {
   }
 }
 
-describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () => {
-  // Ads on, so that a start after consent shows the splash ad.
-  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
+// Ads on, so that a start after consent shows the splash ad.
+browserSuite('first-start consent in a browser', adsOn, (env) => {
+  test('the first start shows the consent panel with its texts', () =>
+    firstStart(env, async (page) => {
+      await panelShows(page);
+      assert.equal(await route(page, '/load-page').count(), 1);
+      await screenshot(page, 'consent-panel');
+    }));
 
-  test('the first start shows the consent panel with its texts', async () => {
-    const app = await firstStart(env.browser, env.stack.url);
-    try {
-      await panelShows(app.page);
-      assert.equal(await route(app.page, '/load-page').count(), 1);
-      await screenshot(app.page, 'consent-panel');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
-
-  test('accepting opens the tabs without a splash; the next start goes through the splash ad', async () => {
-    const app = await firstStart(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+  test('accepting opens the tabs without a splash; the next start goes through the splash ad', () =>
+    firstStart(env, async (page) => {
       await page.getByText('同意协议并进入', { exact: true }).click();
       await route(page, '/tabs').waitFor();
       assert.deepEqual(await routesSeen(page), ['/load-page', '/tabs']);
@@ -100,16 +99,10 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
       await route(page, '/tabs').waitFor();
       assert.equal(await page.getByTestId('splash-ad').count(), 0);
       assert.deepEqual(await routesSeen(page), ['/load-page', '/open-splash', '/tabs']);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('browsing stores nothing, so the next start asks again', async () => {
-    const app = await firstStart(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+  test('browsing stores nothing, so the next start asks again', () =>
+    firstStart(env, async (page) => {
       await page.getByText('仅浏览一下', { exact: true }).click();
       await route(page, '/simple-huangli').waitFor();
       assert.equal(await route(page, '/load-page').count(), 0);
@@ -118,11 +111,7 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
       await page.reload();
       await panelShows(page);
       assert.equal(await appinfo(page), null);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
   test('"《用户协议》" opens the server\'s article under its title, and back returns to the panel', async () => {
     const article = await (await fetch(`${env.stack.url}/index/article/index/id/1`)).text();
@@ -130,10 +119,7 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
     assert.ok(intro, 'the server serves the user agreement');
 
     // Without the route watcher: the sandboxed article frame would block its init script and log that.
-    const app = await openApp(env.browser, env.stack.url);
-    await app.page.getByTestId('consent-panel').waitFor();
-    const { page } = app;
-    try {
+    await firstStart(env, { recordRoutes: false }, async (page) => {
       await page.getByTestId('consent:user-agreement').click();
       await route(page, '/web-view-shell').waitFor();
       await page.getByTestId('web-view-shell:title').getByText('用户协议', { exact: true }).waitFor();
@@ -149,9 +135,6 @@ describe('first-start consent in a browser', { skip: skipWithoutBrowser }, () =>
       await route(page, '/web-view-shell').waitFor({ state: 'detached' });
       await panelShows(page);
       assert.equal(await appinfo(page), null);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack } from './harness';
-import { consentToTabs, mineShows, openSettingsCentre } from './steps';
+import { browserSuite, route, screenshot, storedUser } from './harness';
+import { mineShows, newUser, onTabs, openSettingsCentre } from './steps';
 
-describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
+browserSuite('the feedback page in a browser', (env) => {
   test('a stored user sends feedback from the settings centre, sees the thanks and is back', async (t) => {
-    const user = createUser(env.stack.server.db, { username: 'fb', nickname: '反馈用户' });
-    const map = userMap(env.stack.server.db, user);
-    const app = await openApp(env.browser, env.stack.url, storedUser(map));
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+    const { user, map } = newUser(env, { username: 'fb', nickname: '反馈用户' });
+    await onTabs(env, storedUser(map), async (page) => {
       await mineShows(page, '反馈用户');
       await openSettingsCentre(page);
       const row = page.getByText('投诉建议', { exact: true });
@@ -45,9 +37,6 @@ describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
       await route(page, '/set-center').waitFor();
       const rows = env.stack.server.db.prepare('SELECT content FROM suggestions WHERE user_id = ?').all(user.id);
       assert.deepEqual(rows, [{ content: '希望增加节气提醒' }]);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, reloadLoggedIn } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { logInNewUser, onTabs } from './steps';
 
-describe('the gold record and invite pages in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('a signed-in user finds the sign-in in the gold record and the invite code on the invite page', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
-      const user = createUser(env.stack.server.db, { username: 'e2e-gold', nickname: '金币用户' });
-      const map = userMap(env.stack.server.db, user);
-      await reloadLoggedIn(page, map);
+browserSuite('the gold record and invite pages in a browser', (env) => {
+  test('a signed-in user finds the sign-in in the gold record and the invite code on the invite page', () =>
+    onTabs(env, async (page) => {
+      const { map } = await logInNewUser(env, page, { username: 'e2e-gold', nickname: '金币用户' });
       await page.getByTestId('tab-item-3').click();
       await page.getByText('签到领取5金币').waitFor();
       await page.getByTestId('mine-sign-button').click();
@@ -39,9 +30,5 @@ describe('the gold record and invite pages in a browser', { skip: skipWithoutBro
       assert.equal(await invite.getByTestId('share-button').textContent(), '分享给好友');
       await invite.getByText('每推荐一位好友安装得100金币').waitFor();
       await screenshot(page, 'share-code');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

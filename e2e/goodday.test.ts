@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
+import { browserSuite, route, screenshot } from './harness';
+import { onTabs, outageThenRetry } from './steps';
 
-/** From a fresh profile through the consent panel to the calendar tab. */
-async function reachCalendar(page: Page): Promise<void> {
-  await route(page, '/load-page').waitFor({ state: 'attached' });
-  await page.getByText('同意协议并进入').click();
-  await route(page, '/tabs').waitFor({ state: 'attached' });
-}
-
-/** From a fresh profile to the good-day index, through the calendar's chip. */
+/** From the calendar tab to the good-day index, through its chip. */
 async function reachIndex(page: Page) {
-  await reachCalendar(page);
   await page.getByTestId('chip-更多吉日').click();
   const index = route(page, '/yiji-index');
   await index.getByTestId('yiji-category-5').waitFor();
@@ -26,13 +19,9 @@ async function dayNumbers(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
 }
 
-describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('from the calendar chip to the days that suit 嫁娶, the weekend filter, and back', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+browserSuite('the good-day lookup in a browser', (env) => {
+  test('from the calendar chip to the days that suit 嫁娶, the weekend filter, and back', () =>
+    onTabs(env, async (page, app) => {
       const index = await reachIndex(page);
       await screenshot(page, 'goodday-index');
 
@@ -72,47 +61,26 @@ describe('the good-day lookup in a browser', { skip: skipWithoutBrowser }, () =>
       await index.getByTestId('page-back').click();
       await index.waitFor({ state: 'detached' });
       await route(page, '/tabs').getByTestId('chip-更多吉日').waitFor({ state: 'visible' });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('with the server down the results say the load failed and the retry brings the days', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+  test('with the server down the results say the load failed and the retry brings the days', () =>
+    onTabs(env, { expected: ['/api/pub/getyiji'] }, async (page) => {
       const index = await reachIndex(page);
-      await page.route('**/api/**', (request) => request.abort());
-      await index.getByTestId('yiji-chip-0-0').click();
       const content = route(page, '/yiji-content');
-      await content.getByTestId('yiji-failed').getByText('这个时段的日子没有查出来').waitFor();
-      assert.equal(await content.getByTestId('yiji-spinner').count(), 0);
-      await screenshot(page, 'goodday-server-down');
+      await outageThenRetry(page, content, 'yiji', {
+        open: () => index.getByTestId('yiji-chip-0-0').click(),
+        says: '这个时段的日子没有查出来',
+        loaded: content.locator('[data-testid^="yiji-day-"]').first(),
+        screenshot: 'goodday-server-down',
+      });
+    }));
 
-      await page.unroute('**/api/**');
-      await content.getByTestId('yiji-retry').click();
-      await content.locator('[data-testid^="yiji-day-"]').first().waitFor();
-      assert.equal(await content.getByTestId('yiji-failed').count(), 0);
-      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/pub/getyiji')), []);
-      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
-    } finally {
-      await app.close();
-    }
-  });
-
-  test('an activity the almanac has no 宜 entry for says so', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+  test('an activity the almanac has no 宜 entry for says so', () =>
+    onTabs(env, async (page) => {
       const index = await reachIndex(page);
       await index.getByText('买车', { exact: true }).click();
       const content = route(page, '/yiji-content');
       await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
       await screenshot(page, 'goodday-unlisted');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

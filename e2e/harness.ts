@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { after, before } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
@@ -58,6 +58,9 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
   };
 }
 
+/** Server settings with ads on from the first start: no channel switch holds them back. */
+export const adsOn: Partial<ServerOptions> = { settings: { allswitch: 1, channelswitch: 0 } };
+
 export interface SuiteEnv {
   stack: AppStack;
   browser: Browser;
@@ -75,6 +78,21 @@ export function useAppStack(options: Partial<ServerOptions> = {}): SuiteEnv {
     await env.stack?.stop();
   });
   return env;
+}
+
+/** For the helpers that take options first, when there are any, so that the test's body stays last. */
+export function optionsAndBody<O, B>(args: [B] | [O, B]): [O | Record<string, never>, B] {
+  return args.length === 1 ? [{}, args[0]] : args;
+}
+
+type SuiteBody = (env: SuiteEnv) => void;
+
+/** A describe block of browser tests on an app stack of its own; skipped where there is no chromium. */
+export function browserSuite(name: string, body: SuiteBody): void;
+export function browserSuite(name: string, options: Partial<ServerOptions>, body: SuiteBody): void;
+export function browserSuite(name: string, ...args: [SuiteBody] | [Partial<ServerOptions>, SuiteBody]): void {
+  const [options, body] = optionsAndBody(args);
+  describe(name, { skip: skipWithoutBrowser }, () => body(useAppStack(options)));
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -101,17 +119,22 @@ export interface AppPage {
   requests: string[];
   /** Requests that failed or answered with an error status. */
   failed: string[];
-  /** Throws when the page logged an error or a request failed. */
-  assertClean(): void;
+  /**
+   * Throws when the page logged an error or a request failed. `expected` names the failures a test
+   * brings about: a failed request whose line holds one of them passes, and so do the browser's
+   * console notes on loads that failed.
+   */
+  assertClean(expected?: string[]): void;
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Runs on the new page before it loads the app. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 /** A new, empty browser profile at 375 × 815 that records errors and requests. */
-export async function openApp(
-  browser: Browser,
-  url: string,
-  options: { beforeLoad?: (page: Page) => Promise<void> } = {},
-): Promise<AppPage> {
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -139,10 +162,12 @@ export async function openApp(
     errors,
     requests,
     failed,
-    assertClean() {
-      if (errors.length > 0 || failed.length > 0) {
-        throw new Error(`page was not clean:\n${[...errors, ...failed].join('\n')}`);
-      }
+    assertClean(expected = []) {
+      const unexpected = [
+        ...errors.filter((line) => expected.length === 0 || !line.includes('Failed to load resource')),
+        ...failed.filter((line) => !expected.some((part) => line.includes(part))),
+      ];
+      if (unexpected.length > 0) throw new Error(`page was not clean:\n${unexpected.join('\n')}`);
     },
     close: () => context.close(),
   };
@@ -157,7 +182,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** For openApp: a logged-in start, the user map stored before the app first reads it. */
-export function storedUser(map: object): { beforeLoad: (page: Page) => Promise<void> } {
+export function storedUser(map: object): OpenOptions {
   return {
     beforeLoad: async (page) => {
       await page.addInitScript((stored) => {

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { historyOf } from '../server/src/indexCards';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { adsOnStored, consentToTabs, requestBodies } from './steps';
+import { adsOn, browserSuite, route, screenshot } from './harness';
+import { consentWithAdsOn, requestBodies, withApp } from './steps';
 
-describe('the history-today page in a browser', { skip: skipWithoutBrowser }, () => {
-  // Ads on from the first start, so the list shows its slots.
-  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
-
-  test('from the calendar history card to the events of today with the slots due, back, and the cached second visit', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const hisRequests = requestBodies(page, 'pub/gethis');
-    try {
-      await consentToTabs(page);
-      await adsOnStored(page);
+// Ads on from the first start, so the list shows its slots.
+browserSuite('the history-today page in a browser', adsOn, (env) => {
+  test('from the calendar history card to the events of today with the slots due, back, and the cached second visit', () =>
+    withApp(env, async (page, app) => {
+      const hisRequests = requestBodies(page, 'pub/gethis');
+      await consentWithAdsOn(page);
 
       const card = page.getByTestId('calendar-history-card');
       await card.scrollIntoViewIfNeeded();
@@ -56,8 +51,5 @@ describe('the history-today page in a browser', { skip: skipWithoutBrowser }, ()
       assert.match(hisRequests[0], /"m":"?\d+"?/);
       assert.doesNotMatch(hisRequests[0], /"y"/);
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack } from './harness';
-import { consentToTabs, sentCode, toCodeLogin } from './steps';
+import { browserSuite, route, screenshot, storedUser } from './harness';
+import { onTabs, sentCode, toCodeLogin, withApp } from './steps';
 
-describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
+browserSuite('the SMS code login in a browser', (env) => {
   test('mine tab → login → number, tick, send → the code from the outbox logs in and shows the nickname', async () => {
     const phone = '13912345678';
     createUser(env.stack.server.db, { username: phone, nickname: '澜禾短信用户' });
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+    await onTabs(env, async (page) => {
       await toCodeLogin(page);
 
       await page.getByTestId('code-login-phone').fill(phone);
@@ -37,17 +32,12 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       await route(page, '/tabs').waitFor();
       await page.getByText('澜禾短信用户').first().waitFor();
       await screenshot(page, 'login-done');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a login the server refuses opens the code login, says why and forgets the user', async () => {
     const stale = { username: '13900000000', nickname: '旧登录', token: 'no-such-token', out_salt: 'salt' };
-    const app = await openApp(env.browser, env.stack.url, storedUser(stale));
-    const { page } = app;
-    try {
+    await withApp(env, storedUser(stale), async (page, app) => {
       await page.getByText('同意协议并进入').click();
       await route(page, '/code-login-step-one').first().waitFor();
       await page.getByTestId('snackbar').getByText('请重新登录').waitFor();
@@ -61,8 +51,6 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       app.failed.length = 0;
       app.errors.splice(0, app.errors.length, ...others);
       app.assertClean();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, mineShows, reloadLoggedIn } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { logInNewUser, mineShows, onTabs } from './steps';
 
 /** The share of an element's painted pixels that are white, read back from a screenshot of it. */
 async function whiteShare(page: Page, element: Locator): Promise<number> {
@@ -27,14 +25,9 @@ async function whiteShare(page: Page, element: Locator): Promise<number> {
   }, png);
 }
 
-describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('logged out it asks for a login; a stored user signs in for today and sees the gold change', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the mine tab in a browser', (env) => {
+  test('logged out it asks for a login; a stored user signs in for today and sees the gold change', () =>
+    onTabs(env, async (page, app) => {
       await page.getByTestId('tab-item-3').click();
       await page.getByText('登录/注册').waitFor();
       await page.getByText('登录查看').waitFor();
@@ -46,8 +39,7 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByText('立即登录').click();
       await route(page, '/code-login-step-one').waitFor();
 
-      const user = createUser(env.stack.server.db, { username: 'e2e', nickname: '澜禾用户' });
-      await reloadLoggedIn(page, userMap(env.stack.server.db, user));
+      await logInNewUser(env, page, { username: 'e2e', nickname: '澜禾用户' });
       await mineShows(page, '澜禾用户');
       await page.getByText('签到领取5金币').waitFor();
       assert.equal(await page.getByTestId('mine-today-gold').textContent(), '今日金币 +0');
@@ -82,9 +74,5 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await screenshot(page, 'mine-scrolled');
       await page.mouse.wheel(0, -400);
       await page.getByTestId('mine-top-bar').waitFor({ state: 'detached' });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

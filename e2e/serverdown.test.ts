@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, route, screenshot, skipWithoutBrowser, storedUser, useAppStack, type AppPage } from './harness';
-import { consentToTabs, mineShows, openMineSettings, openSettingsCentre } from './steps';
+import { browserSuite, route, screenshot, storedUser } from './harness';
+import { mineShows, newUser, onTabs, openMineSettings, openSettingsCentre } from './steps';
 
 const API = '**/api/**';
 
@@ -19,19 +17,11 @@ async function serverBack(page: Page): Promise<void> {
 }
 
 /** Only the refused API requests may fail, and the browser's own note on each is the only console error. */
-function assertOnlyRefusals(app: AppPage): void {
-  assert.deepEqual(app.failed.filter((line) => !line.includes('/api/') && !line.includes('ERR_ABORTED')), []);
-  assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
-}
+const refusals = { expected: ['/api/', 'ERR_ABORTED'] };
 
-describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('the weather tab says the weather did not load, and "重新加载" fills it once the server is back', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('with the server down, in a browser', (env) => {
+  test('the weather tab says the weather did not load, and "重新加载" fills it once the server is back', () =>
+    onTabs(env, refusals, async (page, app) => {
       await serverDown(page);
       await page.getByTestId('tab-item-2').click();
       const failed = page.getByTestId('weather-failed');
@@ -49,17 +39,10 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
       await page.getByTestId('weather-chart').waitFor();
       assert.equal(await failed.count(), 0);
       await screenshot(page, 'serverdown-weather-back');
-      assertOnlyRefusals(app);
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('the help centre stops spinning and offers "重新加载"', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+  test('the help centre stops spinning and offers "重新加载"', () =>
+    onTabs(env, refusals, async (page) => {
       await openMineSettings(page);
       await serverDown(page);
       await page.getByText('帮助中心', { exact: true }).click();
@@ -72,19 +55,11 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
       await page.getByTestId('help-retry').click();
       await help.getByText('账号与登录').waitFor();
       assert.equal(await page.getByTestId('help-failed').count(), 0);
-      assertOnlyRefusals(app);
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
   test('a feedback send that fails says so and keeps the text; "提交" sends it once the server is back', async () => {
-    const user = createUser(env.stack.server.db, { username: 'down', nickname: '断网用户' });
-    const map = userMap(env.stack.server.db, user);
-    const app = await openApp(env.browser, env.stack.url, storedUser(map));
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+    const { user, map } = newUser(env, { username: 'down', nickname: '断网用户' });
+    await onTabs(env, { ...storedUser(map), ...refusals }, async (page) => {
       await mineShows(page, '断网用户');
       await openSettingsCentre(page);
       await page.getByText('投诉建议', { exact: true }).click();
@@ -105,9 +80,6 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
       await route(page, '/suggestion').waitFor({ state: 'detached' });
       const rows = env.stack.server.db.prepare('SELECT content FROM suggestions WHERE user_id = ?').all(user.id);
       assert.deepEqual(rows, [{ content: '断网时写下的意见' }]);
-      assertOnlyRefusals(app);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

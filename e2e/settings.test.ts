@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, openMineSettings } from './steps';
+import { browserSuite, route, screenshot } from './harness';
+import { onTabs, openMineSettings } from './steps';
 
-describe('the settings and help centres in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('from the mine tab to a help answer and back, then the cache is cleared', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the settings and help centres in a browser', (env) => {
+  test('from the mine tab to a help answer and back, then the cache is cleared', () =>
+    onTabs(env, async (page) => {
       const settings = await openMineSettings(page);
       await settings.getByText('设置中心').waitFor();
       await page.waitForFunction(() =>
@@ -52,9 +47,5 @@ describe('the settings and help centres in a browser', { skip: skipWithoutBrowse
       }));
       assert.equal(kept.day, null);
       assert.ok(kept.appinfo && kept.appinfo !== '{}', 'the consent in "appinfo" survives');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,34 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import { browserSuite, route, screenshot } from './harness';
+import { dayTitle, pendingRequests, settled, withApp } from './steps';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { dayTitle } from './steps';
-
-/** Counts the page's requests still under way, so a reload does not abort one (that fails the page). */
-function pendingRequests(page: Page): () => number {
-  const pending = new Set<Request>();
-  page.on('request', (request) => pending.add(request));
-  page.on('requestfinished', (request) => pending.delete(request));
-  page.on('requestfailed', (request) => pending.delete(request));
-  return () => pending.size;
-}
-
-async function settled(pending: () => number): Promise<void> {
-  for (let i = 0; i < 100 && pending() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
-  assert.equal(pending(), 0, 'requests still under way');
-}
-
-describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('"仅浏览一下" shows the day and the notice; browsing on keeps consent unasked, agreeing stores it and opens the tabs', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const appinfo = () => page.evaluate(() => localStorage.getItem('appinfo'));
-    const pending = pendingRequests(page);
-    try {
+browserSuite('browsing before consent in a browser', (env) => {
+  test('"仅浏览一下" shows the day and the notice; browsing on keeps consent unasked, agreeing stores it and opens the tabs', () =>
+    withApp(env, async (page, app) => {
+      const appinfo = () => page.evaluate(() => localStorage.getItem('appinfo'));
+      const pending = pendingRequests(page);
       await page.getByText('仅浏览一下', { exact: true }).click();
       await route(page, '/simple-huangli').waitFor();
       const notice = page.getByTestId('simple-almanac-notice');
@@ -52,7 +32,8 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
       await page.getByTestId('unlock-dialog').waitFor({ state: 'detached' });
       assert.equal(await appinfo(), null);
 
-      // Nothing was stored, so the next start asks for consent again.
+      // Nothing was stored, so the next start asks for consent again; a reload would abort a
+      // request still under way, and that fails the page.
       await settled(pending);
       await page.reload();
       await page.getByTestId('consent-panel').waitFor();
@@ -65,8 +46,5 @@ describe('browsing before consent in a browser', { skip: skipWithoutBrowser }, (
       assert.equal(await page.getByTestId('unlock-dialog').count(), 0);
       assert.equal(JSON.parse((await appinfo()) ?? '{}').isAgreeBoot, true);
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,8 +1,44 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { latestOutboxCode } from '../server/src/smsLogin';
-import { onScreen, route, type AppStack } from './harness';
+import type { User } from '../server/src/types';
+import { userMap } from '../server/src/userCentre';
+import { createUser } from '../server/src/users';
+import type { UserMap } from '../src/net/Contract';
+import { onScreen, openApp, optionsAndBody, route, screenshot, type AppPage, type AppStack, type OpenOptions, type SuiteEnv } from './harness';
+
+type AppBody<T> = (page: Page, app: AppPage) => Promise<T>;
+
+/** One test's empty profile on the suite's app: `body` gets its page, and the profile is closed after, pass or fail. */
+export function withApp<T>(env: SuiteEnv, body: AppBody<T>): Promise<T>;
+export function withApp<T>(env: SuiteEnv, options: OpenOptions, body: AppBody<T>): Promise<T>;
+export async function withApp<T>(env: SuiteEnv, ...args: [AppBody<T>] | [OpenOptions, AppBody<T>]): Promise<T> {
+  const [options, body] = optionsAndBody(args);
+  const app = await openApp(env.browser, env.stack.url, options);
+  try {
+    return await body(app.page, app);
+  } finally {
+    await app.close();
+  }
+}
+
+export interface TabsOptions extends OpenOptions {
+  /** The failures the test brings about on purpose (see AppPage.assertClean). */
+  expected?: string[];
+}
+
+/** As withApp, past the consent panel onto the tabs root first; after `body` the page must be clean. */
+export function onTabs(env: SuiteEnv, body: AppBody<void>): Promise<void>;
+export function onTabs(env: SuiteEnv, options: TabsOptions, body: AppBody<void>): Promise<void>;
+export async function onTabs(env: SuiteEnv, ...args: [AppBody<void>] | [TabsOptions, AppBody<void>]): Promise<void> {
+  const [options, body] = optionsAndBody(args);
+  await withApp(env, options, async (page, app) => {
+    await consentToTabs(page);
+    await body(page, app);
+    app.assertClean(options.expected);
+  });
+}
 
 /** From a fresh profile through the consent panel to the tabs root. */
 export async function consentToTabs(page: Page): Promise<void> {
@@ -15,6 +51,19 @@ export async function reloadLoggedIn(page: Page, map: object): Promise<void> {
   await page.evaluate((stored) => localStorage.setItem('userinfo', stored), JSON.stringify(map));
   await page.reload();
   await route(page, '/tabs').waitFor();
+}
+
+/** A new user in the suite's database, with the user map its login stores in the app. */
+export function newUser(env: SuiteEnv, fields: Parameters<typeof createUser>[1]): { user: User; map: UserMap } {
+  const user = createUser(env.stack.server.db, fields);
+  return { user, map: userMap(env.stack.server.db, user) };
+}
+
+/** A new user, logged in: its map stored and the app loaded again, on the tabs root. */
+export async function logInNewUser(env: SuiteEnv, page: Page, fields: Parameters<typeof createUser>[1]): Promise<{ user: User; map: UserMap }> {
+  const made = newUser(env, fields);
+  await reloadLoggedIn(page, made.map);
+  return made;
 }
 
 /** The mine tab, showing the logged-in user's nickname. */
@@ -110,6 +159,25 @@ export async function litItems(page: Page): Promise<number[]> {
   return lit;
 }
 
+/** Counts the page's requests still under way from now on. */
+export function pendingRequests(page: Page): () => number {
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => pending.size;
+}
+
+/** Until none of the requests `pending` counts has been under way for 200 ms (one load may follow another). */
+export async function settled(pending: () => number): Promise<void> {
+  let quiet = 0;
+  for (let i = 0; i < 100 && quiet < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    quiet = pending() === 0 ? quiet + 1 : 0;
+  }
+  assert.equal(pending(), 0, 'requests still under way');
+}
+
 /** The bodies of the page's requests to one API path, in the order sent, as they come. */
 export function requestBodies(page: Page, path: string): string[] {
   const bodies: string[] = [];
@@ -133,4 +201,40 @@ export async function openAndBack(page: Page, opener: string, name: string): Pro
 /** Until the tabs root has stored the server's ad switch as on. */
 export async function adsOnStored(page: Page): Promise<void> {
   await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad":false'));
+}
+
+/** On a stack with ads on: through the consent panel to the tabs root, once it has stored the ad switch. */
+export async function consentWithAdsOn(page: Page): Promise<void> {
+  await consentToTabs(page);
+  // The tabs root stores the server's ad switch; pages read it when they open.
+  await adsOnStored(page);
+}
+
+export interface Outage {
+  /** What asks the server while every API request fails. */
+  open(): Promise<void>;
+  /** What the failure notice says. */
+  says: string;
+  /** What the retry brings once the server answers again. */
+  loaded: Locator;
+  screenshot: string;
+}
+
+/**
+ * A load with the server down on a page whose notice, spinner and retry button are `${ids}-failed`,
+ * `${ids}-spinner` and `${ids}-retry`: the notice, no spinner; with the server back, the retry
+ * brings the content and the notice goes.
+ */
+export async function outageThenRetry(page: Page, screen: Locator, ids: string, outage: Outage): Promise<void> {
+  const failed = screen.getByTestId(`${ids}-failed`);
+  await page.route('**/api/**', (request) => request.abort());
+  await outage.open();
+  await failed.getByText(outage.says).waitFor();
+  assert.equal(await screen.getByTestId(`${ids}-spinner`).count(), 0);
+  await screenshot(page, outage.screenshot);
+
+  await page.unroute('**/api/**');
+  await screen.getByTestId(`${ids}-retry`).click();
+  await outage.loaded.waitFor();
+  assert.equal(await failed.count(), 0);
 }

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
-import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle, newUser, withApp } from './steps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,8 +31,7 @@ function garbageFor(stored: Record<string, string>, shift: number): Record<strin
   return Object.fromEntries(Object.entries(stored).map(([key, text], i) => [key, kinds[(i + shift) % kinds.length](text)]));
 }
 
-async function walk(app: AppPage): Promise<void> {
-  const { page } = app;
+async function walk(page: Page): Promise<void> {
   await consentToTabs(page);
   await page.getByTestId('tab-item-1').click();
   await almanacTitleIs(page, dayTitle(new Date()));
@@ -43,58 +41,47 @@ async function walk(app: AppPage): Promise<void> {
   await page.getByTestId('mine-sign-caption-0').waitFor();
 }
 
-describe('the app with garbage under every stored key', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
+browserSuite('the app with garbage under every stored key', (env) => {
   test('starts, walks consent, tabs, almanac and mine, and with the server gone still shows the days it saw', async () => {
     // A first run writes every key the walk uses, a logged-in user among them.
-    const first = await openApp(env.browser, env.stack.url);
-    let stored: Record<string, string>;
-    try {
-      const user = createUser(env.stack.server.db, { username: 'garbage', nickname: '澜禾用户' });
-      await first.page.evaluate((map) => localStorage.setItem('userinfo', map), JSON.stringify(userMap(env.stack.server.db, user)));
-      await first.page.reload();
-      await walk(first);
-      await first.page.getByTestId('tab-item-0').click();
-      await first.page.waitForTimeout(500);
-      stored = await first.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-      first.assertClean();
-    } finally {
-      await first.close();
-    }
+    const stored = await withApp(env, async (page, app) => {
+      const { map } = newUser(env, { username: 'garbage', nickname: '澜禾用户' });
+      await page.evaluate((text) => localStorage.setItem('userinfo', text), JSON.stringify(map));
+      await page.reload();
+      await walk(page);
+      await page.getByTestId('tab-item-0').click();
+      await page.waitForTimeout(500);
+      const keys = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+      app.assertClean();
+      return keys;
+    });
     assert.ok(Object.keys(stored).length >= 5, `the first run stored ${JSON.stringify(Object.keys(stored))}`);
     console.log(`garbage under ${Object.keys(stored).join(', ')}`);
 
     for (const shift of [0, 1, 2]) {
       const garbage = garbageFor(stored, shift);
-      const app = await openApp(env.browser, env.stack.url, {
-        beforeLoad: async (page) => {
-          await page.addInitScript((entries) => {
-            if (sessionStorage.getItem('seeded')) return;
-            for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
-            sessionStorage.setItem('seeded', String(Object.keys(entries).length));
-          }, garbage);
-        },
-      });
-      try {
+      const beforeLoad = async (page: Page) => {
+        await page.addInitScript((entries) => {
+          if (sessionStorage.getItem('seeded')) return;
+          for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+          sessionStorage.setItem('seeded', String(Object.keys(entries).length));
+        }, garbage);
+      };
+      await withApp(env, { beforeLoad }, async (page, app) => {
         // Consent among the garbage reads as never given, so the dialog comes back.
-        await walk(app);
-        const seeded = await app.page.evaluate(() => sessionStorage.getItem('seeded'));
+        await walk(page);
+        const seeded = await page.evaluate(() => sessionStorage.getItem('seeded'));
         assert.equal(seeded, String(Object.keys(garbage).length), 'the garbage was written before the app started');
-        await screenshot(app.page, `garbage-mine-${shift}`);
+        await screenshot(page, `garbage-mine-${shift}`);
         // A user map with mistyped fields is a login the server refuses: the app logs out, no more.
         app.failed.splice(0, app.failed.length, ...app.failed.filter((f) => !/\/api\/scr\/\w+ 401$/.test(f)));
         app.assertClean();
-      } finally {
-        await app.close();
-      }
+      });
     }
 
     // Days seen while the server runs stay readable once it has gone.
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await walk(app);
+    await withApp(env, async (page, app) => {
+      await walk(page);
       await page.getByTestId('tab-item-1').click();
       const today = new Date();
       const day = (offset: number) => new Date(today.getTime() + offset * DAY_MS);
@@ -128,8 +115,6 @@ describe('the app with garbage under every stored key', { skip: skipWithoutBrows
       await screenshot(page, 'garbage-server-gone');
       const pageErrors = app.errors.filter((e) => e.startsWith('page:'));
       assert.deepEqual(pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack, type AppPage } from './harness';
-import { litItems } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { consentToTabs, litItems, onTabs, withApp } from './steps';
 
 const appinfo = async (page: Page): Promise<Record<string, unknown>> =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('appinfo'))) ?? '{}') as Record<string, unknown>;
@@ -19,26 +19,10 @@ async function pageOnScreen(page: Page): Promise<number | undefined> {
   return undefined;
 }
 
-/** A first start, accepted: straight to the tabs root. */
-async function acceptedStart(browser: Browser, url: string, beforeLoad?: (app: AppPage) => Promise<void>): Promise<AppPage> {
-  const app = await openApp(browser, url);
-  if (beforeLoad) {
-    await beforeLoad(app);
-    await app.page.reload();
-  }
-  await app.page.getByText('同意协议并进入', { exact: true }).click();
-  await route(app.page, '/tabs').waitFor();
-  await app.page.getByTestId('tab-item-0').waitFor();
-  return app;
-}
-
-describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 1 } });
-
-  test('the bar lights the tapped item only and shows its page; the launch settings are stored', async () => {
-    const app = await acceptedStart(env.browser, env.stack.url);
-    const { page } = app;
-    try {
+browserSuite('the tabs root in a browser', { settings: { allswitch: 1, channelswitch: 1 } }, (env) => {
+  test('the bar lights the tapped item only and shows its page; the launch settings are stored', () =>
+    onTabs(env, async (page) => {
+      await page.getByTestId('tab-item-0').waitFor();
       assert.deepEqual(await litItems(page), [0]);
       assert.equal(await pageOnScreen(page), 0);
       await page.waitForFunction(() => (localStorage.getItem('appinfo') ?? '').includes('"noad"'));
@@ -61,18 +45,14 @@ describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
       assert.equal(await page.getByTestId('tab-page-0').count(), 1);
       assert.equal(await page.getByTestId('tab-page-1').count(), 0);
       await screenshot(page, 'tabs-mine');
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('without launch settings the network notice shows, and "确定" closes it', async () => {
-    const app = await acceptedStart(env.browser, env.stack.url, async ({ page }) => {
+  test('without launch settings the network notice shows, and "确定" closes it', () =>
+    withApp(env, async (page, app) => {
       await page.route('**/api/pub/getLaunchInfo', (request) => request.abort());
-    });
-    const { page } = app;
-    try {
+      await page.reload();
+      await consentToTabs(page);
+      await page.getByTestId('tab-item-0').waitFor();
       const notice = page.getByTestId('network-notice');
       await notice.waitFor();
       for (const text of ['权限申请说明', '访问网络', '请允许上方权限以后重新启动软件']) {
@@ -83,10 +63,6 @@ describe('the tabs root in a browser', { skip: skipWithoutBrowser }, () => {
       await notice.waitFor({ state: 'detached' });
       assert.equal((await appinfo(page)).noad, undefined);
       // The aborted request is the only failure on the page (the reload cuts off picture loads).
-      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/pub/getLaunchInfo') && !line.includes('ERR_ABORTED')), []);
-      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
-    } finally {
-      await app.close();
-    }
-  });
+      app.assertClean(['/api/pub/getLaunchInfo', 'ERR_ABORTED']);
+    }));
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, route, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { adsOnStored, consentToTabs, requestBodies } from './steps';
+import { adsOn, browserSuite, route, screenshot } from './harness';
+import { consentWithAdsOn, onTabs, outageThenRetry, requestBodies, withApp } from './steps';
 
 /** Positions of the cards of one mode on the periods page, in screen order. */
 async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
@@ -12,18 +12,12 @@ async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
     .evaluateAll((nodes) => nodes.map((node) => Number((node.getAttribute('data-testid') ?? '').split('-').pop())));
 }
 
-describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser }, () => {
-  // Ads on from the first start, so the classic list shows its slots.
-  const env = useAppStack({ settings: { allswitch: 1, channelswitch: 0 } });
-
-  test('from the almanac hour row to the periods of today, both text modes, the luck filter, and back', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    const dayRequests = requestBodies(page, 'pub/getdayyin');
-    try {
-      await consentToTabs(page);
-      // The server's ad switch is stored by the tabs root; the page reads it once on opening.
-      await adsOnStored(page);
+// Ads on from the first start, so the classic list shows its slots.
+browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
+  test('from the almanac hour row to the periods of today, both text modes, the luck filter, and back', () =>
+    withApp(env, async (page, app) => {
+      const dayRequests = requestBodies(page, 'pub/getdayyin');
+      await consentWithAdsOn(page);
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-hours').click();
 
@@ -73,35 +67,20 @@ describe('the twelve two-hour periods in a browser', { skip: skipWithoutBrowser 
       await route(page, '/twe-hour').getByTestId('twehour-classic-card-0').waitFor();
       assert.equal(dayRequests.length, 1);
       app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 
-  test('with the server down the periods page says the load failed, and the retry brings the day', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+  test('with the server down the periods page says the load failed, and the retry brings the day', () =>
+    onTabs(env, { expected: ['/api/'] }, async (page) => {
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
       // The almanac's own day came before; from here on no request reaches the server.
-      await page.route('**/api/**', (request) => request.abort());
-      await page.getByTestId('almanac-hours').click();
       const periods = route(page, '/twe-hour');
-      await periods.getByTestId('twehour-failed').getByText('这一天的十二时辰没有加载出来').waitFor();
-      assert.equal(await periods.getByTestId('twehour-spinner').count(), 0);
-      await screenshot(page, 'twelvehours-server-down');
-
-      await page.unroute('**/api/**');
-      await periods.getByTestId('twehour-retry').click();
-      await periods.getByTestId('twehour-classic-card-11').waitFor();
-      assert.equal(await periods.getByTestId('twehour-failed').count(), 0);
+      await outageThenRetry(page, periods, 'twehour', {
+        open: () => page.getByTestId('almanac-hours').click(),
+        says: '这一天的十二时辰没有加载出来',
+        loaded: periods.getByTestId('twehour-classic-card-11'),
+        screenshot: 'twelvehours-server-down',
+      });
       assert.match((await periods.getByTestId('twehour-title').textContent()) ?? '', /农历/);
-      assert.deepEqual(app.failed.filter((line) => !line.includes('/api/')), []);
-      assert.deepEqual(app.errors.filter((line) => !line.includes('Failed to load resource')), []);
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

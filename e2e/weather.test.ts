@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { simulateWeather } from '../server/src/weather';
-import { openApp, screenshot, skipWithoutBrowser, useAppStack } from './harness';
-import { consentToTabs, dayTitle } from './steps';
+import { browserSuite, screenshot } from './harness';
+import { dayTitle, onTabs } from './steps';
 
-describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
-  const env = useAppStack();
-
-  test('shows the week, the chart and today\'s details; a day tile brings "今", which returns to today', async () => {
-    const app = await openApp(env.browser, env.stack.url);
-    const { page } = app;
-    try {
-      await consentToTabs(page);
+browserSuite('the weather tab in a browser', (env) => {
+  test('shows the week, the chart and today\'s details; a day tile brings "今", which returns to today', () =>
+    onTabs(env, async (page, app) => {
       await page.getByTestId('tab-item-2').click();
 
       const today = new Date();
@@ -50,9 +45,5 @@ describe('the weather tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByTestId('weather-header').waitFor();
 
       assert.equal(app.requests.filter((r) => r === 'POST /api/pub/getWeather').length, 1);
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -79,12 +79,15 @@ export function computeLunarDay(date: Ymd): LunarDayMap {
   };
 }
 
-function getLunar(params: Params): Answer {
-  const date = parseDay(params);
-  if (typeof date === 'string') return { code: 0, msg: date };
-  return { code: 1, msg: '成功', data: computeLunarDay(date) };
+/** The handler of a path that reads one day from "y", "m" and "d" and answers what `compute` makes of it. */
+export function dayPath(compute: (date: Ymd) => unknown): (params: Params) => Answer {
+  return (params) => {
+    const date = parseDay(params);
+    if (typeof date === 'string') return { code: 0, msg: date };
+    return { code: 1, msg: '成功', data: compute(date) };
+  };
 }
 
 export const almanacPaths: PathTable = {
-  'pub/getLunar': getLunar,
+  'pub/getLunar': dayPath(computeLunarDay),
 };

@@ -1,8 +1,9 @@
 import type { LunarTime } from 'lunar-typescript';
 
 import type { HourDay, HourEntry } from '../../src/net/Contract';
-import { lunarMonthDay, parseDay, solarOf, type Ymd } from './lunarDate';
-import type { Answer, Params, PathTable } from './types';
+import { dayPath } from './almanac';
+import { lunarMonthDay, solarOf, type Ymd } from './lunarDate';
+import type { PathTable } from './types';
 import { ownEntry } from './ownEntry';
 
 // Plain-language notes for every activity the library assigns to a two-hour period.
@@ -92,12 +93,6 @@ export function computeHourDay(date: Ymd): HourDay {
   };
 }
 
-function getDayYin(params: Params): Answer {
-  const date = parseDay(params);
-  if (typeof date === 'string') return { code: 0, msg: date };
-  return { code: 1, msg: '成功', data: computeHourDay(date) };
-}
-
 export const twelveHourPaths: PathTable = {
-  'pub/getdayyin': getDayYin,
+  'pub/getdayyin': dayPath(computeHourDay),
 };
