@@ -15,8 +15,8 @@ describe('account settings in a browser', { skip: skipWithoutBrowser }, () => {
     try {
       await consentToTabs(page);
       const db = env.stack.server.db;
-      const user = createUser(db, { username: '13800000001', nickname: '澜禾用户' });
-      await reloadLoggedIn(page, userMap(db, user));
+      const user = await createUser(env.stack.server.store, { username: '13800000001', nickname: '澜禾用户' });
+      await reloadLoggedIn(page, (await userMap(env.stack.server.store, user)));
       await mineShows(page, '澜禾用户');
 
       await (await openSettingsCentre(page)).getByTestId('set-account').click();

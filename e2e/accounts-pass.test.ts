@@ -10,7 +10,7 @@ import { consentToTabs, loginBySms, logOut, mineShows, openAccountSettings, relo
 describe('passwords in a browser: registration, password login, reset and the login password', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
-  const latestCode = (phone: string): string => sentCode(env.stack, phone);
+  const latestCode = (phone: string): Promise<string> => sentCode(env.stack, phone);
 
   /** A fresh profile that has accepted the agreement and stands on the tabs root. */
   async function start(): Promise<AppPage> {
@@ -103,7 +103,7 @@ describe('passwords in a browser: registration, password login, reset and the lo
 
   test('a forgotten password is reset through the reset request and the code check, then the new one logs in', async () => {
     const phone = '13911110003';
-    createUser(env.stack.server.db, { username: phone, nickname: '忘记密码的人', password: 'old-pass1' });
+    await createUser(env.stack.server.store, { username: phone, nickname: '忘记密码的人', password: 'old-pass1' });
     const app = await start();
     const { page } = app;
     try {
@@ -121,7 +121,7 @@ describe('passwords in a browser: registration, password login, reset and the lo
       await reset.getByTestId('reset-password-send').click();
       await route(page, '/code-login-step-two').waitFor();
       await page.getByText('已发送验证码').waitFor();
-      await page.getByTestId('pin-code').fill(latestCode(phone));
+      await page.getByTestId('pin-code').fill(await latestCode(phone));
 
       const step = route(page, '/register-step-three');
       await step.getByTestId('register-three-submit').getByText('重置密码').waitFor();
@@ -145,12 +145,11 @@ describe('passwords in a browser: registration, password login, reset and the lo
 
   test('account settings set a login password, which then logs in', async () => {
     const phone = '13911110004';
-    const db = env.stack.server.db;
-    const user = createUser(db, { username: phone, nickname: '短信老用户' });
+    const user = await createUser(env.stack.server.store, { username: phone, nickname: '短信老用户' });
     const app = await start();
     const { page } = app;
     try {
-      await reloadLoggedIn(page, userMap(db, user));
+      await reloadLoggedIn(page, (await userMap(env.stack.server.store, user)));
       await mineShows(page, '短信老用户');
       await openAccountSettings(page);
       await route(page, '/account-setting').getByTestId('account-password').click();

@@ -10,8 +10,8 @@ describe('the feedback page in a browser', { skip: skipWithoutBrowser }, () => {
   const env = useAppStack();
 
   test('a stored user sends feedback from the settings centre, sees the thanks and is back', async (t) => {
-    const user = createUser(env.stack.server.db, { username: 'fb', nickname: '反馈用户' });
-    const map = userMap(env.stack.server.db, user);
+    const user = await createUser(env.stack.server.store, { username: 'fb', nickname: '反馈用户' });
+    const map = (await userMap(env.stack.server.store, user));
     const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {

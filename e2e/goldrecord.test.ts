@@ -14,8 +14,8 @@ describe('the gold record and invite pages in a browser', { skip: skipWithoutBro
     const { page } = app;
     try {
       await consentToTabs(page);
-      const user = createUser(env.stack.server.db, { username: 'e2e-gold', nickname: '金币用户' });
-      const map = userMap(env.stack.server.db, user);
+      const user = await createUser(env.stack.server.store, { username: 'e2e-gold', nickname: '金币用户' });
+      const map = (await userMap(env.stack.server.store, user));
       await reloadLoggedIn(page, map);
       await page.getByTestId('tab-item-3').click();
       await page.getByText('签到领取5金币').waitFor();

@@ -10,7 +10,7 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
 
   test('mine tab → login → number, tick, send → the code from the outbox logs in and shows the nickname', async () => {
     const phone = '13912345678';
-    createUser(env.stack.server.db, { username: phone, nickname: '澜禾短信用户' });
+    await createUser(env.stack.server.store, { username: phone, nickname: '澜禾短信用户' });
     const app = await openApp(env.browser, env.stack.url);
     const { page } = app;
     try {
@@ -33,7 +33,7 @@ describe('the SMS code login in a browser', { skip: skipWithoutBrowser }, () => 
       assert.equal(await page.getByText('粘贴验证码').count(), 0);
       await screenshot(page, 'login-step-two-paste-refused');
 
-      await page.getByTestId('pin-code').fill(sentCode(env.stack, phone));
+      await page.getByTestId('pin-code').fill(await sentCode(env.stack, phone));
       await route(page, '/tabs').waitFor();
       await page.getByText('澜禾短信用户').first().waitFor();
       await screenshot(page, 'login-done');

@@ -46,8 +46,8 @@ describe('the mine tab in a browser', { skip: skipWithoutBrowser }, () => {
       await page.getByText('立即登录').click();
       await route(page, '/code-login-step-one').waitFor();
 
-      const user = createUser(env.stack.server.db, { username: 'e2e', nickname: '澜禾用户' });
-      await reloadLoggedIn(page, userMap(env.stack.server.db, user));
+      const user = await createUser(env.stack.server.store, { username: 'e2e', nickname: '澜禾用户' });
+      await reloadLoggedIn(page, (await userMap(env.stack.server.store, user)));
       await mineShows(page, '澜禾用户');
       await page.getByText('签到领取5金币').waitFor();
       assert.equal(await page.getByTestId('mine-today-gold').textContent(), '今日金币 +0');

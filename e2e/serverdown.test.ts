@@ -79,8 +79,8 @@ describe('with the server down, in a browser', { skip: skipWithoutBrowser }, () 
   });
 
   test('a feedback send that fails says so and keeps the text; "提交" sends it once the server is back', async () => {
-    const user = createUser(env.stack.server.db, { username: 'down', nickname: '断网用户' });
-    const map = userMap(env.stack.server.db, user);
+    const user = await createUser(env.stack.server.store, { username: 'down', nickname: '断网用户' });
+    const map = (await userMap(env.stack.server.store, user));
     const app = await openApp(env.browser, env.stack.url, storedUser(map));
     const { page } = app;
     try {

@@ -62,8 +62,8 @@ export async function toCodeLogin(page: Page): Promise<void> {
 }
 
 /** The latest code the reference server sent to a number, read from its outbox table. */
-export function sentCode(stack: AppStack, phone: string): string {
-  const code = latestOutboxCode(stack.server.db, phone);
+export async function sentCode(stack: AppStack, phone: string): Promise<string> {
+  const code = await latestOutboxCode(stack.server.store, phone);
   assert.ok(code, `a code was sent to ${phone}`);
   return code;
 }

@@ -51,8 +51,8 @@ describe('the app with garbage under every stored key', { skip: skipWithoutBrows
     const first = await openApp(env.browser, env.stack.url);
     let stored: Record<string, string>;
     try {
-      const user = createUser(env.stack.server.db, { username: 'garbage', nickname: '澜禾用户' });
-      await first.page.evaluate((map) => localStorage.setItem('userinfo', map), JSON.stringify(userMap(env.stack.server.db, user)));
+      const user = await createUser(env.stack.server.store, { username: 'garbage', nickname: '澜禾用户' });
+      await first.page.evaluate((map) => localStorage.setItem('userinfo', map), JSON.stringify((await userMap(env.stack.server.store, user))));
       await first.page.reload();
       await walk(first);
       await first.page.getByTestId('tab-item-0').click();

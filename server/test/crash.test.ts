@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { loadServerSettings } from '../src/ServerSettings';
 import { openDatabase } from '../src/db';
+import { SqliteStore } from '../src/store';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { TestClient } from './client';
@@ -65,9 +66,10 @@ describe('SIGKILL in the middle of a burst', () => {
   });
 
   it('keeps every coin equal to its log, keeps what was answered and leaves the database whole', async () => {
-    const setup = openDatabase(dataDir);
-    const users = Array.from({ length: userCount }, (_u, i) => createUser(setup, { username: `crash${i}`, nickname: `用户${i}` }));
-    setup.close();
+    const setup = SqliteStore.open(dataDir);
+    const users = [];
+    for (let i = 0; i < userCount; i++) users.push(await createUser(setup, { username: `crash${i}`, nickname: `用户${i}` }));
+    await setup.close();
 
     child = await startChild(dataDir);
     const client = new TestClient(child.url, loadServerSettings());
