@@ -19,6 +19,34 @@ const types = {
   },
 };
 
+// PostgreSQL's text cannot hold U+0000, which SQLite keeps like any other character. Such a
+// text is stored with each U+0000 as mark + "0" and each mark doubled, which no other text
+// becomes, so equal texts still compare equal; rows come back as they went in.
+const mark = '\uFFFE';
+const needsEscape = /[\u0000\uFFFE]/;
+
+function escapeText(value: SqlValue): SqlValue {
+  if (typeof value !== 'string' || !needsEscape.test(value)) return value;
+  return value.replace(/[\u0000\uFFFE]/g, (c) => (c === mark ? mark + mark : mark + '0'));
+}
+
+function unescapeText(value: string): string {
+  return value.replace(/\uFFFE([\uFFFE0])/g, (_m, c: string) => (c === mark ? mark : '\u0000'));
+}
+
+/** The parameters as PostgreSQL takes them. */
+export function escaped(params: SqlValue[]): SqlValue[] {
+  return params.some((p) => typeof p === 'string' && needsEscape.test(p)) ? params.map(escapeText) : params;
+}
+
+/** Rows as the server stored them. */
+export function unescaped<T>(rows: unknown[]): T[] {
+  for (const row of rows as Record<string, unknown>[]) {
+    for (const [key, value] of Object.entries(row)) if (typeof value === 'string' && value.includes(mark)) row[key] = unescapeText(value);
+  }
+  return rows as T[];
+}
+
 const placeholders = new Map<string, string>();
 
 /** "?" placeholders as PostgreSQL numbers them; none of the queries has a "?" inside a literal. */
@@ -101,15 +129,15 @@ export class PgStore implements Store {
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return (await this.pool.query(numbered(sql), params)).rows[0] as T | undefined;
+    return (await this.all<T>(sql, ...params))[0];
   }
 
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return (await this.pool.query(numbered(sql), params)).rows as T[];
+    return unescaped<T>((await this.pool.query(numbered(sql), escaped(params))).rows);
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
-    return (await this.pool.query(numbered(sql), params)).rowCount ?? 0;
+    return (await this.pool.query(numbered(sql), escaped(params))).rowCount ?? 0;
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -165,15 +193,15 @@ class PgTransaction implements Sql {
   }
 
   private async query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-    return (await this.begin()).query(numbered(sql), params);
+    return (await this.begin()).query(numbered(sql), escaped(params));
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined;
+    return (await this.all<T>(sql, ...params))[0];
   }
 
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+    return unescaped<T>((await this.query(sql, params)).rows);
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
