@@ -56,13 +56,10 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  private async free(): Promise<void> {
-    while (this.holder) await this.holder;
-  }
-
   /** Waits for the connection, then holds it until the returned release is called. */
   async hold(): Promise<() => void> {
-    await this.free();
+    // Checked and taken with no await between, so two waiters never both take it.
+    while (this.holder) await this.holder;
     let release!: () => void;
     this.holder = new Promise((resolve) => (release = resolve));
     return () => {
@@ -71,15 +68,9 @@ export class SqliteStore implements Store {
     };
   }
 
-  private when<T>(read: () => T): Promise<T> {
-    if (!this.holder) {
-      try {
-        return Promise.resolve(read());
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
-    return this.free().then(read);
+  private async when<T>(read: () => T): Promise<T> {
+    while (this.holder) await this.holder;
+    return read();
   }
 
   get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
@@ -107,8 +98,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.free();
-    this.db.close();
+    await this.when(() => this.db.close());
   }
 }
 
