@@ -1,4 +1,5 @@
 import { carrierIdentity } from './carrierIdentity';
+import { lockNumber } from './smsLimits';
 import { spendOnce } from './identity';
 import { outsideTransaction, type Answer, type HandlerContext, type Params, type PathTable } from './types';
 import { userMap } from './userCentre';
@@ -15,6 +16,7 @@ export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promi
   const mobile = await carrierIdentity(ctx.settings).numberOf(token);
   if (!mobile || !isPhoneNumber(mobile)) return { code: 0, msg: 'refused' };
   return ctx.db.transaction(async (db) => {
+    await lockNumber({ ...ctx, db }, mobile);
     const known = await findUserByPhone(db, mobile);
     if (known) return { code: 1, msg: '登录成功', data: await userMap(db, known) };
     const user = await createPhoneUser(db, mobile, ctx.now);

@@ -63,6 +63,8 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
   const now = ctx.now.getTime();
   const since = now - failureWindowMs;
   const keys = [numberKey(mobile), addressKey(ctx.ip)];
+  // The failure counts stay true until this login's failure is noted; the number before the address.
+  for (const key of keys) await ctx.db.lock(`login:${key}`);
   if (
     (await failuresSince(ctx.db, keys[0], since)) >= maxFailuresPerNumber ||
     (await failuresSince(ctx.db, keys[1], since)) >= maxFailuresPerAddress

@@ -4,9 +4,12 @@ import { migrations } from './db';
 import { StoredSeenSignatures, type SeenSignatures } from './SeenSignatures';
 import type { Sql, SqlValue, Store } from './store';
 
-// The store shared by several servers: one PostgreSQL database. Every transaction is
-// SERIALIZABLE, so a rule checked by reading (a cap, a once-a-day reward) holds across servers as
-// it does in one process; a transaction that clashes with another is run again.
+// The store shared by several servers: one PostgreSQL database. Transactions run at READ
+// COMMITTED: each statement sees what others committed before it. A rule checked by reading
+// (a cap) takes a transaction-scoped advisory lock on what it counts first, so servers take
+// turns at it; unique keys and guarded updates hold the once-only rules. A transaction that
+// deadlocks with another is run again. (SERIALIZABLE would need no locks, but its page-level
+// predicate locks made sign-ins of different users abort each other, at half the throughput.)
 
 const int8 = 20;
 const numeric = 1700;
@@ -94,7 +97,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
-/** SQLSTATEs of a transaction that lost to a concurrent one and may simply run again. */
+/** SQLSTATEs of a transaction that lost to a concurrent one (a deadlock) and may simply run again. */
 const retryable = new Set(['40001', '40P01']);
 const maxAttempts = 40;
 
@@ -140,6 +143,10 @@ export class PgStore implements Store {
     return (await this.pool.query(numbered(sql), escaped(params))).rowCount ?? 0;
   }
 
+  lock(): Promise<void> {
+    return Promise.reject(new Error('a lock holds only inside a transaction'));
+  }
+
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const tx = new PgTransaction(this.pool);
@@ -169,7 +176,7 @@ class PgTransaction implements Sql {
   private begin(): Promise<pg.PoolClient> {
     this.client ??= this.pool.connect().then(async (client) => {
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query('BEGIN');
       } catch (error) {
         client.release(true);
         throw error;
@@ -206,6 +213,11 @@ class PgTransaction implements Sql {
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  /** A 64-bit hash of the key: two keys that share one only wait for each other needlessly. */
+  async lock(key: string): Promise<void> {
+    await this.query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

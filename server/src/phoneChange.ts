@@ -1,6 +1,7 @@
 import type { Sql } from './store';
 import { codeLifetimeMs, isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
+import { lockNumber } from './smsLimits';
 import { boundMobile, findUserByPhone, requireUser } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
@@ -100,6 +101,8 @@ export async function putMobile(params: Params, ctx: HandlerContext): Promise<An
   const user = requireUser(ctx);
   const mobile = params.value ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
+  // No other account can take the number between the look and the write.
+  await lockNumber(ctx, mobile);
   if (!(await proof(ctx, 'confirmphone', user.id, mobile, 'sent_at'))) return unproven;
   const other = await findUserByPhone(ctx.db, mobile);
   if (other && other.id !== user.id) return { code: 0, msg: 'bind' };

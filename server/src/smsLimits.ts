@@ -43,6 +43,23 @@ function subjectsOf(ctx: HandlerContext, mobile: string): Subjects {
   };
 }
 
+/**
+ * Holds the number and the address until the transaction ends, so that its counts stay true
+ * until it has noted its own send or wrong try, on whichever server another request runs.
+ */
+async function lockSubjects(ctx: HandlerContext, subjects: Subjects): Promise<void> {
+  await ctx.db.lock(`sms:${subjects.number}`);
+  await ctx.db.lock(`sms:${subjects.address}`);
+}
+
+/**
+ * Holds the number until the transaction ends: a code check, a one-click login or a change of
+ * phone that is about to find or make the number's account takes it first.
+ */
+export function lockNumber(ctx: HandlerContext, mobile: string): Promise<void> {
+  return ctx.db.lock(`sms:${subjectsOf(ctx, mobile).number}`);
+}
+
 /** The subject's rows of one kind in each window, newest window first as given. */
 async function countsSince(ctx: HandlerContext, subject: string, kind: Kind, windowsMs: number[]): Promise<number[]> {
   const now = ctx.now.getTime();
@@ -63,11 +80,14 @@ async function note(ctx: HandlerContext, subjects: Subjects, kind: Kind): Promis
 
 /**
  * Whether a code may go to the number now: the resend gap and every hourly and daily cap. Read
- * in the transaction that notes the send, so servers sharing a store cannot both pass one cap.
+ * under the locks of the number and the address, in the transaction that notes the send, so
+ * servers sharing a store cannot both pass one cap.
  */
 export async function sendAllowed(ctx: HandlerContext, mobile: string): Promise<boolean> {
   const { settings } = ctx;
-  const { number, address } = subjectsOf(ctx, mobile);
+  const subjects = subjectsOf(ctx, mobile);
+  await lockSubjects(ctx, subjects);
+  const { number, address } = subjects;
   const [gap, numberHour, numberDay] = await countsSince(ctx, number, 'send', [resendGapMs, hourMs, dayMs]);
   if (gap !== 0 || numberHour >= settings.smsCodesPerHour || numberDay >= settings.smsCodesPerDay) return false;
   const [addressHour, addressDay] = await countsSince(ctx, address, 'send', [hourMs, dayMs]);
@@ -80,10 +100,15 @@ export async function noteSend(ctx: HandlerContext, mobile: string): Promise<voi
   await note(ctx, subjectsOf(ctx, mobile), 'send');
 }
 
-/** Whether the number or the address has used up its wrong tries of the last 24 hours. */
+/**
+ * Whether the number or the address has used up its wrong tries of the last 24 hours; read
+ * under their locks, which the check holds until it has noted its own wrong try or spent the code.
+ */
 export async function checksLocked(ctx: HandlerContext, mobile: string): Promise<boolean> {
   const { settings } = ctx;
-  const { number, address } = subjectsOf(ctx, mobile);
+  const subjects = subjectsOf(ctx, mobile);
+  await lockSubjects(ctx, subjects);
+  const { number, address } = subjects;
   const [numberDay] = await countsSince(ctx, number, 'wrong', [dayMs]);
   if (numberDay >= settings.smsWrongTriesPerDay) return true;
   const [addressDay] = await countsSince(ctx, address, 'wrong', [dayMs]);

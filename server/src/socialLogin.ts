@@ -42,6 +42,11 @@ async function pendingIdentity(ctx: HandlerContext, provider: Provider, openid: 
   return { openid: row.openid, nickname: row.nickname };
 }
 
+/** Holds an identity until the transaction ends: no other account can take it between the look and the write. */
+function lockIdentity(ctx: HandlerContext, provider: Provider, openid: string): Promise<void> {
+  return ctx.db.lock(`identity:${provider}:${openid}`);
+}
+
 /** The provider's word on a code or token, each honoured once. */
 async function confirmWechat(ctx: HandlerContext, code: string): Promise<ConfirmedIdentity | undefined> {
   const identity = await wechatClient(ctx.settings).confirmCode(code);
@@ -98,6 +103,7 @@ async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answ
   const mobile = params.mobile ?? '';
   const openid = params.openid ?? '';
   if (!provider) return { code: 0, msg: 'expired' };
+  await lockIdentity(ctx, provider, openid);
   const refusal = await bindPhoneRefusal(ctx, provider, mobile, openid);
   if (refusal) return refusal;
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
@@ -116,6 +122,7 @@ async function bindToUser(ctx: HandlerContext, provider: Provider, identity: Con
   const user = ctx.user;
   if (!user) throw new Error('user path without a user');
   if (!identity) return refused;
+  await lockIdentity(ctx, provider, identity.openid);
   const holder = await userByOpenid(ctx.db, provider, identity.openid);
   if (holder && holder.id !== user.id) return { code: 0, msg: 'binded' };
   await ctx.db.run(`UPDATE users SET ${openidColumn[provider]} = ? WHERE id = ?`, identity.openid, user.id);

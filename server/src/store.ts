@@ -6,7 +6,9 @@ import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
 // Everything the server keeps goes through one store: the SQLite file of one server (the
 // default), or a PostgreSQL database that any number of servers share. Queries are written
 // once, in the SQL both speak: "?" placeholders, "INSERT ... ON CONFLICT DO NOTHING", no
-// engine's own functions.
+// engine's own functions. A rule that holds by a unique key or a guarded update needs nothing
+// more; a rule that reads before it writes (a count under a cap) takes the lock of what it
+// counts first, so that servers sharing the store take turns at it.
 
 export type SqlValue = string | number | null;
 
@@ -18,11 +20,16 @@ export interface Sql {
   /** How many rows the statement changed. */
   run(sql: string, ...params: SqlValue[]): Promise<number>;
   /**
-   * Runs `work` all or nothing, as if no other request ran meanwhile; inside a transaction it
-   * joins that one. On PostgreSQL a clash with a concurrent transaction runs `work` again, so it
-   * must change nothing but the store.
+   * Runs `work` all or nothing; inside a transaction it joins that one. On PostgreSQL a deadlock
+   * with a concurrent transaction runs `work` again, so it must change nothing but the store.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: holds `key` until it ends, so that another transaction asking for the
+   * same key waits for it and then reads what it wrote. Keys are taken in the order a rule names
+   * them (a number before an address).
+   */
+  lock(key: string): Promise<void>;
 }
 
 export interface Store extends Sql {
@@ -85,6 +92,10 @@ export class SqliteStore implements Store {
     return this.when(() => this.statement(sql).run(...params).changes);
   }
 
+  lock(): Promise<void> {
+    return Promise.reject(new Error('a lock holds only inside a transaction'));
+  }
+
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const tx = new SqliteTransaction(this);
     try {
@@ -144,6 +155,11 @@ class SqliteTransaction implements Sql {
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     await this.begin();
     return this.store.statement(sql).run(...params).changes;
+  }
+
+  /** The transaction holds the one connection from its first query on: nothing else runs meanwhile. */
+  async lock(): Promise<void> {
+    await this.begin();
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

@@ -190,6 +190,8 @@ async function getShareLimit(params: Record<string, string>, ctx: HandlerContext
   const reward = ownEntry(shareRewards, params.type ?? '');
   if (!reward) return { code: 0, msg: 'type' };
   const granted = await ctx.db.transaction(async (db) => {
+    // The day's count stays true until this share's coins are logged.
+    await db.lock(`coins:${user.id}`);
     const used = await db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = ? AND day = ?',
       user.id,
@@ -236,6 +238,7 @@ async function putBindSharecode(params: Record<string, string>, ctx: HandlerCont
   // Each refusal uses the nearest word the app already shows: a closed or used-up binding is
   // "binded", a code that leads back to the user (their own, or one bound to them) is "self".
   const outcome = await ctx.db.transaction(async (db): Promise<string> => {
+    await db.lock(`invite:${user.id}`);
     const own = await centreRow(db, user.id);
     if (own.invited_by !== null || own.invited_at !== null) return 'binded';
     if (!joinedWithinWindow(user, now) || (await everInvitee(db, settings, username))) return 'binded';
@@ -243,12 +246,13 @@ async function putBindSharecode(params: Record<string, string>, ctx: HandlerCont
     const owner = await db.get<CentreRow>('SELECT * FROM user_centre WHERE sharecode = ?', code);
     if (!owner) return 'none';
     if (owner.invited_by === user.id) return 'self';
-    await db.run(
-      'UPDATE user_centre SET invited_by = ?, invited_at = ? WHERE user_id = ? AND invited_by IS NULL',
+    const bound = await db.run(
+      'UPDATE user_centre SET invited_by = ?, invited_at = ? WHERE user_id = ? AND invited_by IS NULL AND invited_at IS NULL',
       owner.user_id,
       now.getTime(),
       user.id,
     );
+    if (bound === 0) return 'binded';
     await rememberInvitee(db, settings, username);
     await credit(db, owner.user_id, 'invite', inviteGold, now, serviceDay(now, ctx.settings));
     return 'true';

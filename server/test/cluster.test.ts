@@ -6,6 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { PgStore } from '../src/pgStore';
 import { loadServerSettings } from '../src/ServerSettings';
+import { loginRefused } from '../src/passwordLogin';
+import { userMap } from '../src/userCentre';
 import { createUser, keyedHash } from '../src/users';
 import { burstWork, runBurst, storeFaults } from './burst';
 import { killed, startChild, type Child } from './children';
@@ -119,6 +121,59 @@ describe('two servers on one PostgreSQL database', { skip: !testDatabaseUrl && '
     const accounts = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE username = ?', mobile);
     assert.equal(accounts?.n, 1);
   });
+
+  // Each burst at once over both servers: how many of its requests the rule lets through.
+  const bursts: [string, number, number, () => Promise<(client: TestClient, i: number) => Promise<number>>][] = [
+    [
+      'rewards two friend shares a day',
+      10,
+      2,
+      async () => {
+        const user = await newUser();
+        return async (client) => (await client.post('scr/getShareLimit', { type: 'sharefriendlimit' }, { user, ts: nextTs() })).body.code;
+      },
+    ],
+    [
+      'keeps twenty feedback texts a day',
+      30,
+      20,
+      async () => {
+        const user = await newUser();
+        return async (client, i) => (await client.post('scr/putSuggestion', { content: `第${i}条` }, { user, ts: nextTs() })).body.code;
+      },
+    ],
+    [
+      'binds one invite code of ten tried at once',
+      10,
+      1,
+      async () => {
+        const user = await newUser();
+        const codes: string[] = [];
+        for (let i = 0; i < 10; i++) codes.push(String((await userMap(store, await newUser())).share_code));
+        return async (client, i) => (await client.post('scr/putBindSharecode', { code: codes[i] }, { user, ts: nextTs() })).body.code;
+      },
+    ],
+    [
+      'refuses wrong passwords for a number after five',
+      12,
+      5,
+      async () => {
+        const user = await createUser(store, { username: newPhone(), password: 'right-one' });
+        // Counted as "wrong password" answers: the rest are refused as too many tries.
+        return async (client) => {
+          const reply = await client.post('scr/passLogin', { username: String(user.username), password: 'wrong-one' }, { ts: nextTs() });
+          return reply.body.msg === loginRefused ? 1 : 0;
+        };
+      },
+    ],
+  ];
+  for (const [rule, count, wanted, prepare] of bursts) {
+    it(`${rule}, across both servers`, async () => {
+      const send = await prepare();
+      const codes = await spread(count, send);
+      assert.equal(codes.filter((code) => code === 1).length, wanted);
+    });
+  }
 
   it('loses no answered write when one server is killed in the middle of a burst', async () => {
     const users = [];

@@ -118,12 +118,13 @@ for (const [name, open] of stores) {
       assert.deepEqual(counted, { n: 1 });
     });
 
-    it('lets concurrent read-then-write transactions pass a cap only as often as it allows', async () => {
+    it('lets concurrent read-then-write transactions under one lock pass a cap only as often as it allows', async () => {
       const db = await store();
       const cap = 3;
       const attempts = await Promise.all(
         Array.from({ length: 12 }, (_x, i) =>
           db.transaction(async (tx) => {
+            await tx.lock('cap');
             const row = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM login_failures WHERE key = 'cap'");
             if ((row?.n ?? 0) >= cap) return false;
             await tx.run("INSERT INTO login_failures (key, at) VALUES ('cap', ?)", i);
