@@ -6,14 +6,16 @@ import http from 'node:http';
 
 import { publicSaltOn, signParams, userSaltOn } from '../src/net/wireCrypto';
 import { loadServerSettings } from '../server/src/ServerSettings';
+import { send } from '../server/test/fuzz';
 
 const [urlList, mix, connectionText, secondsText, usersFile] = process.argv.slice(2);
-const urls = urlList.split(',').map((u) => new URL(u));
+// The servers are on loopback; their ports.
+const ports = urlList.split(',').map((u) => Number(new URL(u).port));
 const connections = Number(connectionText);
 const seconds = Number(secondsText);
 const users = JSON.parse(fs.readFileSync(usersFile, 'utf8')) as { token: string; out_salt: string }[];
 const settings = loadServerSettings();
-const agents = urls.map(() => new http.Agent({ keepAlive: true, maxSockets: connections }));
+const agents = ports.map(() => new http.Agent({ keepAlive: true, maxSockets: connections }));
 const firstDay = Date.now() - 365 * 86400000;
 
 let seq = 0;
@@ -42,46 +44,29 @@ function plan(n: number, k: number, j: number): Planned {
   return { path: j % 5 === 4 ? 'scr/userDaySign' : 'scr/getUserCenter', params: {}, user };
 }
 
-function send(target: number, planned: Planned, n: number): Promise<{ status: number; text: string }> {
+function request(target: number, planned: Planned, n: number): Promise<{ status: number; text: string }> {
   const ts = Date.now();
   const salt = planned.user
     ? userSaltOn(new Date(ts), planned.user.out_salt, settings.userSaltPieces)
     : publicSaltOn(new Date(ts), settings.publicSaltPieces);
   // "n" keeps every signature unique even within one millisecond, as the replay memory demands.
   const params = { ...planned.params, n: String(n) };
-  const body = JSON.stringify({ ...params, ts });
-  const headers: Record<string, string> = {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(body)),
-    'content-sk': signParams({ ...params, ts, salt }),
-  };
-  if (planned.user) headers.token = planned.user.token;
-  const url = urls[target];
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, method: 'POST', path: `/api/${planned.path}`, headers, agent: agents[target] },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const headers = ['content-type', 'application/json; charset=utf-8', 'content-sk', signParams({ ...params, ts, salt })];
+  if (planned.user) headers.push('token', planned.user.token);
+  const body = Buffer.from(JSON.stringify({ ...params, ts }));
+  return send(agents[target], ports[target], { method: 'POST', path: `/api/${planned.path}`, headers, body });
 }
 
 async function connection(index: number, until: number): Promise<void> {
   // Connection i stays on server i % servers, as a balancer spreading connections would.
-  const target = index % urls.length;
+  const target = index % ports.length;
   for (let j = 0; performance.now() < until; j++) {
     seq += 1;
     const n = seq;
     const planned = plan(n, index, j);
     const t0 = performance.now();
     try {
-      const { status, text } = await send(target, planned, n);
+      const { status, text } = await request(target, planned, n);
       latencies.push(performance.now() - t0);
       const key = `${planned.path} ${status}/${text.startsWith('{"code":1') ? 1 : text.startsWith('{"code":0') ? 0 : '?'}`;
       answers[key] = (answers[key] ?? 0) + 1;

@@ -255,14 +255,15 @@ export function leakIn(answer: string, sent: string): string | undefined {
   return undefined;
 }
 
-interface Wire {
+export interface Wire {
   method: string;
   path: string;
   headers: string[];
   body?: Buffer;
 }
 
-function send(agent: http.Agent, port: number, wire: Wire): Promise<Outcome> {
+/** One request to the server on a loopback port, its bytes as given; its status and body text. */
+export function send(agent: http.Agent, port: number, wire: Wire): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     // Raw header pairs (so a header can repeat) get no Host of their own.
     const headers = ['host', `127.0.0.1:${port}`, ...wire.headers];
