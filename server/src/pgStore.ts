@@ -99,7 +99,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 /** SQLSTATEs of a transaction that lost to a concurrent one (a deadlock) and may simply run again. */
 const retryable = new Set(['40001', '40P01']);
-const maxAttempts = 40;
+const maxAttempts = 10;
 
 function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
@@ -111,7 +111,6 @@ function pause(attempt: number): Promise<void> {
 }
 
 export class PgStore implements Store {
-  readonly kind = 'postgres';
   readonly seen: SeenSignatures;
 
   private constructor(private readonly pool: pg.Pool) {

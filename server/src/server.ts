@@ -217,8 +217,8 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
 }
 
 /**
- * Runs a handler on the store: in a transaction of its own, so that what it reads still holds
- * when it writes, whichever server another request went to.
+ * Runs a handler on the store, in a transaction of its own: all of its writes or none, and the
+ * locks its rules take held until its answer is ready.
  */
 function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, store: Store): Promise<Answer> {
   if (runsOutsideTransaction(handler)) return Promise.resolve(handler(params, { ...ctx, db: store }));

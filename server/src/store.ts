@@ -33,7 +33,6 @@ export interface Sql {
 }
 
 export interface Store extends Sql {
-  readonly kind: 'sqlite' | 'postgres';
   /** The signatures already answered, shared by every server on the store. */
   readonly seen: SeenSignatures;
   close(): Promise<void>;
@@ -41,7 +40,6 @@ export interface Store extends Sql {
 
 /** A one-server store: the SQLite file in dataDir, migrated on open. */
 export class SqliteStore implements Store {
-  readonly kind = 'sqlite';
   /** One process holds the file, so its memory of signatures is the whole server's. */
   readonly seen: SeenSignatures = new MemorySeenSignatures();
   private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
