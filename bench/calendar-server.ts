@@ -2,6 +2,7 @@
 // the computation alone, and the full path of a signed request (body and signature check,
 // replay memory, compute, seal into the envelope text).
 // Run: node --import tsx bench/calendar-server.ts
+import Database from 'better-sqlite3';
 import { HolidayUtil, Solar, SolarUtil } from 'lunar-typescript';
 
 import { AnswerCache } from '../server/src/answerCache';
@@ -10,6 +11,7 @@ import { allPaths, plainPaths } from '../server/src/paths';
 import { MemorySeenSignatures } from '../server/src/SeenSignatures';
 import { answerSigned, type ApiContext } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
+import { SqliteStore } from '../server/src/store';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const months: [number, number][] = [];
@@ -41,9 +43,10 @@ function msPerMonth(run: (y: number, m: number) => unknown): number {
 }
 
 const settings = loadServerSettings();
-// The server's own path for a signed request, with no socket: a public path touches no database.
+// The server's own path for a signed request, with no socket: a public path touches no table, so
+// an empty in-memory store stands in.
 const ctx: ApiContext = {
-  db: undefined as never,
+  db: new SqliteStore(new Database(':memory:')),
   settings,
   paths: allPaths,
   plainPaths,

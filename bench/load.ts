@@ -56,9 +56,11 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-load-'));
   const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
   try {
-    const users = server.db.transaction(() =>
-      Array.from({ length: userCount }, (_u, i) => createUser(server.db, { username: `load${i}`, nickname: `用户${i}` })),
-    )();
+    const users = await server.store.transaction(async (db) => {
+      const made = [];
+      for (let i = 0; i < userCount; i++) made.push(await createUser(db, { username: `load${i}`, nickname: `用户${i}` }));
+      return made;
+    });
     const usersFile = path.join(dataDir, 'users.json');
     fs.writeFileSync(usersFile, JSON.stringify(users.map((u) => ({ token: u.token, out_salt: u.out_salt }))));
     const noUsers = path.join(dataDir, 'none.json');

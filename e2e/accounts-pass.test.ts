@@ -7,7 +7,7 @@ import { browserSuite, route, screenshot } from './harness';
 import { loginBySms, logInNewUser, logOut, mineShows, onTabs, openAccountSettings, sentCode, toCodeLogin } from './steps';
 
 browserSuite('passwords in a browser: registration, password login, reset and the login password', (env) => {
-  const latestCode = (phone: string): string => sentCode(env.stack, phone);
+  const latestCode = (phone: string): Promise<string> => sentCode(env.stack, phone);
 
   async function fillNewPassword(page: Page, password: string): Promise<void> {
     const step = route(page, '/register-step-three');
@@ -86,7 +86,7 @@ browserSuite('passwords in a browser: registration, password login, reset and th
 
   test('a forgotten password is reset through the reset request and the code check, then the new one logs in', async () => {
     const phone = '13911110003';
-    createUser(env.stack.server.db, { username: phone, nickname: '忘记密码的人', password: 'old-pass1' });
+    await createUser(env.stack.server.store, { username: phone, nickname: '忘记密码的人', password: 'old-pass1' });
     await onTabs(env, async (page) => {
       await toCodeLogin(page);
       await route(page, '/code-login-step-one').getByTestId('code-login-password').click();
@@ -102,7 +102,7 @@ browserSuite('passwords in a browser: registration, password login, reset and th
       await reset.getByTestId('reset-password-send').click();
       await route(page, '/code-login-step-two').waitFor();
       await page.getByText('已发送验证码').waitFor();
-      await page.getByTestId('pin-code').fill(latestCode(phone));
+      await page.getByTestId('pin-code').fill(await latestCode(phone));
 
       const step = route(page, '/register-step-three');
       await step.getByTestId('register-three-submit').getByText('重置密码').waitFor();

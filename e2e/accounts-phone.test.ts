@@ -24,7 +24,7 @@ browserSuite('phone change and one-click login in a browser', { now: () => new D
   test('log in by code, change the phone through both screens, then log in with the new number', async () => {
     const oldPhone = '13912340001';
     const newPhone = '13912340002';
-    createUser(env.stack.server.db, { username: oldPhone, nickname: '换号用户' });
+    await createUser(env.stack.server.store, { username: oldPhone, nickname: '换号用户' });
     await onTabs(env, async (page) => {
       await toCodeLogin(page);
       await loginBySms(page, oldPhone, outboxCode);
@@ -86,7 +86,7 @@ browserSuite('phone change and one-click login in a browser', { now: () => new D
       // The carrier sheet confirms at once; the new number goes on to set its password.
       await route(page, '/register-step-three').waitFor();
       await screenshot(page, 'onekey-new-number');
-      const made = findUserByPhone(env.stack.server.db, DEV_NUMBER);
+      const made = await findUserByPhone(env.stack.server.store, DEV_NUMBER);
       assert.ok(made, 'the one-click number has an account');
       const stored = await page.evaluate(() => localStorage.getItem('userinfo'));
       assert.equal((JSON.parse(stored ?? '{}') as { mobile?: string }).mobile, DEV_NUMBER);

@@ -6,7 +6,7 @@ import { mineShows, newUser, onTabs, openSettingsCentre } from './steps';
 
 browserSuite('the feedback page in a browser', (env) => {
   test('a stored user sends feedback from the settings centre, sees the thanks and is back', async (t) => {
-    const { user, map } = newUser(env, { username: 'fb', nickname: '反馈用户' });
+    const { user, map } = await newUser(env, { username: 'fb', nickname: '反馈用户' });
     await onTabs(env, storedUser(map), async (page) => {
       await mineShows(page, '反馈用户');
       await openSettingsCentre(page);

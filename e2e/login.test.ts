@@ -8,7 +8,7 @@ import { onTabs, sentCode, toCodeLogin, withApp } from './steps';
 browserSuite('the SMS code login in a browser', (env) => {
   test('mine tab → login → number, tick, send → the code from the outbox logs in and shows the nickname', async () => {
     const phone = '13912345678';
-    createUser(env.stack.server.db, { username: phone, nickname: '澜禾短信用户' });
+    await createUser(env.stack.server.store, { username: phone, nickname: '澜禾短信用户' });
     await onTabs(env, async (page) => {
       await toCodeLogin(page);
 
@@ -28,7 +28,7 @@ browserSuite('the SMS code login in a browser', (env) => {
       assert.equal(await page.getByText('粘贴验证码').count(), 0);
       await screenshot(page, 'login-step-two-paste-refused');
 
-      await page.getByTestId('pin-code').fill(sentCode(env.stack, phone));
+      await page.getByTestId('pin-code').fill(await sentCode(env.stack, phone));
       await route(page, '/tabs').waitFor();
       await page.getByText('澜禾短信用户').first().waitFor();
       await screenshot(page, 'login-done');

@@ -58,7 +58,7 @@ browserSuite('with the server down, in a browser', (env) => {
     }));
 
   test('a feedback send that fails says so and keeps the text; "提交" sends it once the server is back', async () => {
-    const { user, map } = newUser(env, { username: 'down', nickname: '断网用户' });
+    const { user, map } = await newUser(env, { username: 'down', nickname: '断网用户' });
     await onTabs(env, { ...storedUser(map), ...refusals }, async (page) => {
       await mineShows(page, '断网用户');
       await openSettingsCentre(page);

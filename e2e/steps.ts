@@ -54,14 +54,14 @@ export async function reloadLoggedIn(page: Page, map: object): Promise<void> {
 }
 
 /** A new user in the suite's database, with the user map its login stores in the app. */
-export function newUser(env: SuiteEnv, fields: Parameters<typeof createUser>[1]): { user: User; map: UserMap } {
-  const user = createUser(env.stack.server.db, fields);
-  return { user, map: userMap(env.stack.server.db, user) };
+export async function newUser(env: SuiteEnv, fields: Parameters<typeof createUser>[1]): Promise<{ user: User; map: UserMap }> {
+  const user = await createUser(env.stack.server.store, fields);
+  return { user, map: await userMap(env.stack.server.store, user) };
 }
 
 /** A new user, logged in: its map stored and the app loaded again, on the tabs root. */
 export async function logInNewUser(env: SuiteEnv, page: Page, fields: Parameters<typeof createUser>[1]): Promise<{ user: User; map: UserMap }> {
-  const made = newUser(env, fields);
+  const made = await newUser(env, fields);
   await reloadLoggedIn(page, made.map);
   return made;
 }
@@ -111,8 +111,8 @@ export async function toCodeLogin(page: Page): Promise<void> {
 }
 
 /** The latest code the reference server sent to a number, read from its outbox table. */
-export function sentCode(stack: AppStack, phone: string): string {
-  const code = latestOutboxCode(stack.server.db, phone);
+export async function sentCode(stack: AppStack, phone: string): Promise<string> {
+  const code = await latestOutboxCode(stack.server.store, phone);
   assert.ok(code, `a code was sent to ${phone}`);
   return code;
 }

@@ -45,7 +45,7 @@ browserSuite('the app with garbage under every stored key', (env) => {
   test('starts, walks consent, tabs, almanac and mine, and with the server gone still shows the days it saw', async () => {
     // A first run writes every key the walk uses, a logged-in user among them.
     const stored = await withApp(env, async (page, app) => {
-      const { map } = newUser(env, { username: 'garbage', nickname: '澜禾用户' });
+      const { map } = await newUser(env, { username: 'garbage', nickname: '澜禾用户' });
       await page.evaluate((text) => localStorage.setItem('userinfo', text), JSON.stringify(map));
       await page.reload();
       await walk(page);

@@ -1,12 +1,15 @@
 // Signatures already answered, so a captured request cannot be played again while its salt's
-// date is still current somewhere. Behind an interface: a later store can be shared by servers.
+// date is still current somewhere. Behind an interface: one server keeps it in memory, servers
+// that share a database keep it there.
+
+import type { Sql } from './store';
 
 export interface SeenSignatures {
   /**
    * Notes a checked signature; false when it must be refused as a replay, or is older than
    * what the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
    */
-  firstSight(signature: string, ts: number, keepUntil: number, now: number, twinsAllowed: boolean): boolean;
+  firstSight(signature: string, ts: number, keepUntil: number, now: number, twinsAllowed: boolean): boolean | Promise<boolean>;
 }
 
 /**
@@ -57,5 +60,40 @@ export class MemorySeenSignatures implements SeenSignatures {
       this.seen.delete(signature);
       if (entry.keepUntil > now) this.floorTs = Math.max(this.floorTs, entry.ts);
     }
+  }
+}
+
+/** How often a server clears the rows past their time out of a shared memory. */
+const pruneEveryMs = 60 * 1000;
+
+/**
+ * The memory in the store, shared by every server on it. The signature's primary key lets one
+ * server only take a signature first; a twin takes one of the few places by a guarded update.
+ */
+export class StoredSeenSignatures implements SeenSignatures {
+  private prunedAt = -Infinity;
+
+  constructor(private readonly db: Pick<Sql, 'run'>) {}
+
+  async firstSight(signature: string, _ts: number, keepUntil: number, now: number, twinsAllowed: boolean): Promise<boolean> {
+    if (Math.abs(now - this.prunedAt) >= pruneEveryMs) {
+      this.prunedAt = now;
+      await this.db.run('DELETE FROM seen_signatures WHERE keep_until <= ?', now);
+    }
+    const taken = await this.db.run(
+      'INSERT INTO seen_signatures (signature, keep_until, first_seen) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      signature,
+      keepUntil,
+      now,
+    );
+    if (taken === 1) return true;
+    if (!twinsAllowed) return false;
+    const twin = await this.db.run(
+      'UPDATE seen_signatures SET twins = twins + 1 WHERE signature = ? AND first_seen >= ? AND twins < ?',
+      signature,
+      now - twinWindowMs,
+      maxTwins,
+    );
+    return twin === 1;
   }
 }

@@ -59,6 +59,11 @@ export interface ServerSettings extends Settings {
   connectionTimeoutMs: number;
   /** Open connections one client address may hold at once; more are closed at once. */
   maxConnectionsPerClient: number;
+  /**
+   * The PostgreSQL database servers share ("postgres://user@host:5432/lanhe"); empty keeps
+   * everything in the SQLite file of one server. Set through LANHE_DATABASE_URL.
+   */
+  databaseUrl: string;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;
@@ -168,6 +173,7 @@ const serverRules: Record<keyof ServerOnly, Rule> = {
   requestTimeoutMs: integer(1),
   connectionTimeoutMs: integer(1),
   maxConnectionsPerClient: integer(1),
+  databaseUrl: pattern(/^$|^postgres(ql)?:\/\/\S+$/, 'empty (the SQLite file) or a postgres:// address'),
 };
 
 /** A setting that cannot work; its message is the one line the server stops with. */

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import type { ServerSettings } from './ServerSettings';
+import type { Sql } from './store';
 import { putPassword } from './passwordLogin';
 import { putMobile } from './phoneChange';
 import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
@@ -46,14 +45,14 @@ const ownTypes: Record<string, Handler> = {
   password: putPassword,
 };
 
-function putPersonalInfo(params: Params, ctx: HandlerContext): Answer | Promise<Answer> {
+async function putPersonalInfo(params: Params, ctx: HandlerContext): Promise<Answer> {
   const type = params.type ?? '';
   if (Object.hasOwn(ownTypes, type)) return ownTypes[type](params, ctx);
   const user = requireUser(ctx);
   const change = profileChange(params.type ?? '', params.value ?? '');
   if (!change) return { code: 0, msg: 'invalid' };
   // The column name comes from the fixed table above, never from the request.
-  ctx.db.prepare(`UPDATE users SET ${change.column} = ? WHERE id = ?`).run(change.value, user.id);
+  await ctx.db.run(`UPDATE users SET ${change.column} = ? WHERE id = ?`, change.value, user.id);
   return { code: 1, msg: 'ok' };
 }
 
@@ -61,26 +60,27 @@ function putPersonalInfo(params: Params, ctx: HandlerContext): Answer | Promise<
  * Removes the user and every row that belongs to them, all or nothing. Kept, without the number:
  * whether the number took an invite code (as a keyed hash) and its SMS caps (in sms_limits).
  */
-export function deleteUser(db: Database.Database, settings: ServerSettings, user: User): void {
-  db.transaction(() => {
-    const row = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?').get(user.id);
-    const invited = db
-      .prepare<[number], { bound: number }>('SELECT invited_at IS NOT NULL OR invited_by IS NOT NULL AS bound FROM user_centre WHERE user_id = ?')
-      .get(user.id);
+export function deleteUser(store: Sql, settings: ServerSettings, user: User): Promise<void> {
+  return store.transaction(async (db) => {
+    const row = await db.get<{ username: string }>('SELECT username FROM users WHERE id = ?', user.id);
+    const invited = await db.get<{ bound: number | boolean }>(
+      'SELECT invited_at IS NOT NULL OR invited_by IS NOT NULL AS bound FROM user_centre WHERE user_id = ?',
+      user.id,
+    );
     // The number may have changed since the binding, so the current one is remembered too.
-    if (row && invited?.bound) rememberInvitee(db, settings, row.username);
-    db.prepare('DELETE FROM suggestions WHERE user_id = ?').run(user.id);
-    db.prepare('DELETE FROM coin_log WHERE user_id = ?').run(user.id);
-    db.prepare('DELETE FROM sign_ins WHERE user_id = ?').run(user.id);
-    db.prepare('UPDATE user_centre SET invited_by = NULL WHERE invited_by = ?').run(user.id);
-    db.prepare('DELETE FROM user_centre WHERE user_id = ?').run(user.id);
-    if (row) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(row.username);
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-  })();
+    if (row && invited?.bound) await rememberInvitee(db, settings, row.username);
+    await db.run('DELETE FROM suggestions WHERE user_id = ?', user.id);
+    await db.run('DELETE FROM coin_log WHERE user_id = ?', user.id);
+    await db.run('DELETE FROM sign_ins WHERE user_id = ?', user.id);
+    await db.run('UPDATE user_centre SET invited_by = NULL WHERE invited_by = ?', user.id);
+    await db.run('DELETE FROM user_centre WHERE user_id = ?', user.id);
+    if (row) await db.run('DELETE FROM sms_codes WHERE mobile = ?', row.username);
+    await db.run('DELETE FROM users WHERE id = ?', user.id);
+  });
 }
 
-function deleteAccount(_params: Params, ctx: HandlerContext): Answer {
-  deleteUser(ctx.db, ctx.settings, requireUser(ctx));
+async function deleteAccount(_params: Params, ctx: HandlerContext): Promise<Answer> {
+  await deleteUser(ctx.db, ctx.settings, requireUser(ctx));
   return { code: 1, msg: 'ok' };
 }
 

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * Schema steps, applied in order once each; PRAGMA user_version counts the applied ones.
+ * Schema steps, applied in order once each; PRAGMA user_version counts the applied ones (on
+ * PostgreSQL the schema_version table, each step put in its words by pgStore.ts).
  * A later feature appends a step here, never edits an applied one.
  */
-const migrations: string[] = [
+export const migrations: string[] = [
   `CREATE TABLE users (
      id            INTEGER PRIMARY KEY,
      token         TEXT    NOT NULL UNIQUE,
@@ -120,6 +121,15 @@ const migrations: string[] = [
      spent_at    INTEGER NOT NULL,
      PRIMARY KEY (provider, secret_hash)
    )`,
+  // Signatures already answered, for servers that share one database; each row may go once
+  // its request would be refused as stale anyway.
+  `CREATE TABLE seen_signatures (
+     signature  TEXT    PRIMARY KEY,
+     keep_until INTEGER NOT NULL,
+     first_seen INTEGER NOT NULL,
+     twins      INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX seen_signatures_by_time ON seen_signatures (keep_until)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

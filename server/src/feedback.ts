@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { serviceDay, type ServiceDay } from './serviceDay';
+import type { Sql } from './store';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 
 // The feedback page's free text. The app caps the input at 200; the server holds the same cap so
@@ -20,19 +19,15 @@ export function checkSuggestion(content: string | undefined): SuggestionRefusal 
 }
 
 /** Stores the text unless the user already sent a day's worth; true when stored. */
-export function saveSuggestion(db: Database.Database, userId: number, content: string, now: Date, today: ServiceDay): boolean {
-  return db.transaction(() => {
-    const row = db
-      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?')
-      .get(userId, today.startMs);
+export function saveSuggestion(store: Sql, userId: number, content: string, now: Date, today: ServiceDay): Promise<boolean> {
+  return store.transaction(async (db) => {
+    // The day's count stays true until this text is stored.
+    await db.lock(`suggestions:${userId}`);
+    const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?', userId, today.startMs);
     if ((row?.n ?? 0) >= suggestionsPerDay) return false;
-    db.prepare<[number, string, number]>('INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      content,
-      now.getTime(),
-    );
+    await db.run('INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)', userId, content, now.getTime());
     return true;
-  })();
+  });
 }
 
 function requireUser(ctx: HandlerContext): User {
@@ -42,11 +37,11 @@ function requireUser(ctx: HandlerContext): User {
 
 const refused: Answer = { code: 0, msg: '提交失败' };
 
-function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Answer {
+async function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const content = params.content;
   if (checkSuggestion(content) !== undefined) return refused;
-  if (!saveSuggestion(ctx.db, user.id, content, ctx.now, serviceDay(ctx.now, ctx.settings))) return refused;
+  if (!(await saveSuggestion(ctx.db, user.id, content, ctx.now, serviceDay(ctx.now, ctx.settings)))) return refused;
   return { code: 1, msg: '提交成功' };
 }
 

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
-
 import type { GoldRecord, GoldRecordEntry, InviteShareInfo, ShareGoldInfo } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
+import type { Sql } from './store';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 import { inviteGold } from './userCentre';
 import { ownEntry } from './ownEntry';
@@ -42,18 +41,18 @@ function requireUser(ctx: HandlerContext): User {
   return ctx.user;
 }
 
-function score(db: Database.Database, userId: number): number {
-  const row = db.prepare<[number], { score: number }>('SELECT score FROM user_centre WHERE user_id = ?').get(userId);
+async function score(db: Sql, userId: number): Promise<number> {
+  const row = await db.get<{ score: number }>('SELECT score FROM user_centre WHERE user_id = ?', userId);
   return row?.score ?? 0;
 }
 
 /** Newest first; a spend (negative gold) shows "-" and its size. */
-export function goldRecords(db: Database.Database, userId: number, now: Date): GoldRecordEntry[] {
-  const rows = db
-    .prepare<[number, number], LogRow>(
-      'SELECT kind, gold, created_at FROM coin_log WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
-    )
-    .all(userId, since(now));
+export async function goldRecords(db: Sql, userId: number, now: Date): Promise<GoldRecordEntry[]> {
+  const rows = await db.all<LogRow>(
+    'SELECT kind, gold, created_at FROM coin_log WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
+    userId,
+    since(now),
+  );
   return rows.map((row) => ({
     title: ownEntry(recordTitles, row.kind) ?? '金币',
     createtime: recordTime(row.created_at),
@@ -66,27 +65,27 @@ function shareInfo(settings: ServerSettings): InviteShareInfo {
   return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc, sharegold: inviteGold };
 }
 
-function getCodeRecord(_params: unknown, ctx: HandlerContext): Answer {
+async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   return {
     code: 1,
     msg: 'ok',
     data: {
-      goldrecord: goldRecords(ctx.db, user.id, ctx.now),
-      total: score(ctx.db, user.id),
+      goldrecord: await goldRecords(ctx.db, user.id, ctx.now),
+      total: await score(ctx.db, user.id),
       goldChar: '金币',
       dateChar: '时间',
     } satisfies GoldRecord,
   };
 }
 
-function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Answer {
+async function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
-  const row = ctx.db
-    .prepare<[number, number], { n: number; total: number | null }>(
-      "SELECT COUNT(*) AS n, SUM(gold) AS total FROM coin_log WHERE user_id = ? AND kind = 'invite' AND created_at >= ?",
-    )
-    .get(user.id, since(ctx.now));
+  const row = await ctx.db.get<{ n: number; total: number | null }>(
+    "SELECT COUNT(*) AS n, SUM(gold) AS total FROM coin_log WHERE user_id = ? AND kind = 'invite' AND created_at >= ?",
+    user.id,
+    since(ctx.now),
+  );
   return {
     code: 1,
     msg: 'ok',

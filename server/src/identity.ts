@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
 import type { ServerSettings } from './ServerSettings';
+import type { Sql } from './store';
 
 // WeChat codes, QQ tokens and carrier one-click tokens each name an identity that only the
 // provider can confirm. Each provider sits behind a client of this seam: the production one
@@ -33,12 +33,15 @@ export function devIdentityOn(settings: Pick<ServerSettings, 'devIdentity'>): bo
  * Marks a code or token as used; false when it was used before. Only a hash is kept, so the
  * table never holds a usable secret.
  */
-export function spendOnce(db: Database.Database, provider: string, secret: string, now: Date): boolean {
+export async function spendOnce(db: Sql, provider: string, secret: string, now: Date): Promise<boolean> {
   const hash = createHash('sha256').update(`${provider}:${secret}`).digest('hex');
-  const result = db
-    .prepare('INSERT OR IGNORE INTO identity_spent (provider, secret_hash, spent_at) VALUES (?, ?, ?)')
-    .run(provider, hash, now.getTime());
-  return result.changes === 1;
+  const taken = await db.run(
+    'INSERT INTO identity_spent (provider, secret_hash, spent_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    provider,
+    hash,
+    now.getTime(),
+  );
+  return taken === 1;
 }
 
 const providerTimeoutMs = 8000;

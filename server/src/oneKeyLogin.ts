@@ -1,6 +1,7 @@
 import { carrierIdentity } from './carrierIdentity';
+import { lockNumber } from './smsLimits';
 import { spendOnce } from './identity';
-import type { Answer, HandlerContext, Params, PathTable } from './types';
+import { outsideTransaction, type Answer, type HandlerContext, type Params, type PathTable } from './types';
 import { userMap } from './userCentre';
 import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
 
@@ -11,15 +12,19 @@ export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promi
   const token = params.ptoken ?? '';
   if (!token) return { code: 0, msg: 'token' };
   // Spent before the exchange, so two requests with one token cannot both log in.
-  if (!spendOnce(ctx.db, 'carrier', token, ctx.now)) return { code: 0, msg: 'spent' };
+  if (!(await spendOnce(ctx.db, 'carrier', token, ctx.now))) return { code: 0, msg: 'spent' };
   const mobile = await carrierIdentity(ctx.settings).numberOf(token);
   if (!mobile || !isPhoneNumber(mobile)) return { code: 0, msg: 'refused' };
-  const known = findUserByPhone(ctx.db, mobile);
-  if (known) return { code: 1, msg: '登录成功', data: userMap(ctx.db, known) };
-  const user = createPhoneUser(ctx.db, mobile, ctx.now);
-  return { code: 1, msg: '注册成功', data: userMap(ctx.db, user) };
+  return ctx.db.transaction(async (db) => {
+    await lockNumber({ ...ctx, db }, mobile);
+    const known = await findUserByPhone(db, mobile);
+    if (known) return { code: 1, msg: '登录成功', data: await userMap(db, known) };
+    const user = await createPhoneUser(db, mobile, ctx.now);
+    return { code: 1, msg: '注册成功', data: await userMap(db, user) };
+  });
 }
 
 export const oneKeyPaths: PathTable = {
-  'scr/getOneKeyPhone': getOneKeyPhone,
+  // The carrier's exchange is waited for outside any transaction.
+  'scr/getOneKeyPhone': outsideTransaction(getOneKeyPhone),
 };

@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-
+import type { Sql } from './store';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
 import { userMap } from './userCentre';
@@ -29,23 +28,20 @@ function unmatchable(): string {
 const numberKey = (mobile: string) => `mobile:${mobile}`;
 const addressKey = (address: string | undefined) => `address:${address ?? ''}`;
 
-function failuresSince(db: Database.Database, key: string, since: number): number {
-  const row = db
-    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?')
-    .get(key, since);
+async function failuresSince(db: Sql, key: string, since: number): Promise<number> {
+  const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?', key, since);
   return row?.n ?? 0;
 }
 
-function recordFailure(db: Database.Database, keys: string[], at: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(at - failureWindowMs);
-    const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-    for (const key of keys) insert.run(key, at);
-  })();
+function recordFailure(store: Sql, keys: string[], at: number): Promise<void> {
+  return store.transaction(async (db) => {
+    await db.run('DELETE FROM login_failures WHERE at <= ?', at - failureWindowMs);
+    for (const key of keys) await db.run('INSERT INTO login_failures (key, at) VALUES (?, ?)', key, at);
+  });
 }
 
-function clearNumberFailures(db: Database.Database, mobile: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ?').run(numberKey(mobile));
+async function clearNumberFailures(db: Sql, mobile: string): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE key = ?', numberKey(mobile));
 }
 
 export function passwordAcceptable(password: string): boolean {
@@ -53,68 +49,71 @@ export function passwordAcceptable(password: string): boolean {
 }
 
 /** Stores the hash only; a new password also lifts the number's lock on failed logins. */
-export function storePassword(db: Database.Database, user: User, password: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-    clearNumberFailures(db, String(user.username));
-  })();
+export function storePassword(store: Sql, user: User, password: string): Promise<void> {
+  const hash = hashPassword(password);
+  return store.transaction(async (db) => {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    await clearNumberFailures(db, String(user.username));
+  });
 }
 
-function passLogin(params: Params, ctx: HandlerContext): Answer {
+async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.username ?? '';
   const password = params.password ?? '';
   const now = ctx.now.getTime();
   const since = now - failureWindowMs;
   const keys = [numberKey(mobile), addressKey(ctx.ip)];
+  // The failure counts stay true until this login's failure is noted; the number before the address.
+  for (const key of keys) await ctx.db.lock(`login:${key}`);
   if (
-    failuresSince(ctx.db, keys[0], since) >= maxFailuresPerNumber ||
-    failuresSince(ctx.db, keys[1], since) >= maxFailuresPerAddress
+    (await failuresSince(ctx.db, keys[0], since)) >= maxFailuresPerNumber ||
+    (await failuresSince(ctx.db, keys[1], since)) >= maxFailuresPerAddress
   ) {
     return { code: 0, msg: tooManyTries };
   }
-  const user = findUserByPhone(ctx.db, mobile);
+  const user = await findUserByPhone(ctx.db, mobile);
   const stored = typeof user?.password_hash === 'string' ? user.password_hash : unmatchable();
   if (!verifyPassword(password, stored) || !user) {
-    recordFailure(ctx.db, keys, now);
+    await recordFailure(ctx.db, keys, now);
     return { code: 0, msg: loginRefused };
   }
-  clearNumberFailures(ctx.db, mobile);
-  return { code: 1, msg: '登录成功', data: userMap(ctx.db, user) };
+  await clearNumberFailures(ctx.db, mobile);
+  return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
 }
 
-function sendResetPassword(params: Params, ctx: HandlerContext): Answer {
+async function sendResetPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
-  if (!findUserByPhone(ctx.db, mobile)) return { code: 0, msg: 'unregistered' };
-  if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
+  if (!(await findUserByPhone(ctx.db, mobile))) return { code: 0, msg: 'unregistered' };
+  if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
   return { code: 1, msg: 'true' };
 }
 
 /** A good reset code logs in the account of that number, which then sets its new password. */
-function resetPasswordCheck(params: Params, ctx: HandlerContext): Answer {
+async function resetPasswordCheck(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
-  if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
-  const user = findUserByPhone(ctx.db, mobile);
+  if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
+  const user = await findUserByPhone(ctx.db, mobile);
   if (!user) return { code: 0, msg: 'unregistered' };
-  return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+  return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 
 /** The password step after a code check: always the caller's own account. */
-function setPass(params: Params, ctx: HandlerContext): Answer {
+async function setPass(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const word = params.word ?? '';
   if (!passwordAcceptable(word)) return { code: 0, msg: 'false' };
-  storePassword(ctx.db, user, word);
-  return { code: 1, msg: 'true', data: userMap(ctx.db, user) };
+  await storePassword(ctx.db, user, word);
+  return { code: 1, msg: 'true', data: await userMap(ctx.db, user) };
 }
 
 /** "scr/putPersonalInfo" with the type "password": the login password of account settings. */
-export function putPassword(params: Params, ctx: HandlerContext): Answer {
+export async function putPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const value = params.value ?? '';
   if (!passwordAcceptable(value)) return { code: 0, msg: 'invalid' };
-  storePassword(ctx.db, user, value);
-  return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+  await storePassword(ctx.db, user, value);
+  return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 
 export const passwordCheckEvents: CheckEventTable = {

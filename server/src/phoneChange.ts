@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
-
+import type { Sql } from './store';
 import { codeLifetimeMs, isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
+import { lockNumber } from './smsLimits';
 import { boundMobile, findUserByPhone, requireUser } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
@@ -29,83 +29,87 @@ function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
 }
 
 /** The latest request of a step for a number; of one user when given. */
-function latestRequest(db: Database.Database, step: Step, mobile: string, userId?: number): CheckRow | undefined {
-  const rows = db
-    .prepare<[Step, string], CheckRow>('SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC')
-    .all(step, mobile);
+async function latestRequest(db: Sql, step: Step, mobile: string, userId?: number): Promise<CheckRow | undefined> {
+  const rows = await db.all<CheckRow>('SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC', step, mobile);
   return rows.find((row) => userId === undefined || row.user_id === userId);
 }
 
 /** A checked, unused proof of a number by a user, still fresh. */
-function proof(ctx: HandlerContext, step: Step, userId: number, mobile: string, freshFrom: 'sent_at' | 'checked_at'): CheckRow | undefined {
-  const row = latestRequest(ctx.db, step, mobile, userId);
+async function proof(
+  ctx: HandlerContext,
+  step: Step,
+  userId: number,
+  mobile: string,
+  freshFrom: 'sent_at' | 'checked_at',
+): Promise<CheckRow | undefined> {
+  const row = await latestRequest(ctx.db, step, mobile, userId);
   if (!row || row.checked_at === null || row.used) return undefined;
   return withinLifetime(row[freshFrom], ctx) ? row : undefined;
 }
 
 /** Sends a code for a step and keeps who asked; 'fast' within the resend gap. */
-function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Answer {
-  if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
-  ctx.db
-    .prepare('INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)')
-    .run(userId, mobile, step, ctx.now.getTime());
+async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
+  if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
+  await ctx.db.run('INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)', userId, mobile, step, ctx.now.getTime());
   return { code: 1, msg: 'true' };
 }
 
 /** "scr/changePhone": a code to the phone bound to the caller. */
-export function changePhone(_params: Params, ctx: HandlerContext): Answer {
+export function changePhone(_params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const mobile = boundMobile(user);
-  if (!mobile) return { code: 0, msg: 'format' };
+  if (!mobile) return Promise.resolve({ code: 0, msg: 'format' });
   return requestCode(ctx, user.id, mobile, 'changephone');
 }
 
 /** "scr/changePhoneStepTwo": a code to the new phone, once the bound one (if any) is proven. */
-export function changePhoneStepTwo(params: Params, ctx: HandlerContext): Answer {
+export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   const bound = boundMobile(user);
-  if (bound && !proof(ctx, 'changephone', user.id, bound, 'checked_at')) return unproven;
-  if (findUserByPhone(ctx.db, mobile)) return { code: 0, msg: 'bind' };
+  if (bound && !(await proof(ctx, 'changephone', user.id, bound, 'checked_at'))) return unproven;
+  if (await findUserByPhone(ctx.db, mobile)) return { code: 0, msg: 'bind' };
   return requestCode(ctx, user.id, mobile, 'confirmphone');
 }
 
 /** Spends the code of a pending request and marks the request proven. */
-function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Answer {
+async function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Promise<Answer> {
   // No pending request of this step: refused before the number's code is touched.
   if (!row || row.checked_at !== null || !withinLifetime(row.sent_at, ctx)) return incorrect;
-  if (!spendSmsCode(ctx, row.mobile, params.captcha ?? '')) return incorrect;
-  ctx.db.prepare('UPDATE phone_checks SET checked_at = ? WHERE id = ?').run(ctx.now.getTime(), row.id);
+  if (!(await spendSmsCode(ctx, row.mobile, params.captcha ?? ''))) return incorrect;
+  await ctx.db.run('UPDATE phone_checks SET checked_at = ? WHERE id = ?', ctx.now.getTime(), row.id);
   return { code: 1, msg: 'true' };
 }
 
 export const phoneChangeCheckEvents: CheckEventTable = {
   // Counts only for the account this number is bound to, and only after it asked for the code.
-  changephone: (params, ctx) => {
+  changephone: async (params, ctx) => {
     const mobile = params.mobile ?? '';
-    const owner = findUserByPhone(ctx.db, mobile);
-    return checkRequest(owner && latestRequest(ctx.db, 'changephone', mobile, owner.id), params, ctx);
+    const owner = await findUserByPhone(ctx.db, mobile);
+    return checkRequest(owner && (await latestRequest(ctx.db, 'changephone', mobile, owner.id)), params, ctx);
   },
   // Counts for the user whose step-two request sent the code.
-  confirmphone: (params, ctx) => checkRequest(latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
+  confirmphone: async (params, ctx) => checkRequest(await latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
 };
 
 /**
  * "scr/putPersonalInfo" type "mobile": writes the number only after the caller proved it with
  * a "confirmphone" check within the code's lifetime; the proofs are used up by the write.
  */
-export function putMobile(params: Params, ctx: HandlerContext): Answer {
+export async function putMobile(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const mobile = params.value ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
-  if (!proof(ctx, 'confirmphone', user.id, mobile, 'sent_at')) return unproven;
-  const other = findUserByPhone(ctx.db, mobile);
+  // No other account can take the number between the look and the write.
+  await lockNumber(ctx, mobile);
+  if (!(await proof(ctx, 'confirmphone', user.id, mobile, 'sent_at'))) return unproven;
+  const other = await findUserByPhone(ctx.db, mobile);
   if (other && other.id !== user.id) return { code: 0, msg: 'bind' };
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(mobile, user.id);
-    ctx.db.prepare('UPDATE phone_checks SET used = 1 WHERE user_id = ?').run(user.id);
-  })();
+  await ctx.db.transaction(async (db) => {
+    await db.run('UPDATE users SET username = ? WHERE id = ?', mobile, user.id);
+    await db.run('UPDATE phone_checks SET used = 1 WHERE user_id = ?', user.id);
+  });
   return { code: 1, msg: 'true' };
 }
 

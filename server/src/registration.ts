@@ -6,18 +6,18 @@ import type { HandlerContext, Params, PlainAnswer, PlainPathTable } from './type
 
 export const registrationCodeLength = 6;
 
-function sendCode(params: Params, ctx: HandlerContext): PlainAnswer {
+async function sendCode(params: Params, ctx: HandlerContext): Promise<PlainAnswer> {
   const tel = params.tel ?? '';
   if (!isPhoneNumber(tel)) return { success: false, message: '手机号码格式不正确' };
-  if (sendSmsCode(ctx, tel, registrationCodeLength) === 'fast') {
+  if ((await sendSmsCode(ctx, tel, registrationCodeLength)) === 'fast') {
     return { success: false, message: '发送太频繁 请稍后再试' };
   }
   return { success: true, message: '发送成功' };
 }
 
-function validateCode(params: Params, ctx: HandlerContext): PlainAnswer {
+async function validateCode(params: Params, ctx: HandlerContext): Promise<PlainAnswer> {
   const tel = params.tel ?? '';
-  const good = isPhoneNumber(tel) && spendSmsCode(ctx, tel, params.code ?? '', registrationCodeLength);
+  const good = isPhoneNumber(tel) && (await spendSmsCode(ctx, tel, params.code ?? '', registrationCodeLength));
   return good ? { success: true, message: '验证成功' } : { success: false, message: '验证码错误' };
 }
 

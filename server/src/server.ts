@@ -10,7 +10,6 @@ import path from 'node:path';
 import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
 import { limitConnectionsPerClient } from './connectionLimits';
-import { openDatabase } from './db';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
 import { upgradeAnswer } from './launch';
@@ -28,9 +27,10 @@ import {
   signingDay,
 } from './protocol';
 import { appHeaders, articleHeaders } from './securityHeaders';
-import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
+import type { SeenSignatures } from './SeenSignatures';
 import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
-import type { Params, PathTable, PlainPathTable, User } from './types';
+import { openStore, SqliteStore, type Store } from './store';
+import { runsOutsideTransaction, type Answer, type Handler, type HandlerContext, type Params, type PathTable, type PlainPathTable, type User } from './types';
 import { findUserByToken } from './users';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -44,7 +44,10 @@ export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. Default: the port of the server address setting. */
   port?: number;
   host?: string;
-  /** Folder of the SQLite database. Default: $LANHE_DATA_DIR, else data/ at the repository root. */
+  /**
+   * Folder of the SQLite database when the databaseUrl setting names no PostgreSQL database.
+   * Default: $LANHE_DATA_DIR, else data/ at the repository root.
+   */
   dataDir?: string;
   /** Overrides of the loaded settings (config/settings.json, server/settings.json, environment). */
   settings?: Partial<ServerSettings>;
@@ -54,7 +57,7 @@ export interface ServerOptions {
   paths?: PathTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
-  /** Signatures already answered; default an in-process memory. */
+  /** Signatures already answered; default the store's own (in memory on SQLite, in the database on PostgreSQL). */
   seenSignatures?: SeenSignatures;
   /** Bounds of the memory of computed answers; default 20 000 entries and 64 MB. */
   answerCache?: AnswerCacheBounds;
@@ -66,7 +69,10 @@ export interface RunningServer {
   /** Whether /dev/sms-outbox shows codes. */
   smsOutbox: boolean;
   settings: ServerSettings;
-  db: Database.Database;
+  /** Where everything the server keeps is stored. */
+  store: Store;
+  /** The SQLite file's own handle, for tools and tests that read it directly; none on PostgreSQL. */
+  readonly db: Database.Database;
   /** The memory of computed answers, for its figures. */
   answerCache: AnswerCache;
   close(): Promise<void>;
@@ -77,7 +83,7 @@ type Checked =
   | { ok: false; status: number; msg: string };
 
 export interface ApiContext {
-  db: Database.Database;
+  db: Store;
   settings: ServerSettings;
   paths: PathTable;
   plainPaths: PlainPathTable;
@@ -119,20 +125,20 @@ function signedRequest(req: FastifyRequest): SignedRequest {
 }
 
 /** Everything a signed request must pass before its handler sees it. */
-function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, now: Date): Checked {
+async function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, now: Date): Promise<Checked> {
   const body = parseSignedBody(req.body);
   if (!body.ok) return { ok: false, status: 400, msg: '请求格式错误' };
   const signature = req.signature;
   if (!signature) return { ok: false, status: 401, msg: '缺少签名' };
   let user: User | undefined;
   if (isUserPath(apiPath)) {
-    user = findUserByToken(ctx.db, req.token ?? '');
+    user = await findUserByToken(ctx.db, req.token ?? '');
     if (!user) return { ok: false, status: 401, msg: '登录信息过期' };
   }
   const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
   if (!day) return { ok: false, status: 401, msg: '签名错误' };
   if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
-  if (!ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime(), isPublicRead(apiPath))) {
+  if (!(await ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime(), isPublicRead(apiPath)))) {
     return { ok: false, status: notAgainStatus, msg: '请求重复' };
   }
   return { ok: true, params: body.params, user, day };
@@ -156,10 +162,11 @@ function parsePlainBody(raw: unknown): Params | undefined {
 // Unsigned paths with plain JSON bodies, as the registration screens send them.
 function registerPlainApi(app: FastifyInstance, ctx: Context): void {
   for (const [apiPath, handler] of Object.entries(ctx.plainPaths)) {
-    app.post(`/api/${apiPath}`, (req, reply) => {
+    app.post(`/api/${apiPath}`, async (req, reply) => {
       const params = parsePlainBody(req.body);
       if (!params) return reply.code(400).send({ success: false, message: '请求格式错误' });
-      return reply.send(handler(params, { db: ctx.db, settings: ctx.settings, now: ctx.now(), ip: req.ip }));
+      const base = { settings: ctx.settings, now: ctx.now(), ip: req.ip };
+      return reply.send(await ctx.db.transaction((db) => handler(params, { ...base, db })));
     });
   }
 }
@@ -191,8 +198,8 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
     const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
     return reply.code(result.ok ? 200 : 400).send(result.record);
   });
-  app.post('/api/pub/getUpgrade', (req, reply) => {
-    const checked = checkSigned(signedRequest(req), 'pub/getUpgrade', ctx, ctx.now());
+  app.post('/api/pub/getUpgrade', async (req, reply) => {
+    const checked = await checkSigned(signedRequest(req), 'pub/getUpgrade', ctx, ctx.now());
     if (!checked.ok) return refuse(reply, checked.status, checked.msg);
     const result = upgradeAnswer(req.query as Record<string, unknown>, ctx.settings);
     return reply.code(result.ok ? 200 : 400).send(result.record);
@@ -210,16 +217,25 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
 }
 
 /**
+ * Runs a handler on the store, in a transaction of its own: all of its writes or none, and the
+ * locks its rules take held until its answer is ready.
+ */
+function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, store: Store): Promise<Answer> {
+  if (runsOutsideTransaction(handler)) return Promise.resolve(handler(params, { ...ctx, db: store }));
+  return store.transaction(async (db) => handler(params, { ...ctx, db }));
+}
+
+/**
  * A signed path from the request to the reply: the checks and the replay memory first, then the
  * envelope or the answer the cache holds, else the handler.
  */
 export async function answerSigned(ctx: ApiContext, apiPath: string, req: SignedRequest): Promise<SignedReply> {
   if (!Object.hasOwn(ctx.paths, apiPath)) return { status: 404, body: { code: 0, msg: '接口不存在' } };
   const now = ctx.now();
-  const checked = checkSigned(req, apiPath, ctx, now);
+  const checked = await checkSigned(req, apiPath, ctx, now);
   if (!checked.ok) return { status: checked.status, body: { code: 0, msg: checked.msg } };
-  const compute = async () =>
-    ctx.paths[apiPath](checked.params, { db: ctx.db, settings: ctx.settings, user: checked.user, now, ip: req.ip });
+  const compute = () =>
+    runHandler(ctx.paths[apiPath], checked.params, { settings: ctx.settings, user: checked.user, now, ip: req.ip }, ctx.db);
   // A few answers are read by the app as they arrive; still signed, only not sealed.
   if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
   const key = answerKey(apiPath, checked.params, now);
@@ -250,9 +266,9 @@ function registerArticles(app: FastifyInstance, ctx: Context): void {
 // The development stand-in for an SMS gateway: shows the latest code sent to a number.
 function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
   if (!ctx.smsOutbox) return;
-  app.get('/dev/sms-outbox', (req, reply) => {
+  app.get('/dev/sms-outbox', async (req, reply) => {
     const tel = String((req.query as Record<string, unknown>).tel ?? '');
-    const code = latestOutboxCode(ctx.db, tel);
+    const code = await latestOutboxCode(ctx.db, tel);
     reply.type('text/plain; charset=utf-8');
     return reply.code(code ? 200 : 404).send(code ?? '没有发给这个号码的验证码');
   });
@@ -373,14 +389,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
-  const db = openDatabase(dataDir);
+  const store = await openStore(settings.databaseUrl, dataDir);
   const ctx: Context = {
-    db,
+    db: store,
     settings,
     paths: options.paths ?? allPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
-    seen: options.seenSignatures ?? new MemorySeenSignatures(),
+    seen: options.seenSignatures ?? store.seen,
     smsOutbox: smsOutboxOn(host),
     cache: new AnswerCache(options.answerCache),
   };
@@ -389,7 +405,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);
     await app.listen({ port, host });
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
   const address = app.server.address();
@@ -406,8 +422,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port: actualPort,
     smsOutbox: ctx.smsOutbox,
     settings,
-    db,
+    store,
+    get db() {
+      if (!(store instanceof SqliteStore)) throw new Error('the server keeps its data in PostgreSQL, not in a SQLite file');
+      return store.db;
+    },
     answerCache: ctx.cache,
-    close: () => (closed ??= app.close().then(() => void db.close())),
+    close: () => (closed ??= app.close().then(() => store.close())),
   };
 }

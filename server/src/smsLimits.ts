@@ -43,51 +43,78 @@ function subjectsOf(ctx: HandlerContext, mobile: string): Subjects {
   };
 }
 
-function countSince(ctx: HandlerContext, subject: string, kind: Kind, windowMs: number): number {
-  const row = ctx.db
-    .prepare<[string, Kind, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_limits WHERE subject = ? AND kind = ? AND at > ?',
-    )
-    .get(subject, kind, ctx.now.getTime() - windowMs);
-  return row?.n ?? 0;
+/**
+ * Holds the number and the address until the transaction ends, so that its counts stay true
+ * until it has noted its own send or wrong try, on whichever server another request runs.
+ */
+async function lockSubjects(ctx: HandlerContext, subjects: Subjects): Promise<void> {
+  await ctx.db.lock(`sms:${subjects.number}`);
+  await ctx.db.lock(`sms:${subjects.address}`);
 }
 
-function note(ctx: HandlerContext, subjects: Subjects, kind: Kind): void {
-  const insert = ctx.db.prepare('INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?)');
+/**
+ * Holds the number until the transaction ends: a code check, a one-click login or a change of
+ * phone that is about to find or make the number's account takes it first.
+ */
+export function lockNumber(ctx: HandlerContext, mobile: string): Promise<void> {
+  return ctx.db.lock(`sms:${subjectsOf(ctx, mobile).number}`);
+}
+
+/** The subject's rows of one kind in each window, newest window first as given. */
+async function countsSince(ctx: HandlerContext, subject: string, kind: Kind, windowsMs: number[]): Promise<number[]> {
   const now = ctx.now.getTime();
-  insert.run(subjects.number, kind, now);
-  insert.run(subjects.address, kind, now);
+  const rows = await ctx.db.all<{ at: number }>(
+    'SELECT at FROM sms_limits WHERE subject = ? AND kind = ? AND at > ?',
+    subject,
+    kind,
+    now - Math.max(...windowsMs),
+  );
+  return windowsMs.map((windowMs) => rows.filter((row) => row.at > now - windowMs).length);
 }
 
-/** Whether a code may go to the number now: the resend gap and every hourly and daily cap. */
-export function sendAllowed(ctx: HandlerContext, mobile: string): boolean {
+async function note(ctx: HandlerContext, subjects: Subjects, kind: Kind): Promise<void> {
+  const now = ctx.now.getTime();
+  await ctx.db.run('INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?)', subjects.number, kind, now);
+  await ctx.db.run('INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?)', subjects.address, kind, now);
+}
+
+/**
+ * Whether a code may go to the number now: the resend gap and every hourly and daily cap. Read
+ * under the locks of the number and the address, in the transaction that notes the send, so
+ * servers sharing a store cannot both pass one cap.
+ */
+export async function sendAllowed(ctx: HandlerContext, mobile: string): Promise<boolean> {
   const { settings } = ctx;
-  const { number, address } = subjectsOf(ctx, mobile);
-  return (
-    countSince(ctx, number, 'send', resendGapMs) === 0 &&
-    countSince(ctx, number, 'send', hourMs) < settings.smsCodesPerHour &&
-    countSince(ctx, number, 'send', dayMs) < settings.smsCodesPerDay &&
-    countSince(ctx, address, 'send', hourMs) < settings.smsAddressCodesPerHour &&
-    countSince(ctx, address, 'send', dayMs) < settings.smsAddressCodesPerDay
-  );
+  const subjects = subjectsOf(ctx, mobile);
+  await lockSubjects(ctx, subjects);
+  const { number, address } = subjects;
+  const [gap, numberHour, numberDay] = await countsSince(ctx, number, 'send', [resendGapMs, hourMs, dayMs]);
+  if (gap !== 0 || numberHour >= settings.smsCodesPerHour || numberDay >= settings.smsCodesPerDay) return false;
+  const [addressHour, addressDay] = await countsSince(ctx, address, 'send', [hourMs, dayMs]);
+  return addressHour < settings.smsAddressCodesPerHour && addressDay < settings.smsAddressCodesPerDay;
 }
 
 /** Counts a code sent; rows past the longest window are dropped on the way. */
-export function noteSend(ctx: HandlerContext, mobile: string): void {
-  ctx.db.prepare('DELETE FROM sms_limits WHERE at <= ?').run(ctx.now.getTime() - dayMs);
-  note(ctx, subjectsOf(ctx, mobile), 'send');
+export async function noteSend(ctx: HandlerContext, mobile: string): Promise<void> {
+  await ctx.db.run('DELETE FROM sms_limits WHERE at <= ?', ctx.now.getTime() - dayMs);
+  await note(ctx, subjectsOf(ctx, mobile), 'send');
 }
 
-/** Whether the number or the address has used up its wrong tries of the last 24 hours. */
-export function checksLocked(ctx: HandlerContext, mobile: string): boolean {
+/**
+ * Whether the number or the address has used up its wrong tries of the last 24 hours; read
+ * under their locks, which the check holds until it has noted its own wrong try or spent the code.
+ */
+export async function checksLocked(ctx: HandlerContext, mobile: string): Promise<boolean> {
   const { settings } = ctx;
-  const { number, address } = subjectsOf(ctx, mobile);
-  return (
-    countSince(ctx, number, 'wrong', dayMs) >= settings.smsWrongTriesPerDay ||
-    countSince(ctx, address, 'wrong', dayMs) >= settings.smsAddressWrongTriesPerDay
-  );
+  const subjects = subjectsOf(ctx, mobile);
+  await lockSubjects(ctx, subjects);
+  const { number, address } = subjects;
+  const [numberDay] = await countsSince(ctx, number, 'wrong', [dayMs]);
+  if (numberDay >= settings.smsWrongTriesPerDay) return true;
+  const [addressDay] = await countsSince(ctx, address, 'wrong', [dayMs]);
+  return addressDay >= settings.smsAddressWrongTriesPerDay;
 }
 
-export function noteWrongTry(ctx: HandlerContext, mobile: string): void {
-  note(ctx, subjectsOf(ctx, mobile), 'wrong');
+export function noteWrongTry(ctx: HandlerContext, mobile: string): Promise<void> {
+  return note(ctx, subjectsOf(ctx, mobile), 'wrong');
 }

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
+import type { Sql } from './store';
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
@@ -36,10 +36,8 @@ function newCode(length: number): string {
   return code;
 }
 
-function latest(db: Database.Database, mobile: string): CodeRow | undefined {
-  return db
-    .prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile);
+function latest(db: Sql, mobile: string): Promise<CodeRow | undefined> {
+  return db.get<CodeRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
 }
 
 /**
@@ -48,19 +46,18 @@ function latest(db: Database.Database, mobile: string): CodeRow | undefined {
  * Every path that sends a code goes through here; the registration screens ask for 6 digits,
  * every other flow for 4.
  */
-export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLength): 'sent' | 'fast' {
+export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLength): Promise<'sent' | 'fast'> {
   const now = ctx.now.getTime();
-  if (!sendAllowed(ctx, mobile)) return 'fast';
-  const code = newCode(length);
-  ctx.db.transaction(() => {
-    noteSend(ctx, mobile);
-    ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)')
-      .run(mobile, hashCode(mobile, code), now);
-    ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)').run(mobile, code, now);
-  })();
-  return 'sent';
+  return ctx.db.transaction(async (db) => {
+    const tx = { ...ctx, db };
+    if (!(await sendAllowed(tx, mobile))) return 'fast';
+    const code = newCode(length);
+    await noteSend(tx, mobile);
+    await db.run('UPDATE sms_codes SET spent = 1 WHERE mobile = ?', mobile);
+    await db.run('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)', mobile, hashCode(mobile, code), now);
+    await db.run('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)', mobile, code, now);
+    return 'sent';
+  });
 }
 
 /**
@@ -68,32 +65,31 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLe
  * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
  * is refused whatever the code.
  */
-export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string, length = codeLength): boolean {
-  if (checksLocked(ctx, mobile)) return false;
-  const row = latest(ctx.db, mobile);
-  const now = ctx.now.getTime();
-  if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
-  const given = Buffer.from(hashCode(mobile, captcha), 'hex');
-  const matches = captcha.length === length && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
-  if (!matches) {
-    const tries = row.wrong_tries + 1;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?')
-        .run(tries, tries >= maxWrongTries ? 1 : 0, row.id);
-      noteWrongTry(ctx, mobile);
-    })();
-    return false;
-  }
-  ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile);
-  return true;
+export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string, length = codeLength): Promise<boolean> {
+  return ctx.db.transaction(async (db) => {
+    const tx = { ...ctx, db };
+    if (await checksLocked(tx, mobile)) return false;
+    const row = await latest(db, mobile);
+    const now = ctx.now.getTime();
+    if (!row || row.spent || now - row.sent_at > codeLifetimeMs) return false;
+    const given = Buffer.from(hashCode(mobile, captcha), 'hex');
+    const matches = captcha.length === length && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+    if (!matches) {
+      const tries = row.wrong_tries + 1;
+      await db.run('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?', tries, tries >= maxWrongTries ? 1 : 0, row.id);
+      await noteWrongTry(tx, mobile);
+      return false;
+    }
+    // Spent only if still unspent, so of two checks of one code only one counts.
+    return (await db.run('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND spent = 0', mobile)) > 0;
+  });
 }
 
-function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Answer {
+async function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
-  if (sendSmsCode(ctx, mobile) === 'fast') return { code: 0, msg: 'fast' };
-  return { code: 1, msg: findUserByPhone(ctx.db, mobile) ? 'logintrue' : 'registertrue' };
+  if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
+  return { code: 1, msg: (await findUserByPhone(ctx.db, mobile)) ? 'logintrue' : 'registertrue' };
 }
 
 /**
@@ -103,14 +99,14 @@ function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContex
 export type CheckEvent = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
 export type CheckEventTable = Record<string, CheckEvent>;
 
-function loginOrRegister(params: Params, ctx: HandlerContext): Answer {
+async function loginOrRegister(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
-  if (!spendSmsCode(ctx, mobile, params.captcha ?? '')) return { code: 0, msg: 'incorrect' };
-  let user = findUserByPhone(ctx.db, mobile);
+  if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
+  let user = await findUserByPhone(ctx.db, mobile);
   if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
-  if (!user) user = createPhoneUser(ctx.db, mobile, ctx.now);
-  return { code: 1, msg: 'ok', data: userMap(ctx.db, user) };
+  user ??= await createPhoneUser(ctx.db, mobile, ctx.now);
+  return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 
 export const loginCheckEvents: CheckEventTable = {
@@ -129,10 +125,8 @@ export function smsCheck(events: CheckEventTable): Handler {
 }
 
 /** The latest code sent to a number, for the development outbox page. */
-export function latestOutboxCode(db: Database.Database, mobile: string): string | undefined {
-  const row = db
-    .prepare<[string], { text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile);
+export async function latestOutboxCode(db: Sql, mobile: string): Promise<string | undefined> {
+  const row = await db.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
   return row?.text;
 }
 

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { ServerSettings } from './ServerSettings';
+import type { Sql } from './store';
 
 /** A request's parameters as they arrive: every value a text, plus "ts". */
 export type Params = Record<string, string>;
@@ -19,7 +19,8 @@ export interface User {
 }
 
 export interface HandlerContext {
-  db: Database.Database;
+  /** The store; a handler runs in a transaction of its own unless it is `outsideTransaction`. */
+  db: Sql;
   /** The app's shared settings plus the server's own (launch info, update check). */
   settings: ServerSettings;
   /** The signed-in user of a user path ("scr/..."); absent on public paths. */
@@ -32,6 +33,21 @@ export interface HandlerContext {
 
 export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
 
+const ownTransactions = new WeakSet<Handler>();
+
+/**
+ * A handler that waits on someone else (an identity provider) while it runs: it gets the store
+ * itself and opens its own transactions, so no transaction stays open across that wait.
+ */
+export function outsideTransaction(handler: Handler): Handler {
+  ownTransactions.add(handler);
+  return handler;
+}
+
+export function runsOutsideTransaction(handler: Handler): boolean {
+  return ownTransactions.has(handler);
+}
+
 /** Path (without "/api/") -> handler. Each subsystem module exports one table. */
 export type PathTable = Record<string, Handler>;
 
@@ -42,7 +58,7 @@ export interface PlainAnswer {
 }
 
 /** An unsigned path: the JSON body's texts in, a plain body out. */
-export type PlainHandler = (params: Params, ctx: HandlerContext) => PlainAnswer;
+export type PlainHandler = (params: Params, ctx: HandlerContext) => Promise<PlainAnswer>;
 
 /** Path (without "/api/") -> handler of the unsigned plain-JSON paths. */
 export type PlainPathTable = Record<string, PlainHandler>;

@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 
 import type { DaySign, ShareInfo, ShareReward, SignEntry, TodayGold, UserCentreAnswer, UserMap } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
 import { serviceDay, type ServiceDay } from './serviceDay';
+import type { Sql } from './store';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 import { ownEntry } from './ownEntry';
 import { boundMobile, keyedHash } from './users';
@@ -45,64 +45,56 @@ function newShareCode(): string {
 }
 
 /** The user's coin row, made on first use with a fresh invite code. */
-function centreRow(db: Database.Database, userId: number): CentreRow {
-  const found = db.prepare<[number], CentreRow>('SELECT * FROM user_centre WHERE user_id = ?').get(userId);
+async function centreRow(db: Sql, userId: number): Promise<CentreRow> {
+  const found = await db.get<CentreRow>('SELECT * FROM user_centre WHERE user_id = ?', userId);
   if (found) return found;
-  const insert = db.prepare('INSERT OR IGNORE INTO user_centre (user_id, sharecode) VALUES (?, ?)');
-  // A clash with another user's code is retried with a new one.
+  // A clash with another user's code inserts nothing and is retried with a new one.
   for (let attempt = 0; attempt < 20; attempt += 1) {
-    try {
-      insert.run(userId, newShareCode());
-      break;
-    } catch (error) {
-      if (!String(error).includes('UNIQUE')) throw error;
-    }
+    await db.run('INSERT INTO user_centre (user_id, sharecode) VALUES (?, ?) ON CONFLICT DO NOTHING', userId, newShareCode());
+    const made = await db.get<CentreRow>('SELECT * FROM user_centre WHERE user_id = ?', userId);
+    if (made) return made;
   }
-  return db.prepare<[number], CentreRow>('SELECT * FROM user_centre WHERE user_id = ?').get(userId) as CentreRow;
+  throw new Error('no free invite code');
 }
 
-function signedOn(db: Database.Database, userId: number, day: string): boolean {
-  return db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(userId, day) !== undefined;
+/** The days the user signed in from `from` on. */
+async function signedDays(db: Sql, userId: number, from: string): Promise<Set<string>> {
+  const rows = await db.all<{ day: string }>('SELECT day FROM sign_ins WHERE user_id = ? AND day >= ?', userId, from);
+  return new Set(rows.map((row) => row.day));
 }
 
 /** Days in a row signed before today (yesterday backwards). */
-function streakBefore(db: Database.Database, userId: number, today: ServiceDay): number {
-  const days = new Set(
-    db
-      .prepare<[number, string], { day: string }>('SELECT day FROM sign_ins WHERE user_id = ? AND day >= ?')
-      .all(userId, today.plus(-400))
-      .map((row) => row.day),
-  );
+function streakBefore(days: Set<string>, today: ServiceDay): number {
   let streak = 0;
   while (days.has(today.plus(-(streak + 1)))) streak += 1;
   return streak;
 }
 
 /** Today's 0-based place in the cycle: the days signed in a row before it, seven at a time. */
-function todayIndex(db: Database.Database, userId: number, today: ServiceDay): number {
-  return streakBefore(db, userId, today) % cycleGold.length;
+async function todayIndex(db: Sql, userId: number, today: ServiceDay): Promise<number> {
+  return streakBefore(await signedDays(db, userId, today.plus(-400)), today) % cycleGold.length;
 }
 
 /** The seven days of the current cycle, each with its date, claimed mark and today's mark. */
-export function signList(db: Database.Database, userId: number, today: ServiceDay): SignEntry[] {
-  const index = todayIndex(db, userId, today);
+export async function signList(db: Sql, userId: number, today: ServiceDay): Promise<SignEntry[]> {
+  const days = await signedDays(db, userId, today.plus(-400));
+  const index = streakBefore(days, today) % cycleGold.length;
   return cycleGold.map((gold, i) => {
     const day = today.plus(i - index);
-    return { gold, title: `第${i + 1}天`, isget: signedOn(db, userId, day) ? 1 : 0, dai: i === index ? 1 : 0, actiontime: day };
+    return { gold, title: `第${i + 1}天`, isget: days.has(day) ? 1 : 0, dai: i === index ? 1 : 0, actiontime: day };
   });
 }
 
-function todayScore(db: Database.Database, userId: number, today: ServiceDay): number {
-  const row = db
-    .prepare<[number, string], { total: number | null }>('SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?')
-    .get(userId, today.text);
+async function todayScore(db: Sql, userId: number, today: ServiceDay): Promise<number> {
+  const row = await db.get<{ total: number | null }>('SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?', userId, today.text);
   return row?.total ?? 0;
 }
 
-function credit(db: Database.Database, userId: number, kind: string, gold: number, now: Date, today: ServiceDay): void {
-  centreRow(db, userId);
-  db.prepare('UPDATE user_centre SET score = score + ? WHERE user_id = ?').run(gold, userId);
-  db.prepare('INSERT INTO coin_log (user_id, kind, day, gold, created_at) VALUES (?, ?, ?, ?, ?)').run(
+async function credit(db: Sql, userId: number, kind: string, gold: number, now: Date, today: ServiceDay): Promise<void> {
+  await centreRow(db, userId);
+  await db.run('UPDATE user_centre SET score = score + ? WHERE user_id = ?', gold, userId);
+  await db.run(
+    'INSERT INTO coin_log (user_id, kind, day, gold, created_at) VALUES (?, ?, ?, ?, ?)',
     userId,
     kind,
     today.text,
@@ -112,9 +104,9 @@ function credit(db: Database.Database, userId: number, kind: string, gold: numbe
 }
 
 /** The user map as the app stores it: profile, coins, invite state and the request secrets. */
-export function userMap(db: Database.Database, user: User): UserMap {
-  const row = centreRow(db, user.id);
-  const fresh = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?').get(user.id) ?? user;
+export async function userMap(db: Sql, user: User): Promise<UserMap> {
+  const row = await centreRow(db, user.id);
+  const fresh = (await db.get<User>('SELECT * FROM users WHERE id = ?', user.id)) ?? user;
   return {
     id: fresh.id,
     // Both columns are NOT NULL texts.
@@ -149,61 +141,73 @@ function requireUser(ctx: HandlerContext): User {
   return ctx.user;
 }
 
-function getUserCenter(_params: unknown, ctx: HandlerContext): Answer {
+async function getUserCenter(_params: unknown, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
-  return { code: 1, msg: 'ok', data: { sign: signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)) } satisfies UserCentreAnswer };
+  const sign = await signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings));
+  return { code: 1, msg: 'ok', data: { sign } satisfies UserCentreAnswer };
 }
 
-function todayGetGold(_params: unknown, ctx: HandlerContext): Answer {
+async function todayGetGold(_params: unknown, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
-  const row = centreRow(ctx.db, user.id);
+  const row = await centreRow(ctx.db, user.id);
   return {
     code: 1,
     msg: 'ok',
     data: {
       shareinfo: shareInfo(ctx.settings),
-      todayscore: todayScore(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)),
+      todayscore: await todayScore(ctx.db, user.id, serviceDay(ctx.now, ctx.settings)),
       sharePic: ctx.settings.serverHost + '/assets/share.png',
       score: row.score,
     } satisfies TodayGold,
   };
 }
 
-function userDaySign(_params: unknown, ctx: HandlerContext): Answer {
+async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
-  const { db, now } = ctx;
+  const { now } = ctx;
   const today = serviceDay(now, ctx.settings);
-  const gold = cycleGold[todayIndex(db, user.id, today)];
   // The sign-in row and its coins go in together or not at all; the primary key refuses a second one.
-  const signed = db.transaction(() => {
-    const inserted = db.prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?)').run(user.id, today.text, gold);
-    if (inserted.changes === 0) return false;
-    credit(db, user.id, 'sign', gold, now, today);
-    return true;
-  })();
-  if (!signed) return { code: 0, msg: 'geted' };
-  return { code: 1, msg: 'true', data: { userinfo: userMap(db, user), sign: signList(db, user.id, today), gold } satisfies DaySign };
-}
-
-function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Answer {
-  const user = requireUser(ctx);
-  const { db, now } = ctx;
-  const today = serviceDay(now, ctx.settings);
-  const reward = ownEntry(shareRewards, params.type ?? '');
-  if (!reward) return { code: 0, msg: 'type' };
-  const granted = db.transaction(() => {
-    const used = db
-      .prepare<[number, string, string], { n: number }>('SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = ? AND day = ?')
-      .get(user.id, params.type, today.text);
-    if ((used?.n ?? 0) >= reward.perDay) return false;
-    credit(db, user.id, params.type, reward.gold, now, today);
-    return true;
-  })();
-  if (!granted) return { code: 0, msg: 'limit' };
+  const signed = await ctx.db.transaction(async (db) => {
+    const gold = cycleGold[await todayIndex(db, user.id, today)];
+    const inserted = await db.run('INSERT INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', user.id, today.text, gold);
+    if (inserted === 0) return undefined;
+    await credit(db, user.id, 'sign', gold, now, today);
+    return gold;
+  });
+  if (signed === undefined) return { code: 0, msg: 'geted' };
+  const { db } = ctx;
   return {
     code: 1,
     msg: 'true',
-    data: { todayscore: todayScore(db, user.id, today), score: centreRow(db, user.id).score, gold: reward.gold } satisfies ShareReward,
+    data: { userinfo: await userMap(db, user), sign: await signList(db, user.id, today), gold: signed } satisfies DaySign,
+  };
+}
+
+async function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
+  const user = requireUser(ctx);
+  const { now } = ctx;
+  const today = serviceDay(now, ctx.settings);
+  const reward = ownEntry(shareRewards, params.type ?? '');
+  if (!reward) return { code: 0, msg: 'type' };
+  const granted = await ctx.db.transaction(async (db) => {
+    // The day's count stays true until this share's coins are logged.
+    await db.lock(`coins:${user.id}`);
+    const used = await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = ? AND day = ?',
+      user.id,
+      params.type,
+      today.text,
+    );
+    if ((used?.n ?? 0) >= reward.perDay) return false;
+    await credit(db, user.id, params.type, reward.gold, now, today);
+    return true;
+  });
+  if (!granted) return { code: 0, msg: 'limit' };
+  const { db } = ctx;
+  return {
+    code: 1,
+    msg: 'true',
+    data: { todayscore: await todayScore(db, user.id, today), score: (await centreRow(db, user.id)).score, gold: reward.gold } satisfies ShareReward,
   };
 }
 
@@ -213,12 +217,12 @@ function inviteeKey(settings: ServerSettings, username: string): string {
 }
 
 /** Keeps the fact that this number took a code, without the number, for after its account is gone. */
-export function rememberInvitee(db: Database.Database, settings: ServerSettings, username: string): void {
-  db.prepare('INSERT OR IGNORE INTO past_invitees (number_hash) VALUES (?)').run(inviteeKey(settings, username));
+export async function rememberInvitee(db: Sql, settings: ServerSettings, username: string): Promise<void> {
+  await db.run('INSERT INTO past_invitees (number_hash) VALUES (?) ON CONFLICT DO NOTHING', inviteeKey(settings, username));
 }
 
-function everInvitee(db: Database.Database, settings: ServerSettings, username: string): boolean {
-  return db.prepare('SELECT 1 FROM past_invitees WHERE number_hash = ?').get(inviteeKey(settings, username)) !== undefined;
+async function everInvitee(db: Sql, settings: ServerSettings, username: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS hit FROM past_invitees WHERE number_hash = ?', inviteeKey(settings, username))) !== undefined;
 }
 
 function joinedWithinWindow(user: User, now: Date): boolean {
@@ -226,32 +230,35 @@ function joinedWithinWindow(user: User, now: Date): boolean {
   return Math.floor(now.getTime() / 1000) - joined <= inviteWindowSeconds;
 }
 
-function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Answer {
+async function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
-  const { db, now, settings } = ctx;
+  const { now, settings } = ctx;
   const code = (params.code ?? '').trim().toUpperCase();
   const username = String(user.username);
   // Each refusal uses the nearest word the app already shows: a closed or used-up binding is
   // "binded", a code that leads back to the user (their own, or one bound to them) is "self".
-  const outcome = db.transaction((): string => {
-    const own = centreRow(db, user.id);
+  const outcome = await ctx.db.transaction(async (db): Promise<string> => {
+    await db.lock(`invite:${user.id}`);
+    const own = await centreRow(db, user.id);
     if (own.invited_by !== null || own.invited_at !== null) return 'binded';
-    if (!joinedWithinWindow(user, now) || everInvitee(db, settings, username)) return 'binded';
+    if (!joinedWithinWindow(user, now) || (await everInvitee(db, settings, username))) return 'binded';
     if (own.sharecode === code) return 'self';
-    const owner = db.prepare<[string], CentreRow>('SELECT * FROM user_centre WHERE sharecode = ?').get(code);
+    const owner = await db.get<CentreRow>('SELECT * FROM user_centre WHERE sharecode = ?', code);
     if (!owner) return 'none';
     if (owner.invited_by === user.id) return 'self';
-    db.prepare('UPDATE user_centre SET invited_by = ?, invited_at = ? WHERE user_id = ? AND invited_by IS NULL').run(
+    const bound = await db.run(
+      'UPDATE user_centre SET invited_by = ?, invited_at = ? WHERE user_id = ? AND invited_by IS NULL AND invited_at IS NULL',
       owner.user_id,
       now.getTime(),
       user.id,
     );
-    rememberInvitee(db, settings, username);
-    credit(db, owner.user_id, 'invite', inviteGold, now, serviceDay(now, ctx.settings));
+    if (bound === 0) return 'binded';
+    await rememberInvitee(db, settings, username);
+    await credit(db, owner.user_id, 'invite', inviteGold, now, serviceDay(now, ctx.settings));
     return 'true';
-  })();
+  });
   if (outcome !== 'true') return { code: 0, msg: outcome };
-  return { code: 1, msg: 'true', data: userMap(db, user) };
+  return { code: 1, msg: 'true', data: await userMap(ctx.db, user) };
 }
 
 export const userCentrePaths: PathTable = {

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import type { Sql } from './store';
 import type { HandlerContext, User } from './types';
 
 const scryptKeyLength = 32;
@@ -36,21 +36,18 @@ export interface NewUser {
   password?: string;
 }
 
-export function createUser(db: Database.Database, fields: NewUser, now = new Date()): User {
-  const row = db
-    .prepare(
-      `INSERT INTO users (token, out_salt, username, nickname, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      randomToken(),
-      randomToken(),
-      fields.username,
-      fields.nickname ?? '',
-      fields.password === undefined ? null : hashPassword(fields.password),
-      now.getTime(),
-    ) as User;
-  return row;
+export async function createUser(db: Sql, fields: NewUser, now = new Date()): Promise<User> {
+  const row = await db.get<User>(
+    `INSERT INTO users (token, out_salt, username, nickname, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+    randomToken(),
+    randomToken(),
+    fields.username,
+    fields.nickname ?? '',
+    fields.password === undefined ? null : hashPassword(fields.password),
+    now.getTime(),
+  );
+  return row as User;
 }
 
 /** The signed-in user of a user path; the protocol layer has refused a request without one. */
@@ -71,24 +68,16 @@ export function boundMobile(user: User): string {
 }
 
 /** The account a phone number logs in to: the phone is the username. */
-export function findUserByPhone(db: Database.Database, mobile: string): User | undefined {
-  return db.prepare<[string], User>('SELECT * FROM users WHERE username = ?').get(mobile);
+export function findUserByPhone(db: Sql, mobile: string): Promise<User | undefined> {
+  return db.get<User>('SELECT * FROM users WHERE username = ?', mobile);
 }
 
 /** A new account for a proven phone number, named after its last four digits until the user renames it. */
-export function createPhoneUser(db: Database.Database, mobile: string, now = new Date()): User {
+export function createPhoneUser(db: Sql, mobile: string, now = new Date()): Promise<User> {
   return createUser(db, { username: mobile, nickname: `用户${mobile.slice(-4)}` }, now);
 }
 
-// Every signed user request looks its token up, so the statement is prepared once per database.
-const byToken = new WeakMap<Database.Database, Database.Statement<[string], User>>();
-
-export function findUserByToken(db: Database.Database, token: string): User | undefined {
+export async function findUserByToken(db: Sql, token: string): Promise<User | undefined> {
   if (!token) return undefined;
-  let statement = byToken.get(db);
-  if (!statement) {
-    statement = db.prepare<[string], User>('SELECT * FROM users WHERE token = ?');
-    byToken.set(db, statement);
-  }
-  return statement.get(token);
+  return db.get<User>('SELECT * FROM users WHERE token = ?', token);
 }

@@ -30,19 +30,19 @@ describe('profile values', () => {
 describe('the account paths', () => {
   const suite = userPathSuite();
 
-  function row(id: number): Record<string, unknown> | undefined {
-    return suite.t.server.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  async function row(id: number): Promise<Record<string, unknown> | undefined> {
+    return (await suite.t.server.store.get('SELECT * FROM users WHERE id = ?', id)) as Record<string, unknown> | undefined;
   }
 
   it('stores a valid change and refuses an invalid one without touching the row', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const ok = await suite.post('scr/putPersonalInfo', user, { type: 'nickname', value: '新名字' });
     assert.equal(ok.code, 1);
     await suite.post('scr/putPersonalInfo', user, { type: 'birthday', value: '2006-3-7' });
     await suite.post('scr/putPersonalInfo', user, { type: 'gender', value: '0' });
     const bad = await suite.post('scr/putPersonalInfo', user, { type: 'nickname', value: '123456789' });
     assert.equal(bad.code, 0);
-    const stored = row(user.id);
+    const stored = (await row(user.id));
     assert.deepEqual([stored?.nickname, stored?.birthday, stored?.gender], ['新名字', '2006-3-7', 0]);
     // The user map of the next login or refresh carries the chosen values.
     const { info } = await suite.data<{ info: { userinfo: Record<string, unknown> } }>('scr/getVInfo', user);
@@ -50,24 +50,24 @@ describe('the account paths', () => {
   });
 
   it('deletes the user with their coins, sign-ins, codes and feedback, and the token stops working', async () => {
-    const user = suite.newUser();
-    const other = suite.newUser();
+    const user = await suite.newUser();
+    const other = await suite.newUser();
     await suite.post('scr/userDaySign', user);
     await suite.post('scr/userDaySign', other);
     await suite.post('scr/putSuggestion', user, { content: '意见' });
-    const db = suite.t.server.db;
-    const username = row(user.id)?.username as string;
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)').run(username, 'h', 0);
+    const db = suite.t.server.store;
+    const username = (await row(user.id))?.username as string;
+    await db.run('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)', username, 'h', 0);
 
     const answer = await suite.post('scr/deleteAccount', user);
     assert.equal(answer.code, 1);
     for (const table of ['user_centre', 'sign_ins', 'coin_log', 'suggestions']) {
-      const count = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(user.id) as { n: number };
+      const count = (await db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)) as { n: number };
       assert.equal(count.n, 0, table);
     }
-    const codes = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(username) as { n: number };
+    const codes = (await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', username)) as { n: number };
     assert.equal(codes.n, 0);
-    assert.equal(row(user.id), undefined);
+    assert.equal((await row(user.id)), undefined);
     assert.ok(row(other.id), 'another user stays');
     const after = await suite.t.client.post('scr/getUserCenter', {}, { user, ts: suite.clock.getTime() });
     assert.equal(after.status, 401);

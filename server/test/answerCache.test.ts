@@ -127,7 +127,7 @@ describe('the server answers from its cache', () => {
   });
 
   it('computes a user path every time', async () => {
-    const user = (await import('../src/users')).createUser(t.server.db, { username: 'cache' });
+    const user = await (await import('../src/users')).createUser(t.server.store, { username: 'cache' });
     await t.client.call('scr/getUserCenter', {}, { user });
     await t.client.call('scr/getUserCenter', {}, { user });
     assert.equal(computed.get('scr/getUserCenter'), 2);

@@ -88,10 +88,13 @@ export class TestClient {
     return this.send<Envelope>('POST', path, this.last.body, headers);
   }
 
-  /** The last signed POST once more, byte for byte, as a captured request would be played. */
-  async replayLast(): Promise<Reply<Envelope>> {
+  /**
+   * The last signed POST once more, byte for byte, as a captured request would be played: to
+   * this server, or to another at `baseUrl` that shares its store.
+   */
+  async replayLast(baseUrl = this.baseUrl): Promise<Reply<Envelope>> {
     if (!this.last) throw new Error('nothing was sent yet');
-    return this.send<Envelope>('POST', this.last.path, this.last.body, this.last.headers);
+    return this.send<Envelope>('POST', this.last.path, this.last.body, this.last.headers, baseUrl);
   }
 
   private sign(params: Record<string, WireValue>, ts: number, options: PostOptions): string {
@@ -130,12 +133,14 @@ export class TestClient {
     return this.open<T>(reply.body);
   }
 
-  private url(path: string): string {
-    return this.baseUrl + '/api/' + path.replace(/^\//, '');
-  }
-
-  private async send<T>(method: string, path: string, body: string, headers: Record<string, string>): Promise<Reply<T>> {
-    const res = await fetch(this.url(path), { method, body, headers });
+  private async send<T>(
+    method: string,
+    path: string,
+    body: string,
+    headers: Record<string, string>,
+    baseUrl = this.baseUrl,
+  ): Promise<Reply<T>> {
+    const res = await fetch(baseUrl + '/api/' + path.replace(/^\//, ''), { method, body, headers });
     const text = await res.text();
     let parsed: unknown = text;
     try {

@@ -36,9 +36,9 @@ describe('scr/putSuggestion', () => {
   });
   after(() => t.stop());
 
-  function newUser(): User {
+  function newUser(): Promise<User> {
     seq += 1;
-    return createUser(t.server.db, { username: `f${seq}`, nickname: `反馈${seq}` }, clock);
+    return createUser(t.server.store, { username: `f${seq}`, nickname: `反馈${seq}` }, clock);
   }
 
   async function put(user: User, params: Record<string, string>): Promise<number> {
@@ -47,11 +47,9 @@ describe('scr/putSuggestion', () => {
     return reply.body.code;
   }
 
-  function stored(user: User): string[] {
-    return t.server.db
-      .prepare<[number], { content: string }>('SELECT content FROM suggestions WHERE user_id = ? ORDER BY id')
-      .all(user.id)
-      .map((row) => row.content);
+  async function stored(user: User): Promise<string[]> {
+    const rows = await t.server.store.all<{ content: string }>('SELECT content FROM suggestions WHERE user_id = ? ORDER BY id', user.id);
+    return rows.map((row) => row.content);
   }
 
   it('refuses a request without a valid token', async () => {
@@ -60,12 +58,12 @@ describe('scr/putSuggestion', () => {
   });
 
   it('stores the text as sent, spaces and quotes included, under the sender', async () => {
-    const user = newUser();
-    const other = newUser();
+    const user = await newUser();
+    const other = await newUser();
     assert.equal(await put(user, { content: '  节气提醒\'); DROP TABLE users;-- ' }), 1);
     assert.equal(await put(user, { content: '   ' }), 1);
-    assert.deepEqual(stored(user), ['  节气提醒\'); DROP TABLE users;-- ', '   ']);
-    assert.deepEqual(stored(other), []);
+    assert.deepEqual((await stored(user)), ['  节气提醒\'); DROP TABLE users;-- ', '   ']);
+    assert.deepEqual((await stored(other)), []);
   });
 
   const refusals: [string, Record<string, string>][] = [
@@ -75,20 +73,20 @@ describe('scr/putSuggestion', () => {
   ];
   for (const [name, params] of refusals) {
     it(`refuses ${name} with code 0 and stores nothing`, async () => {
-      const user = newUser();
+      const user = await newUser();
       assert.equal(await put(user, params), 0);
-      assert.deepEqual(stored(user), []);
+      assert.deepEqual((await stored(user)), []);
     });
   }
 
   it('refuses the text after a day’s worth and takes texts again the next day', async () => {
-    const user = newUser();
+    const user = await newUser();
     clock = new Date(2026, 2, 6, 8, 0);
     for (let i = 0; i < suggestionsPerDay; i += 1) assert.equal(await put(user, { content: `第${i}条` }), 1);
     assert.equal(await put(user, { content: '多一条' }), 0);
     clock = new Date(2026, 2, 7, 0, 1);
     assert.equal(await put(user, { content: '第二天' }), 1);
-    assert.equal(stored(user).length, suggestionsPerDay + 1);
-    assert.equal(stored(user).at(-1), '第二天');
+    assert.equal((await stored(user)).length, suggestionsPerDay + 1);
+    assert.equal((await stored(user)).at(-1), '第二天');
   });
 });

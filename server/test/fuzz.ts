@@ -7,6 +7,7 @@ import { publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
 import { allPaths } from '../src/paths';
 import { isPublicRead, isUserPath } from '../src/protocol';
 import { repoRoot, type RunningServer } from '../src/server';
+import { SqliteStore, type Store } from '../src/store';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 
@@ -254,14 +255,15 @@ export function leakIn(answer: string, sent: string): string | undefined {
   return undefined;
 }
 
-interface Wire {
+export interface Wire {
   method: string;
   path: string;
   headers: string[];
   body?: Buffer;
 }
 
-function send(agent: http.Agent, port: number, wire: Wire): Promise<Outcome> {
+/** One request to the server on a loopback port, its bytes as given; its status and body text. */
+export function send(agent: http.Agent, port: number, wire: Wire): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     // Raw header pairs (so a header can repeat) get no Host of their own.
     const headers = ['host', `127.0.0.1:${port}`, ...wire.headers];
@@ -281,17 +283,20 @@ function send(agent: http.Agent, port: number, wire: Wire): Promise<Outcome> {
 }
 
 class Signer {
-  private pool: User[];
+  private pool: User[] = [];
   private seq = 0;
   private readonly prefix = `fuzz${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  constructor(private server: RunningServer) {
-    this.pool = [0, 1, 2, 3].map(() => this.fresh());
+  private constructor(private server: RunningServer) {}
+  static async create(server: RunningServer): Promise<Signer> {
+    const signer = new Signer(server);
+    for (let i = 0; i < 4; i++) signer.pool.push(await signer.fresh());
+    return signer;
   }
-  fresh(): User {
+  fresh(): Promise<User> {
     this.seq += 1;
-    return createUser(this.server.db, { username: `${this.prefix}-${this.seq}`, nickname: `用户${this.seq}` }, new Date());
+    return createUser(this.server.store, { username: `${this.prefix}-${this.seq}`, nickname: `用户${this.seq}` }, new Date());
   }
-  user(index: number, apiPath: string): User {
+  async user(index: number, apiPath: string): Promise<User> {
     // Deleting an account would leave the pool with no one to sign as.
     return index < 0 || apiPath === 'scr/deleteAccount' ? this.fresh() : this.pool[index];
   }
@@ -311,7 +316,7 @@ function pathSegment(segment: string, badPercent: boolean): string {
 }
 
 /** The bytes of one hostile request, and whether a code 1 to it is a fault. */
-function wireFor(r: Request, signer: Signer, now: number): { wire: Wire; refuse: boolean } {
+async function wireFor(r: Request, signer: Signer, now: number): Promise<{ wire: Wire; refuse: boolean }> {
   const { target } = r;
   if (r.replay && r.tsDays % 2 === 0) r = { ...r, params: {} };
   if (!target.apiPath) {
@@ -327,13 +332,13 @@ function wireFor(r: Request, signer: Signer, now: number): { wire: Wire; refuse:
     return { wire, refuse: false };
   }
   const userPath = isUserPath(target.apiPath);
-  const user = userPath ? signer.user(r.userIndex, target.apiPath) : undefined;
+  const user = userPath ? await signer.user(r.userIndex, target.apiPath) : undefined;
   let ts = now;
   if (r.mode === 'staleTs') ts = now - r.tsDays * day;
   if (r.mode === 'futureTs') ts = now + r.tsDays * day;
   let salt = signer.salt(ts, user);
   if (r.mode === 'wrongSalt') salt = r.tsDays % 2 ? signer.salt(now + ((r.tsDays % 7) + 3) * day, user) : salt + 'x';
-  if (r.mode === 'foreignToken' && !userPath) salt = signer.salt(ts, signer.user(0, ''));
+  if (r.mode === 'foreignToken' && !userPath) salt = signer.salt(ts, await signer.user(0, ''));
   const signature = signParams({ ...r.params, ts, salt });
   const body: Record<string, unknown> = { ...r.params, ts };
   const headers = ['content-type', 'application/json; charset=utf-8'];
@@ -356,7 +361,7 @@ function wireFor(r: Request, signer: Signer, now: number): { wire: Wire; refuse:
   if (r.mode === 'tampered') body[Object.keys(r.params).find((k) => k !== 'salt' && k !== 'ts') ?? 'extra'] = 'changed';
   if (user) {
     if (r.mode === 'unknownToken') headers.push('token', r.segment.replace(/[^\x21-\x7e]/g, '') || 'nobody');
-    else if (r.mode === 'foreignToken') headers.push('token', signer.user((r.userIndex + 2) % 4, '').token);
+    else if (r.mode === 'foreignToken') headers.push('token', (await signer.user((r.userIndex + 2) % 4, '')).token);
     else if (r.mode !== 'noToken') headers.push('token', user.token);
   }
   let raw: Buffer = Buffer.from(JSON.stringify(body));
@@ -388,7 +393,7 @@ function codeOf(text: string): unknown {
 export async function fuzzServer(server: RunningServer, options: FuzzOptions): Promise<FuzzFigures> {
   const targets = fuzzTargets();
   const names = paramNames();
-  const signer = new Signer(server);
+  const signer = await Signer.create(server);
   const requests = targets.flatMap((target, i) =>
     fc.sample(requestArb(target, names.get(target.apiPath ?? '') ?? [], options.inFlight ?? false), {
       numRuns: options.perTarget,
@@ -430,7 +435,7 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     if (refuse && codeOf(outcome.text) === 1) fault('wronglyAccepted', wire, `${outcome.status} ${outcome.text}`);
   };
   const one = async (r: Request): Promise<void> => {
-    const { wire, refuse } = wireFor(r, signer, Date.now());
+    const { wire, refuse } = await wireFor(r, signer, Date.now());
     try {
       check(r.mode, wire, refuse, await send(agent, server.port, wire));
       // A public read's twin within moments is answered by design; every other repeat is refused.
@@ -445,8 +450,24 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
   });
   await Promise.all(workers);
   agent.destroy();
-  figures.integrity = String(server.db.pragma('integrity_check', { simple: true }));
+  figures.integrity = await storeIntegrity(server.store);
   return figures;
+}
+
+/**
+ * "ok" when the store is whole: SQLite's own integrity check, and on either store every coin
+ * balance equal to the sum of its log.
+ */
+export async function storeIntegrity(store: Store): Promise<string> {
+  if (store instanceof SqliteStore) {
+    const check = String(store.db.pragma('integrity_check', { simple: true }));
+    if (check !== 'ok') return check;
+  }
+  const mismatched = await store.all(
+    `SELECT c.user_id FROM user_centre c LEFT JOIN coin_log l ON l.user_id = c.user_id
+     GROUP BY c.user_id, c.score HAVING c.score != COALESCE(SUM(l.gold), 0)`,
+  );
+  return mismatched.length === 0 ? 'ok' : `${mismatched.length} coin balances differ from their log`;
 }
 
 export function printFigures(label: string, f: FuzzFigures): void {

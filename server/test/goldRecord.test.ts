@@ -36,7 +36,7 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('a fresh user has no records, total 0 and no invitations', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const record = await suite.data<RecordAnswer>('scr/getCodeRecord', user);
     assert.deepEqual([record.goldrecord, record.total], [[], 0]);
     assert.equal(typeof record.goldChar, 'string');
@@ -47,7 +47,7 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('lists sign-ins and shares newest first and the total is the score', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     at(5, 8);
     await suite.data('scr/userDaySign', user);
     at(5, 10);
@@ -64,7 +64,7 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('keeps seven days of records while the total keeps every coin', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     at(1);
     await suite.data('scr/userDaySign', user);
     at(8, 8);
@@ -79,13 +79,13 @@ describe('the coin record and invite count paths', () => {
   });
 
   it('counts the friends who bound the code in the last seven days and the coins they brought', async () => {
-    const owner = suite.newUser();
-    const code = String(userMap(suite.t.server.db, owner).share_code);
+    const owner = await suite.newUser();
+    const code = String((await userMap(suite.t.server.store, owner)).share_code);
     at(2);
-    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
+    await suite.data('scr/putBindSharecode', await suite.newUser(), { code });
     at(6);
-    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
-    await suite.data('scr/putBindSharecode', suite.newUser(), { code });
+    await suite.data('scr/putBindSharecode', await suite.newUser(), { code });
+    await suite.data('scr/putBindSharecode', await suite.newUser(), { code });
     at(10);
     const share = await suite.data<ShareGoldAnswer>('scr/getShareGoldInfo', owner);
     assert.deepEqual([share.sharecount, share.sharegold], [2, 2 * inviteGold]);

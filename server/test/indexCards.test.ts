@@ -113,7 +113,7 @@ describe('the signed paths', () => {
   });
 
   it('scr/getVInfo tells a known user "normal" with the user map that keeps the login', async () => {
-    const user = createUser(t.server.db, { username: 'vinfo', nickname: '老王' });
+    const user = await createUser(t.server.store, { username: 'vinfo', nickname: '老王' });
     const data = await t.client.call<{ info: { tag: string; userinfo: Record<string, unknown> } }>('scr/getVInfo', {}, { user });
     assert.equal(data.info.tag, 'normal');
     assert.equal(data.info.userinfo.token, user.token);

@@ -119,7 +119,7 @@ describe('scr/getOneKeyPhone', () => {
       assert.deepEqual([answer.code, answer.msg], [0, msg], ptoken);
     }
     // Only hashes of spent tokens are stored.
-    const stored = JSON.stringify(dev.server.db.prepare('SELECT * FROM identity_spent').all());
+    const stored = JSON.stringify((await dev.server.store.all('SELECT * FROM identity_spent')));
     assert.ok(!stored.includes(token));
   });
 

@@ -33,17 +33,17 @@ const post = async (path: string, params: Record<string, string>) => {
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.body;
 };
-const outbox = (mobile: string) => latestOutboxCode(suite.t.server.db, mobile) ?? '';
-const account = (password?: string): User => {
+const outbox = async (mobile: string) => (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
+const account = (password?: string): Promise<User> => {
   const username = newPhone();
-  return createUser(suite.t.server.db, { username, nickname: '澜禾', password }, suite.clock);
+  return createUser(suite.t.server.store, { username, nickname: '澜禾', password }, suite.clock);
 };
 const login = (username: string, password: string) => post('scr/passLogin', { username, password });
 const loginWorks = async (username: string, password: string) => (await login(username, password)).code === 1;
 
 describe('password login', () => {
   it('logs in with the right password and answers the user map without the hash', async () => {
-    const user = account('secret1');
+    const user = await account('secret1');
     const answer = await login(String(user.username), 'secret1');
     assert.deepEqual([answer.code, answer.msg], [1, '登录成功']);
     const map = suite.t.client.open<Record<string, unknown>>(answer, suite.clock);
@@ -53,8 +53,8 @@ describe('password login', () => {
   });
 
   it('gives one text for a wrong password, an unknown number and an account without a password', async () => {
-    const withPassword = account('secret1');
-    const smsOnly = account();
+    const withPassword = await account('secret1');
+    const smsOnly = await account();
     for (const [username, password] of [
       [String(withPassword.username), 'secret2'],
       [newPhone(), 'secret1'],
@@ -67,11 +67,13 @@ describe('password login', () => {
   });
 
   it('stores only a salted hash: the same password twice gives two different hashes', async () => {
-    const a = account('same-password');
-    const b = account('same-password');
-    const hashes = [a, b].map(
-      (u) => (suite.t.server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(u.id) as { password_hash: string }).password_hash,
-    );
+    const a = await account('same-password');
+    const b = await account('same-password');
+    const hashes: string[] = [];
+    for (const u of [a, b]) {
+      const row = await suite.t.server.store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', u.id);
+      hashes.push(row?.password_hash ?? '');
+    }
     assert.notEqual(hashes[0], hashes[1]);
     for (const hash of hashes) {
       assert.match(hash, /^scrypt\$/);
@@ -80,19 +82,19 @@ describe('password login', () => {
   });
 
   it('locks a number after too many failures, even for the right password, until the window passes', async () => {
-    const user = account('secret1');
+    const user = await account('secret1');
     const username = String(user.username);
     for (let i = 0; i < maxFailuresPerNumber; i += 1) assert.equal((await login(username, 'wrong1')).msg, loginRefused);
     assert.deepEqual(Object.values(await login(username, 'secret1')), [0, tooManyTries]);
     // Another number from the same address is not locked by this one.
-    const other = account('secret1');
+    const other = await account('secret1');
     assert.ok(await loginWorks(String(other.username), 'secret1'));
     later(failureWindowMs + 1000);
     assert.ok(await loginWorks(username, 'secret1'));
   });
 
   it('forgets a number\'s failures after a good login', async () => {
-    const user = account('secret1');
+    const user = await account('secret1');
     const username = String(user.username);
     for (let i = 0; i < maxFailuresPerNumber - 1; i += 1) await login(username, 'wrong1');
     assert.ok(await loginWorks(username, 'secret1'));
@@ -101,7 +103,7 @@ describe('password login', () => {
   });
 
   it('locks an address that tries many numbers', async () => {
-    const user = account('secret1');
+    const user = await account('secret1');
     for (let i = 0; i < maxFailuresPerAddress; i += 1) await login(newPhone(), 'guess12');
     assert.deepEqual(Object.values(await login(String(user.username), 'secret1')), [0, tooManyTries]);
     later(failureWindowMs + 1000);
@@ -113,12 +115,12 @@ describe('the forgotten password', () => {
   const reset = async (mobile: string) => {
     const sent = await post('sms/sendResetPassword', { mobile });
     assert.deepEqual([sent.code, sent.msg], [1, 'true']);
-    return post('sms/check', { mobile, event: 'resetpwd', captcha: outbox(mobile) });
+    return post('sms/check', { mobile, event: 'resetpwd', captcha: (await outbox(mobile)) });
   };
 
   it('a reset code logs in the account of that number, whose new password then replaces the old', async () => {
-    const user = account('old-pass');
-    const bystander = account('old-pass');
+    const user = await account('old-pass');
+    const bystander = await account('old-pass');
     const checked = await reset(String(user.username));
     assert.equal(checked.code, 1, JSON.stringify(checked));
     const map = suite.t.client.open<UserMap>(checked, suite.clock);
@@ -133,7 +135,7 @@ describe('the forgotten password', () => {
   });
 
   it('refuses to send a reset code to a bad number, an unknown one, or twice within the gap', async () => {
-    const user = account('old-pass');
+    const user = await account('old-pass');
     const mobile = String(user.username);
     for (const [params, word] of [
       [{ mobile: '1370000' }, 'format'],
@@ -149,10 +151,10 @@ describe('the forgotten password', () => {
   });
 
   it('refuses a wrong reset code, a replayed one and a good code for a number without an account', async () => {
-    const user = account('old-pass');
+    const user = await account('old-pass');
     const mobile = String(user.username);
     await post('sms/sendResetPassword', { mobile });
-    const code = outbox(mobile);
+    const code = (await outbox(mobile));
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(Object.values(await post('sms/check', { mobile, event: 'resetpwd', captcha: wrong })), [0, 'incorrect']);
     assert.equal((await post('sms/check', { mobile, event: 'resetpwd', captcha: code })).code, 1);
@@ -161,13 +163,13 @@ describe('the forgotten password', () => {
     // A login code sent to a new number does not turn into an account through the reset check.
     const stranger = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile: stranger });
-    const answer = await post('sms/check', { mobile: stranger, event: 'resetpwd', captcha: outbox(stranger) });
+    const answer = await post('sms/check', { mobile: stranger, event: 'resetpwd', captcha: (await outbox(stranger)) });
     assert.deepEqual([answer.code, answer.msg], [0, 'unregistered']);
-    assert.equal(suite.t.server.db.prepare('SELECT id FROM users WHERE username = ?').get(stranger), undefined);
+    assert.equal((await suite.t.server.store.get('SELECT id FROM users WHERE username = ?', stranger)), undefined);
   });
 
   it('lifts the lock on failed logins once a new password is set', async () => {
-    const user = account('old-pass');
+    const user = await account('old-pass');
     const mobile = String(user.username);
     for (let i = 0; i < maxFailuresPerNumber; i += 1) await login(mobile, 'wrong1');
     const map = suite.t.client.open<UserMap>(await reset(mobile), suite.clock);
@@ -178,7 +180,7 @@ describe('the forgotten password', () => {
 
 describe('setting a password', () => {
   it('scr/setpass and the profile type "password" set the caller\'s own password', async () => {
-    const user = account();
+    const user = await account();
     const set = await suite.post('scr/setpass', user, { word: 'pass-one' });
     assert.deepEqual([set.code, set.msg], [1, 'true']);
     assert.ok(await loginWorks(String(user.username), 'pass-one'));
@@ -190,7 +192,7 @@ describe('setting a password', () => {
   });
 
   it('refuses a password shorter than six characters and keeps the old one', async () => {
-    const user = account('keep-me');
+    const user = await account('keep-me');
     assert.deepEqual(Object.values(await suite.post('scr/setpass', user, { word: '12345' })), [0, 'false']);
     assert.deepEqual(Object.values(await suite.post('scr/setpass', user, {})), [0, 'false']);
     const put = await suite.post('scr/putPersonalInfo', user, { type: 'password', value: '12345' });
@@ -210,7 +212,7 @@ describe('setting a password', () => {
     const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
     for (const name of ['log', 'error', 'warn', 'info'] as const) console[name] = (...args: unknown[]) => void lines.push(args.join(' '));
     try {
-      const user = account('logged-never');
+      const user = await account('logged-never');
       await login(String(user.username), 'wrong-never');
       await post('sms/sendResetPassword', { mobile: String(user.username) });
       await suite.post('scr/setpass', user, { word: 'set-never' });

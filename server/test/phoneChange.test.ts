@@ -11,9 +11,9 @@ describe('change of phone', () => {
   let seq = 0;
   const newPhone = () => `1370000${String((seq += 1)).padStart(4, '0')}`;
   const { later, outbox, publicPost } = suite;
-  const withPhone = (mobile = newPhone()): User => createUser(suite.t.server.db, { username: mobile }, suite.clock);
-  const check = (mobile: string, event: string, captcha = outbox(mobile)) =>
-    publicPost('sms/check', { mobile, event, captcha });
+  const withPhone = (mobile = newPhone()): Promise<User> => createUser(suite.t.server.store, { username: mobile }, suite.clock);
+  const check = async (mobile: string, event: string, captcha?: string) =>
+    publicPost('sms/check', { mobile, event, captcha: captcha ?? (await outbox(mobile)) });
   const words = (answer: { code: number; msg: string }) => [answer.code, answer.msg];
   const mobileOf = async (user: User) =>
     (await suite.data<{ info: { userinfo: { mobile: string } } }>('scr/getVInfo', user)).info.userinfo.mobile;
@@ -26,7 +26,7 @@ describe('change of phone', () => {
 
   it('moves the account to the new number through both codes; the old number is free again', async () => {
     const old = newPhone();
-    const user = withPhone(old);
+    const user = await withPhone(old);
     assert.equal(await mobileOf(user), old);
     await proveCurrent(user, old);
     const fresh = newPhone();
@@ -44,7 +44,7 @@ describe('change of phone', () => {
   });
 
   it('binds a first number to an account without one, with the second step only', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     assert.equal(await mobileOf(user), '');
     assert.deepEqual(words(await suite.post('scr/changePhone', user)), [0, 'format']);
     const fresh = newPhone();
@@ -55,8 +55,8 @@ describe('change of phone', () => {
   });
 
   it('answers each refusal word of the two sends', async () => {
-    const user = suite.newUser();
-    const taken = withPhone();
+    const user = await suite.newUser();
+    const taken = await withPhone();
     const fresh = newPhone();
     const stepTwo = (mobile: string) => suite.post('scr/changePhoneStepTwo', user, { mobile });
     assert.deepEqual(words(await stepTwo('1370000')), [0, 'format']);
@@ -65,18 +65,18 @@ describe('change of phone', () => {
     later(resendGapMs - 1000);
     assert.deepEqual(words(await stepTwo(fresh)), [0, 'fast']);
 
-    const bound = withPhone();
+    const bound = await withPhone();
     assert.deepEqual(words(await suite.post('scr/changePhone', bound)), [1, 'true']);
     assert.deepEqual(words(await suite.post('scr/changePhone', bound)), [0, 'fast']);
   });
 
   it('refuses the second step until the bound phone is proven, and a wrong code', async () => {
     const old = newPhone();
-    const user = withPhone(old);
+    const user = await withPhone(old);
     const fresh = newPhone();
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
     await suite.post('scr/changePhone', user);
-    const code = outbox(old);
+    const code = (await outbox(old));
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await check(old, 'changephone', wrong)), [0, 'incorrect']);
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
@@ -86,9 +86,9 @@ describe('change of phone', () => {
 
   it('counts a "changephone" check only for the account the number is bound to', async () => {
     const victimPhone = newPhone();
-    const victim = withPhone(victimPhone);
+    const victim = await withPhone(victimPhone);
     const attackerPhone = newPhone();
-    withPhone(attackerPhone);
+    await withPhone(attackerPhone);
     const stranger = newPhone();
     // The victim's session asks for the code (it goes to the victim's phone) ...
     await suite.post('scr/changePhone', victim);
@@ -101,9 +101,9 @@ describe('change of phone', () => {
   });
 
   it('never lets a user write a number they did not prove themselves', async () => {
-    const owner = suite.newUser();
-    const other = suite.newUser();
-    const victim = withPhone();
+    const owner = await suite.newUser();
+    const other = await suite.newUser();
+    const victim = await withPhone();
     const fresh = newPhone();
     const put = (user: User, value: string) => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value });
     // Another account's number, and a free number, without any check.
@@ -121,10 +121,10 @@ describe('change of phone', () => {
   });
 
   it('spends codes and proofs once, and only within the code lifetime', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const fresh = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
-    const code = outbox(fresh);
+    const code = (await outbox(fresh));
     assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [1, 'true']);
     assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [0, 'incorrect']);
     later(codeLifetimeMs + 1000);
@@ -139,11 +139,11 @@ describe('change of phone', () => {
   });
 
   it('refuses a number that got an account between the check and the write', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const fresh = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
     await check(fresh, 'confirmphone');
-    withPhone(fresh);
+    await withPhone(fresh);
     assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [0, 'bind']);
     assert.equal(await mobileOf(user), '');
   });

@@ -25,8 +25,8 @@ describe('signed requests', () => {
 
   before(async () => {
     t = await startTestServer({ paths });
-    alice = createUser(t.server.db, { username: 'alice' });
-    bob = createUser(t.server.db, { username: 'bob' });
+    alice = await createUser(t.server.store, { username: 'alice' });
+    bob = await createUser(t.server.store, { username: 'bob' });
   });
   after(() => t.stop());
 
@@ -183,7 +183,7 @@ describe('stale and repeated requests', () => {
   let alice: User;
   before(async () => {
     t = await startTestServer({ paths, now: () => new Date(clock) });
-    alice = createUser(t.server.db, { username: 'alice' });
+    alice = await createUser(t.server.store, { username: 'alice' });
   });
   after(() => t.stop());
 

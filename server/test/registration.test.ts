@@ -15,13 +15,13 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const reply = await suite.t.client.postRaw(path, JSON.stringify(body));
     return reply as { status: number; body: { success: boolean; message: string } };
   };
-  const outbox = (mobile: string) => latestOutboxCode(suite.t.server.db, mobile) ?? '';
+  const outbox = async (mobile: string) => (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
 
   it('sends a 6-digit code without a signature and accepts it once', async () => {
     const tel = newPhone();
     const sent = await plain('api/sendCode', { tel });
     assert.deepEqual(sent, { status: 200, body: { success: true, message: '发送成功' } });
-    const code = outbox(tel);
+    const code = (await outbox(tel));
     assert.match(code, /^\d{6}$/);
     const checked = await plain('api/validateCode', { tel, code });
     assert.deepEqual(checked.body, { success: true, message: '验证成功' });
@@ -47,19 +47,19 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const other = newPhone();
     await plain('api/sendCode', { tel });
     await plain('api/sendCode', { tel: other });
-    const code = outbox(tel);
+    const code = (await outbox(tel));
     for (const params of [
       { tel, code: String((Number(code) + 1) % 1e6).padStart(6, '0') },
       { tel, code: code.slice(0, 4) },
       { tel, code: 42 },
-      ...(outbox(other) === code ? [] : [{ tel: other, code }]),
+      ...((await outbox(other)) === code ? [] : [{ tel: other, code }]),
     ]) {
       assert.equal((await plain('api/validateCode', params)).body.success, false, JSON.stringify(params));
     }
     // The 4-digit login code does not pass the 6-digit check either way round.
     const login = newPhone();
     await suite.t.client.post('sms/sendRegisterAndLogin', { mobile: login }, { ts: suite.clock.getTime() });
-    assert.equal((await plain('api/validateCode', { tel: login, code: outbox(login) })).body.success, false);
+    assert.equal((await plain('api/validateCode', { tel: login, code: (await outbox(login)) })).body.success, false);
   });
 
   it('answers 400 to a body that is not a JSON object', async () => {

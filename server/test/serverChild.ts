@@ -1,5 +1,6 @@
-// The server alone in a process of its own, for tests that kill it: serves the data folder in
-// argv[2] on a free port and prints its address as one JSON line.
+// The server alone in a process of its own, for tests that kill it or run several and for the
+// cluster bench: serves the data folder in argv[2] on a free port (its store as the environment
+// sets it) and prints its address as one JSON line.
 import path from 'node:path';
 
 import { startServer } from '../src/server';

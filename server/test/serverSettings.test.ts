@@ -33,6 +33,7 @@ describe('settings are checked before the server starts', () => {
     ['LANHE_REQUEST_TIMEOUT_MS', '0', /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1 up, got 0/],
     ['LANHE_MAX_CONNECTIONS_PER_CLIENT', 'many', /LANHE_MAX_CONNECTIONS_PER_CLIENT: "maxConnectionsPerClient" must be a whole number/],
     ['LANHE_ALLSWITCH', 'off', /LANHE_ALLSWITCH: "allswitch"/],
+    ['LANHE_DATABASE_URL', 'mysql://db/lanhe', /LANHE_DATABASE_URL: "databaseUrl" must be empty \(the SQLite file\) or a postgres:\/\/ address/],
   ];
   for (const [name, value, message] of badEnv) {
     it(`stops on ${name}=${value}, naming the variable and the key`, () => {
@@ -76,6 +77,15 @@ describe('settings are checked before the server starts', () => {
       startServer({ port: 0, dataDir, distDir: path.join(dir, 'none') }),
       (error: Error) => error.message.startsWith(path.join(dataDir, databaseFileName) + ': cannot open the database'),
     );
+  });
+
+  it('names the PostgreSQL database it cannot reach, without its password', async () => {
+    const databaseUrl = 'postgres://lanhe:secret-word@127.0.0.1:1/lanhe';
+    await assert.rejects(startServer({ port: 0, dataDir: dir, distDir: path.join(dir, 'none'), settings: { databaseUrl } }), (error: Error) => {
+      assert.ok(error.message.startsWith('postgres://lanhe:***@127.0.0.1:1/lanhe: cannot open the database'), error.message);
+      assert.doesNotMatch(error.message, /secret-word/);
+      return true;
+    });
   });
 
   it('npm start exits with one line naming the key', () => {

@@ -70,11 +70,11 @@ describe('sms caps per number', () => {
           later(resendGapMs);
           await send(mobile);
         }
-        assert.equal(await check(mobile, wrongGuess(outbox(mobile) ?? '', i + 1)), 'incorrect');
+        assert.equal(await check(mobile, wrongGuess((await outbox(mobile)) ?? '', i + 1)), 'incorrect');
       }
       later(resendGapMs);
       await send(mobile);
-      assert.equal(await check(mobile, outbox(mobile) ?? ''), wanted);
+      assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), wanted);
     });
   }
 
@@ -83,16 +83,16 @@ describe('sms caps per number', () => {
     const firstWrong = suite.clock.getTime();
     for (let n = 0; n < 2; n += 1) {
       await send(mobile);
-      for (let i = 1; i <= maxWrongTries; i += 1) await check(mobile, wrongGuess(outbox(mobile) ?? '', i));
+      for (let i = 1; i <= maxWrongTries; i += 1) await check(mobile, wrongGuess((await outbox(mobile)) ?? '', i));
       later(resendGapMs);
     }
     suite.clock = new Date(firstWrong + day - minute);
     await send(mobile);
-    assert.equal(await check(mobile, outbox(mobile) ?? ''), 'incorrect');
+    assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'incorrect');
     // The first five have aged out; the second five alone leave the number open.
     suite.clock = new Date(firstWrong + day + 1000);
     await send(mobile);
-    assert.equal(await check(mobile, outbox(mobile) ?? ''), 'ok');
+    assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'ok');
   });
 
   it('a day of guessing at every cap gets at most ten guesses checked: odds below 0.1 %', async () => {
@@ -103,7 +103,7 @@ describe('sms caps per number', () => {
     for (let at = 0; at < day; at += 5 * minute) {
       suite.clock = new Date(start + at);
       if ((await send(mobile)) !== 'fast') sentAt.push(at);
-      const code = outbox(mobile) ?? '';
+      const code = (await outbox(mobile)) ?? '';
       for (let i = 1; i <= maxWrongTries; i += 1) await check(mobile, wrongGuess(code, i));
     }
     assert.equal(sentAt.length, 10);
@@ -111,7 +111,7 @@ describe('sms caps per number', () => {
 
     // Each code's checked wrong guesses: the chance that one of them had been right.
     const tries = (
-      suite.t.server.db.prepare('SELECT wrong_tries FROM sms_codes WHERE mobile = ?').all(mobile) as { wrong_tries: number }[]
+      (await suite.t.server.store.all('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)) as { wrong_tries: number }[]
     ).map((row) => row.wrong_tries);
     assert.equal(tries.reduce((a, b) => a + b, 0), 10);
     assert.ok(tries.every((n) => n <= maxWrongTries));
@@ -122,11 +122,11 @@ describe('sms caps per number', () => {
   it('deleting the account keeps the number’s gap and caps', async () => {
     const mobile = newPhone();
     await send(mobile);
-    assert.equal(await check(mobile, outbox(mobile) ?? ''), 'ok');
-    const user = suite.t.server.db.prepare('SELECT * FROM users WHERE username = ?').get(mobile) as User;
+    assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'ok');
+    const user = (await suite.t.server.store.get('SELECT * FROM users WHERE username = ?', mobile)) as User;
     assert.equal((await suite.post('scr/deleteAccount', user)).code, 1);
     assert.equal(await send(mobile), 'fast');
-    const kept = JSON.stringify(suite.t.server.db.prepare('SELECT * FROM sms_limits').all());
+    const kept = JSON.stringify((await suite.t.server.store.all('SELECT * FROM sms_limits')));
     assert.ok(!kept.includes(mobile), 'the number is kept only as a keyed hash');
   });
 });
@@ -150,15 +150,15 @@ describe('sms caps per client address', () => {
     for (let i = 0; i < settings.smsAddressWrongTriesPerDay; i += 1) {
       const mobile = newPhone();
       await send(mobile);
-      assert.equal(await check(mobile, wrongGuess(outbox(mobile) ?? '', 1)), 'incorrect');
+      assert.equal(await check(mobile, wrongGuess((await outbox(mobile)) ?? '', 1)), 'incorrect');
     }
     later(hour);
     const mobile = newPhone();
     await send(mobile);
-    assert.equal(await check(mobile, outbox(mobile) ?? ''), 'incorrect');
+    assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'incorrect');
     later(day);
     await send(mobile);
-    assert.equal(await check(mobile, outbox(mobile) ?? ''), 'ok');
+    assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'ok');
   });
 });
 

@@ -17,9 +17,9 @@ describe('sms login', () => {
     const mobile = newPhone();
     const sent = await post('sms/sendRegisterAndLogin', { mobile });
     assert.deepEqual([sent.code, sent.msg], [1, 'registertrue']);
-    const code = outbox(mobile);
+    const code = (await outbox(mobile));
     assert.match(code ?? '', /^\d{4}$/);
-    const stored = JSON.stringify(suite.t.server.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile));
+    const stored = JSON.stringify((await suite.t.server.store.all('SELECT * FROM sms_codes WHERE mobile = ?', mobile)));
     assert.ok(!stored.includes(`"${code}"`));
   });
 
@@ -44,7 +44,7 @@ describe('sms login', () => {
   it('registers a new number with a good code; the same number later logs in to the same account', async () => {
     const mobile = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile });
-    const first = await post('sms/check', { mobile, event: 'register', captcha: outbox(mobile) ?? '' });
+    const first = await post('sms/check', { mobile, event: 'register', captcha: (await outbox(mobile)) ?? '' });
     assert.equal(first.code, 1, JSON.stringify(first));
     const user = suite.t.client.open<{ id: number; username: string; token: string }>(first, suite.clock);
     assert.equal(user.username, mobile);
@@ -53,7 +53,7 @@ describe('sms login', () => {
     later(resendGapMs);
     const sent = await post('sms/sendRegisterAndLogin', { mobile });
     assert.deepEqual([sent.code, sent.msg], [1, 'logintrue']);
-    const second = await post('sms/check', { mobile, event: 'mobilelogin', captcha: outbox(mobile) ?? '' });
+    const second = await post('sms/check', { mobile, event: 'mobilelogin', captcha: (await outbox(mobile)) ?? '' });
     assert.equal(second.code, 1);
     assert.equal(suite.t.client.open<{ id: number }>(second, suite.clock).id, user.id);
   });
@@ -63,14 +63,14 @@ describe('sms login', () => {
     const other = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile });
     await post('sms/sendRegisterAndLogin', { mobile: other });
-    const code = outbox(mobile) ?? '';
+    const code = (await outbox(mobile)) ?? '';
     const refused = async (params: Record<string, string>) => {
       const answer = await post('sms/check', { event: 'mobilelogin', ...params });
       assert.deepEqual([answer.code, answer.msg], [0, 'incorrect'], JSON.stringify(params));
     };
     await refused({ mobile, captcha: wrong(code) });
     await refused({ mobile, captcha: '' });
-    if (outbox(other) !== code) await refused({ mobile: other, captcha: code });
+    if ((await outbox(other)) !== code) await refused({ mobile: other, captcha: code });
     const good = await post('sms/check', { mobile, event: 'mobilelogin', captcha: code });
     assert.equal(good.code, 1);
     await refused({ mobile, captcha: code });
@@ -78,13 +78,13 @@ describe('sms login', () => {
     later(resendGapMs);
     await post('sms/sendRegisterAndLogin', { mobile });
     later(codeLifetimeMs + 1000);
-    await refused({ mobile, captcha: outbox(mobile) ?? '' });
+    await refused({ mobile, captcha: (await outbox(mobile)) ?? '' });
   });
 
   it('spends a code after too many wrong tries', async () => {
     const mobile = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile });
-    const code = outbox(mobile) ?? '';
+    const code = (await outbox(mobile)) ?? '';
     for (let i = 0; i < maxWrongTries; i += 1) {
       await post('sms/check', { mobile, event: 'mobilelogin', captcha: wrong(code) });
     }
@@ -95,10 +95,10 @@ describe('sms login', () => {
   it('answers registered when a known number asks to register', async () => {
     const mobile = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile });
-    await post('sms/check', { mobile, event: 'register', captcha: outbox(mobile) ?? '' });
+    await post('sms/check', { mobile, event: 'register', captcha: (await outbox(mobile)) ?? '' });
     later(resendGapMs);
     await post('sms/sendRegisterAndLogin', { mobile });
-    const again = await post('sms/check', { mobile, event: 'register', captcha: outbox(mobile) ?? '' });
+    const again = await post('sms/check', { mobile, event: 'register', captcha: (await outbox(mobile)) ?? '' });
     assert.deepEqual([again.code, again.msg], [0, 'registered']);
   });
 
@@ -107,7 +107,7 @@ describe('sms login', () => {
     await post('sms/sendRegisterAndLogin', { mobile });
     const page = await fetch(`${suite.t.server.url}/dev/sms-outbox?tel=${mobile}`);
     assert.equal(page.status, 200);
-    assert.equal(await page.text(), outbox(mobile));
+    assert.equal(await page.text(), (await outbox(mobile)));
     const none = await fetch(`${suite.t.server.url}/dev/sms-outbox?tel=13800000000`);
     assert.equal(none.status, 404);
   });

@@ -36,16 +36,13 @@ describe('WeChat and QQ login through the development stand-in', () => {
   };
   const open = <T>(body: Envelope): T => suite.t.client.open<T>(body, suite.clock);
   const words = (body: Envelope) => [body.code, body.msg];
-  const outbox = (mobile: string) =>
-    (suite.t.server.db.prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC').get(mobile) as
-      | { text: string }
-      | undefined)?.text ?? '';
-  const db = () => suite.t.server.db;
+  const { outbox } = suite;
+  const db = () => suite.t.server.store;
   // Each test starts with the stand-in identities free.
-  const freeDevIdentities = () => {
-    db().prepare("UPDATE users SET wxopenid = NULL WHERE wxopenid = 'dev-wx-openid-1'").run();
-    db().prepare("UPDATE users SET qqopenid = NULL WHERE qqopenid = 'dev-qq-openid-1'").run();
-    db().prepare('DELETE FROM social_pending').run();
+  const freeDevIdentities = async () => {
+    await db().run("UPDATE users SET wxopenid = NULL WHERE wxopenid = 'dev-wx-openid-1'");
+    await db().run("UPDATE users SET qqopenid = NULL WHERE qqopenid = 'dev-qq-openid-1'");
+    await db().run('DELETE FROM social_pending');
   };
 
   const logins = [
@@ -61,14 +58,14 @@ describe('WeChat and QQ login through the development stand-in', () => {
 
   for (const { provider, login, openid, nickname, send } of logins) {
     it(`${provider}: a new identity binds a phone by code, then logs in to that account`, async () => {
-      freeDevIdentities();
+      await freeDevIdentities();
       const first = await login();
       assert.deepEqual(words(first), [1, 'new']);
       assert.deepEqual(open(first), { openid, nickname });
 
       const mobile = newPhone();
       assert.deepEqual(words(await post(send, { mobile, openid })), [1, 'ok']);
-      const checked = await post('sms/check', { mobile, event: 'bindphone', openid, logintype: provider, captcha: outbox(mobile) });
+      const checked = await post('sms/check', { mobile, event: 'bindphone', openid, logintype: provider, captcha: (await outbox(mobile)) });
       assert.equal(checked.code, 1, JSON.stringify(checked));
       const user = open<UserMap>(checked);
       assert.equal(user.username, mobile);
@@ -83,12 +80,12 @@ describe('WeChat and QQ login through the development stand-in', () => {
   }
 
   it('a phone that already has an account keeps it and gains the identity', async () => {
-    freeDevIdentities();
+    await freeDevIdentities();
     const mobile = newPhone();
-    const existing = createUser(db(), { username: mobile, nickname: '老用户' }, suite.clock);
+    const existing = await createUser(db(), { username: mobile, nickname: '老用户' }, suite.clock);
     await post('scr/wxCodeLogin', { code: wxCode() });
     await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' });
-    const checked = await post('sms/check', { mobile, event: 'bindphone', openid: 'dev-wx-openid-1', logintype: 'wx', captcha: outbox(mobile) });
+    const checked = await post('sms/check', { mobile, event: 'bindphone', openid: 'dev-wx-openid-1', logintype: 'wx', captcha: (await outbox(mobile)) });
     const user = open<UserMap>(checked);
     assert.deepEqual([user.id, user.nickname, user.wxopenid], [existing.id, '老用户', 'dev-wx-openid-1']);
   });
@@ -109,16 +106,16 @@ describe('WeChat and QQ login through the development stand-in', () => {
       assert.deepEqual(words(await post(path, params)), [0, 'refused'], JSON.stringify(params));
     }
     // Only hashes of used codes are kept.
-    const spent = JSON.stringify(db().prepare('SELECT * FROM identity_spent').all());
+    const spent = JSON.stringify((await db().all('SELECT * FROM identity_spent')));
     assert.ok(!spent.includes(code) && !spent.includes(token));
   });
 
   it('the bind paths take only an identity the provider confirmed, and only for a while', async () => {
-    freeDevIdentities();
+    await freeDevIdentities();
     const mobile = newPhone();
     // Never confirmed: an openid typed by hand binds nothing and sends no code.
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' })), [0, 'expired']);
-    assert.equal(outbox(mobile), '');
+    assert.equal((await outbox(mobile)), '');
     assert.deepEqual(
       words(await post('sms/check', { mobile, event: 'bindphone', openid: 'made-up', logintype: 'wx', captcha: '0000' })),
       [0, 'expired'],
@@ -131,7 +128,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
   });
 
   it('send refusals: format, fast, and a phone bound to another identity of the same service', async () => {
-    freeDevIdentities();
+    await freeDevIdentities();
     await post('scr/wxCodeLogin', { code: wxCode() });
     const openid = 'dev-wx-openid-1';
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile: '1370000', openid })), [0, 'format']);
@@ -140,8 +137,8 @@ describe('WeChat and QQ login through the development stand-in', () => {
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile, openid })), [0, 'fast']);
 
     const taken = newPhone();
-    const holder = createUser(db(), { username: taken }, suite.clock);
-    db().prepare("UPDATE users SET wxopenid = 'another-wx' WHERE id = ?").run(holder.id);
+    const holder = await createUser(db(), { username: taken }, suite.clock);
+    await db().run("UPDATE users SET wxopenid = 'another-wx' WHERE id = ?", holder.id);
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile: taken, openid })), [0, 'binded']);
     // The same phone is free for QQ.
     await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() });
@@ -149,21 +146,21 @@ describe('WeChat and QQ login through the development stand-in', () => {
   });
 
   it('the bind check refuses a wrong code and keeps the identity pending for a good one', async () => {
-    freeDevIdentities();
+    await freeDevIdentities();
     await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() });
     const mobile = newPhone();
     await post('sms/qqBindPhone', { mobile, openid: 'dev-qq-openid-1' });
-    const code = outbox(mobile);
+    const code = (await outbox(mobile));
     const params = { mobile, event: 'bindphone', openid: 'dev-qq-openid-1', logintype: 'qq' };
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await post('sms/check', { ...params, captcha: wrong })), [0, 'incorrect']);
     assert.deepEqual(words(await post('sms/check', { ...params, logintype: 'wx', captcha: code })), [0, 'expired']);
     assert.deepEqual(words(await post('sms/check', { ...params, mobile: '1370000', captcha: code })), [0, 'format']);
     // The phone's account took another QQ meanwhile: refused before the code is spent.
-    createUser(db(), { username: mobile }, suite.clock);
-    db().prepare("UPDATE users SET qqopenid = 'another-qq' WHERE username = ?").run(mobile);
+    await createUser(db(), { username: mobile }, suite.clock);
+    await db().run("UPDATE users SET qqopenid = 'another-qq' WHERE username = ?", mobile);
     assert.deepEqual(words(await post('sms/check', { ...params, captcha: code })), [0, 'binded']);
-    db().prepare('UPDATE users SET qqopenid = NULL WHERE username = ?').run(mobile);
+    await db().run('UPDATE users SET qqopenid = NULL WHERE username = ?', mobile);
     assert.equal((await post('sms/check', { ...params, captcha: code })).code, 1);
     // Once bound, the same identity cannot be bound to a second phone.
     assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: 'dev-qq-openid-1' })), [0, 'expired']);
@@ -182,9 +179,9 @@ describe('WeChat and QQ login through the development stand-in', () => {
     ];
     for (const { provider, path, params, key, openid } of bindings) {
       it(`${provider}: binds the signed-in account, moves it on a second bind, and refuses one held by another`, async () => {
-        freeDevIdentities();
-        const user: User = suite.newUser();
-        db().prepare(`UPDATE users SET ${key} = 'old-identity' WHERE id = ?`).run(user.id);
+        await freeDevIdentities();
+        const user: User = await suite.newUser();
+        await db().run(`UPDATE users SET ${key} = 'old-identity' WHERE id = ?`, user.id);
         const body = await suite.post(path, user, params());
         assert.deepEqual(words(body), [1, '登录成功']);
         assert.equal(open<UserMap>(body)[key], openid);
@@ -193,15 +190,15 @@ describe('WeChat and QQ login through the development stand-in', () => {
         assert.equal((await suite.post(path, user, same)).code, 1);
         assert.deepEqual(words(await suite.post(path, user, same)), [0, 'refused']);
 
-        const other = suite.newUser();
+        const other = await suite.newUser();
         assert.deepEqual(words(await suite.post(path, other, params())), [0, 'binded']);
-        const stored = db().prepare(`SELECT ${key} AS openid FROM users WHERE id = ?`).get(other.id) as { openid: string | null };
+        const stored = (await db().get(`SELECT ${key} AS openid FROM users WHERE id = ?`, other.id)) as { openid: string | null };
         assert.equal(stored.openid, null);
       });
     }
 
     it('refuses an authorisation the stand-in does not know and a request without a login', async () => {
-      const user = suite.newUser();
+      const user = await suite.newUser();
       assert.deepEqual(words(await suite.post('scr/bindCodeLogin', user, { code: 'not-a-dev-code' })), [0, 'refused']);
       const anonymous = await suite.t.client.post('scr/bindCodeLogin', { code: wxCode() }, { ts: suite.clock.getTime() });
       assert.equal(anonymous.status, 401);

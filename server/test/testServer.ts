@@ -3,9 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, beforeEach } from 'node:test';
+import pg from 'pg';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+import { latestOutboxCode } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { TestClient, type Envelope } from './client';
@@ -16,15 +19,52 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-/** The real server on a free loopback port with a database of its own in a temp folder. */
+/**
+ * The PostgreSQL database the suite runs on, when LANHE_TEST_DATABASE_URL names one (`.ci/run`
+ * and `npm run test:server:pg` set it); otherwise every server keeps a SQLite file.
+ */
+export const testDatabaseUrl = process.env.LANHE_TEST_DATABASE_URL ?? '';
+
+export interface IsolatedDatabase {
+  /** The address of a schema no other test uses. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onTestDatabase(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh schema of the test database, which the server's migrations fill as a new database. */
+export async function isolatedDatabase(): Promise<IsolatedDatabase> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await onTestDatabase(`CREATE SCHEMA ${schema}`);
+  const url = new URL(testDatabaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => onTestDatabase(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/**
+ * The real server on a free loopback port with a database of its own: a SQLite file in a temp
+ * folder, or a schema of its own on the test PostgreSQL database.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-server-test-'));
-  const server = await startServer({ port: 0, distDir: path.join(dataDir, 'no-dist'), ...options, dataDir });
+  const database = testDatabaseUrl ? await isolatedDatabase() : undefined;
+  const settings = database ? { ...options.settings, databaseUrl: database.url } : options.settings;
+  const server = await startServer({ port: 0, distDir: path.join(dataDir, 'no-dist'), ...options, settings, dataDir });
   return {
     server,
     client: new TestClient(server.url, server.settings),
     stop: async () => {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -34,7 +74,7 @@ export interface UserPathSuite {
   readonly t: TestServer;
   /** The server's clock; a test may move it, and each test starts back at the first moment. */
   clock: Date;
-  newUser(): User;
+  newUser(): Promise<User>;
   /** A signed request as the user; the HTTP status must be 200. */
   post(path: string, user: User, params?: Record<string, string>): Promise<Envelope>;
   /** The decrypted data of a code-1 answer. */
@@ -44,7 +84,7 @@ export interface UserPathSuite {
   /** Moves the server's clock on. */
   later(ms: number): void;
   /** The latest code in the SMS outbox of a number; empty when none was sent. */
-  outbox(mobile: string): string;
+  outbox(mobile: string): Promise<string>;
 }
 
 /**
@@ -65,7 +105,7 @@ export function userPathSuite(
     clock: start(),
     newUser() {
       seq += 1;
-      return createUser(suite.t.server.db, { username: `u${seq}`, nickname: `用户${seq}` }, suite.clock);
+      return createUser(suite.t.server.store, { username: `u${seq}`, nickname: `用户${seq}` }, suite.clock);
     },
     async post(path, user, params = {}) {
       const reply = await suite.t.client.post(path, params, { user, ts: suite.clock.getTime() });
@@ -85,11 +125,8 @@ export function userPathSuite(
     later(ms) {
       suite.clock = new Date(suite.clock.getTime() + ms);
     },
-    outbox(mobile) {
-      const row = suite.t.server.db
-        .prepare<[string], { text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
-        .get(mobile);
-      return row?.text ?? '';
+    async outbox(mobile) {
+      return (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
     },
   };
   before(async () => {
@@ -107,7 +144,7 @@ export interface SmsSteps {
   newPhone(): string;
   post: UserPathSuite['publicPost'];
   /** The latest code sent to a number, as the development outbox holds it. */
-  outbox(mobile: string): string | undefined;
+  outbox(mobile: string): Promise<string | undefined>;
   later: UserPathSuite['later'];
 }
 
@@ -117,7 +154,7 @@ export function smsSteps(suite: UserPathSuite): SmsSteps {
   return {
     newPhone: () => `1390000${String((seq += 1)).padStart(4, '0')}`,
     post: (path, params) => suite.publicPost(path, params),
-    outbox: (mobile) => suite.outbox(mobile) || undefined,
+    outbox: async (mobile) => (await suite.outbox(mobile)) || undefined,
     later: (ms) => suite.later(ms),
   };
 }

@@ -23,7 +23,7 @@ describe('phones in other time zones than the server', () => {
   let alice: User;
   before(async () => {
     t = await startTestServer({ paths, now: () => clock });
-    alice = createUser(t.server.db, { username: 'alice' });
+    alice = await createUser(t.server.store, { username: 'alice' });
   });
   after(() => t.stop());
 
@@ -88,7 +88,7 @@ describe("sign-ins and daily limits follow the service's day, not the host's", (
   const suite = userPathSuite(() => new Date('2026-03-05T17:30:00Z'));
 
   it('a sign-in counts for the service day and the next one opens at its midnight', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const first = await suite.data<{ sign: SignEntry[] }>('scr/userDaySign', user);
     assert.equal(first.sign[0].actiontime, '2026-03-06');
     // 23:59 in Shanghai: still the same day there, a new day on the host.
@@ -100,7 +100,7 @@ describe("sign-ins and daily limits follow the service's day, not the host's", (
   });
 
   it('the daily share limit resets at midnight in Shanghai', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     suite.clock = new Date('2026-03-05T15:50:00Z'); // 23:50 in Shanghai, 07:50 on the host
     for (let i = 0; i < 2; i += 1) await suite.data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
     assert.equal((await suite.post('scr/getShareLimit', user, { type: 'sharefriendlimit' })).msg, 'limit');

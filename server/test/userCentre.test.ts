@@ -32,7 +32,7 @@ describe('the mine tab paths', () => {
   });
 
   it('a fresh user sees the seven-day cycle from today, day 1 due and nothing claimed', async () => {
-    const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', suite.newUser());
+    const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', await suite.newUser());
     assert.deepEqual(
       sign.map((e) => [e.gold, e.title, e.isget, e.dai]),
       cycleGold.map((gold, i) => [gold, `第${i + 1}天`, 0, i === 0 ? 1 : 0]),
@@ -41,7 +41,7 @@ describe('the mine tab paths', () => {
   });
 
   it('a sign-in grants the day of the cycle, and a second sign-in the same day is refused', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const first = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(first.gold, 5);
     assert.equal(first.userinfo.score, 5);
@@ -57,7 +57,7 @@ describe('the mine tab paths', () => {
   });
 
   it('consecutive days climb the cycle; a missed day starts it again', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const grants: number[] = [];
     for (let day = 0; day < 3; day += 1) {
       atDay(day);
@@ -77,7 +77,7 @@ describe('the mine tab paths', () => {
   });
 
   it('after seven days in a row the eighth is day 1 of a new cycle', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     for (let day = 0; day < 8; day += 1) {
       atDay(day);
       const answer = await suite.data<SignAnswer>('scr/userDaySign', user);
@@ -86,7 +86,7 @@ describe('the mine tab paths', () => {
   });
 
   it("today's gold sums every coin of today, with the share info and the stored score", async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     await suite.data('scr/userDaySign', user);
     await suite.data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
     const gold = await suite.data<{ todayscore: number; score: number; shareinfo: Record<string, string>; sharePic: string }>('scr/todayGetGold', user);
@@ -101,7 +101,7 @@ describe('the mine tab paths', () => {
   });
 
   it('rewards shares of each kind up to its daily limit and refuses unknown kinds', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     for (const [kind, { gold, perDay }] of Object.entries(shareRewards)) {
       for (let i = 0; i < perDay; i += 1) {
         const answer = await suite.data<{ gold: number }>('scr/getShareLimit', user, { type: kind });
@@ -119,9 +119,9 @@ describe('the mine tab paths', () => {
   });
 
   it('binds an invite code once, credits its owner, and refuses own, unknown and second codes', async () => {
-    const owner = suite.newUser();
-    const other = suite.newUser();
-    const user = suite.newUser();
+    const owner = await suite.newUser();
+    const other = await suite.newUser();
+    const user = await suite.newUser();
     const ownerCode = (await suite.data<SignAnswer>('scr/userDaySign', owner)).userinfo.sharecode as string;
     const otherCode = (await suite.data<SignAnswer>('scr/userDaySign', other)).userinfo.sharecode as string;
     const userCode = (await suite.data<SignAnswer>('scr/userDaySign', user)).userinfo.sharecode as string;
@@ -149,7 +149,7 @@ describe('the mine tab paths', () => {
   });
 
   it('a fresh user map is not yet bound and carries its join time in seconds', async () => {
-    const user = suite.newUser();
+    const user = await suite.newUser();
     const { userinfo } = await suite.data<SignAnswer>('scr/userDaySign', user);
     assert.equal(userinfo.isshared, 0);
     assert.equal(userinfo.jointime, Math.floor(suite.clock.getTime() / 1000));
@@ -172,14 +172,14 @@ describe('invite rewards cannot be farmed', () => {
   }
   async function smsLogin(mobile: string): Promise<User> {
     assert.equal((await sms.post('sms/sendRegisterAndLogin', { mobile })).code, 1);
-    const answer = await sms.post('sms/check', { mobile, event: 'mobilelogin', captcha: sms.outbox(mobile) ?? '' });
+    const answer = await sms.post('sms/check', { mobile, event: 'mobilelogin', captcha: (await sms.outbox(mobile)) ?? '' });
     return suite.t.client.open<User>(answer, suite.clock);
   }
 
   for (const [after, wanted] of [[inviteWindowSeconds, 'true'], [inviteWindowSeconds + 1, 'binded']] as const) {
     it(`binding ${after} s after joining answers ${wanted}`, async () => {
-      const owner = suite.newUser();
-      const user = suite.newUser();
+      const owner = await suite.newUser();
+      const user = await suite.newUser();
       sms.later(after * 1000);
       assert.equal(await bind(user, owner), wanted);
       assert.equal(await score(owner), wanted === 'true' ? inviteGold : 0);
@@ -187,7 +187,7 @@ describe('invite rewards cannot be farmed', () => {
   }
 
   it('an account cannot bind the code of one bound to it, and may still bind another', async () => {
-    const [a, b, c] = [suite.newUser(), suite.newUser(), suite.newUser()];
+    const [a, b, c] = [await suite.newUser(), await suite.newUser(), await suite.newUser()];
     assert.equal(await bind(a, b), 'true');
     assert.equal(await bind(b, a), 'self');
     assert.equal(await bind(b, c), 'true');
@@ -195,7 +195,7 @@ describe('invite rewards cannot be farmed', () => {
   });
 
   it('an invitee stays bound when its inviter deletes the account', async () => {
-    const [owner, user, other] = [suite.newUser(), suite.newUser(), suite.newUser()];
+    const [owner, user, other] = [await suite.newUser(), await suite.newUser(), await suite.newUser()];
     assert.equal(await bind(user, owner), 'true');
     assert.equal((await suite.post('scr/deleteAccount', owner)).code, 1);
     const { info } = await suite.data<{ info: { userinfo: { isshared: number } } }>('scr/getVInfo', user);
@@ -205,7 +205,7 @@ describe('invite rewards cannot be farmed', () => {
   });
 
   it('a number that once took a code cannot take one again through a new account', async () => {
-    const [owner, other] = [suite.newUser(), suite.newUser()];
+    const [owner, other] = [await suite.newUser(), await suite.newUser()];
     const mobile = sms.newPhone();
     const first = await smsLogin(mobile);
     assert.equal(await bind(first, owner), 'true');
@@ -217,7 +217,7 @@ describe('invite rewards cannot be farmed', () => {
     assert.notEqual(second.token, first.token);
     assert.equal(await bind(second, other), 'binded');
     assert.deepEqual([await score(owner), await score(other)], [inviteGold, 0]);
-    const kept = JSON.stringify(suite.t.server.db.prepare('SELECT * FROM past_invitees').all());
+    const kept = JSON.stringify((await suite.t.server.store.all('SELECT * FROM past_invitees')));
     assert.ok(!kept.includes(mobile), 'the number is kept only as a keyed hash');
   });
 });

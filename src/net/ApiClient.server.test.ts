@@ -56,7 +56,7 @@ test('integer parameters are signed as the server reads them: the month of the 2
 });
 
 test('a phone clock ten minutes behind is served, and one three days behind fails without ending the login', async () => {
-  const row = createUser(server.db, { username: 'clock' });
+  const row = await createUser(server.store, { username: 'clock' });
   await UserInfoStore.save({ username: 'clock', token: row.token, out_salt: row.out_salt });
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const now = jest.spyOn(Date, 'now').mockReturnValue(realNow() - 10 * 60 * 1000);

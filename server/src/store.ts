@@ -1,0 +1,173 @@
+import type Database from 'better-sqlite3';
+
+import { openDatabase } from './db';
+import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
+
+// Everything the server keeps goes through one store: the SQLite file of one server (the
+// default), or a PostgreSQL database that any number of servers share. Queries are written
+// once, in the SQL both speak: "?" placeholders, "INSERT ... ON CONFLICT DO NOTHING", no
+// engine's own functions. A rule that holds by a unique key or a guarded update needs nothing
+// more; a rule that reads before it writes (a count under a cap) takes the lock of what it
+// counts first, so that servers sharing the store take turns at it.
+
+export type SqlValue = string | number | null;
+
+/** The queries of a store or of one of its transactions. */
+export interface Sql {
+  /** The first row, or none. */
+  get<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
+  all<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T[]>;
+  /** How many rows the statement changed. */
+  run(sql: string, ...params: SqlValue[]): Promise<number>;
+  /**
+   * Runs `work` all or nothing; inside a transaction it joins that one. On PostgreSQL a deadlock
+   * with a concurrent transaction runs `work` again, so it must change nothing but the store.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: holds `key` until it ends, so that another transaction asking for the
+   * same key waits for it and then reads what it wrote. Keys are taken in the order a rule names
+   * them (a number before an address).
+   */
+  lock(key: string): Promise<void>;
+}
+
+export interface Store extends Sql {
+  /** The signatures already answered, shared by every server on the store. */
+  readonly seen: SeenSignatures;
+  close(): Promise<void>;
+}
+
+/** A one-server store: the SQLite file in dataDir, migrated on open. */
+export class SqliteStore implements Store {
+  /** One process holds the file, so its memory of signatures is the whole server's. */
+  readonly seen: SeenSignatures = new MemorySeenSignatures();
+  private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
+  // While a transaction holds the one connection, every other query waits for it.
+  private holder: Promise<void> | undefined;
+
+  constructor(readonly db: Database.Database) {}
+
+  static open(dataDir: string): SqliteStore {
+    return new SqliteStore(openDatabase(dataDir));
+  }
+
+  statement(sql: string): Database.Statement<SqlValue[]> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<SqlValue[]>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Waits for the connection, then holds it until the returned release is called. */
+  async hold(): Promise<() => void> {
+    // Checked and taken with no await between, so two waiters never both take it.
+    while (this.holder) await this.holder;
+    let release!: () => void;
+    this.holder = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.holder = undefined;
+      release();
+    };
+  }
+
+  private async when<T>(read: () => T): Promise<T> {
+    while (this.holder) await this.holder;
+    return read();
+  }
+
+  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return this.when(() => this.statement(sql).get(...params) as T | undefined);
+  }
+
+  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return this.when(() => this.statement(sql).all(...params) as T[]);
+  }
+
+  run(sql: string, ...params: SqlValue[]): Promise<number> {
+    return this.when(() => this.statement(sql).run(...params).changes);
+  }
+
+  lock(): Promise<void> {
+    return Promise.reject(new Error('a lock holds only inside a transaction'));
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const tx = new SqliteTransaction(this);
+    try {
+      const out = await work(tx);
+      tx.end('COMMIT');
+      return out;
+    } catch (error) {
+      tx.end('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.when(() => this.db.close());
+  }
+}
+
+/** Takes the connection at its first query, so a handler that reads nothing holds nothing. */
+class SqliteTransaction implements Sql {
+  private release: Promise<() => void> | undefined;
+  private released: (() => void) | undefined;
+
+  constructor(private readonly store: SqliteStore) {}
+
+  private async begin(): Promise<void> {
+    if (!this.release) {
+      this.release = this.store.hold().then((release) => {
+        this.store.db.exec('BEGIN IMMEDIATE');
+        this.released = release;
+        return release;
+      });
+    }
+    await this.release;
+  }
+
+  end(how: 'COMMIT' | 'ROLLBACK'): void {
+    const release = this.released;
+    if (!release) return;
+    this.released = undefined;
+    try {
+      if (this.store.db.inTransaction) this.store.db.exec(how);
+    } finally {
+      release();
+    }
+  }
+
+  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    await this.begin();
+    return this.store.statement(sql).get(...params) as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    await this.begin();
+    return this.store.statement(sql).all(...params) as T[];
+  }
+
+  async run(sql: string, ...params: SqlValue[]): Promise<number> {
+    await this.begin();
+    return this.store.statement(sql).run(...params).changes;
+  }
+
+  /** The transaction holds the one connection from its first query on: nothing else runs meanwhile. */
+  async lock(): Promise<void> {
+    await this.begin();
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}
+
+/** The store a server keeps its data in: PostgreSQL when the setting names one, else SQLite in dataDir. */
+export async function openStore(databaseUrl: string, dataDir: string): Promise<Store> {
+  if (!databaseUrl) return SqliteStore.open(dataDir);
+  const { PgStore } = await import('./pgStore');
+  return PgStore.open(databaseUrl);
+}
