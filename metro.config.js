@@ -1,6 +1,6 @@
-// Learn more: the Expo defaults, with requires inlined at their first use, so a module that the
-// first screen imports but does not run yet (dialogs, ciphers, later screens' helpers) is not
-// evaluated before the first paint.
+// The Expo defaults, with requires inlined at their first use: a module that the first screen
+// imports but does not run yet (dialogs, ciphers, later screens' helpers) is not evaluated
+// before that screen paints.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -71,10 +70,6 @@ function afterPaint(run: () => void): () => void {
   };
 }
 
-// On the web the slots stretch to the pager's height by CSS, so a pager whose height animates
-// (five and six rows of a month) renders nothing again on the way; native needs the number.
-const SLOTS_STRETCH = Platform.OS === 'web';
-
 /**
  * A horizontal pager. Every page has an empty slot of the viewport's width, so the scroll
  * extent and the paging snap are right, but only the pages near the shown one are built:
@@ -143,7 +138,7 @@ export const PageView = observer(function PageView({
     }
     const reshown = hidden.current;
     hidden.current = false;
-    if (!reshown && w === size.width && (h === size.height || (SLOTS_STRETCH && size.height > 0))) return;
+    if (!reshown && w === size.width && h === size.height) return;
     if (w !== size.width || h !== size.height) setSize({ width: w, height: h });
     // The shown page stays in place when the viewport is measured, resized or shown again.
     const x = controller.currentPage * w;
@@ -205,7 +200,6 @@ export const PageView = observer(function PageView({
     return slot;
   };
 
-  const height = SLOTS_STRETCH || size.height <= 0 ? undefined : size.height;
   // A page on its way out shows what it last rendered: it is not rendered again before it goes.
   const rendered = useRef(new Map<number, ReactNode>());
   const pageAt = (index: number): ReactNode => {
@@ -221,7 +215,7 @@ export const PageView = observer(function PageView({
     }
   });
 
-  const pageStyle = useMemo(() => [styles.page, { width, height }], [width, height]);
+  const pageStyle = useMemo(() => [styles.page, { width, height: size.height > 0 ? size.height : undefined }], [width, size.height]);
   return (
     <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
