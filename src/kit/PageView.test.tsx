@@ -43,6 +43,18 @@ function built(): number[] {
   return screen.queryAllByTestId(/^page-\d+$/).map((node) => Number(node.props.testID.slice(5)));
 }
 
+/** A pager of 103 pages at page 100 that notes every page it renders. */
+function mountCounting(): { controller: PageController; rendered: number[] } {
+  const controller = new PageController(100);
+  const rendered: number[] = [];
+  const renderPage = (i: number) => {
+    rendered.push(i);
+    return <Counter index={i} />;
+  };
+  render(<PageView controller={controller} pageCount={103} renderPage={renderPage} testID="pager" />);
+  return { controller, rendered };
+}
+
 /** Lets the frame of a page change paint, after which the pages left behind are taken down. */
 async function painted(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -57,13 +69,7 @@ test('a pager of 103 months builds only the shown page and its neighbours', asyn
 });
 
 test('the pages a change leaves behind stay, unrendered and with their state, until it has painted', async () => {
-  const controller = new PageController(100);
-  const rendered: number[] = [];
-  const renderPage = (i: number) => {
-    rendered.push(i);
-    return <Counter index={i} />;
-  };
-  render(<PageView controller={controller} pageCount={103} renderPage={renderPage} testID="pager" />);
+  const { controller, rendered } = mountCounting();
   fireEvent.press(screen.getByTestId('page-99'));
   rendered.length = 0;
   act(() => controller.jumpToPage(50));
@@ -78,13 +84,7 @@ test('the pages a change leaves behind stay, unrendered and with their state, un
 });
 
 test('scrolling towards a built neighbour renders no page again until the page changes', () => {
-  const controller = new PageController(100);
-  const rendered: number[] = [];
-  const renderPage = (i: number) => {
-    rendered.push(i);
-    return <Counter index={i} />;
-  };
-  render(<PageView controller={controller} pageCount={103} renderPage={renderPage} testID="pager" />);
+  const { controller, rendered } = mountCounting();
   fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
   const scroll = (x: number) =>
     fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
