@@ -216,6 +216,9 @@ export const PageView = observer(function PageView({
   });
 
   const pageStyle = useMemo(() => [styles.page, { width, height: size.height > 0 ? size.height : undefined }], [width, size.height]);
+  // An empty slot only holds its width (its row stretches it to the pager's height), so a pager
+  // whose height animates, like the month grid's five and six rows, renders no empty slot again.
+  const emptyStyle = useMemo(() => [styles.page, { width }], [width]);
   return (
     <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
@@ -239,7 +242,7 @@ export const PageView = observer(function PageView({
               <PageSlot.Provider value={slotOf(run.from)}>{pageAt(run.from)}</PageSlot.Provider>
             </View>
           ) : (
-            <EmptySlots key={`empty-${run.from}`} count={run.count} style={pageStyle} />
+            <EmptySlots key={`empty-${run.from}`} count={run.count} style={emptyStyle} />
           ),
         )}
       </ScrollView>
