@@ -6,7 +6,7 @@ export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');
 
 /** What the web export is built from: a change to any of these makes it stale. */
-const sources = ['src', 'config', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/webExport.ts'];
+const sources = ['src', 'config', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json', 'scripts/webExport.ts'];
 
 /**
  * How the web app is exported. Metro's tree shaking (still flagged unstable in Expo 57) drops
