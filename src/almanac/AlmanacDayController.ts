@@ -1,3 +1,4 @@
+import { Container } from '../kit/Container';
 import { makeObservable, observable } from 'mobx';
 import { AdPlugin } from '../ads/AdPlugin';
 import { applyAdSwitch } from '../ads/AdSwitch';
@@ -65,3 +66,6 @@ export class AlmanacDayController extends LunarDayReader {
     this.adTimer = undefined;
   }
 }
+
+// The tabs root's bindings name this controller; its module comes with its tab's chunk.
+Container.offer('AlmanacDayController', AlmanacDayController, () => new AlmanacDayController());

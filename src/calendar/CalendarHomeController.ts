@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
@@ -86,6 +86,11 @@ export class CalendarHomeController extends Controller {
   /** Months whose last request failed: their pages say so and offer a retry. */
   failedMonths: ReadonlySet<string> = new Set();
 
+  /** The hour of the shown date: a month turn that keeps it leaves the periods card as it is. */
+  get shownHour(): number {
+    return this.shownDate.getHours();
+  }
+
   private unsubscribePager: (() => void) | undefined;
   private closed = false;
   /** Counts rebuilds of the page list: a step still waiting from before one stops there. */
@@ -112,6 +117,7 @@ export class CalendarHomeController extends Controller {
       currentPeriod: observable.ref,
       indexLeft: observable.ref,
       shownDate: observable.ref,
+      shownHour: computed,
       adsAllowedText: observable,
       failedMonths: observable.ref,
       onPageChanged: action,

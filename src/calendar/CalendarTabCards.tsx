@@ -25,7 +25,7 @@ import {
   periodLine,
   textOf,
 } from './calendarCards';
-import type { DayPeriod, Wire } from '../net/Contract';
+import type { DayPeriod, HistoryEntry, Wire } from '../net/Contract';
 
 const CARD_MARGIN = 10;
 const HISTORY_CARD_INSET = 10;
@@ -88,7 +88,7 @@ export const PeriodsCard = observer(function PeriodsCard() {
   const c = useFind(CalendarHomeController);
   const p = c.currentPeriod;
   const luck = textOf(p.xiongji);
-  const cells = periodCells(c.todayPeriods, c.shownDate.getHours());
+  const cells = periodCells(c.todayPeriods, c.shownHour);
   return (
     <Pressable testID="calendar-periods-card" style={[styles.card, styles.periodsCard]} onPress={() => Nav.push('/twe-hour')}>
       <PeriodsPanel current={p} />
@@ -167,6 +167,12 @@ export const FestivalsCard = observer(function FestivalsCard() {
   );
 });
 
+/** A row's date: the one part of the card that follows the shown month. */
+const HistoryDate = observer(function HistoryDate({ entry }: { entry: Wire<HistoryEntry> }) {
+  const c = useFind(CalendarHomeController);
+  return <Text style={styles.historyLine}>{historyDateText(entry, c.shownDate)}</Text>;
+});
+
 /** Events of this day in history; opens the history page. */
 export const HistoryCard = observer(function HistoryCard() {
   const c = useFind(CalendarHomeController);
@@ -183,7 +189,7 @@ export const HistoryCard = observer(function HistoryCard() {
             </View>
             <View style={styles.historyText}>
               <View style={styles.historyDate}>
-                <Text style={styles.historyLine}>{historyDateText(entry, c.shownDate)}</Text>
+                <HistoryDate entry={entry} />
               </View>
               <View style={styles.historyEvent}>
                 <Text style={[styles.historyLine, styles.historyEventText]} numberOfLines={1} testID={`history-event-${i}`}>

@@ -46,6 +46,12 @@ function cellSize(): { width: number; height: number } {
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
 export const adSlotShown = shownOnceRead;
 
+/** The shown month's name: what a month turn changes in the header. */
+const MonthTitle = observer(function MonthTitle() {
+  const c = useFind(CalendarHomeController);
+  return <Text style={styles.titleText}>{monthTitle(c.monthPages[c.currentPage]?.tag)}</Text>;
+});
+
 const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
   const top = useSafeAreaInsets().top;
@@ -72,7 +78,7 @@ const Header = observer(function Header() {
           ) : null}
         </View>
         <Pressable testID="calendar-title" style={styles.title} onPress={() => c.openMonthPicker()}>
-          <Text style={styles.titleText}>{monthTitle(c.monthPages[c.currentPage]?.tag)}</Text>
+          <MonthTitle />
           <GlyphIcon code={58888} size={16} color={AppColors.white} style={styles.titleGlyph} />
         </Pressable>
         <View style={[styles.headerSide, styles.headerRight]}>

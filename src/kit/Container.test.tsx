@@ -102,3 +102,43 @@ test('an overlay dialog stays above a route change until it is dismissed by call
   act(() => Overlay.dismiss(id));
   expect(screen.queryByText('dialog')).toBeNull();
 });
+
+describe('registration by name', () => {
+  // Each case: the steps in order; whether find then succeeds on route "r1".
+  type Step = 'ask r1' | 'ask r2' | 'offer' | 'dispose r1' | 'dispose r2';
+  const cases: [string, Step[], boolean][] = [
+    ['asked before the module offers it', ['ask r1', 'offer'], true],
+    ['asked after the module offered it', ['offer', 'ask r1'], true],
+    ['its route left before the module came', ['ask r1', 'dispose r1', 'offer'], false],
+    ['its route left after the module came', ['ask r1', 'offer', 'dispose r1'], false],
+    ['another route that asked too has left', ['ask r1', 'ask r2', 'dispose r2', 'offer'], true],
+    ['never asked for', ['offer'], false],
+  ];
+  test.each(cases)('%s', (_, steps, found) => {
+    let n = 0;
+    // A fresh class per case, as a module offers once for the life of the app.
+    class NamedController extends Controller {
+      readonly serial = ++n;
+    }
+    const name = `Named${steps.join()}`;
+    for (const step of steps) {
+      if (step === 'offer') Container.offer(name, NamedController, () => new NamedController());
+      else if (step.startsWith('ask')) Container.runBinding(step.slice(4), () => Container.lazyPutNamed(name));
+      else Container.disposeRoute(step.slice(8));
+    }
+    expect(Container.isRegistered(NamedController)).toBe(found);
+    if (found) expect(Container.find(NamedController, { routeKey: 'r1', params: undefined }).serial).toBe(1);
+  });
+
+  test('a route still on the stack gets the factory; one that left while it loaded does not', () => {
+    class LateController extends Controller {}
+    const live = new Set(['r1']);
+    Container.isLive = (key) => live.has(key);
+    Container.runBinding('r1', () => Container.lazyPutNamed('Late'));
+    Container.runBinding('r2', () => Container.lazyPutNamed('Late'));
+    // r2 left the stack without its disposal having run yet.
+    Container.offer('Late', LateController, () => new LateController());
+    Container.disposeRoute('r1');
+    expect(Container.isRegistered(LateController)).toBe(false);
+  });
+});

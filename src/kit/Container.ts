@@ -24,6 +24,10 @@ export interface CreationScope {
  */
 class ContainerImpl {
   private readonly registrations = new Map<ControllerType, Registration>();
+  /** Factories that controller modules offer by name, for bindings that must not import them. */
+  private readonly offered = new Map<string, readonly [ControllerType, () => Controller]>();
+  /** Routes whose bindings asked for a name before its module was loaded. */
+  private readonly wanted = new Map<string, Set<string>>();
   private readonly entries = new Map<ControllerType, Entry>();
   private scope: CreationScope | undefined;
   /** Set by the navigation layer: whether a route key is still on the stack. */
@@ -60,6 +64,29 @@ class ContainerImpl {
       return;
     }
     this.registrations.set(type, { factory, routes: new Set([routeKey]) });
+  }
+
+  /**
+   * lazyPut by name: the factory a controller module offers with `offer`, registered for this
+   * route as soon as that module is loaded, so the binding keeps it out of its own bundle.
+   */
+  lazyPutNamed(name: string, routeKey = this.bindingRoute ?? this.currentRoute.routeKey): void {
+    const offered = this.offered.get(name);
+    if (offered) {
+      this.lazyPut(offered[0], offered[1], routeKey);
+      return;
+    }
+    let routes = this.wanted.get(name);
+    if (!routes) this.wanted.set(name, (routes = new Set()));
+    routes.add(routeKey);
+  }
+
+  /** Called once by a controller's module when it loads: what lazyPutNamed registers under `name`. */
+  offer<T extends Controller>(name: string, type: ControllerType<T>, factory: () => T): void {
+    this.offered.set(name, [type, factory]);
+    const routes = this.wanted.get(name);
+    this.wanted.delete(name);
+    for (const routeKey of routes ?? []) if (this.isLive(routeKey)) this.lazyPut(type, factory, routeKey);
   }
 
   isRegistered(type: ControllerType): boolean {
@@ -106,11 +133,16 @@ class ContainerImpl {
       registration.routes.delete(routeKey);
       if (registration.routes.size === 0 && !this.entries.has(type)) this.registrations.delete(type);
     }
+    for (const [name, routes] of [...this.wanted]) {
+      routes.delete(routeKey);
+      if (routes.size === 0) this.wanted.delete(name);
+    }
   }
 
-  /** Forgets everything without running onClose: for tests. */
+  /** Forgets everything without running onClose: for tests. What modules offered stays, as they load once. */
   reset(): void {
     this.registrations.clear();
+    this.wanted.clear();
     this.entries.clear();
     this.scope = undefined;
     this.bindingRoute = undefined;

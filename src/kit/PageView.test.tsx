@@ -43,14 +43,8 @@ function built(): number[] {
   return screen.queryAllByTestId(/^page-\d+$/).map((node) => Number(node.props.testID.slice(5)));
 }
 
-test('a pager of 103 months builds only the shown page and its neighbours', () => {
-  const { controller } = mount();
-  expect(built()).toEqual([99, 100, 101]);
-  act(() => controller.jumpToPage(5));
-  expect(built()).toEqual([4, 5, 6]);
-});
-
-test('scrolling towards a built neighbour renders no page again until the page changes', () => {
+/** A pager of 103 pages at page 100 that notes every page it renders. */
+function mountCounting(): { controller: PageController; rendered: number[] } {
   const controller = new PageController(100);
   const rendered: number[] = [];
   const renderPage = (i: number) => {
@@ -58,6 +52,39 @@ test('scrolling towards a built neighbour renders no page again until the page c
     return <Counter index={i} />;
   };
   render(<PageView controller={controller} pageCount={103} renderPage={renderPage} testID="pager" />);
+  return { controller, rendered };
+}
+
+/** Lets the frame of a page change paint, after which the pages left behind are taken down. */
+async function painted(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+test('a pager of 103 months builds only the shown page and its neighbours', async () => {
+  const { controller } = mount();
+  expect(built()).toEqual([99, 100, 101]);
+  act(() => controller.jumpToPage(5));
+  await painted();
+  expect(built()).toEqual([4, 5, 6]);
+});
+
+test('the pages a change leaves behind stay, unrendered and with their state, until it has painted', async () => {
+  const { controller, rendered } = mountCounting();
+  fireEvent.press(screen.getByTestId('page-99'));
+  rendered.length = 0;
+  act(() => controller.jumpToPage(50));
+  expect(built()).toEqual([49, 50, 51, 99, 100, 101]);
+  expect(screen.getByText('page 99 taps 1')).toBeTruthy();
+  expect(new Set(rendered)).toEqual(new Set([49, 50, 51]));
+  await painted();
+  expect(built()).toEqual([49, 50, 51]);
+  // Back again, the page is built anew.
+  act(() => controller.jumpToPage(99));
+  expect(screen.getByText('page 99 taps 0')).toBeTruthy();
+});
+
+test('scrolling towards a built neighbour renders no page again until the page changes', () => {
+  const { controller, rendered } = mountCounting();
   fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
   const scroll = (x: number) =>
     fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
@@ -99,7 +126,7 @@ test('while scrolling between two pages both are built, even with no preloading'
   expect(built()).toEqual([0, 1]);
 });
 
-test('keep-alive pages stay built with their state once shown; other pages are let go', () => {
+test('keep-alive pages stay built with their state once shown; other pages are let go', async () => {
   const kept = mount({ initial: 0, count: 4, keepAlive: true, preload: 0 });
   fireEvent.press(screen.getByTestId('page-0'));
   act(() => kept.controller.jumpToPage(3));
@@ -109,6 +136,7 @@ test('keep-alive pages stay built with their state once shown; other pages are l
 
   const plain = mount({ initial: 0, count: 4, preload: 0 });
   act(() => plain.controller.jumpToPage(3));
+  await painted();
   expect(built()).toEqual([3]);
 });
 

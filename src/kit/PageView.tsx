@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -54,6 +54,20 @@ export function visibleRange(x: number, width: number, pageCount: number): [numb
 /** Whether page i is built: near the shown one, on screen during a scroll, or kept alive. */
 export function isBuilt(i: number, current: number, preload: number, range: [number, number], kept: ReadonlySet<number>): boolean {
   return Math.abs(i - current) <= preload || (i >= range[0] && i <= range[1]) || kept.has(i);
+}
+
+const NO_PAGES: readonly number[] = [];
+
+/** Runs `run` after the browser has painted the frame that is being prepared now. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
@@ -133,6 +147,23 @@ export const PageView = observer(function PageView({
   };
 
   const current = controller.currentPage;
+  // Pages that were built around the page before a change stay until the frame of the change
+  // has painted, so the change itself does not wait for a whole page to be taken down.
+  const [shownAt, setShownAt] = useState(current);
+  const [leaving, setLeaving] = useState<readonly number[]>(NO_PAGES);
+  if (shownAt !== current) {
+    setShownAt(current);
+    const left: number[] = [];
+    for (let i = Math.max(0, shownAt - preload); i <= Math.min(pageCount - 1, shownAt + preload); i++) {
+      if (!isBuilt(i, current, preload, range, kept)) left.push(i);
+    }
+    setLeaving(left.length > 0 ? left : NO_PAGES);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return afterPaint(() => startTransition(() => setLeaving(NO_PAGES)));
+  }, [leaving]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     // While hidden the offset reads 0; that is no swipe, and the next layout puts the page back.
@@ -169,7 +200,25 @@ export const PageView = observer(function PageView({
     return slot;
   };
 
+  // A page on its way out shows what it last rendered: it is not rendered again before it goes.
+  const rendered = useRef(new Map<number, ReactNode>());
+  const pageAt = (index: number): ReactNode => {
+    const last = rendered.current.get(index);
+    if (last !== undefined && leaving.includes(index)) return last;
+    const page = renderPage(index);
+    rendered.current.set(index, page);
+    return page;
+  };
+  useEffect(() => {
+    for (const index of [...rendered.current.keys()]) {
+      if (!isBuilt(index, current, preload, range, kept) && !leaving.includes(index)) rendered.current.delete(index);
+    }
+  });
+
   const pageStyle = useMemo(() => [styles.page, { width, height: size.height > 0 ? size.height : undefined }], [width, size.height]);
+  // An empty slot only holds its width (its row stretches it to the pager's height), so a pager
+  // whose height animates, like the month grid's five and six rows, renders no empty slot again.
+  const emptyStyle = useMemo(() => [styles.page, { width }], [width]);
   return (
     <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
@@ -187,13 +236,13 @@ export const PageView = observer(function PageView({
         style={styles.frame}
         testID={testID ? `${testID}-scroll` : undefined}
       >
-        {slotRuns(pageCount, (i) => isBuilt(i, current, preload, range, kept)).map((run) =>
+        {slotRuns(pageCount, (i) => isBuilt(i, current, preload, range, kept) || leaving.includes(i)).map((run) =>
           run.built ? (
             <View key={run.from} style={pageStyle}>
-              <PageSlot.Provider value={slotOf(run.from)}>{renderPage(run.from)}</PageSlot.Provider>
+              <PageSlot.Provider value={slotOf(run.from)}>{pageAt(run.from)}</PageSlot.Provider>
             </View>
           ) : (
-            <EmptySlots key={`empty-${run.from}`} count={run.count} style={pageStyle} />
+            <EmptySlots key={`empty-${run.from}`} count={run.count} style={emptyStyle} />
           ),
         )}
       </ScrollView>

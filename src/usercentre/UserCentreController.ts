@@ -1,3 +1,4 @@
+import { Container } from '../kit/Container';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
@@ -353,3 +354,6 @@ export class UserCentreController extends Controller {
     if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
   }
 }
+
+// The tabs root's bindings name this controller; its module comes with its tab's chunk.
+Container.offer('UserCentreController', UserCentreController, () => new UserCentreController());

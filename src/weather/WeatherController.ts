@@ -1,3 +1,4 @@
+import { Container } from '../kit/Container';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Toast } from '../kit/Toast';
@@ -214,3 +215,6 @@ export class WeatherController extends Controller {
     this.headerTitle = shown.headerTitle;
   }
 }
+
+// The tabs root's bindings name this controller; its module comes with its tab's chunk.
+Container.offer('WeatherController', WeatherController, () => new WeatherController());
