@@ -12,7 +12,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   android: { package: 'cn.lanhe.calendar', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: '澜禾万年历', shortName: '澜禾万年历', lang: 'zh-CN' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: '澜禾万年历',
+    shortName: '澜禾万年历',
+    lang: 'zh-CN',
+  },
   plugins: ['expo-secure-store'],
   extra: { settings: loadSettings() },
 });

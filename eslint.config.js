@@ -19,8 +19,14 @@ const layers = [
 const layerZones = layers.flatMap((layer, index) =>
   layer.map((folder) => ({
     target: `./src/${folder}`,
-    from: layers.slice(index + 1).flat().map((above) => `./src/${above}`),
-    message: `src/${folder} sits below ${layers.slice(index + 1).flat().join(', ')}: it may not import from them.`,
+    from: layers
+      .slice(index + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${folder} sits below ${layers
+      .slice(index + 1)
+      .flat()
+      .join(', ')}: it may not import from them.`,
   })),
 );
 const testingZone = {

@@ -18,22 +18,55 @@ function libraryDay(date: { y: number; m: number; d: number }): number {
   const tao = lunar.getTao();
   const foto = lunar.getFoto();
   const texts = [
-    lunar.getMonthInChinese(), lunar.getDayInChinese(), lunar.getYearInGanZhi(), lunar.getMonthInGanZhi(),
-    lunar.getDayInGanZhi(), lunar.getYearShengXiao(), solar.getWeekInChinese(), tao.toString(), lunar.getDayNaYin(),
-    lunar.getDayChongShengXiao(), lunar.getDaySha(), lunar.getDayTianShen(), lunar.getXiu(), lunar.getZheng(),
-    lunar.getAnimal(), lunar.getDayPositionCaiDesc(), lunar.getDayPositionFuDesc(), lunar.getDayPositionYangGuiDesc(),
-    lunar.getDayPositionXiDesc(), lunar.getDayPositionTai(), lunar.getZhiXing(), lunar.getPengZuGan(),
-    lunar.getPengZuZhi(), foto.toString(), foto.getGong(), foto.getShou(), foto.getXiu(), foto.getXiuLuck(),
+    lunar.getMonthInChinese(),
+    lunar.getDayInChinese(),
+    lunar.getYearInGanZhi(),
+    lunar.getMonthInGanZhi(),
+    lunar.getDayInGanZhi(),
+    lunar.getYearShengXiao(),
+    solar.getWeekInChinese(),
+    tao.toString(),
+    lunar.getDayNaYin(),
+    lunar.getDayChongShengXiao(),
+    lunar.getDaySha(),
+    lunar.getDayTianShen(),
+    lunar.getXiu(),
+    lunar.getZheng(),
+    lunar.getAnimal(),
+    lunar.getDayPositionCaiDesc(),
+    lunar.getDayPositionFuDesc(),
+    lunar.getDayPositionYangGuiDesc(),
+    lunar.getDayPositionXiDesc(),
+    lunar.getDayPositionTai(),
+    lunar.getZhiXing(),
+    lunar.getPengZuGan(),
+    lunar.getPengZuZhi(),
+    foto.toString(),
+    foto.getGong(),
+    foto.getShou(),
+    foto.getXiu(),
+    foto.getXiuLuck(),
     foto.getXiuSong(),
   ];
   let sink = texts.join('').length + solar.getSolarWeek(0).getIndexInYear();
-  sink += lunar.getDayYi().length + lunar.getDayJi().length + lunar.getDayJiShen().length + lunar.getDayXiongSha().length;
+  sink +=
+    lunar.getDayYi().length + lunar.getDayJi().length + lunar.getDayJiShen().length + lunar.getDayXiongSha().length;
   for (const time of lunar.getTimes()) sink += time.getTianShenLuck().length;
   sink += tao.getFestivals().length + foto.getFestivals().length;
   const flags = [
-    tao.isDaySanHui(), tao.isDaySanYuan(), tao.isDayWuLa(), tao.isDayBaJie(), tao.isDayBaHui(), tao.isDayWu(),
-    tao.isDayTianShe(), foto.isMonthZhai(), foto.isDayZhaiSix(), foto.isDayZhaiTen(), foto.isDayZhaiShuoWang(),
-    foto.isDayZhaiGuanYin(), foto.isDayYangGong(),
+    tao.isDaySanHui(),
+    tao.isDaySanYuan(),
+    tao.isDayWuLa(),
+    tao.isDayBaJie(),
+    tao.isDayBaHui(),
+    tao.isDayWu(),
+    tao.isDayTianShe(),
+    foto.isMonthZhai(),
+    foto.isDayZhaiSix(),
+    foto.isDayZhaiTen(),
+    foto.isDayZhaiShuoWang(),
+    foto.isDayZhaiGuanYin(),
+    foto.isDayYangGong(),
   ];
   return sink + flags.filter(Boolean).length;
 }

@@ -86,7 +86,8 @@ async function main(): Promise<void> {
     const full = await openApp(browser, stack.url);
     let todayAnswer: string | undefined;
     full.page.on('response', async (response) => {
-      if (todayAnswer === undefined && response.url().endsWith('/api/pub/getLunar')) todayAnswer = await response.text();
+      if (todayAnswer === undefined && response.url().endsWith('/api/pub/getLunar'))
+        todayAnswer = await response.text();
     });
     await openAlmanac(full.page);
     const step = await rounds(full.page);
@@ -105,8 +106,12 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
     console.log(`almanac tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
     console.log('  arrow tap to a cached day   baseline: the same reading drawn again');
-    console.log(`    to commit ${ms(step.commit)}   baseline ${ms(redraw.commit)}   ratio ${(step.commit / redraw.commit).toFixed(2)}`);
-    console.log(`    to paint  ${ms(step.paint)}   baseline ${ms(redraw.paint)}   ratio ${(step.paint / redraw.paint).toFixed(2)}`);
+    console.log(
+      `    to commit ${ms(step.commit)}   baseline ${ms(redraw.commit)}   ratio ${(step.commit / redraw.commit).toFixed(2)}`,
+    );
+    console.log(
+      `    to paint  ${ms(step.paint)}   baseline ${ms(redraw.paint)}   ratio ${(step.paint / redraw.paint).toFixed(2)}`,
+    );
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(path.join(out, 'almanac.json'), JSON.stringify({ rounds: ROUNDS, step, redraw }, null, 2) + '\n');

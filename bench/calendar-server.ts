@@ -91,9 +91,13 @@ async function main(): Promise<void> {
   const { answers, envelopes } = ctx.cache.figures();
   console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
   console.log(`  library per-day calls          ${library.toFixed(3)} ms`);
-  console.log(`  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`);
+  console.log(
+    `  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`,
+  );
   console.log(`  server full signed path        ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
-  console.log(`  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`);
+  console.log(
+    `  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`,
+  );
   console.log(
     `  cache: ${answers.entries} answers in ${(answers.bytes / 1024).toFixed(0)} KB, ` +
       `${envelopes.entries} envelopes in ${(envelopes.bytes / 1024).toFixed(0)} KB`,

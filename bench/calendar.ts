@@ -123,8 +123,15 @@ async function main(): Promise<void> {
     const full = await openApp(browser, stack.url);
     await openCalendar(full.page);
     const now = new Date();
-    await full.page.getByTestId(`day-${now.getFullYear()}-${now.getMonth() + 1}-${new Date(now.getFullYear(), now.getMonth(), 1).getDay() + now.getDate() - 1}`).waitFor();
-    const todayCell = await full.page.locator('[data-testid^="day-"]:has([data-testid="day-frame-selectedToday"])').first().getAttribute('data-testid');
+    await full.page
+      .getByTestId(
+        `day-${now.getFullYear()}-${now.getMonth() + 1}-${new Date(now.getFullYear(), now.getMonth(), 1).getDay() + now.getDate() - 1}`,
+      )
+      .waitFor();
+    const todayCell = await full.page
+      .locator('[data-testid^="day-"]:has([data-testid="day-frame-selectedToday"])')
+      .first()
+      .getAttribute('data-testid');
     // A chip tap gives every cell of the shown month a new map, so the whole page renders again;
     // a tap on the day already selected goes through the same path and changes no cell.
     const render = await rounds(full.page, (i) => ({ kind: 'tap', testID: i % 2 === 0 ? 'chip-出行' : 'chip-清空' }));
@@ -152,8 +159,12 @@ async function main(): Promise<void> {
     console.log(`calendar tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
     for (const [name, t, baseName, base] of rows) {
       console.log(`  ${name}   baseline: ${baseName}`);
-      console.log(`    to commit ${ms(t.commit)}   baseline ${ms(base.commit)}   ratio ${(t.commit / base.commit).toFixed(2)}`);
-      console.log(`    to paint  ${ms(t.paint)}   baseline ${ms(base.paint)}   ratio ${(t.paint / base.paint).toFixed(2)}`);
+      console.log(
+        `    to commit ${ms(t.commit)}   baseline ${ms(base.commit)}   ratio ${(t.commit / base.commit).toFixed(2)}`,
+      );
+      console.log(
+        `    to paint  ${ms(t.paint)}   baseline ${ms(base.paint)}   ratio ${(t.paint / base.paint).toFixed(2)}`,
+      );
     }
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });

@@ -32,12 +32,26 @@ interface Figures {
 }
 
 function runClient(urls: string[], mix: string, usersFile: string): Promise<Figures> {
-  const args = ['--import', 'tsx', path.join(__dirname, 'clusterClient.ts'), urls.join(','), mix, String(connections), String(seconds), usersFile];
+  const args = [
+    '--import',
+    'tsx',
+    path.join(__dirname, 'clusterClient.ts'),
+    urls.join(','),
+    mix,
+    String(connections),
+    String(seconds),
+    usersFile,
+  ];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 }, (error, stdout) => {
-      if (error) return reject(error);
-      resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Figures);
-    });
+    execFile(
+      process.execPath,
+      args,
+      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Figures);
+      },
+    );
   });
 }
 
@@ -64,7 +78,11 @@ interface Setup {
 }
 
 const setups: Setup[] = [
-  { label: '1 server, SQLite', nodes: 1, open: async (dataDir) => ({ store: SqliteStore.open(dataDir), databaseUrl: '' }) },
+  {
+    label: '1 server, SQLite',
+    nodes: 1,
+    open: async (dataDir) => ({ store: SqliteStore.open(dataDir), databaseUrl: '' }),
+  },
 ];
 if (baseUrl) {
   for (const nodes of [1, 2]) {
@@ -88,7 +106,8 @@ async function main(): Promise<void> {
     `${connections} connections, ${seconds} s per mix, loopback, ${os.cpus().length} cores; user mix: 4 scr/getUserCenter : 1 scr/userDaySign ` +
       `over ${userCount} users; public: pub/getLunar`,
   );
-  if (!baseUrl) console.log('(no LANHE_TEST_DATABASE_URL: SQLite only; run under scripts/with-postgres.sh for PostgreSQL)');
+  if (!baseUrl)
+    console.log('(no LANHE_TEST_DATABASE_URL: SQLite only; run under scripts/with-postgres.sh for PostgreSQL)');
   const lines: string[] = [];
   for (const setup of setups) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-cluster-'));
@@ -97,7 +116,8 @@ async function main(): Promise<void> {
       const { store, databaseUrl } = await setup.open(dataDir);
       const users = await store.transaction(async (db) => {
         const made = [];
-        for (let i = 0; i < userCount; i++) made.push(await createUser(db, { username: `bench${i}`, nickname: `用户${i}` }));
+        for (let i = 0; i < userCount; i++)
+          made.push(await createUser(db, { username: `bench${i}`, nickname: `用户${i}` }));
         return made;
       });
       await store.close();

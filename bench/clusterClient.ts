@@ -38,7 +38,10 @@ interface Planned {
 function plan(n: number, k: number, j: number): Planned {
   if (mix === 'public') {
     const day = new Date(firstDay + (n % 730) * 86400000);
-    return { path: 'pub/getLunar', params: { y: String(day.getUTCFullYear()), m: String(day.getUTCMonth() + 1), d: String(day.getUTCDate()) } };
+    return {
+      path: 'pub/getLunar',
+      params: { y: String(day.getUTCFullYear()), m: String(day.getUTCMonth() + 1), d: String(day.getUTCDate()) },
+    };
   }
   const user = users[(k + connections * Math.floor(j / 5)) % users.length];
   return { path: j % 5 === 4 ? 'scr/userDaySign' : 'scr/getUserCenter', params: {}, user };
@@ -51,7 +54,12 @@ function request(target: number, planned: Planned, n: number): Promise<{ status:
     : publicSaltOn(new Date(ts), settings.publicSaltPieces);
   // "n" keeps every signature unique even within one millisecond, as the replay memory demands.
   const params = { ...planned.params, n: String(n) };
-  const headers = ['content-type', 'application/json; charset=utf-8', 'content-sk', signParams({ ...params, ts, salt })];
+  const headers = [
+    'content-type',
+    'application/json; charset=utf-8',
+    'content-sk',
+    signParams({ ...params, ts, salt }),
+  ];
   if (planned.user) headers.push('token', planned.user.token);
   const body = Buffer.from(JSON.stringify({ ...params, ts }));
   return send(agents[target], ports[target], { method: 'POST', path: `/api/${planned.path}`, headers, body });
@@ -85,7 +93,15 @@ async function main(): Promise<void> {
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   for (const agent of agents) agent.destroy();
   console.log(
-    JSON.stringify({ requests: latencies.length, perSecond: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors, non200: other, answers }),
+    JSON.stringify({
+      requests: latencies.length,
+      perSecond: latencies.length / elapsed,
+      p50: at(0.5),
+      p99: at(0.99),
+      errors,
+      non200: other,
+      answers,
+    }),
   );
 }
 

@@ -43,10 +43,15 @@ function runClient(url: string, apiPath: string, usersFile: string, acceptedFile
     acceptedFile,
   ];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 }, (error, stdout) => {
-      if (error) return reject(error);
-      resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as ClientFigures);
-    });
+    execFile(
+      process.execPath,
+      args,
+      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as ClientFigures);
+      },
+    );
   });
 }
 
@@ -58,7 +63,8 @@ async function main(): Promise<void> {
   try {
     const users = await server.store.transaction(async (db) => {
       const made = [];
-      for (let i = 0; i < userCount; i++) made.push(await createUser(db, { username: `load${i}`, nickname: `用户${i}` }));
+      for (let i = 0; i < userCount; i++)
+        made.push(await createUser(db, { username: `load${i}`, nickname: `用户${i}` }));
       return made;
     });
     const usersFile = path.join(dataDir, 'users.json');
@@ -88,9 +94,15 @@ async function main(): Promise<void> {
       loopDelay.disable();
       const after = process.memoryUsage();
       console.log(`${apiPath}:`);
-      console.log(`  ${run.requests} requests, ${run.perSecond.toFixed(0)}/s, latency p50 ${run.p50} ms, p99 ${run.p99} ms, max ${run.max} ms`);
-      console.log(`  server event loop delay: p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms, max ${(loopDelay.max / 1e6).toFixed(0)} ms`);
-      console.log(`  errors ${run.errors}, timeouts ${run.timeouts}, non-2xx ${run.non2xx}, code 1 ${run.accepted}, other ${run.refused}`);
+      console.log(
+        `  ${run.requests} requests, ${run.perSecond.toFixed(0)}/s, latency p50 ${run.p50} ms, p99 ${run.p99} ms, max ${run.max} ms`,
+      );
+      console.log(
+        `  server event loop delay: p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms, max ${(loopDelay.max / 1e6).toFixed(0)} ms`,
+      );
+      console.log(
+        `  errors ${run.errors}, timeouts ${run.timeouts}, non-2xx ${run.non2xx}, code 1 ${run.accepted}, other ${run.refused}`,
+      );
       if (apiPath === 'scr/putSuggestion') {
         // Requests still in flight when the run stops are stored but never counted as answered.
         const stored = new Set(
@@ -98,7 +110,9 @@ async function main(): Promise<void> {
         );
         const acked = JSON.parse(fs.readFileSync(acceptedFile, 'utf8')) as number[];
         const lost = acked.filter((n) => !stored.has(`负载 ${n}`)).length;
-        console.log(`  writes: ${acked.length} answered with code 1, ${stored.size} rows stored, ${lost} answered but lost`);
+        console.log(
+          `  writes: ${acked.length} answered with code 1, ${stored.size} rows stored, ${lost} answered but lost`,
+        );
       }
       console.log(
         `  server memory: rss ${mb(before.rss)} before, peak ${mb(peakRss)}, ${mb(after.rss)} after; ` +

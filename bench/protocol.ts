@@ -20,7 +20,8 @@ const WARMUP = 200;
 // A month of almanac-like entries, trimmed to exactly 20 KB of JSON text.
 function payloadText(): string {
   const days = [];
-  for (let i = 0; days.length < 400; i++) days.push({ day: i, yi: '祭祀 出行 嫁娶', ji: '动土 破土', lunar: '三月初' + (i % 10) });
+  for (let i = 0; days.length < 400; i++)
+    days.push({ day: i, yi: '祭祀 出行 嫁娶', ji: '动土 破土', lunar: '三月初' + (i % 10) });
   const text = JSON.stringify(days);
   return JSON.stringify({ pad: text.slice(0, SIZE - 10) }).slice(0, SIZE);
 }
@@ -55,14 +56,22 @@ async function time(run: () => string | Promise<string>): Promise<number> {
 
 async function main(): Promise<void> {
   if (signParams(params) !== nodeSign(params)) throw new Error('signatures differ');
-  if (decryptPayloadWith(data, key, iv) !== json || nodeDecrypt(data) !== json || (await openPayload(data, key, iv)) !== json) {
+  if (
+    decryptPayloadWith(data, key, iv) !== json ||
+    nodeDecrypt(data) !== json ||
+    (await openPayload(data, key, iv)) !== json
+  ) {
     throw new Error('decryption differs');
   }
   // Each of ours is timed right next to its baseline, so both see the same machine load.
   const rows: [string, number, number][] = [];
   rows.push(['sign 20 KB (js-md5)', await time(() => signParams(params)), await time(() => nodeSign(params))]);
   rows.push(['decrypt, Web Crypto', await time(() => openPayload(data, key, iv)), await time(() => nodeDecrypt(data))]);
-  rows.push(['decrypt, @noble', await time(() => decryptPayloadWith(data, key, iv)), await time(() => nodeDecrypt(data))]);
+  rows.push([
+    'decrypt, @noble',
+    await time(() => decryptPayloadWith(data, key, iv)),
+    await time(() => nodeDecrypt(data)),
+  ]);
 
   console.log(
     `payload: ${json.length} characters of JSON (${Buffer.byteLength(json)} UTF-8 bytes), ${data.length} characters of Base64; ` +
@@ -70,7 +79,9 @@ async function main(): Promise<void> {
   );
   console.log('operation                ours ms/op   node ms/op   ours/node');
   for (const [name, ours, node] of rows) {
-    console.log(`${name.padEnd(24)} ${ours.toFixed(4).padStart(10)}   ${node.toFixed(4).padStart(10)}   ${(ours / node).toFixed(1).padStart(8)}x`);
+    console.log(
+      `${name.padEnd(24)} ${ours.toFixed(4).padStart(10)}   ${node.toFixed(4).padStart(10)}   ${(ours / node).toFixed(1).padStart(8)}x`,
+    );
   }
 }
 

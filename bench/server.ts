@@ -36,19 +36,24 @@ interface AutocannonJson {
 function load(name: string, plan: LoadPlan): Promise<Figures> {
   const args = ['--import', 'tsx', path.join(__dirname, 'signedLoad.ts'), JSON.stringify(plan)];
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 }, (error, stdout) => {
-      if (error) return reject(error);
-      const run = JSON.parse(stdout) as AutocannonJson;
-      resolve({
-        name,
-        requestsPerSecond: run.requests.average,
-        p50: run.latency.p50,
-        p99: run.latency.p99,
-        requests: run.requests.total,
-        non2xx: run.non2xx,
-        errors: run.errors,
-      });
-    });
+    execFile(
+      process.execPath,
+      args,
+      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        const run = JSON.parse(stdout) as AutocannonJson;
+        resolve({
+          name,
+          requestsPerSecond: run.requests.average,
+          p50: run.latency.p50,
+          p99: run.latency.p99,
+          requests: run.requests.total,
+          non2xx: run.non2xx,
+          errors: run.errors,
+        });
+      },
+    );
   });
 }
 
@@ -80,7 +85,13 @@ async function main(): Promise<void> {
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
 
   try {
-    const plan = (url: string, day: LoadPlan['day']): LoadPlan => ({ url: url + '/api/pub/getLunar', seconds, connections, day, salt });
+    const plan = (url: string, day: LoadPlan['day']): LoadPlan => ({
+      url: url + '/api/pub/getLunar',
+      seconds,
+      connections,
+      day,
+      salt,
+    });
     console.log(
       `${seconds} s per run, ${connections} connections, loopback, autocannon in a child process; ` +
         `answer ${Buffer.byteLength(sampleText)} bytes`,
@@ -90,7 +101,8 @@ async function main(): Promise<void> {
     const randomRun = await load('getLunar, random days', plan(server.url, 'random'));
     const runs = [bareRun, todayRun, randomRun];
     for (const run of runs) {
-      if (run.non2xx > 0 || run.errors > 0) throw new Error(`${run.name}: ${run.non2xx} non-2xx answers, ${run.errors} errors`);
+      if (run.non2xx > 0 || run.errors > 0)
+        throw new Error(`${run.name}: ${run.non2xx} non-2xx answers, ${run.errors} errors`);
     }
 
     const row = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(24) : c.padStart(12))).join('');
@@ -100,7 +112,8 @@ async function main(): Promise<void> {
       console.log(row([run.name, run.requestsPerSecond.toFixed(0), String(run.p50), String(run.p99), ratio]));
     }
     const { answers, envelopes } = server.answerCache.figures();
-    const share = (f: { hits: number; misses: number }): string => `${((f.hits / Math.max(1, f.hits + f.misses)) * 100).toFixed(1)} % hits`;
+    const share = (f: { hits: number; misses: number }): string =>
+      `${((f.hits / Math.max(1, f.hits + f.misses)) * 100).toFixed(1)} % hits`;
     console.log(
       `answer cache: ${answers.entries} answers, ${(answers.bytes / 1024 / 1024).toFixed(1)} MB, ${share(answers)}; ` +
         `${envelopes.entries} envelopes, ${(envelopes.bytes / 1024 / 1024).toFixed(1)} MB, ${share(envelopes)}`,

@@ -62,7 +62,8 @@ async function startOnce(app: AppPage, url: string, marks: string[]): Promise<St
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await app.page.goto(url);
   await app.page.waitForFunction(
-    (names) => names.every((name) => ((window as unknown as { __marks: Record<string, number> }).__marks[name] ?? -1) > 0),
+    (names) =>
+      names.every((name) => ((window as unknown as { __marks: Record<string, number> }).__marks[name] ?? -1) > 0),
     marks,
     { timeout: 60_000 },
   );
@@ -92,7 +93,11 @@ function scriptSizes(dist: string): Map<string, number> {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) sizes.set('/' + path.relative(dist, full).split(path.sep).join('/'), zlib.gzipSync(fs.readFileSync(full)).length);
+      else if (entry.name.endsWith('.js'))
+        sizes.set(
+          '/' + path.relative(dist, full).split(path.sep).join('/'),
+          zlib.gzipSync(fs.readFileSync(full)).length,
+        );
     }
   };
   walk(dist);
@@ -149,7 +154,8 @@ async function main(): Promise<void> {
     const oursSizes = scriptSizes(path.join(__dirname, '..', 'dist'));
     const baseSizes = scriptSizes(emptyDist);
     const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
-    const sum = (sizes: Map<string, number>, paths: string[]) => [...new Set(paths)].reduce((a, p) => a + (sizes.get(p) ?? 0), 0);
+    const sum = (sizes: Map<string, number>, paths: string[]) =>
+      [...new Set(paths)].reduce((a, p) => a + (sizes.get(p) ?? 0), 0);
     const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KB`;
     const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
     const textMs = median(text);
@@ -162,15 +168,28 @@ async function main(): Promise<void> {
       emptyJs: total(baseSizes),
       emptyJsFirst: sum(baseSizes, baseFirst),
     };
-    console.log(`returning user in chromium, 375 × 815, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
-    console.log(`  navigation → month title     ${ms(rows.title)}   empty app → its text ${ms(textMs)}   ratio ${(rows.title / textMs).toFixed(2)}   (goal ≤ 1.5)`);
-    console.log(`  navigation → today's cell    ${ms(rows.today)}   empty app → its text ${ms(textMs)}   ratio ${(rows.today / textMs).toFixed(2)}   (goal ≤ 2)`);
+    console.log(
+      `returning user in chromium, 375 × 815, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`,
+    );
+    console.log(
+      `  navigation → month title     ${ms(rows.title)}   empty app → its text ${ms(textMs)}   ratio ${(rows.title / textMs).toFixed(2)}   (goal ≤ 1.5)`,
+    );
+    console.log(
+      `  navigation → today's cell    ${ms(rows.today)}   empty app → its text ${ms(textMs)}   ratio ${(rows.today / textMs).toFixed(2)}   (goal ≤ 2)`,
+    );
     console.log(`web JS, gzip:`);
-    console.log(`  all scripts                  ${kb(rows.jsTotal)}   empty app ${kb(rows.emptyJs)}   ratio ${(rows.jsTotal / rows.emptyJs).toFixed(2)}`);
-    console.log(`  before the first paint       ${kb(rows.jsFirst)}   empty app ${kb(rows.emptyJsFirst)}   ratio ${(rows.jsFirst / rows.emptyJsFirst).toFixed(2)}   (goal ≤ 2)`);
+    console.log(
+      `  all scripts                  ${kb(rows.jsTotal)}   empty app ${kb(rows.emptyJs)}   ratio ${(rows.jsTotal / rows.emptyJs).toFixed(2)}`,
+    );
+    console.log(
+      `  before the first paint       ${kb(rows.jsFirst)}   empty app ${kb(rows.emptyJsFirst)}   ratio ${(rows.jsFirst / rows.emptyJsFirst).toFixed(2)}   (goal ≤ 2)`,
+    );
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
-    fs.writeFileSync(path.join(out, 'startup.json'), JSON.stringify({ rounds: ROUNDS, ...rows, oursFirst, baseFirst }, null, 2) + '\n');
+    fs.writeFileSync(
+      path.join(out, 'startup.json'),
+      JSON.stringify({ rounds: ROUNDS, ...rows, oursFirst, baseFirst }, null, 2) + '\n',
+    );
   } finally {
     await browser.close();
     await empty.close();

@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 
 import { createUser } from '../server/src/users';
 import { browserSuite, route, screenshot } from './harness';
-import { loginBySms, logInNewUser, logOut, mineShows, onTabs, openAccountSettings, sentCode, toCodeLogin } from './steps';
+import {
+  loginBySms,
+  logInNewUser,
+  logOut,
+  mineShows,
+  onTabs,
+  openAccountSettings,
+  sentCode,
+  toCodeLogin,
+} from './steps';
 
 browserSuite('passwords in a browser: registration, password login, reset and the login password', (env) => {
   const latestCode = (phone: string): Promise<string> => sentCode(env.stack, phone);

@@ -13,97 +13,108 @@ const later = (ms: number) => {
   clockOffset += ms;
 };
 
-browserSuite('phone change and one-click login in a browser', { now: () => new Date(Date.now() + clockOffset) }, (env) => {
-  /** The latest code the server sent to a number, read from its development outbox page. */
-  async function outboxCode(tel: string): Promise<string> {
-    const reply = await fetch(`${env.stack.url}/dev/sms-outbox?tel=${tel}`);
-    assert.equal(reply.status, 200, `a code was sent to ${tel}`);
-    return reply.text();
-  }
+browserSuite(
+  'phone change and one-click login in a browser',
+  { now: () => new Date(Date.now() + clockOffset) },
+  (env) => {
+    /** The latest code the server sent to a number, read from its development outbox page. */
+    async function outboxCode(tel: string): Promise<string> {
+      const reply = await fetch(`${env.stack.url}/dev/sms-outbox?tel=${tel}`);
+      assert.equal(reply.status, 200, `a code was sent to ${tel}`);
+      return reply.text();
+    }
 
-  test('log in by code, change the phone through both screens, then log in with the new number', async () => {
-    const oldPhone = '13912340001';
-    const newPhone = '13912340002';
-    await createUser(env.stack.server.store, { username: oldPhone, nickname: '换号用户' });
-    await onTabs(env, async (page) => {
-      await toCodeLogin(page);
-      await loginBySms(page, oldPhone, outboxCode);
-      await route(page, '/tabs').waitFor();
-      await page.getByText('换号用户').first().waitFor();
+    test('log in by code, change the phone through both screens, then log in with the new number', async () => {
+      const oldPhone = '13912340001';
+      const newPhone = '13912340002';
+      await createUser(env.stack.server.store, { username: oldPhone, nickname: '换号用户' });
+      await onTabs(env, async (page) => {
+        await toCodeLogin(page);
+        await loginBySms(page, oldPhone, outboxCode);
+        await route(page, '/tabs').waitFor();
+        await page.getByText('换号用户').first().waitFor();
 
-      const settings = await openAccountSettings(page);
-      await settings.getByTestId('account-phone-value').getByText(oldPhone).waitFor();
-      await settings.getByTestId('account-phone').click();
-      await page.getByText('确定要绑定/换绑手机吗').waitFor();
-      await page.getByTestId('confirm-ok').click();
+        const settings = await openAccountSettings(page);
+        await settings.getByTestId('account-phone-value').getByText(oldPhone).waitFor();
+        await settings.getByTestId('account-phone').click();
+        await page.getByText('确定要绑定/换绑手机吗').waitFor();
+        await page.getByTestId('confirm-ok').click();
 
-      // Step one: the code goes to the phone bound now.
-      const change = route(page, '/change-phone');
-      await change.getByText('验证当前手机号码').waitFor();
-      assert.equal(await change.getByTestId('phone-number').inputValue(), oldPhone);
-      later(resendGapMs);
-      await change.getByTestId('phone-send').click();
-      await page.getByText('验证码已发送').waitFor();
-      await change.getByText('60秒后重新发送').waitFor();
-      await screenshot(page, 'phone-change');
-      await change.getByTestId('phone-code').fill(await outboxCode(oldPhone));
-      await change.getByTestId('phone-submit').click();
+        // Step one: the code goes to the phone bound now.
+        const change = route(page, '/change-phone');
+        await change.getByText('验证当前手机号码').waitFor();
+        assert.equal(await change.getByTestId('phone-number').inputValue(), oldPhone);
+        later(resendGapMs);
+        await change.getByTestId('phone-send').click();
+        await page.getByText('验证码已发送').waitFor();
+        await change.getByText('60秒后重新发送').waitFor();
+        await screenshot(page, 'phone-change');
+        await change.getByTestId('phone-code').fill(await outboxCode(oldPhone));
+        await change.getByTestId('phone-submit').click();
 
-      // Step two: the new phone, its own code, and back on account settings with the new number.
-      const confirm = route(page, '/confirm-phone');
-      await confirm.getByText('请输入新的手机号码').waitFor();
-      await confirm.getByTestId('phone-number').fill(newPhone);
-      await confirm.getByTestId('phone-send').click();
-      await confirm.getByText('60秒后重新发送').waitFor();
-      await confirm.getByTestId('phone-code').fill(await outboxCode(newPhone));
-      await screenshot(page, 'phone-confirm');
-      await confirm.getByTestId('phone-submit').click();
-      await page.getByText('绑定成功').waitFor();
-      await settings.getByTestId('account-phone-value').getByText(newPhone).waitFor();
-      await screenshot(page, 'phone-changed-settings');
-      assert.equal(await route(page, '/change-phone').count(), 0);
+        // Step two: the new phone, its own code, and back on account settings with the new number.
+        const confirm = route(page, '/confirm-phone');
+        await confirm.getByText('请输入新的手机号码').waitFor();
+        await confirm.getByTestId('phone-number').fill(newPhone);
+        await confirm.getByTestId('phone-send').click();
+        await confirm.getByText('60秒后重新发送').waitFor();
+        await confirm.getByTestId('phone-code').fill(await outboxCode(newPhone));
+        await screenshot(page, 'phone-confirm');
+        await confirm.getByTestId('phone-submit').click();
+        await page.getByText('绑定成功').waitFor();
+        await settings.getByTestId('account-phone-value').getByText(newPhone).waitFor();
+        await screenshot(page, 'phone-changed-settings');
+        assert.equal(await route(page, '/change-phone').count(), 0);
 
-      await logOut(page);
-      await settings.getByTestId('account-login').click();
-      later(resendGapMs);
-      await loginBySms(page, newPhone, outboxCode);
-      await route(page, '/tabs').waitFor();
-      await page.getByText('换号用户').first().waitFor();
-      await screenshot(page, 'phone-new-number-login');
+        await logOut(page);
+        await settings.getByTestId('account-login').click();
+        later(resendGapMs);
+        await loginBySms(page, newPhone, outboxCode);
+        await route(page, '/tabs').waitFor();
+        await page.getByText('换号用户').first().waitFor();
+        await screenshot(page, 'phone-new-number-login');
+      });
     });
-  });
 
-  test('one-click login on a carrier device: a new number sets a password, the known number logs in', () =>
-    onTabs(env, async (page) => {
-      const supportCarrier = () =>
-        page.evaluate(() =>
-          (globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }).__lanheSdk.oneClick.supportCarrier(true),
-        );
-      await page.getByTestId('tab-item-3').click();
-      await page.getByTestId('mine-sign-button').click();
-      await supportCarrier();
-      await page.getByText('立即登录').click();
-      // The carrier sheet confirms at once; the new number goes on to set its password.
-      await route(page, '/register-step-three').waitFor();
-      await screenshot(page, 'onekey-new-number');
-      const made = await findUserByPhone(env.stack.server.store, DEV_NUMBER);
-      assert.ok(made, 'the one-click number has an account');
-      const stored = await page.evaluate(() => localStorage.getItem('userinfo'));
-      assert.equal((JSON.parse(stored ?? '{}') as { mobile?: string }).mobile, DEV_NUMBER);
+    test('one-click login on a carrier device: a new number sets a password, the known number logs in', () =>
+      onTabs(env, async (page) => {
+        const supportCarrier = () =>
+          page.evaluate(() =>
+            (
+              globalThis as unknown as { __lanheSdk: { oneClick: { supportCarrier(on: boolean): void } } }
+            ).__lanheSdk.oneClick.supportCarrier(true),
+          );
+        await page.getByTestId('tab-item-3').click();
+        await page.getByTestId('mine-sign-button').click();
+        await supportCarrier();
+        await page.getByText('立即登录').click();
+        // The carrier sheet confirms at once; the new number goes on to set its password.
+        await route(page, '/register-step-three').waitFor();
+        await screenshot(page, 'onekey-new-number');
+        const made = await findUserByPhone(env.stack.server.store, DEV_NUMBER);
+        assert.ok(made, 'the one-click number has an account');
+        const stored = await page.evaluate(() => localStorage.getItem('userinfo'));
+        assert.equal((JSON.parse(stored ?? '{}') as { mobile?: string }).mobile, DEV_NUMBER);
 
-      // Logged out again, the same device's number now logs in.
-      await page.goto(env.stack.url);
-      await route(page, '/tabs').waitFor();
-      const settings = await openAccountSettings(page);
-      await logOut(page);
-      await supportCarrier();
-      await settings.getByTestId('account-login').click();
-      await page.getByText('欢迎您').waitFor();
-      await route(page, '/tabs').waitFor();
-      await screenshot(page, 'onekey-known-number');
-      await page.getByTestId('tab-item-3').click();
-      await page.getByText(`用户${DEV_NUMBER.slice(-4)}`).first().waitFor();
-      const users = env.stack.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(DEV_NUMBER) as { n: number };
-      assert.equal(users.n, 1);
-    }));
-});
+        // Logged out again, the same device's number now logs in.
+        await page.goto(env.stack.url);
+        await route(page, '/tabs').waitFor();
+        const settings = await openAccountSettings(page);
+        await logOut(page);
+        await supportCarrier();
+        await settings.getByTestId('account-login').click();
+        await page.getByText('欢迎您').waitFor();
+        await route(page, '/tabs').waitFor();
+        await screenshot(page, 'onekey-known-number');
+        await page.getByTestId('tab-item-3').click();
+        await page
+          .getByText(`用户${DEV_NUMBER.slice(-4)}`)
+          .first()
+          .waitFor();
+        const users = env.stack.server.db
+          .prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?')
+          .get(DEV_NUMBER) as { n: number };
+        assert.equal(users.n, 1);
+      }));
+  },
+);

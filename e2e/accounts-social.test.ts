@@ -72,7 +72,10 @@ browserSuite('WeChat login and QQ binding in a browser', (env) => {
       await page.getByText('绑定成功').waitFor();
       await bindQq.getByTestId('bind-qq-nickname').getByText('微信用户').waitFor();
       await screenshot(page, 'social-bind-qq-after');
-      assert.equal((db.prepare('SELECT qqopenid FROM users WHERE username = ?').get(phone) as { qqopenid: string }).qqopenid, 'dev-qq-openid-1');
+      assert.equal(
+        (db.prepare('SELECT qqopenid FROM users WHERE username = ?').get(phone) as { qqopenid: string }).qqopenid,
+        'dev-qq-openid-1',
+      );
 
       // Back out; account settings reads the new map when it is opened again.
       await bindQq.getByTestId('page-back').click();

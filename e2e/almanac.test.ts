@@ -3,7 +3,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite, onScreen, screenshot } from './harness';
-import { almanacTitleIs, closeInterstitialIfShown, consentToTabs, dayTitle, openAlmanacFromCard, withApp } from './steps';
+import {
+  almanacTitleIs,
+  closeInterstitialIfShown,
+  consentToTabs,
+  dayTitle,
+  openAlmanacFromCard,
+  withApp,
+} from './steps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

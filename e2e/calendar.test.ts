@@ -19,10 +19,7 @@ async function titleText(page: Page): Promise<string> {
 }
 
 async function frameOf(page: Page, tag: string, position: number): Promise<string | null> {
-  return page
-    .getByTestId(`day-${tag}-${position}`)
-    .locator('[data-testid^="day-frame-"]')
-    .getAttribute('data-testid');
+  return page.getByTestId(`day-${tag}-${position}`).locator('[data-testid^="day-frame-"]').getAttribute('data-testid');
 }
 
 browserSuite('the calendar tab in a browser', (env) => {

@@ -71,16 +71,25 @@ browserSuite('a required update in a browser', { settings: { upgradeVersionCode:
 
       await dialog.getByText('立即升级').click();
       const calls = await page.evaluate(() => {
-        const sdk = (globalThis as unknown as { __lanheSdk: { update: { calls(): { method: string; options: { url: string } }[] } } }).__lanheSdk;
-        return sdk.update.calls().filter((c) => c.method === 'checkUpdate').map((c) => c.options.url);
+        const sdk = (
+          globalThis as unknown as {
+            __lanheSdk: { update: { calls(): { method: string; options: { url: string } }[] } };
+          }
+        ).__lanheSdk;
+        return sdk.update
+          .calls()
+          .filter((c) => c.method === 'checkUpdate')
+          .map((c) => c.options.url);
       });
       assert.equal(calls.length, 1);
       assert.match(calls[0], /\/api\/pub\/getUpgrade\?channel=[^&]+&code=\d+$/);
       assert.equal(await dialog.isVisible(), true);
 
       await dialog.getByText('退出应用').click();
-      const exits = await page.evaluate(
-        () => (globalThis as unknown as { __lanheSdk: { platform: { exitCount(): number } } }).__lanheSdk.platform.exitCount(),
+      const exits = await page.evaluate(() =>
+        (
+          globalThis as unknown as { __lanheSdk: { platform: { exitCount(): number } } }
+        ).__lanheSdk.platform.exitCount(),
       );
       assert.equal(exits, 1);
       app.assertClean();

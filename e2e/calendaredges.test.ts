@@ -108,7 +108,11 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       await page.getByTestId('tab-item-1').click();
       await page.getByTestId('almanac-title').click();
       await page.getByTestId('datepicker').waitFor();
-      for (const [column, value] of [['year', 1800], ['month', 1], ['day', 1]] as const) {
+      for (const [column, value] of [
+        ['year', 1800],
+        ['month', 1],
+        ['day', 1],
+      ] as const) {
         await page.getByTestId(`datepicker-${column}-${value}`).click();
       }
       await page.getByTestId('datepicker-confirm').click();
@@ -118,7 +122,11 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       await page.waitForTimeout(400);
       await first.waitFor();
       assert.equal(await page.getByTestId('almanac-failed').count(), 0);
-      assert.deepEqual(days.filter((body) => body.includes('1799')), [], 'no day before 1800 was asked for');
+      assert.deepEqual(
+        days.filter((body) => body.includes('1799')),
+        [],
+        'no day before 1800 was asked for',
+      );
       await screenshot(page, 'edges-almanac-first-day');
       app.assertClean();
     }));
@@ -130,7 +138,11 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
     const beforeLoad = async (page: Page) => {
       await page.route('**/api/pub/getindexleft', (request) =>
         request.fulfill({
-          json: sealAnswer({ code: 1, msg: '成功', data: { his: [event], reholiday: [] } }, browserDay(), env.stack.server.settings),
+          json: sealAnswer(
+            { code: 1, msg: '成功', data: { his: [event], reholiday: [] } },
+            browserDay(),
+            env.stack.server.settings,
+          ),
         }),
       );
     };
@@ -140,7 +152,9 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       assert.equal(await line.innerText(), `${Array.from(event.su).slice(0, 17).join('')}…`);
       const fits = await line.evaluate((el) => el.scrollWidth <= el.clientWidth);
       assert.equal(fits, true, 'the line holds its 17 characters and "…" without being cut');
-      await page.getByTestId('calendar-history-card').screenshot({ path: path.join(__dirname, 'artifacts', 'edges-history-card.png') });
+      await page
+        .getByTestId('calendar-history-card')
+        .screenshot({ path: path.join(__dirname, 'artifacts', 'edges-history-card.png') });
     });
   });
 });

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 import { adsOn, browserSuite, optionsAndBody, route, screenshot, type SuiteEnv } from './harness';
 import { adsOnStored, withApp } from './steps';
 
-const CONSENT_TEXTS = ['澜禾万年历', '精准还原老黄历', '《用户协议》', '《隐私政策》', '同意协议并进入', '仅浏览一下', '拒绝并退出'];
+const CONSENT_TEXTS = [
+  '澜禾万年历',
+  '精准还原老黄历',
+  '《用户协议》',
+  '《隐私政策》',
+  '同意协议并进入',
+  '仅浏览一下',
+  '拒绝并退出',
+];
 
 /** Every route that was ever on screen since the last load, in the order they appeared. */
 async function watchRoutes(page: Page): Promise<void> {
@@ -128,7 +136,10 @@ browserSuite('first-start consent in a browser', adsOn, (env) => {
       // reach the app's stored login. Its text is read from the browser's DOM, since a probe script
       // run inside it would itself be blocked and logged.
       assert.equal(await page.getByTestId('web-view-shell:frame').getAttribute('sandbox'), '');
-      assert.ok((await frameTexts(page, '/index/article/index/id/1')).some((text) => text.includes(intro)), 'the frame shows the article');
+      assert.ok(
+        (await frameTexts(page, '/index/article/index/id/1')).some((text) => text.includes(intro)),
+        'the frame shows the article',
+      );
       await screenshot(page, 'user-agreement');
 
       await page.getByTestId('page-back').click();

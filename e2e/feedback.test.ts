@@ -11,7 +11,12 @@ browserSuite('the feedback page in a browser', (env) => {
       await mineShows(page, '反馈用户');
       await openSettingsCentre(page);
       const row = page.getByText('投诉建议', { exact: true });
-      if (!(await row.waitFor({ timeout: 3000 }).then(() => true, () => false))) {
+      if (
+        !(await row.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         t.skip('the settings centre has no rows yet');
         return;
       }

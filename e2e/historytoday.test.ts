@@ -36,7 +36,10 @@ browserSuite('the history-today page in a browser', adsOn, (env) => {
         .locator('[data-testid^="his-ad-slot-"]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
       const due = expected.map((_, i) => i).filter((i) => i === 2 || (i > 0 && i % 16 === 0));
-      assert.deepEqual(slots, due.map((i) => `his-ad-slot-${i}`));
+      assert.deepEqual(
+        slots,
+        due.map((i) => `his-ad-slot-${i}`),
+      );
       if (due.length > 0) await his.getByTestId('his-ad-slot-2').locator('[data-testid="feed-ad-item"]').waitFor();
       await screenshot(page, 'historytoday');
 

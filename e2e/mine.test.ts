@@ -20,7 +20,8 @@ async function whiteShare(page: Page, element: Locator): Promise<number> {
     context.drawImage(picture, 0, 0);
     const pixels = context.getImageData(0, 0, picture.width, picture.height).data;
     let white = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 235 && pixels[i + 1] > 235 && pixels[i + 2] > 235) white++;
+    for (let i = 0; i < pixels.length; i += 4)
+      if (pixels[i] > 235 && pixels[i + 1] > 235 && pixels[i + 2] > 235) white++;
     return white / (pixels.length / 4);
   }, png);
 }
@@ -50,7 +51,9 @@ browserSuite('the mine tab in a browser', (env) => {
       await page.getByText('恭喜您获得5金币').waitFor();
       await screenshot(page, 'mine-signed-dialog');
       await page.getByTestId('success-confirm').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="mine-today-gold"]')?.textContent === '今日金币 +5');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="mine-today-gold"]')?.textContent === '今日金币 +5',
+      );
       assert.equal(await page.getByTestId('mine-score').textContent(), '5');
       await page.getByText('已领取 明天还能领哦').waitFor();
       assert.equal(await page.getByTestId('mine-signed-days').textContent(), '1');
@@ -65,7 +68,10 @@ browserSuite('the mine tab in a browser', (env) => {
       for (const mark of marks) assert.ok((await whiteShare(page, mark)) > 0.03, 'the tick is painted over');
       // The card pictures are drawn from our own files, not stood in by plain colours.
       for (const picture of ['userbg', 'userCardPic', 'coin']) {
-        assert.ok(app.requests.some((request) => request.includes(`/${picture}.`)), `${picture} was never loaded`);
+        assert.ok(
+          app.requests.some((request) => request.includes(`/${picture}.`)),
+          `${picture} was never loaded`,
+        );
       }
 
       await page.mouse.move(187, 500);

@@ -6,7 +6,17 @@ import type { User } from '../server/src/types';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
 import type { UserMap } from '../src/net/Contract';
-import { onScreen, openApp, optionsAndBody, route, screenshot, type AppPage, type AppStack, type OpenOptions, type SuiteEnv } from './harness';
+import {
+  onScreen,
+  openApp,
+  optionsAndBody,
+  route,
+  screenshot,
+  type AppPage,
+  type AppStack,
+  type OpenOptions,
+  type SuiteEnv,
+} from './harness';
 
 type AppBody<T> = (page: Page, app: AppPage) => Promise<T>;
 
@@ -54,13 +64,20 @@ export async function reloadLoggedIn(page: Page, map: object): Promise<void> {
 }
 
 /** A new user in the suite's database, with the user map its login stores in the app. */
-export async function newUser(env: SuiteEnv, fields: Parameters<typeof createUser>[1]): Promise<{ user: User; map: UserMap }> {
+export async function newUser(
+  env: SuiteEnv,
+  fields: Parameters<typeof createUser>[1],
+): Promise<{ user: User; map: UserMap }> {
   const user = await createUser(env.stack.server.store, fields);
   return { user, map: await userMap(env.stack.server.store, user) };
 }
 
 /** A new user, logged in: its map stored and the app loaded again, on the tabs root. */
-export async function logInNewUser(env: SuiteEnv, page: Page, fields: Parameters<typeof createUser>[1]): Promise<{ user: User; map: UserMap }> {
+export async function logInNewUser(
+  env: SuiteEnv,
+  page: Page,
+  fields: Parameters<typeof createUser>[1],
+): Promise<{ user: User; map: UserMap }> {
   const made = await newUser(env, fields);
   await reloadLoggedIn(page, made.map);
   return made;
@@ -118,7 +135,11 @@ export async function sentCode(stack: AppStack, phone: string): Promise<string> 
 }
 
 /** From the code login entry: the number, the tick, send, and the code as `readCode` finds it. */
-export async function loginBySms(page: Page, phone: string, readCode: (phone: string) => string | Promise<string>): Promise<void> {
+export async function loginBySms(
+  page: Page,
+  phone: string,
+  readCode: (phone: string) => string | Promise<string>,
+): Promise<void> {
   const entry = route(page, '/code-login-step-one');
   await entry.getByTestId('code-login-phone').fill(phone);
   await entry.getByTestId('agreement-box').click();

@@ -28,7 +28,9 @@ function garbageFor(stored: Record<string, string>, shift: number): Record<strin
     (text: string) => (text.startsWith('[') ? '{"0": 1}' : text.startsWith('{') ? '[1, "a", null]' : '{"a": 1}'),
     () => '"\u0000\ud800"',
   ];
-  return Object.fromEntries(Object.entries(stored).map(([key, text], i) => [key, kinds[(i + shift) % kinds.length](text)]));
+  return Object.fromEntries(
+    Object.entries(stored).map(([key, text], i) => [key, kinds[(i + shift) % kinds.length](text)]),
+  );
 }
 
 async function walk(page: Page): Promise<void> {

@@ -33,12 +33,16 @@ browserSuite('the tabs root in a browser', { settings: { allswitch: 1, channelsw
       assert.equal((stored.shareinfo as { aliandroKey?: string }).aliandroKey, stored.aliandroKey);
 
       await page.getByTestId('tab-item-2').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-2"]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tab-item-2"]')?.getAttribute('aria-selected') === 'true',
+      );
       assert.deepEqual(await litItems(page), [2]);
       assert.equal(await pageOnScreen(page), 2);
 
       await page.getByTestId('tab-item-3').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="tab-item-3"]')?.getAttribute('aria-selected') === 'true');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tab-item-3"]')?.getAttribute('aria-selected') === 'true',
+      );
       assert.deepEqual(await litItems(page), [3]);
       assert.equal(await pageOnScreen(page), 3);
       // Pages shown once stay built behind the one on screen.

@@ -25,7 +25,10 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
       await periods.getByTestId('twehour-classic-card-11').waitFor();
       const today = new Date();
       const title = await periods.getByTestId('twehour-title').textContent();
-      assert.match(title ?? '', new RegExp(`^${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日 农历.+月.+$`));
+      assert.match(
+        title ?? '',
+        new RegExp(`^${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日 农历.+月.+$`),
+      );
       assert.deepEqual(await cards(page, 'classic'), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
       await periods.getByText('子时', { exact: true }).waitFor();
       const slots = await periods
@@ -51,7 +54,10 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
       }
       await periods.getByTestId('twehour-luck-bad').click();
       const bad = await cards(page, 'plain');
-      assert.deepEqual([...good, ...bad].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      assert.deepEqual(
+        [...good, ...bad].sort((a, b) => a - b),
+        [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      );
       await screenshot(page, 'twelvehours-bad');
 
       await periods.getByTestId('twehour-panel-toggle').click();

@@ -16,7 +16,10 @@ browserSuite('the weather tab in a browser', (env) => {
       await page.getByTestId('weather-forecast-6').waitFor();
       await page.getByTestId('weather-chart').waitFor();
       assert.equal(await page.getByTestId('weather-title').textContent(), dayTitle(today));
-      assert.equal(await page.getByTestId('weather-big-temp').textContent(), `${expected.time.tem_day}/${expected.time.tem_night}`);
+      assert.equal(
+        await page.getByTestId('weather-big-temp').textContent(),
+        `${expected.time.tem_day}/${expected.time.tem_night}`,
+      );
       assert.equal(await page.getByTestId('weather-line').textContent(), `${expected.time.wea} | 杭州`);
       assert.equal(await page.getByTestId('weather-tem').textContent(), expected.time.tem);
       assert.equal(await page.getByTestId('weather-pressure').textContent(), expected.time.pressure);

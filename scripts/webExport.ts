@@ -6,14 +6,28 @@ export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');
 
 /** What the web export is built from: a change to any of these makes it stale. */
-const sources = ['src', 'config', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json', 'scripts/webExport.ts'];
+const sources = [
+  'src',
+  'config',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/webExport.ts',
+];
 
 /**
  * How the web app is exported. Metro's tree shaking (still flagged unstable in Expo 57) drops
  * the exports no module uses, which the libraries' index files would otherwise bring into the
  * first bundle; the e2e suite runs on this build.
  */
-const exportEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+const exportEnv = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0;

@@ -9,7 +9,13 @@ export interface SeenSignatures {
    * Notes a checked signature; false when it must be refused as a replay, or is older than
    * what the memory can still vouch for. `keepUntil` is when it would be refused as stale anyway.
    */
-  firstSight(signature: string, ts: number, keepUntil: number, now: number, twinsAllowed: boolean): boolean | Promise<boolean>;
+  firstSight(
+    signature: string,
+    ts: number,
+    keepUntil: number,
+    now: number,
+    twinsAllowed: boolean,
+  ): boolean | Promise<boolean>;
 }
 
 /**
@@ -75,7 +81,13 @@ export class StoredSeenSignatures implements SeenSignatures {
 
   constructor(private readonly db: Pick<Sql, 'run'>) {}
 
-  async firstSight(signature: string, _ts: number, keepUntil: number, now: number, twinsAllowed: boolean): Promise<boolean> {
+  async firstSight(
+    signature: string,
+    _ts: number,
+    keepUntil: number,
+    now: number,
+    twinsAllowed: boolean,
+  ): Promise<boolean> {
     if (Math.abs(now - this.prunedAt) >= pruneEveryMs) {
       this.prunedAt = now;
       await this.db.run('DELETE FROM seen_signatures WHERE keep_until <= ?', now);

@@ -87,14 +87,18 @@ function pieces(...lengths: number[]): Rule {
   const want = `must be a list of ${lengths.length} texts of ${lengths.join(', ')} bytes`;
   return {
     problem: (v) =>
-      Array.isArray(v) && v.length === lengths.length && v.every((p, i) => typeof p === 'string' && bytesOf(p) === lengths[i])
+      Array.isArray(v) &&
+      v.length === lengths.length &&
+      v.every((p, i) => typeof p === 'string' && bytesOf(p) === lengths[i])
         ? undefined
         : want,
   };
 }
 
 function textOfBytes(length: number): Rule {
-  return { problem: (v) => (typeof v === 'string' && bytesOf(v) === length ? undefined : `must be a text of ${length} bytes`) };
+  return {
+    problem: (v) => (typeof v === 'string' && bytesOf(v) === length ? undefined : `must be a text of ${length} bytes`),
+  };
 }
 
 function pattern(form: RegExp, what: string): Rule {
@@ -182,7 +186,8 @@ export class SettingsError extends Error {}
 function check(values: Record<string, unknown>, rules: Record<string, Rule>, originOf: (key: string) => string): void {
   for (const [key, rule] of Object.entries(rules)) {
     const problem = rule.problem(values[key]);
-    if (problem) throw new SettingsError(`${originOf(key)}: "${key}" ${problem}, got ${JSON.stringify(values[key]) ?? 'nothing'}`);
+    if (problem)
+      throw new SettingsError(`${originOf(key)}: "${key}" ${problem}, got ${JSON.stringify(values[key]) ?? 'nothing'}`);
   }
 }
 

@@ -47,9 +47,7 @@ const articles: Record<number, Article> = {
       },
       {
         heading: '五、协议的变更与终止',
-        paragraphs: [
-          '本协议更新时，我们会在应用内公布新的版本。你可以随时停止使用本应用，也可以申请注销账号。',
-        ],
+        paragraphs: ['本协议更新时，我们会在应用内公布新的版本。你可以随时停止使用本应用，也可以申请注销账号。'],
       },
       contact(settings),
     ],
@@ -115,11 +113,7 @@ export function articlePage(id: number, settings: ServerSettings): string | unde
   if (!article) return undefined;
   const body = article
     .sections(settings)
-    .map(
-      (s) =>
-        `<h2>${escapeHtml(s.heading)}</h2>\n` +
-        s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'),
-    )
+    .map((s) => `<h2>${escapeHtml(s.heading)}</h2>\n` + s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'))
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN">

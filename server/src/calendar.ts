@@ -6,7 +6,12 @@ import { officialSchedule, OfficialSchedule } from './officialHolidays';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 
 /** One day of a month grid; `di` says which neighbouring month a greyed day belongs to. */
-export function computeDayCell(solar: Solar, id: number, di?: 'up' | 'down', schedule = OfficialSchedule.library): DayCell {
+export function computeDayCell(
+  solar: Solar,
+  id: number,
+  di?: 'up' | 'down',
+  schedule = OfficialSchedule.library,
+): DayCell {
   const lunar = solar.getLunar();
   // Lunar festivals first: where both fall on one day (春节 on 14 Feb 2010) the lunar one is the one people mean.
   const festivals = [...lunar.getFestivals(), ...solar.getFestivals()];
@@ -61,7 +66,11 @@ function getIndex(params: Params, ctx: HandlerContext): Answer {
   const m = parseWhole(params.m);
   const error = monthError(y, m);
   if (error !== undefined) return { code: 0, msg: error };
-  return { code: 1, msg: '成功', data: { rili: computeMonth(y!, m!, officialSchedule(ctx.settings)) } satisfies MonthAnswer };
+  return {
+    code: 1,
+    msg: '成功',
+    data: { rili: computeMonth(y!, m!, officialSchedule(ctx.settings)) } satisfies MonthAnswer,
+  };
 }
 
 export const calendarPaths: PathTable = {

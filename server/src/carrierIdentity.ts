@@ -12,7 +12,10 @@ export interface CarrierIdentity {
   numberOf(token: string): Promise<string | undefined>;
 }
 
-export type CarrierSettings = Pick<ServerSettings, 'devIdentity' | 'carrierBaseUrl' | 'carrierAppId' | 'carrierAppSecret'>;
+export type CarrierSettings = Pick<
+  ServerSettings,
+  'devIdentity' | 'carrierBaseUrl' | 'carrierAppId' | 'carrierAppSecret'
+>;
 
 /** What the app's in-process one-click SDK hands out: this prefix and a random nonce. */
 export const DEV_TOKEN_PREFIX = 'devonekey.';
@@ -64,6 +67,8 @@ export function carrierIdentity(settings: CarrierSettings, fetchImpl: typeof fet
   const carrier = carrierClient(settings, fetchImpl);
   return {
     numberOf: (token) =>
-      devIdentityOn(settings) && token.startsWith(DEV_TOKEN_PREFIX) ? devCarrier.numberOf(token) : carrier.numberOf(token),
+      devIdentityOn(settings) && token.startsWith(DEV_TOKEN_PREFIX)
+        ? devCarrier.numberOf(token)
+        : carrier.numberOf(token),
   };
 }

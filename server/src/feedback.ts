@@ -19,13 +19,28 @@ export function checkSuggestion(content: string | undefined): SuggestionRefusal 
 }
 
 /** Stores the text unless the user already sent a day's worth; true when stored. */
-export function saveSuggestion(store: Sql, userId: number, content: string, now: Date, today: ServiceDay): Promise<boolean> {
+export function saveSuggestion(
+  store: Sql,
+  userId: number,
+  content: string,
+  now: Date,
+  today: ServiceDay,
+): Promise<boolean> {
   return store.transaction(async (db) => {
     // The day's count stays true until this text is stored.
     await db.lock(`suggestions:${userId}`);
-    const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?', userId, today.startMs);
+    const row = await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at >= ?',
+      userId,
+      today.startMs,
+    );
     if ((row?.n ?? 0) >= suggestionsPerDay) return false;
-    await db.run('INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)', userId, content, now.getTime());
+    await db.run(
+      'INSERT INTO suggestions (user_id, content, created_at) VALUES (?, ?, ?)',
+      userId,
+      content,
+      now.getTime(),
+    );
     return true;
   });
 }

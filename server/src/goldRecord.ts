@@ -62,7 +62,12 @@ export async function goldRecords(db: Sql, userId: number, now: Date): Promise<G
 }
 
 function shareInfo(settings: ServerSettings): InviteShareInfo {
-  return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc, sharegold: inviteGold };
+  return {
+    shareurl: settings.shareurl,
+    sharetitle: settings.sharetitle,
+    sharedesc: settings.sharedesc,
+    sharegold: inviteGold,
+  };
 }
 
 async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Answer> {
@@ -89,7 +94,11 @@ async function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Promise<
   return {
     code: 1,
     msg: 'ok',
-    data: { shareinfo: shareInfo(ctx.settings), sharecount: row?.n ?? 0, sharegold: row?.total ?? 0 } satisfies ShareGoldInfo,
+    data: {
+      shareinfo: shareInfo(ctx.settings),
+      sharecount: row?.n ?? 0,
+      sharegold: row?.total ?? 0,
+    } satisfies ShareGoldInfo,
   };
 }
 

@@ -58,7 +58,9 @@ export interface GoodDayQuery {
 
 /** The library's names for an activity the app sends, or undefined when the library has none. */
 export function libraryActivity(title: string): string[] | undefined {
-  const names = (ownEntry(libraryNames, title) ?? [title]).filter((name) => name !== '无' && LunarUtil.YI_JI.includes(name));
+  const names = (ownEntry(libraryNames, title) ?? [title]).filter(
+    (name) => name !== '无' && LunarUtil.YI_JI.includes(name),
+  );
   return names.length > 0 ? names : undefined;
 }
 

@@ -125,7 +125,8 @@ export function helpContent(id: string | undefined): Answer {
   const wanted = /^\d{1,9}$/.test(id ?? '') ? Number(id) : NaN;
   for (const group of groups) {
     const entry = group.entries.find((item) => item.id === wanted);
-    if (entry) return { code: 1, msg: 'true', data: { title: entry.title, content: entry.content } satisfies HelpContent };
+    if (entry)
+      return { code: 1, msg: 'true', data: { title: entry.title, content: entry.content } satisfies HelpContent };
   }
   return { code: 0, msg: '内容不存在' };
 }

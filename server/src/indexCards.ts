@@ -92,7 +92,11 @@ function getHis(params: Params): Answer {
 /** The signed-in user's state: every known token is a member in good standing here. */
 async function getVInfo(_params: Params, ctx: HandlerContext): Promise<Answer> {
   if (!ctx.user) throw new Error('user path without a user');
-  return { code: 1, msg: '成功', data: { info: { tag: 'normal', userinfo: await userMap(ctx.db, ctx.user) } } satisfies VInfo };
+  return {
+    code: 1,
+    msg: '成功',
+    data: { info: { tag: 'normal', userinfo: await userMap(ctx.db, ctx.user) } } satisfies VInfo,
+  };
 }
 
 export const indexCardPaths: PathTable = {

@@ -21,9 +21,7 @@ export function launchInfo(settings: ServerSettings): LaunchInfo {
 /** Update status: no update, an optional one, a forced one. */
 export const UpdateStatus = { none: 0, offered: 1, forced: 2 } as const;
 
-export type UpgradeResult =
-  | { ok: true; record: UpgradeRecord }
-  | { ok: false; record: { Code: number; Msg: string } };
+export type UpgradeResult = { ok: true; record: UpgradeRecord } | { ok: false; record: { Code: number; Msg: string } };
 
 /**
  * The update check of build `code`: builds older than the newest get the configured status

@@ -73,7 +73,8 @@ export function parseScheduleFile(file: string, text: string): Map<string, Offic
     entries.set(iso, { work: match[4] === '班', name: match[5], line: index + 1 });
   });
   const days = new Map<string, OfficialDay>();
-  for (const [iso, entry] of entries) days.set(iso, { name: entry.name, work: entry.work, target: targetOf(iso, entry.name, entries) });
+  for (const [iso, entry] of entries)
+    days.set(iso, { name: entry.name, work: entry.work, target: targetOf(iso, entry.name, entries) });
   return days;
 }
 
@@ -95,7 +96,9 @@ const loaded = new Map<string, OfficialSchedule>();
 
 /** The schedule of the server's setting, read once per file. */
 export function officialSchedule(settings?: { holidayFile?: string }): OfficialSchedule {
-  const file = settings?.holidayFile ? path.resolve(path.join(__dirname, '..'), settings.holidayFile) : defaultScheduleFile;
+  const file = settings?.holidayFile
+    ? path.resolve(path.join(__dirname, '..'), settings.holidayFile)
+    : defaultScheduleFile;
   let schedule = loaded.get(file);
   if (!schedule) {
     schedule = OfficialSchedule.fromFile(file);

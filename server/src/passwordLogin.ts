@@ -29,7 +29,11 @@ const numberKey = (mobile: string) => `mobile:${mobile}`;
 const addressKey = (address: string | undefined) => `address:${address ?? ''}`;
 
 async function failuresSince(db: Sql, key: string, since: number): Promise<number> {
-  const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?', key, since);
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
+    key,
+    since,
+  );
   return row?.n ?? 0;
 }
 

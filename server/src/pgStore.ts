@@ -45,7 +45,8 @@ export function escaped(params: SqlValue[]): SqlValue[] {
 /** Rows as the server stored them. */
 export function unescaped<T>(rows: unknown[]): T[] {
   for (const row of rows as Record<string, unknown>[]) {
-    for (const [key, value] of Object.entries(row)) if (typeof value === 'string' && value.includes(mark)) row[key] = unescapeText(value);
+    for (const [key, value] of Object.entries(row))
+      if (typeof value === 'string' && value.includes(mark)) row[key] = unescapeText(value);
   }
   return rows as T[];
 }
@@ -102,7 +103,9 @@ const retryable = new Set(['40001', '40P01']);
 const maxAttempts = 10;
 
 function sqlState(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
 }
 
 function pause(attempt: number): Promise<void> {
@@ -125,7 +128,9 @@ export class PgStore implements Store {
       await migrate(pool);
     } catch (error) {
       await pool.end();
-      throw new Error(`${redacted(url)}: cannot open the database (${error instanceof Error ? error.message : String(error)})`);
+      throw new Error(
+        `${redacted(url)}: cannot open the database (${error instanceof Error ? error.message : String(error)})`,
+      );
     }
     return new PgStore(pool);
   }

@@ -30,7 +30,11 @@ function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
 
 /** The latest request of a step for a number; of one user when given. */
 async function latestRequest(db: Sql, step: Step, mobile: string, userId?: number): Promise<CheckRow | undefined> {
-  const rows = await db.all<CheckRow>('SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC', step, mobile);
+  const rows = await db.all<CheckRow>(
+    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC',
+    step,
+    mobile,
+  );
   return rows.find((row) => userId === undefined || row.user_id === userId);
 }
 
@@ -50,7 +54,13 @@ async function proof(
 /** Sends a code for a step and keeps who asked; 'fast' within the resend gap. */
 async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
-  await ctx.db.run('INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)', userId, mobile, step, ctx.now.getTime());
+  await ctx.db.run(
+    'INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)',
+    userId,
+    mobile,
+    step,
+    ctx.now.getTime(),
+  );
   return { code: 1, msg: 'true' };
 }
 
@@ -90,7 +100,8 @@ export const phoneChangeCheckEvents: CheckEventTable = {
     return checkRequest(owner && (await latestRequest(ctx.db, 'changephone', mobile, owner.id)), params, ctx);
   },
   // Counts for the user whose step-two request sent the code.
-  confirmphone: async (params, ctx) => checkRequest(await latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
+  confirmphone: async (params, ctx) =>
+    checkRequest(await latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
 };
 
 /**

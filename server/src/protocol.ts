@@ -119,7 +119,9 @@ function dayKey(day: CalendarDay): string {
  * A few days' worth of what depends only on the date and the settings: at most three dates are
  * current at any instant, so the memory stays tiny.
  */
-function perDay<T>(make: (day: CalendarDay, settings: ServerSettings) => T): (day: CalendarDay, settings: ServerSettings) => T {
+function perDay<T>(
+  make: (day: CalendarDay, settings: ServerSettings) => T,
+): (day: CalendarDay, settings: ServerSettings) => T {
   const made = new Map<string, { settings: ServerSettings; value: T }>();
   return (day, settings) => {
     const key = dayKey(day);
@@ -161,7 +163,11 @@ export interface AnswerText {
 }
 
 export function answerText(answer: Answer): AnswerText {
-  return { code: answer.code, msg: answer.msg, json: answer.data === undefined ? undefined : JSON.stringify(answer.data) };
+  return {
+    code: answer.code,
+    msg: answer.msg,
+    json: answer.data === undefined ? undefined : JSON.stringify(answer.data),
+  };
 }
 
 /** Base64 of the AES-256-CBC (PKCS7) cipher text of a JSON text under the key of the client's day. */

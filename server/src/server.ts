@@ -30,7 +30,16 @@ import { appHeaders, articleHeaders } from './securityHeaders';
 import type { SeenSignatures } from './SeenSignatures';
 import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
 import { openStore, SqliteStore, type Store } from './store';
-import { runsOutsideTransaction, type Answer, type Handler, type HandlerContext, type Params, type PathTable, type PlainPathTable, type User } from './types';
+import {
+  runsOutsideTransaction,
+  type Answer,
+  type Handler,
+  type HandlerContext,
+  type Params,
+  type PathTable,
+  type PlainPathTable,
+  type User,
+} from './types';
 import { findUserByToken } from './users';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -78,9 +87,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Checked =
-  | { ok: true; params: Params; user?: User; day: CalendarDay }
-  | { ok: false; status: number; msg: string };
+type Checked = { ok: true; params: Params; user?: User; day: CalendarDay } | { ok: false; status: number; msg: string };
 
 export interface ApiContext {
   db: Store;
@@ -235,11 +242,17 @@ export async function answerSigned(ctx: ApiContext, apiPath: string, req: Signed
   const checked = await checkSigned(req, apiPath, ctx, now);
   if (!checked.ok) return { status: checked.status, body: { code: 0, msg: checked.msg } };
   const compute = () =>
-    runHandler(ctx.paths[apiPath], checked.params, { settings: ctx.settings, user: checked.user, now, ip: req.ip }, ctx.db);
+    runHandler(
+      ctx.paths[apiPath],
+      checked.params,
+      { settings: ctx.settings, user: checked.user, now, ip: req.ip },
+      ctx.db,
+    );
   // A few answers are read by the app as they arrive; still signed, only not sealed.
   if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
   const key = answerKey(apiPath, checked.params, now);
-  if (!key) return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
+  if (!key)
+    return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
   const sealed = ctx.cache.envelope(key, checked.day);
   if (sealed !== undefined) return { status: 200, text: sealed };
   let answer = ctx.cache.answer(key);
@@ -386,7 +399,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings: ServerSettings = { ...loaded, ...options.settings };
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
-  const dataDir = options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
+  const dataDir =
+    options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
   const store = await openStore(settings.databaseUrl, dataDir);
@@ -424,7 +438,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     settings,
     store,
     get db() {
-      if (!(store instanceof SqliteStore)) throw new Error('the server keeps its data in PostgreSQL, not in a SQLite file');
+      if (!(store instanceof SqliteStore))
+        throw new Error('the server keeps its data in PostgreSQL, not in a SQLite file');
       return store.db;
     },
     answerCache: ctx.cache,

@@ -27,7 +27,10 @@ export function clientOf(ip: string): string {
   // A dotted IPv4 tail fills two groups.
   const tailWidth = tail.reduce((n, group) => n + (group.includes('.') ? 2 : 1), 0);
   const groups = [...head, ...Array<string>(Math.max(0, 8 - head.length - tailWidth)).fill('0'), ...tail];
-  return `${groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 interface Subjects {

@@ -54,7 +54,12 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLe
     const code = newCode(length);
     await noteSend(tx, mobile);
     await db.run('UPDATE sms_codes SET spent = 1 WHERE mobile = ?', mobile);
-    await db.run('INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)', mobile, hashCode(mobile, code), now);
+    await db.run(
+      'INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)',
+      mobile,
+      hashCode(mobile, code),
+      now,
+    );
     await db.run('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)', mobile, code, now);
     return 'sent';
   });
@@ -65,7 +70,12 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLe
  * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
  * is refused whatever the code.
  */
-export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: string, length = codeLength): Promise<boolean> {
+export function spendSmsCode(
+  ctx: HandlerContext,
+  mobile: string,
+  captcha: string,
+  length = codeLength,
+): Promise<boolean> {
   return ctx.db.transaction(async (db) => {
     const tx = { ...ctx, db };
     if (await checksLocked(tx, mobile)) return false;
@@ -76,7 +86,12 @@ export function spendSmsCode(ctx: HandlerContext, mobile: string, captcha: strin
     const matches = captcha.length === length && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
     if (!matches) {
       const tries = row.wrong_tries + 1;
-      await db.run('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?', tries, tries >= maxWrongTries ? 1 : 0, row.id);
+      await db.run(
+        'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?',
+        tries,
+        tries >= maxWrongTries ? 1 : 0,
+        row.id,
+      );
       await noteWrongTry(tx, mobile);
       return false;
     }
@@ -126,7 +141,10 @@ export function smsCheck(events: CheckEventTable): Handler {
 
 /** The latest code sent to a number, for the development outbox page. */
 export async function latestOutboxCode(db: Sql, mobile: string): Promise<string | undefined> {
-  const row = await db.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
+  const row = await db.get<{ text: string }>(
+    'SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+    mobile,
+  );
   return row?.text;
 }
 

@@ -2,7 +2,15 @@ import type { NewSocialIdentity } from '../../src/net/Contract';
 import { qqClient, spendOnce, wechatClient, type ConfirmedIdentity } from './identity';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Sql } from './store';
-import { outsideTransaction, type Answer, type Handler, type HandlerContext, type Params, type PathTable, type User } from './types';
+import {
+  outsideTransaction,
+  type Answer,
+  type Handler,
+  type HandlerContext,
+  type Params,
+  type PathTable,
+  type User,
+} from './types';
 import { userMap } from './userCentre';
 import { createUser } from './users';
 
@@ -32,7 +40,11 @@ function userByPhone(db: Sql, mobile: string): Promise<User | undefined> {
   return db.get<User>('SELECT * FROM users WHERE username = ?', mobile);
 }
 
-async function pendingIdentity(ctx: HandlerContext, provider: Provider, openid: string): Promise<ConfirmedIdentity | undefined> {
+async function pendingIdentity(
+  ctx: HandlerContext,
+  provider: Provider,
+  openid: string,
+): Promise<ConfirmedIdentity | undefined> {
   const row = await ctx.db.get<{ openid: string; nickname: string; confirmed_at: number }>(
     'SELECT openid, nickname, confirmed_at FROM social_pending WHERE provider = ? AND openid = ?',
     provider,
@@ -59,7 +71,11 @@ async function confirmQq(ctx: HandlerContext, openid: string, token: string): Pr
 }
 
 /** A known identity logs its account in; a new one is kept until its phone is bound. */
-async function socialLogin(ctx: HandlerContext, provider: Provider, identity: ConfirmedIdentity | undefined): Promise<Answer> {
+async function socialLogin(
+  ctx: HandlerContext,
+  provider: Provider,
+  identity: ConfirmedIdentity | undefined,
+): Promise<Answer> {
   if (!identity) return refused;
   const user = await userByOpenid(ctx.db, provider, identity.openid);
   if (user) return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
@@ -71,14 +87,23 @@ async function socialLogin(ctx: HandlerContext, provider: Provider, identity: Co
     identity.nickname,
     ctx.now.getTime(),
   );
-  return { code: 1, msg: 'new', data: { openid: identity.openid, nickname: identity.nickname } satisfies NewSocialIdentity };
+  return {
+    code: 1,
+    msg: 'new',
+    data: { openid: identity.openid, nickname: identity.nickname } satisfies NewSocialIdentity,
+  };
 }
 
 /**
  * Why a phone may not take this identity: not a pending one ("expired"), or the identity or
  * the phone's account is already bound elsewhere ("binded").
  */
-async function bindPhoneRefusal(ctx: HandlerContext, provider: Provider, mobile: string, openid: string): Promise<Answer | undefined> {
+async function bindPhoneRefusal(
+  ctx: HandlerContext,
+  provider: Provider,
+  mobile: string,
+  openid: string,
+): Promise<Answer | undefined> {
   if (!(await pendingIdentity(ctx, provider, openid))) return { code: 0, msg: 'expired' };
   if (await userByOpenid(ctx.db, provider, openid)) return { code: 0, msg: 'binded' };
   const bound = (await userByPhone(ctx.db, mobile))?.[openidColumn[provider]];
@@ -109,7 +134,9 @@ async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answ
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const pending = await pendingIdentity(ctx, provider, openid);
   const user = await ctx.db.transaction(async (db) => {
-    const user = (await userByPhone(db, mobile)) ?? (await createUser(db, { username: mobile, nickname: pending?.nickname }, ctx.now));
+    const user =
+      (await userByPhone(db, mobile)) ??
+      (await createUser(db, { username: mobile, nickname: pending?.nickname }, ctx.now));
     await db.run(`UPDATE users SET ${openidColumn[provider]} = ? WHERE id = ?`, openid, user.id);
     await db.run('DELETE FROM social_pending WHERE provider = ? AND openid = ?', provider, openid);
     return user;
@@ -118,7 +145,11 @@ async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answ
 }
 
 /** Binds (or moves) the signed-in account's identity; one held by another account is refused. */
-async function bindToUser(ctx: HandlerContext, provider: Provider, identity: ConfirmedIdentity | undefined): Promise<Answer> {
+async function bindToUser(
+  ctx: HandlerContext,
+  provider: Provider,
+  identity: ConfirmedIdentity | undefined,
+): Promise<Answer> {
   const user = ctx.user;
   if (!user) throw new Error('user path without a user');
   if (!identity) return refused;
@@ -130,10 +161,18 @@ async function bindToUser(ctx: HandlerContext, provider: Provider, identity: Con
   return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
 }
 
-type IdentityStep = (ctx: HandlerContext, provider: Provider, identity: ConfirmedIdentity | undefined) => Promise<Answer>;
+type IdentityStep = (
+  ctx: HandlerContext,
+  provider: Provider,
+  identity: ConfirmedIdentity | undefined,
+) => Promise<Answer>;
 
 /** The provider is asked outside any transaction; what follows its answer runs in one. */
-function afterProvider(confirm: (params: Params, ctx: HandlerContext) => Promise<ConfirmedIdentity | undefined>, provider: Provider, step: IdentityStep): Handler {
+function afterProvider(
+  confirm: (params: Params, ctx: HandlerContext) => Promise<ConfirmedIdentity | undefined>,
+  provider: Provider,
+  step: IdentityStep,
+): Handler {
   return outsideTransaction(async (params, ctx) => {
     const identity = await confirm(params, ctx);
     return ctx.db.transaction((db) => step({ ...ctx, db }, provider, identity));

@@ -1,6 +1,14 @@
 import { randomInt } from 'node:crypto';
 
-import type { DaySign, ShareInfo, ShareReward, SignEntry, TodayGold, UserCentreAnswer, UserMap } from '../../src/net/Contract';
+import type {
+  DaySign,
+  ShareInfo,
+  ShareReward,
+  SignEntry,
+  TodayGold,
+  UserCentreAnswer,
+  UserMap,
+} from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
 import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Sql } from './store';
@@ -50,7 +58,11 @@ async function centreRow(db: Sql, userId: number): Promise<CentreRow> {
   if (found) return found;
   // A clash with another user's code inserts nothing and is retried with a new one.
   for (let attempt = 0; attempt < 20; attempt += 1) {
-    await db.run('INSERT INTO user_centre (user_id, sharecode) VALUES (?, ?) ON CONFLICT DO NOTHING', userId, newShareCode());
+    await db.run(
+      'INSERT INTO user_centre (user_id, sharecode) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      userId,
+      newShareCode(),
+    );
     const made = await db.get<CentreRow>('SELECT * FROM user_centre WHERE user_id = ?', userId);
     if (made) return made;
   }
@@ -86,11 +98,22 @@ export async function signList(db: Sql, userId: number, today: ServiceDay): Prom
 }
 
 async function todayScore(db: Sql, userId: number, today: ServiceDay): Promise<number> {
-  const row = await db.get<{ total: number | null }>('SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?', userId, today.text);
+  const row = await db.get<{ total: number | null }>(
+    'SELECT SUM(gold) AS total FROM coin_log WHERE user_id = ? AND day = ?',
+    userId,
+    today.text,
+  );
   return row?.total ?? 0;
 }
 
-async function credit(db: Sql, userId: number, kind: string, gold: number, now: Date, today: ServiceDay): Promise<void> {
+async function credit(
+  db: Sql,
+  userId: number,
+  kind: string,
+  gold: number,
+  now: Date,
+  today: ServiceDay,
+): Promise<void> {
   await centreRow(db, userId);
   await db.run('UPDATE user_centre SET score = score + ? WHERE user_id = ?', gold, userId);
   await db.run(
@@ -169,7 +192,12 @@ async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answe
   // The sign-in row and its coins go in together or not at all; the primary key refuses a second one.
   const signed = await ctx.db.transaction(async (db) => {
     const gold = cycleGold[await todayIndex(db, user.id, today)];
-    const inserted = await db.run('INSERT INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', user.id, today.text, gold);
+    const inserted = await db.run(
+      'INSERT INTO sign_ins (user_id, day, gold) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      user.id,
+      today.text,
+      gold,
+    );
     if (inserted === 0) return undefined;
     await credit(db, user.id, 'sign', gold, now, today);
     return gold;
@@ -179,7 +207,11 @@ async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answe
   return {
     code: 1,
     msg: 'true',
-    data: { userinfo: await userMap(db, user), sign: await signList(db, user.id, today), gold: signed } satisfies DaySign,
+    data: {
+      userinfo: await userMap(db, user),
+      sign: await signList(db, user.id, today),
+      gold: signed,
+    } satisfies DaySign,
   };
 }
 
@@ -207,7 +239,11 @@ async function getShareLimit(params: Record<string, string>, ctx: HandlerContext
   return {
     code: 1,
     msg: 'true',
-    data: { todayscore: await todayScore(db, user.id, today), score: (await centreRow(db, user.id)).score, gold: reward.gold } satisfies ShareReward,
+    data: {
+      todayscore: await todayScore(db, user.id, today),
+      score: (await centreRow(db, user.id)).score,
+      gold: reward.gold,
+    } satisfies ShareReward,
   };
 }
 
@@ -218,11 +254,17 @@ function inviteeKey(settings: ServerSettings, username: string): string {
 
 /** Keeps the fact that this number took a code, without the number, for after its account is gone. */
 export async function rememberInvitee(db: Sql, settings: ServerSettings, username: string): Promise<void> {
-  await db.run('INSERT INTO past_invitees (number_hash) VALUES (?) ON CONFLICT DO NOTHING', inviteeKey(settings, username));
+  await db.run(
+    'INSERT INTO past_invitees (number_hash) VALUES (?) ON CONFLICT DO NOTHING',
+    inviteeKey(settings, username),
+  );
 }
 
 async function everInvitee(db: Sql, settings: ServerSettings, username: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS hit FROM past_invitees WHERE number_hash = ?', inviteeKey(settings, username))) !== undefined;
+  return (
+    (await db.get('SELECT 1 AS hit FROM past_invitees WHERE number_hash = ?', inviteeKey(settings, username))) !==
+    undefined
+  );
 }
 
 function joinedWithinWindow(user: User, now: Date): boolean {

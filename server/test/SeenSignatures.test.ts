@@ -15,7 +15,7 @@ describe('the memory of answered signatures', () => {
     assert.equal(seen.firstSight('a', 1, 100_000, 1 + twinWindowMs + 1, true), false);
   });
 
-  it('answers the app\'s own twin requests of the same moment, a few at most', () => {
+  it("answers the app's own twin requests of the same moment, a few at most", () => {
     const seen = new MemorySeenSignatures(10);
     const answers = Array.from({ length: maxTwins + 3 }, () => seen.firstSight('a', 1, 100_000, 5, true));
     assert.deepEqual(answers, [...Array(maxTwins + 1).fill(true), false, false]);

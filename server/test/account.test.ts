@@ -31,7 +31,8 @@ describe('the account paths', () => {
   const suite = userPathSuite();
 
   async function row(id: number): Promise<Record<string, unknown> | undefined> {
-    return (await suite.t.server.store.get('SELECT * FROM users WHERE id = ?', id)) as Record<string, unknown> | undefined;
+    return (await suite.t.server.store.get('SELECT * FROM users WHERE id = ?', id)) as
+      Record<string, unknown> | undefined;
   }
 
   it('stores a valid change and refuses an invalid one without touching the row', async () => {
@@ -42,7 +43,7 @@ describe('the account paths', () => {
     await suite.post('scr/putPersonalInfo', user, { type: 'gender', value: '0' });
     const bad = await suite.post('scr/putPersonalInfo', user, { type: 'nickname', value: '123456789' });
     assert.equal(bad.code, 0);
-    const stored = (await row(user.id));
+    const stored = await row(user.id);
     assert.deepEqual([stored?.nickname, stored?.birthday, stored?.gender], ['新名字', '2006-3-7', 0]);
     // The user map of the next login or refresh carries the chosen values.
     const { info } = await suite.data<{ info: { userinfo: Record<string, unknown> } }>('scr/getVInfo', user);
@@ -67,7 +68,7 @@ describe('the account paths', () => {
     }
     const codes = (await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', username)) as { n: number };
     assert.equal(codes.n, 0);
-    assert.equal((await row(user.id)), undefined);
+    assert.equal(await row(user.id), undefined);
     assert.ok(row(other.id), 'another user stays');
     const after = await suite.t.client.post('scr/getUserCenter', {}, { user, ts: suite.clock.getTime() });
     assert.equal(after.status, 401);

@@ -15,9 +15,35 @@ function getLunar(params: Record<string, string>): Answer {
 }
 
 const mapKeys = [
-  'mm', 'dd', 'ganziyear', 'ganzimonth', 'ganziday', 'xiao', 'w', 'zou', 'yi', 'ji', 'taodate',
-  'wuxin', 'cong', 'sa', 'zisen', 'xiu', 'cai', 'fu', 'yangui', 'xi', 'jyj', 'tai', 'jcsr', 'xyj',
-  'pzbj', 'scyj', 'tao', 'fotodate', 'foto',
+  'mm',
+  'dd',
+  'ganziyear',
+  'ganzimonth',
+  'ganziday',
+  'xiao',
+  'w',
+  'zou',
+  'yi',
+  'ji',
+  'taodate',
+  'wuxin',
+  'cong',
+  'sa',
+  'zisen',
+  'xiu',
+  'cai',
+  'fu',
+  'yangui',
+  'xi',
+  'jyj',
+  'tai',
+  'jcsr',
+  'xyj',
+  'pzbj',
+  'scyj',
+  'tao',
+  'fotodate',
+  'foto',
 ];
 
 describe('almanac day', () => {
@@ -47,28 +73,51 @@ describe('almanac day', () => {
     it(`names the god ${name} on ${y}-${m}-${d} instead of the library's internal key`, () => {
       const gods = computeLunarDay({ y, m, d })[list];
       assert.ok(gods.includes(name), gods.join(' '));
-      assert.ok(gods.every((god) => !/[a-z]/.test(god)), gods.join(' '));
+      assert.ok(
+        gods.every((god) => !/[a-z]/.test(god)),
+        gods.join(' '),
+      );
     });
   }
 
   it('holds every key of the day map and nothing else', () => {
     assert.deepEqual(Object.keys(springFestival).sort(), [...mapKeys].sort());
-    assert.deepEqual(Object.keys(springFestival.tao).sort(), ['bahui', 'bajie', 'fes', 'sanhui', 'sanyuan', 'tianse', 'wula', 'wuri']);
+    assert.deepEqual(Object.keys(springFestival.tao).sort(), [
+      'bahui',
+      'bajie',
+      'fes',
+      'sanhui',
+      'sanyuan',
+      'tianse',
+      'wula',
+      'wuri',
+    ]);
     assert.deepEqual(
       Object.keys(springFestival.foto).sort(),
       ['ygfj', 'yuezai', 'liuzai', 'shizai', 'suwanzai', 'guanyinzai', 'yangongji', 'erqixiu'].sort(),
     );
     assert.deepEqual(Object.keys(springFestival.foto.erqixiu).sort(), ['ge', 'gong', 'luck', 'xiu']);
-    for (const fes of springFestival.foto.ygfj) assert.deepEqual(Object.keys(fes).sort(), ['fan', 'name', 'remark', 'tong']);
+    for (const fes of springFestival.foto.ygfj)
+      assert.deepEqual(Object.keys(fes).sort(), ['fan', 'name', 'remark', 'tong']);
     for (const fes of springFestival.tao.fes) assert.deepEqual(Object.keys(fes).sort(), ['name', 'remark']);
   });
 
   it('takes 宜 and 忌 from the library and drops its "无" placeholder', () => {
-    for (const [y, m, d] of [[2024, 2, 10], [2024, 1, 14], [1800, 1, 1]]) {
+    for (const [y, m, d] of [
+      [2024, 2, 10],
+      [2024, 1, 14],
+      [1800, 1, 1],
+    ]) {
       const lunar = Solar.fromYmd(y, m, d).getLunar();
       const day = computeLunarDay({ y, m, d });
-      assert.deepEqual(day.yi, lunar.getDayYi().filter((n) => n !== '无'));
-      assert.deepEqual(day.ji, lunar.getDayJi().filter((n) => n !== '无'));
+      assert.deepEqual(
+        day.yi,
+        lunar.getDayYi().filter((n) => n !== '无'),
+      );
+      assert.deepEqual(
+        day.ji,
+        lunar.getDayJi().filter((n) => n !== '无'),
+      );
     }
     assert.deepEqual(computeLunarDay({ y: 2024, m: 1, d: 14 }).ji, []);
   });
@@ -100,7 +149,10 @@ describe('two-hour periods', () => {
   const periods = computeLunarDay({ y: 2024, m: 2, d: 10 }).scyj;
 
   it('lists the twelve periods from 子 to 亥, each with its luck', () => {
-    assert.deepEqual(periods.map((p) => p.sc), [...'子丑寅卯辰巳午未申酉戌亥'].map((z) => z + '时'));
+    assert.deepEqual(
+      periods.map((p) => p.sc),
+      [...'子丑寅卯辰巳午未申酉戌亥'].map((z) => z + '时'),
+    );
     const times = Solar.fromYmd(2024, 2, 10).getLunar().getTimes();
     periods.forEach((p, i) => assert.equal(p.xj, times[i].getTianShenLuck()));
     assert.deepEqual(periods.map((p) => p.xj).join(''), '凶凶吉凶吉吉凶凶吉吉凶吉');
@@ -108,7 +160,10 @@ describe('two-hour periods', () => {
 
   it('covers every clock hour exactly once, 23:00 and 0:00 both in 子', () => {
     const hours = periods.flatMap((p) => p.date).sort((a, b) => a - b);
-    assert.deepEqual(hours, Array.from({ length: 24 }, (_, h) => h));
+    assert.deepEqual(
+      hours,
+      Array.from({ length: 24 }, (_, h) => h),
+    );
     const holding = (h: number) => periods.filter((p) => p.date.includes(h)).map((p) => p.sc);
     assert.deepEqual(holding(23), ['子时']);
     assert.deepEqual(holding(0), ['子时']);
@@ -120,7 +175,10 @@ describe('two-hour periods', () => {
 
 describe('pub/getLunar', () => {
   it('answers the first and last day the app can pick', () => {
-    for (const [y, m, d] of [['1800', '1', '1'], ['2199', '12', '31']]) {
+    for (const [y, m, d] of [
+      ['1800', '1', '1'],
+      ['2199', '12', '31'],
+    ]) {
       const answer = getLunar({ y, m, d, ts: '1' });
       assert.equal(answer.code, 1);
       assert.equal((answer.data as LunarDayMap).scyj.length, 12);

@@ -16,19 +16,31 @@ describe('answer cache keys', () => {
     assert.notEqual(answerKey('pub/getLunar', { y: '2026', m: '3', d: '6' }, noon), key);
     assert.notEqual(answerKey('pub/getdayyin', { y: '2026', m: '3', d: '5' }, noon), key);
     // Texts are kept apart exactly: no joining of "1" + "12" into "112".
-    assert.notEqual(answerKey('pub/getIndex', { y: '1', m: '12' }, noon), answerKey('pub/getIndex', { y: '11', m: '2' }, noon));
+    assert.notEqual(
+      answerKey('pub/getIndex', { y: '1', m: '12' }, noon),
+      answerKey('pub/getIndex', { y: '11', m: '2' }, noon),
+    );
   });
 
   it('follow the server date only for the weather', () => {
     const nextDay = new Date(2026, 2, 6, 12);
     assert.notEqual(answerKey('pub/getWeather', {}, noon), answerKey('pub/getWeather', {}, nextDay));
-    assert.equal(answerKey('pub/getLunar', { y: '2026', m: '3', d: '5' }, noon), answerKey('pub/getLunar', { y: '2026', m: '3', d: '5' }, nextDay));
+    assert.equal(
+      answerKey('pub/getLunar', { y: '2026', m: '3', d: '5' }, noon),
+      answerKey('pub/getLunar', { y: '2026', m: '3', d: '5' }, nextDay),
+    );
   });
 
   it('exist for no user path, login or launch path', () => {
     const userPaths = Object.keys(allPaths).filter((path) => path.startsWith('scr/'));
     assert.ok(userPaths.length > 10);
-    for (const path of [...userPaths, 'pub/getLaunchInfo', 'sms/sendRegisterAndLogin', 'sms/check', 'pub/getHelpContent']) {
+    for (const path of [
+      ...userPaths,
+      'pub/getLaunchInfo',
+      'sms/sendRegisterAndLogin',
+      'sms/check',
+      'pub/getHelpContent',
+    ]) {
       assert.equal(answerKey(path, {}, noon), undefined, path);
     }
     for (const path of cachedPaths) assert.ok(Object.hasOwn(allPaths, path), path);
@@ -44,7 +56,10 @@ describe('answer cache bounds', () => {
     assert.ok(cache.answer('k1'));
     cache.keepAnswer('k4', answer(4));
     assert.equal(cache.answer('k2'), undefined);
-    assert.deepEqual(['k1', 'k3', 'k4'].map((k) => cache.answer(k)?.json), [1, 3, 4].map((n) => answer(n).json));
+    assert.deepEqual(
+      ['k1', 'k3', 'k4'].map((k) => cache.answer(k)?.json),
+      [1, 3, 4].map((n) => answer(n).json),
+    );
     assert.equal(cache.figures().answers.entries, 3);
   });
 
@@ -79,10 +94,12 @@ describe('the server answers from its cache', () => {
   let t: TestServer;
   const computed = new Map<string, number>();
   // Each handler counts how often it really computes.
-  const counting = (path: string): Handler => (params, ctx) => {
-    computed.set(path, (computed.get(path) ?? 0) + 1);
-    return allPaths[path](params, ctx);
-  };
+  const counting =
+    (path: string): Handler =>
+    (params, ctx) => {
+      computed.set(path, (computed.get(path) ?? 0) + 1);
+      return allPaths[path](params, ctx);
+    };
   const paths: PathTable = { ...allPaths };
   for (const path of ['pub/getLunar', 'pub/getIndex', 'scr/getUserCenter']) paths[path] = counting(path);
 

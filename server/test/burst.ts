@@ -21,7 +21,8 @@ export function burstWork(users: User[], suggestionsEach: number): Step[] {
       ['scr/getShareLimit', { type: 'sharefriendlimit' }],
       ['scr/userDaySign', {}],
     ];
-    for (let i = 0; i < suggestionsEach; i++) steps.splice(i % steps.length, 0, ['scr/putSuggestion', { content: `${user.username} 第${i}条` }]);
+    for (let i = 0; i < suggestionsEach; i++)
+      steps.splice(i % steps.length, 0, ['scr/putSuggestion', { content: `${user.username} 第${i}条` }]);
     return steps.map(([p, params]) => ({ user, p, params }));
   });
   // Interleaved, so a kill lands amid many users' writes.
@@ -75,8 +76,16 @@ export interface StoreFaults {
 
 const kept: [string, string | undefined, string][] = [
   ['scr/userDaySign', undefined, "SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = 'sign'"],
-  ['scr/getShareLimit', 'sharefriendlimit', "SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = 'sharefriendlimit'"],
-  ['scr/getShareLimit', 'sharelinelimit', "SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = 'sharelinelimit'"],
+  [
+    'scr/getShareLimit',
+    'sharefriendlimit',
+    "SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = 'sharefriendlimit'",
+  ],
+  [
+    'scr/getShareLimit',
+    'sharelinelimit',
+    "SELECT COUNT(*) AS n FROM coin_log WHERE user_id = ? AND kind = 'sharelinelimit'",
+  ],
   ['scr/putSuggestion', undefined, 'SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ?'],
 ];
 

@@ -22,8 +22,25 @@ function ownDay(y: number, m: number, d: number): DayCell {
 }
 
 const cellKeys = new Set([
-  'n', 'j', 'id', 'di', 'wc', 'fes', 'jieqi', 'luday', 'lumonth', 'jia', 'tiaoxiu',
-  'yi', 'ji', 'zou', 'ganziyear', 'ganzimonth', 'rimonth', 'xinzhuo', 'wuhou',
+  'n',
+  'j',
+  'id',
+  'di',
+  'wc',
+  'fes',
+  'jieqi',
+  'luday',
+  'lumonth',
+  'jia',
+  'tiaoxiu',
+  'yi',
+  'ji',
+  'zou',
+  'ganziyear',
+  'ganzimonth',
+  'rimonth',
+  'xinzhuo',
+  'wuhou',
 ]);
 const requiredKeys = ['n', 'j', 'id', 'wc', 'luday', 'lumonth', 'zou', 'ganziyear', 'ganzimonth', 'rimonth', 'xinzhuo'];
 
@@ -48,7 +65,12 @@ describe('month grid', () => {
   }
 
   it('runs Sunday to Saturday with ids in order and greys exactly the neighbouring months', () => {
-    for (const [y, m] of [[2024, 3], [2024, 12], [2025, 1], [2023, 2]]) {
+    for (const [y, m] of [
+      [2024, 3],
+      [2024, 12],
+      [2025, 1],
+      [2023, 2],
+    ]) {
       const cells = computeMonth(y, m);
       const days = new Date(Date.UTC(y, m, 0)).getUTCDate();
       cells.forEach((cell, i) => {
@@ -58,15 +80,24 @@ describe('month grid', () => {
         if (!own) assert.equal(cell.di, i < cells.findIndex((c) => !c.di) ? 'up' : 'down');
       });
       const ownDays = cells.filter((c) => !c.di).map((c) => Number(c.j));
-      assert.deepEqual(ownDays, Array.from({ length: days }, (_, i) => i + 1));
+      assert.deepEqual(
+        ownDays,
+        Array.from({ length: days }, (_, i) => i + 1),
+      );
     }
   });
 
   it('spills December into the next January as greyed "down" days', () => {
     const tail = computeMonth(2024, 12).slice(-4);
-    assert.deepEqual(tail.map((c) => [c.n, c.j, c.di]), [
-      ['1', '1', 'down'], ['1', '2', 'down'], ['1', '3', 'down'], ['1', '4', 'down'],
-    ]);
+    assert.deepEqual(
+      tail.map((c) => [c.n, c.j, c.di]),
+      [
+        ['1', '1', 'down'],
+        ['1', '2', 'down'],
+        ['1', '3', 'down'],
+        ['1', '4', 'down'],
+      ],
+    );
     assert.equal(tail[0].fes?.[0], '元旦节');
     assert.equal(tail[0].jia?.name, '元旦节');
   });
@@ -140,9 +171,7 @@ describe('day cells', () => {
 
 describe('official rest and make-up work days', () => {
   function marks(cells: DayCell[]): string[] {
-    return cells
-      .filter((c) => c.jia || c.tiaoxiu)
-      .map((c) => `${c.n}-${c.j} ${c.jia ? 'rest' : 'work'}`);
+    return cells.filter((c) => c.jia || c.tiaoxiu).map((c) => `${c.n}-${c.j} ${c.jia ? 'rest' : 'work'}`);
   }
 
   it('marks National Day 2024 and its two make-up Saturdays and Sundays', () => {
@@ -171,7 +200,10 @@ describe('official rest and make-up work days', () => {
 
 describe('pub/getIndex', () => {
   it('answers the first and the last month of the range', () => {
-    for (const [y, m] of [['1800', '1'], ['2199', '12']]) {
+    for (const [y, m] of [
+      ['1800', '1'],
+      ['2199', '12'],
+    ]) {
       const answer = getIndex({ y, m, d: '1', ts: '1' });
       assert.equal(answer.code, 1);
       const { rili } = answer.data as { rili: DayCell[] };
@@ -204,7 +236,10 @@ describe('pub/getIndex', () => {
     const module = JSON.stringify(path.join(__dirname, '../src/calendar.ts'));
     const script = `process.stdout.write(JSON.stringify(require(${module}).computeMonth(2024, 3)))`;
     const run = (tz: string) =>
-      execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: path.join(__dirname, '../..'), env: { ...process.env, TZ: tz } }).toString();
+      execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+        cwd: path.join(__dirname, '../..'),
+        env: { ...process.env, TZ: tz },
+      }).toString();
     const here = JSON.stringify(computeMonth(2024, 3));
     assert.equal(run('Pacific/Kiritimati'), here);
     assert.equal(run('America/Los_Angeles'), here);

@@ -71,7 +71,11 @@ export class TestClient {
   ) {}
 
   /** The signed POST of publicPost / userPost. */
-  async post(path: string, params: Record<string, WireValue> = {}, options: PostOptions = {}): Promise<Reply<Envelope>> {
+  async post(
+    path: string,
+    params: Record<string, WireValue> = {},
+    options: PostOptions = {},
+  ): Promise<Reply<Envelope>> {
     let ts = options.ts ?? Date.now();
     let sig = this.sign(params, ts, options);
     while (this.sent.has(sig)) sig = this.sign(params, ++ts, options);

@@ -23,170 +23,190 @@ const settings = loadServerSettings();
 const addressCodesPerHour = 5;
 const childSettings = { LANHE_SMS_ADDRESS_CODES_PER_HOUR: String(addressCodesPerHour), LANHE_SMS_OUTBOX: '1' };
 
-describe('two servers on one PostgreSQL database', { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' }, () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-cluster-'));
-  let database: IsolatedDatabase;
-  let store: PgStore;
-  let nodes: Child[] = [];
-  let clients: TestClient[] = [];
-  let seq = 0;
-  // Each request its own "ts", so that two servers never see two requests sign alike by chance.
-  let tsSeq = Date.now();
-  const nextTs = () => (tsSeq += 1);
+describe(
+  'two servers on one PostgreSQL database',
+  { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
+  () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-cluster-'));
+    let database: IsolatedDatabase;
+    let store: PgStore;
+    let nodes: Child[] = [];
+    let clients: TestClient[] = [];
+    let seq = 0;
+    // Each request its own "ts", so that two servers never see two requests sign alike by chance.
+    let tsSeq = Date.now();
+    const nextTs = () => (tsSeq += 1);
 
-  before(async () => {
-    database = await isolatedDatabase();
-    store = await PgStore.open(database.url);
-    const env = { ...childSettings, LANHE_DATABASE_URL: database.url };
-    nodes = await Promise.all([startChild(dataDir, env), startChild(dataDir, env)]);
-    clients = nodes.map((node) => new TestClient(node.url, settings));
-  });
-  after(async () => {
-    await Promise.all(nodes.map(killed));
-    await store?.close();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const newUser = () => createUser(store, { username: `c${(seq += 1)}`, nickname: `用户${seq}` });
-  const newPhone = () => `1350000${String((seq += 1)).padStart(4, '0')}`;
-  /** Request i of a burst goes to server i % 2. */
-  const spread = <T>(count: number, send: (client: TestClient, i: number) => Promise<T>) =>
-    Promise.all(Array.from({ length: count }, (_x, i) => send(clients[i % clients.length], i)));
-
-  it('gives one reward for 20 sign-ins of one user at once', async () => {
-    const user = await newUser();
-    const replies = await spread(20, (client) => client.post('scr/userDaySign', {}, { user, ts: nextTs() }));
-    assert.deepEqual(
-      replies.map((r) => r.status),
-      replies.map(() => 200),
-    );
-    const words = replies.map((r) => `${r.body.code} ${r.body.msg}`).sort();
-    assert.deepEqual(words, ['0 geted', ...Array<string>(18).fill('0 geted'), '1 true'].sort());
-    const coins = await store.get<{ score: number }>('SELECT score FROM user_centre WHERE user_id = ?', user.id);
-    const log = await store.all('SELECT * FROM coin_log WHERE user_id = ?', user.id);
-    assert.deepEqual([coins?.score, log.length], [5, 1]);
-  });
-
-  it('refuses on one server a signed request the other already answered', async () => {
-    const user = await newUser();
-    const [first, second] = clients;
-    assert.equal((await first.post('scr/getUserCenter', {}, { user, ts: nextTs() })).body.code, 1);
-    const replay = await first.replayLast(second.baseUrl);
-    assert.deepEqual([replay.status, replay.body.msg], [409, '请求重复']);
-    assert.equal((await first.post('scr/userDaySign', {}, { user, ts: nextTs() })).body.code, 1);
-    const again = await first.replayLast(second.baseUrl);
-    assert.deepEqual([again.status, again.body.msg], [409, '请求重复']);
-  });
-
-  it('sends one code for a burst to one number, and only the address cap for many numbers', async () => {
-    const mobile = newPhone();
-    const one = await spread(10, (client) => client.post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() }));
-    assert.deepEqual(one.map((r) => r.body.msg).sort(), ['registertrue', ...Array<string>(9).fill('fast')].sort());
-
-    // This test's one code above already counts towards the address's hourly cap.
-    const phones = Array.from({ length: 12 }, newPhone);
-    const many = await spread(phones.length, (client, i) => client.post('sms/sendRegisterAndLogin', { mobile: phones[i] }, { ts: nextTs() }));
-    assert.equal(many.filter((r) => r.body.code === 1).length, addressCodesPerHour - 1);
-    const outbox = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_outbox');
-    assert.equal(outbox?.n, addressCodesPerHour);
-  });
-
-  it('spends a code once and counts every wrong try once, whichever server checks it', async () => {
-    // A second address, so the cap the test above used up does not refuse this one's code.
-    const mobile = newPhone();
-    await store.run('DELETE FROM sms_limits');
-    assert.equal((await clients[0].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
-    const code = (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))?.text ?? '';
-    const wrong = code === '0000' ? '1111' : '0000';
-    const check = (client: TestClient, captcha: string) =>
-      client.post('sms/check', { mobile, event: 'mobilelogin', captcha }, { ts: nextTs() });
-
-    // Twelve wrong guesses at once: the fifth spends the code, so five count and the rest find it spent.
-    await spread(12, (client) => check(client, wrong));
-    const row = await store.get<{ wrong_tries: number; spent: number }>('SELECT wrong_tries, spent FROM sms_codes WHERE mobile = ?', mobile);
-    const noted = await store.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM sms_limits WHERE kind = 'wrong' AND subject = ?",
-      `n:${keyedHash(settings.numberHashSecret, mobile)}`,
-    );
-    assert.deepEqual([row?.wrong_tries, row?.spent, noted?.n], [5, 1, 5]);
-    assert.equal((await check(clients[0], code)).body.msg, 'incorrect');
-
-    // A fresh code checked on both servers at once logs in once.
-    await store.run('DELETE FROM sms_limits');
-    assert.equal((await clients[1].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
-    const fresh = (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))?.text ?? '';
-    const both = await spread(6, (client) => check(client, fresh));
-    assert.deepEqual(both.map((r) => r.body.code).sort(), [0, 0, 0, 0, 0, 1]);
-    const accounts = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE username = ?', mobile);
-    assert.equal(accounts?.n, 1);
-  });
-
-  // Each burst at once over both servers: how many of its requests the rule lets through.
-  const bursts: [string, number, number, () => Promise<(client: TestClient, i: number) => Promise<number>>][] = [
-    [
-      'rewards two friend shares a day',
-      10,
-      2,
-      async () => {
-        const user = await newUser();
-        return async (client) => (await client.post('scr/getShareLimit', { type: 'sharefriendlimit' }, { user, ts: nextTs() })).body.code;
-      },
-    ],
-    [
-      'keeps twenty feedback texts a day',
-      30,
-      20,
-      async () => {
-        const user = await newUser();
-        return async (client, i) => (await client.post('scr/putSuggestion', { content: `第${i}条` }, { user, ts: nextTs() })).body.code;
-      },
-    ],
-    [
-      'binds one invite code of ten tried at once',
-      10,
-      1,
-      async () => {
-        const user = await newUser();
-        const codes: string[] = [];
-        for (let i = 0; i < 10; i++) codes.push(String((await userMap(store, await newUser())).share_code));
-        return async (client, i) => (await client.post('scr/putBindSharecode', { code: codes[i] }, { user, ts: nextTs() })).body.code;
-      },
-    ],
-    [
-      'refuses wrong passwords for a number after five',
-      12,
-      5,
-      async () => {
-        const user = await createUser(store, { username: newPhone(), password: 'right-one' });
-        // Counted as "wrong password" answers: the rest are refused as too many tries.
-        return async (client) => {
-          const reply = await client.post('scr/passLogin', { username: String(user.username), password: 'wrong-one' }, { ts: nextTs() });
-          return reply.body.msg === loginRefused ? 1 : 0;
-        };
-      },
-    ],
-  ];
-  for (const [rule, count, wanted, prepare] of bursts) {
-    it(`${rule}, across both servers`, async () => {
-      const send = await prepare();
-      const codes = await spread(count, send);
-      assert.equal(codes.filter((code) => code === 1).length, wanted);
+    before(async () => {
+      database = await isolatedDatabase();
+      store = await PgStore.open(database.url);
+      const env = { ...childSettings, LANHE_DATABASE_URL: database.url };
+      nodes = await Promise.all([startChild(dataDir, env), startChild(dataDir, env)]);
+      clients = nodes.map((node) => new TestClient(node.url, settings));
     });
-  }
+    after(async () => {
+      await Promise.all(nodes.map(killed));
+      await store?.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
 
-  it('loses no answered write when one server is killed in the middle of a burst', async () => {
-    const users = [];
-    for (let i = 0; i < 60; i++) users.push(await newUser());
-    const work = burstWork(users, 4);
-    const [doomed] = nodes;
-    const { answered, failed } = await runBurst(clients, work, () => killed(doomed));
-    assert.ok(failed > 0, 'the kill should have cut requests off');
-    assert.ok(answered.length > work.length / 3);
-    assert.deepEqual(await storeFaults(store, users, answered), { mismatched: [], halfSigned: [], lost: [] });
-    console.log(
-      `two servers, one killed: ${work.length} requests for ${users.length} users, ${answered.length} answered with code 1, ` +
-        `${failed} cut off; 0 lost, 0 coin mismatches`,
-    );
-  });
-});
+    const newUser = () => createUser(store, { username: `c${(seq += 1)}`, nickname: `用户${seq}` });
+    const newPhone = () => `1350000${String((seq += 1)).padStart(4, '0')}`;
+    /** Request i of a burst goes to server i % 2. */
+    const spread = <T>(count: number, send: (client: TestClient, i: number) => Promise<T>) =>
+      Promise.all(Array.from({ length: count }, (_x, i) => send(clients[i % clients.length], i)));
+
+    it('gives one reward for 20 sign-ins of one user at once', async () => {
+      const user = await newUser();
+      const replies = await spread(20, (client) => client.post('scr/userDaySign', {}, { user, ts: nextTs() }));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        replies.map(() => 200),
+      );
+      const words = replies.map((r) => `${r.body.code} ${r.body.msg}`).sort();
+      assert.deepEqual(words, ['0 geted', ...Array<string>(18).fill('0 geted'), '1 true'].sort());
+      const coins = await store.get<{ score: number }>('SELECT score FROM user_centre WHERE user_id = ?', user.id);
+      const log = await store.all('SELECT * FROM coin_log WHERE user_id = ?', user.id);
+      assert.deepEqual([coins?.score, log.length], [5, 1]);
+    });
+
+    it('refuses on one server a signed request the other already answered', async () => {
+      const user = await newUser();
+      const [first, second] = clients;
+      assert.equal((await first.post('scr/getUserCenter', {}, { user, ts: nextTs() })).body.code, 1);
+      const replay = await first.replayLast(second.baseUrl);
+      assert.deepEqual([replay.status, replay.body.msg], [409, '请求重复']);
+      assert.equal((await first.post('scr/userDaySign', {}, { user, ts: nextTs() })).body.code, 1);
+      const again = await first.replayLast(second.baseUrl);
+      assert.deepEqual([again.status, again.body.msg], [409, '请求重复']);
+    });
+
+    it('sends one code for a burst to one number, and only the address cap for many numbers', async () => {
+      const mobile = newPhone();
+      const one = await spread(10, (client) => client.post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() }));
+      assert.deepEqual(one.map((r) => r.body.msg).sort(), ['registertrue', ...Array<string>(9).fill('fast')].sort());
+
+      // This test's one code above already counts towards the address's hourly cap.
+      const phones = Array.from({ length: 12 }, newPhone);
+      const many = await spread(phones.length, (client, i) =>
+        client.post('sms/sendRegisterAndLogin', { mobile: phones[i] }, { ts: nextTs() }),
+      );
+      assert.equal(many.filter((r) => r.body.code === 1).length, addressCodesPerHour - 1);
+      const outbox = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_outbox');
+      assert.equal(outbox?.n, addressCodesPerHour);
+    });
+
+    it('spends a code once and counts every wrong try once, whichever server checks it', async () => {
+      // A second address, so the cap the test above used up does not refuse this one's code.
+      const mobile = newPhone();
+      await store.run('DELETE FROM sms_limits');
+      assert.equal((await clients[0].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
+      const code =
+        (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))
+          ?.text ?? '';
+      const wrong = code === '0000' ? '1111' : '0000';
+      const check = (client: TestClient, captcha: string) =>
+        client.post('sms/check', { mobile, event: 'mobilelogin', captcha }, { ts: nextTs() });
+
+      // Twelve wrong guesses at once: the fifth spends the code, so five count and the rest find it spent.
+      await spread(12, (client) => check(client, wrong));
+      const row = await store.get<{ wrong_tries: number; spent: number }>(
+        'SELECT wrong_tries, spent FROM sms_codes WHERE mobile = ?',
+        mobile,
+      );
+      const noted = await store.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM sms_limits WHERE kind = 'wrong' AND subject = ?",
+        `n:${keyedHash(settings.numberHashSecret, mobile)}`,
+      );
+      assert.deepEqual([row?.wrong_tries, row?.spent, noted?.n], [5, 1, 5]);
+      assert.equal((await check(clients[0], code)).body.msg, 'incorrect');
+
+      // A fresh code checked on both servers at once logs in once.
+      await store.run('DELETE FROM sms_limits');
+      assert.equal((await clients[1].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
+      const fresh =
+        (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))
+          ?.text ?? '';
+      const both = await spread(6, (client) => check(client, fresh));
+      assert.deepEqual(both.map((r) => r.body.code).sort(), [0, 0, 0, 0, 0, 1]);
+      const accounts = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE username = ?', mobile);
+      assert.equal(accounts?.n, 1);
+    });
+
+    // Each burst at once over both servers: how many of its requests the rule lets through.
+    const bursts: [string, number, number, () => Promise<(client: TestClient, i: number) => Promise<number>>][] = [
+      [
+        'rewards two friend shares a day',
+        10,
+        2,
+        async () => {
+          const user = await newUser();
+          return async (client) =>
+            (await client.post('scr/getShareLimit', { type: 'sharefriendlimit' }, { user, ts: nextTs() })).body.code;
+        },
+      ],
+      [
+        'keeps twenty feedback texts a day',
+        30,
+        20,
+        async () => {
+          const user = await newUser();
+          return async (client, i) =>
+            (await client.post('scr/putSuggestion', { content: `第${i}条` }, { user, ts: nextTs() })).body.code;
+        },
+      ],
+      [
+        'binds one invite code of ten tried at once',
+        10,
+        1,
+        async () => {
+          const user = await newUser();
+          const codes: string[] = [];
+          for (let i = 0; i < 10; i++) codes.push(String((await userMap(store, await newUser())).share_code));
+          return async (client, i) =>
+            (await client.post('scr/putBindSharecode', { code: codes[i] }, { user, ts: nextTs() })).body.code;
+        },
+      ],
+      [
+        'refuses wrong passwords for a number after five',
+        12,
+        5,
+        async () => {
+          const user = await createUser(store, { username: newPhone(), password: 'right-one' });
+          // Counted as "wrong password" answers: the rest are refused as too many tries.
+          return async (client) => {
+            const reply = await client.post(
+              'scr/passLogin',
+              { username: String(user.username), password: 'wrong-one' },
+              { ts: nextTs() },
+            );
+            return reply.body.msg === loginRefused ? 1 : 0;
+          };
+        },
+      ],
+    ];
+    for (const [rule, count, wanted, prepare] of bursts) {
+      it(`${rule}, across both servers`, async () => {
+        const send = await prepare();
+        const codes = await spread(count, send);
+        assert.equal(codes.filter((code) => code === 1).length, wanted);
+      });
+    }
+
+    it('loses no answered write when one server is killed in the middle of a burst', async () => {
+      const users = [];
+      for (let i = 0; i < 60; i++) users.push(await newUser());
+      const work = burstWork(users, 4);
+      const [doomed] = nodes;
+      const { answered, failed } = await runBurst(clients, work, () => killed(doomed));
+      assert.ok(failed > 0, 'the kill should have cut requests off');
+      assert.ok(answered.length > work.length / 3);
+      assert.deepEqual(await storeFaults(store, users, answered), { mismatched: [], halfSigned: [], lost: [] });
+      console.log(
+        `two servers, one killed: ${work.length} requests for ${users.length} users, ${answered.length} answered with code 1, ` +
+          `${failed} cut off; 0 lost, 0 coin mismatches`,
+      );
+    });
+  },
+);

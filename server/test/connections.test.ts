@@ -22,7 +22,9 @@ function connected(socket: net.Socket): Promise<void> {
 describe('slow and surplus connections', { timeout: 20_000 }, () => {
   let t: TestServer;
   before(async () => {
-    t = await startTestServer({ settings: { requestTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerClient: 3 } });
+    t = await startTestServer({
+      settings: { requestTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerClient: 3 },
+    });
   });
   after(() => t.stop());
 

@@ -28,7 +28,8 @@ describe('SIGKILL in the middle of a burst', () => {
   it('keeps every coin equal to its log, keeps what was answered and leaves the database whole', async () => {
     const setup = SqliteStore.open(dataDir);
     const users = [];
-    for (let i = 0; i < userCount; i++) users.push(await createUser(setup, { username: `crash${i}`, nickname: `用户${i}` }));
+    for (let i = 0; i < userCount; i++)
+      users.push(await createUser(setup, { username: `crash${i}`, nickname: `用户${i}` }));
     await setup.close();
 
     // The SQLite file whatever the environment names.
@@ -52,7 +53,10 @@ describe('SIGKILL in the middle of a burst', () => {
           `${failed} cut off; after restart ${coins?.n} coin log rows, 0 coin mismatches, integrity_check ok`,
       );
       const stored = await store.all<{ content: string }>('SELECT content FROM suggestions');
-      assert.ok(stored.every((row) => /^crash\d+ 第\d条$/.test(row.content)), 'a stored text is cut short');
+      assert.ok(
+        stored.every((row) => /^crash\d+ 第\d条$/.test(row.content)),
+        'a stored text is cut short',
+      );
     } finally {
       await store.close();
     }

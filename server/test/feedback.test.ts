@@ -48,22 +48,29 @@ describe('scr/putSuggestion', () => {
   }
 
   async function stored(user: User): Promise<string[]> {
-    const rows = await t.server.store.all<{ content: string }>('SELECT content FROM suggestions WHERE user_id = ? ORDER BY id', user.id);
+    const rows = await t.server.store.all<{ content: string }>(
+      'SELECT content FROM suggestions WHERE user_id = ? ORDER BY id',
+      user.id,
+    );
     return rows.map((row) => row.content);
   }
 
   it('refuses a request without a valid token', async () => {
-    const reply = await t.client.post('scr/putSuggestion', { content: '你好' }, { token: 'nobody', ts: clock.getTime() });
+    const reply = await t.client.post(
+      'scr/putSuggestion',
+      { content: '你好' },
+      { token: 'nobody', ts: clock.getTime() },
+    );
     assert.equal(reply.status, 401);
   });
 
   it('stores the text as sent, spaces and quotes included, under the sender', async () => {
     const user = await newUser();
     const other = await newUser();
-    assert.equal(await put(user, { content: '  节气提醒\'); DROP TABLE users;-- ' }), 1);
+    assert.equal(await put(user, { content: "  节气提醒'); DROP TABLE users;-- " }), 1);
     assert.equal(await put(user, { content: '   ' }), 1);
-    assert.deepEqual((await stored(user)), ['  节气提醒\'); DROP TABLE users;-- ', '   ']);
-    assert.deepEqual((await stored(other)), []);
+    assert.deepEqual(await stored(user), ["  节气提醒'); DROP TABLE users;-- ", '   ']);
+    assert.deepEqual(await stored(other), []);
   });
 
   const refusals: [string, Record<string, string>][] = [
@@ -75,7 +82,7 @@ describe('scr/putSuggestion', () => {
     it(`refuses ${name} with code 0 and stores nothing`, async () => {
       const user = await newUser();
       assert.equal(await put(user, params), 0);
-      assert.deepEqual((await stored(user)), []);
+      assert.deepEqual(await stored(user), []);
     });
   }
 

@@ -79,7 +79,11 @@ export function plainRoutes(): Target[] {
 
 /** Every signed path of the table, the signed update check, and the plain routes. */
 export function fuzzTargets(): Target[] {
-  const signed: Target[] = Object.keys(allPaths).map((apiPath) => ({ method: 'POST', route: `/api/${apiPath}`, apiPath }));
+  const signed: Target[] = Object.keys(allPaths).map((apiPath) => ({
+    method: 'POST',
+    route: `/api/${apiPath}`,
+    apiPath,
+  }));
   const plain = plainRoutes().filter((t) => !signed.some((s) => s.method === t.method && s.route === t.route));
   const upgrade = plain.find((t) => t.route === '/api/pub/getUpgrade' && t.method === 'POST');
   if (upgrade) upgrade.apiPath = 'pub/getUpgrade';
@@ -187,7 +191,9 @@ function requestArb(target: Target, own: string[], inFlight: boolean): fc.Arbitr
   // The module's own names each present about half the time, plus a few foreign ones.
   const params = fc
     .tuple(
-      fc.record(Object.fromEntries(own.map((name) => [name, text])) as Record<string, fc.Arbitrary<string>>, { requiredKeys: [] }),
+      fc.record(Object.fromEntries(own.map((name) => [name, text])) as Record<string, fc.Arbitrary<string>>, {
+        requiredKeys: [],
+      }),
       fc.dictionary(fc.constantFrom(...commonNames), text, { maxKeys: 2 }),
     )
     .map(([mine, foreign]) => ({ ...foreign, ...mine }) as Record<string, string>);
@@ -294,7 +300,11 @@ class Signer {
   }
   fresh(): Promise<User> {
     this.seq += 1;
-    return createUser(this.server.store, { username: `${this.prefix}-${this.seq}`, nickname: `用户${this.seq}` }, new Date());
+    return createUser(
+      this.server.store,
+      { username: `${this.prefix}-${this.seq}`, nickname: `用户${this.seq}` },
+      new Date(),
+    );
   }
   async user(index: number, apiPath: string): Promise<User> {
     // Deleting an account would leave the pool with no one to sign as.
@@ -302,7 +312,9 @@ class Signer {
   }
   salt(ts: number, user?: User): string {
     const pieces = this.server.settings;
-    return user ? userSaltOn(new Date(ts), user.out_salt, pieces.userSaltPieces) : publicSaltOn(new Date(ts), pieces.publicSaltPieces);
+    return user
+      ? userSaltOn(new Date(ts), user.out_salt, pieces.userSaltPieces)
+      : publicSaltOn(new Date(ts), pieces.publicSaltPieces);
   }
 }
 
@@ -366,9 +378,14 @@ async function wireFor(r: Request, signer: Signer, now: number): Promise<{ wire:
   }
   let raw: Buffer = Buffer.from(JSON.stringify(body));
   if (r.mode === 'notJson') raw = Buffer.from(r.junk);
-  if (r.mode === 'rawBytes') raw = Buffer.concat([Buffer.from('{"ts":'), Buffer.from([0xff, 0xfe, 0x00, 0xc3]), Buffer.from('}')]);
+  if (r.mode === 'rawBytes')
+    raw = Buffer.concat([Buffer.from('{"ts":'), Buffer.from([0xff, 0xfe, 0x00, 0xc3]), Buffer.from('}')]);
   if (r.mode === 'wrongTypes') {
-    const wrong = { ...body, ts: r.tsDays % 3 === 0 ? String(ts) : ts, [Object.keys(r.params)[0] ?? 'id']: r.tsDays % 2 ? 7 : [r.segment] };
+    const wrong = {
+      ...body,
+      ts: r.tsDays % 3 === 0 ? String(ts) : ts,
+      [Object.keys(r.params)[0] ?? 'id']: r.tsDays % 2 ? 7 : [r.segment],
+    };
     raw = Buffer.from(JSON.stringify(r.tsDays % 5 === 0 ? [wrong] : wrong));
   }
   // A signed public request with no token is an ordinary one, as are public paths without tokens.
@@ -401,10 +418,16 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     }),
   );
   // Interleaved, so no path sees all its requests in one burst.
-  const order = fc.sample(fc.shuffledSubarray(requests.map((_r, i) => i), { minLength: requests.length }), {
-    numRuns: 1,
-    seed: options.seed,
-  })[0];
+  const order = fc.sample(
+    fc.shuffledSubarray(
+      requests.map((_r, i) => i),
+      { minLength: requests.length },
+    ),
+    {
+      numRuns: 1,
+      seed: options.seed,
+    },
+  )[0];
   // A connection each: the server rightly closes one after refusing an oversized body, and a
   // pooled socket caught in that close would read as a crash.
   const agent = new http.Agent({ keepAlive: false, maxSockets: options.concurrency ?? 8 });
@@ -421,8 +444,17 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     integrity: '',
   };
   const fault = (kind: Fault['kind'], wire: Wire, answer: string): void => {
-    figures[kind === 'serverError' ? 'serverErrors' : kind === 'crash' ? 'crashes' : kind === 'leak' ? 'leaks' : 'wronglyAccepted'] += 1;
-    if (figures.faults.filter((f) => f.kind === kind).length < 5) figures.faults.push({ kind, request: describe(wire), answer: answer.slice(0, 400) });
+    figures[
+      kind === 'serverError'
+        ? 'serverErrors'
+        : kind === 'crash'
+          ? 'crashes'
+          : kind === 'leak'
+            ? 'leaks'
+            : 'wronglyAccepted'
+    ] += 1;
+    if (figures.faults.filter((f) => f.kind === kind).length < 5)
+      figures.faults.push({ kind, request: describe(wire), answer: answer.slice(0, 400) });
   };
   const check = (mode: string, wire: Wire, refuse: boolean, outcome: Outcome): void => {
     figures.requests += 1;
@@ -439,7 +471,8 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     try {
       check(r.mode, wire, refuse, await send(agent, server.port, wire));
       // A public read's twin within moments is answered by design; every other repeat is refused.
-      if (r.replay && r.target.apiPath) check('replay', wire, !isPublicRead(r.target.apiPath), await send(agent, server.port, wire));
+      if (r.replay && r.target.apiPath)
+        check('replay', wire, !isPublicRead(r.target.apiPath), await send(agent, server.port, wire));
     } catch (error) {
       figures.requests += 1;
       fault('crash', wire, String(error));

@@ -34,7 +34,9 @@ const appActivities = `
   起基动土 破屋坏垣 盖屋
   开市 纳财 求财 开仓 置产 出货财 安机械 立券交易 交易 立券 安机
   祭祀 祈福 开光 齐醮 斋醮 酬神 祀灶 焚香 修坟 启钻 破土 安葬 立碑 成服 除服 开生坟 合寿木 行丧 入殓 移柩 普渡
-`.trim().split(/\s+/);
+`
+  .trim()
+  .split(/\s+/);
 
 function isoOf(solar: Solar): string {
   return `${solar.getYear()}-${solar.getMonth()}-${solar.getDay()}`;
@@ -58,12 +60,20 @@ describe('good days of a range', () => {
         if ((kind === 'yi' ? lunar.getDayYi() : lunar.getDayJi()).includes(library)) expected.push(isoOf(solar));
       }
       assert.ok(expected.length > 0, 'the fixture range should hold matching days');
-      assert.deepEqual(answer.data.map((day) => `${day.y}-${day.m}-${day.d}`), expected);
+      assert.deepEqual(
+        answer.data.map((day) => `${day.y}-${day.m}-${day.d}`),
+        expected,
+      );
     });
   }
 
   it('describes each day as the results card shows it', () => {
-    const answer = computeGoodDays({ kind: 'yi', title: '嫁娶', start: { y: 2024, m: 2, d: 8 }, end: { y: 2024, m: 2, d: 12 } });
+    const answer = computeGoodDays({
+      kind: 'yi',
+      title: '嫁娶',
+      start: { y: 2024, m: 2, d: 8 },
+      end: { y: 2024, m: 2, d: 12 },
+    });
     const day = answer.data.find((d) => d.d === 10);
     assert.deepEqual(day, {
       y: 2024,
@@ -85,7 +95,12 @@ describe('good days of a range', () => {
   });
 
   it('flags weekends by the solar weekday and counts days from the start', () => {
-    const answer = computeGoodDays({ kind: 'ji', title: '动土', start: { y: 2024, m: 3, d: 1 }, end: { y: 2024, m: 8, d: 28 } });
+    const answer = computeGoodDays({
+      kind: 'ji',
+      title: '动土',
+      start: { y: 2024, m: 3, d: 1 },
+      end: { y: 2024, m: 8, d: 28 },
+    });
     for (const day of answer.data) {
       const solar = Solar.fromYmd(day.y, day.m, day.d);
       assert.equal(day.wend, solar.getWeek() === 0 || solar.getWeek() === 6);
@@ -97,9 +112,17 @@ describe('good days of a range', () => {
   });
 
   it('gives lunar texts of leap months at the range ends', () => {
-    const answer = computeGoodDays({ kind: 'yi', title: '祭祀', start: { y: 2023, m: 3, d: 22 }, end: { y: 2023, m: 3, d: 22 } });
+    const answer = computeGoodDays({
+      kind: 'yi',
+      title: '祭祀',
+      start: { y: 2023, m: 3, d: 22 },
+      end: { y: 2023, m: 3, d: 22 },
+    });
     assert.deepEqual(answer.startyin, { mm: '闰二', dd: '初一' });
-    assert.deepEqual(answer.data.map((d) => d.ludate), ['闰二月初一']);
+    assert.deepEqual(
+      answer.data.map((d) => d.ludate),
+      ['闰二月初一'],
+    );
   });
 
   for (const [title, parts] of [
@@ -118,7 +141,10 @@ describe('good days of a range', () => {
       assert.ok(answer.data.length > 0, title);
       for (const day of answer.data) {
         const yi = Solar.fromYmd(day.y, day.m, day.d).getLunar().getDayYi();
-        assert.ok(parts.some((part) => yi.includes(part)), `${day.y}-${day.m}-${day.d}`);
+        assert.ok(
+          parts.some((part) => yi.includes(part)),
+          `${day.y}-${day.m}-${day.d}`,
+        );
       }
     });
   }
@@ -150,12 +176,35 @@ describe('activities the library never lists', () => {
   });
 
   it('leaves unmatched in 宜 only the practices the library has no 宜 entry for', () => {
-    const unlisted = [...new Set(appActivities)].filter((title) => computeGoodDays({ kind: 'yi', title, ...oneDay }).unlisted);
-    assert.deepEqual(unlisted, ['挽面', '开容', '买车', '酝酿', '鼓铸', '探病', '见贵', '乘船', '渡水', '词讼', '穿屏扇架', '作染', '祀灶', '焚香', '行丧']);
+    const unlisted = [...new Set(appActivities)].filter(
+      (title) => computeGoodDays({ kind: 'yi', title, ...oneDay }).unlisted,
+    );
+    assert.deepEqual(unlisted, [
+      '挽面',
+      '开容',
+      '买车',
+      '酝酿',
+      '鼓铸',
+      '探病',
+      '见贵',
+      '乘船',
+      '渡水',
+      '词讼',
+      '穿屏扇架',
+      '作染',
+      '祀灶',
+      '焚香',
+      '行丧',
+    ]);
   });
 
-  it('finds the rare 忌 days of 渡水 under the library\'s 乘船', () => {
-    const answer = computeGoodDays({ kind: 'ji', title: '渡水', start: { y: 2000, m: 1, d: 1 }, end: { y: 2029, m: 12, d: 31 } });
+  it("finds the rare 忌 days of 渡水 under the library's 乘船", () => {
+    const answer = computeGoodDays({
+      kind: 'ji',
+      title: '渡水',
+      start: { y: 2000, m: 1, d: 1 },
+      end: { y: 2029, m: 12, d: 31 },
+    });
     assert.ok(answer.data.length > 0);
     for (const day of answer.data) assert.ok(Solar.fromYmd(day.y, day.m, day.d).getLunar().getDayJi().includes('乘船'));
     assert.equal(answer.unlisted, undefined);
@@ -163,7 +212,7 @@ describe('activities the library never lists', () => {
 });
 
 describe('pub/getyiji', () => {
-  it('answers the app\'s 180-day range from start to start + 180 days', () => {
+  it("answers the app's 180-day range from start to start + 180 days", () => {
     const answer = getYiji(query('1', '嫁娶', '2024-3-1', '2024-8-28'));
     assert.equal(answer.code, 1);
     const data = answer.data as GoodDayAnswer;

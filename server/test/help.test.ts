@@ -66,7 +66,11 @@ describe('the help paths', () => {
       texts.push(`${content.title}\n${content.content}`);
     }
     for (const [claim, why] of untrue) {
-      assert.deepEqual(texts.filter((text) => claim.test(text)), [], why);
+      assert.deepEqual(
+        texts.filter((text) => claim.test(text)),
+        [],
+        why,
+      );
     }
     // The login answer names every way in that the login page offers.
     const login = texts.find((text) => text.startsWith('如何登录')) ?? '';

@@ -15,16 +15,39 @@ describe('official holidays', () => {
     const spring = computeRecentHolidays({ y: 2024, m: 1, d: 20 }).jiari.filter((e) => e.title === '春节');
     assert.deepEqual(
       spring.map((e) => `${iso(e)} ${e.istiao ? '班' : '休'}`),
-      ['2024-2-4 班', '2024-2-10 休', '2024-2-11 休', '2024-2-12 休', '2024-2-13 休', '2024-2-14 休', '2024-2-15 休', '2024-2-16 休', '2024-2-17 休', '2024-2-18 班'],
+      [
+        '2024-2-4 班',
+        '2024-2-10 休',
+        '2024-2-11 休',
+        '2024-2-12 休',
+        '2024-2-13 休',
+        '2024-2-14 休',
+        '2024-2-15 休',
+        '2024-2-16 休',
+        '2024-2-17 休',
+        '2024-2-18 班',
+      ],
     );
-    assert.deepEqual(spring[1], { y: 2024, m: 2, d: 10, w: '六', lu: { mm: '正', dd: '初一' }, rang: '21天后', title: '春节', istiao: false });
+    assert.deepEqual(spring[1], {
+      y: 2024,
+      m: 2,
+      d: 10,
+      w: '六',
+      lu: { mm: '正', dd: '初一' },
+      rang: '21天后',
+      title: '春节',
+      istiao: false,
+    });
   });
 
   it('a day of the schedule itself is "当天" and the list is in date order', () => {
     const { jiari } = computeRecentHolidays({ y: 2024, m: 10, d: 1 });
     assert.deepEqual([jiari[0].title, iso(jiari[0]), jiari[0].rang], ['国庆节', '2024-10-1', '当天']);
     const days = jiari.map((e) => new Date(e.y, e.m - 1, e.d).getTime());
-    assert.deepEqual(days, [...days].sort((a, b) => a - b));
+    assert.deepEqual(
+      days,
+      [...days].sort((a, b) => a - b),
+    );
   });
 
   it('nothing past the end of the published schedules is made up', () => {
@@ -38,7 +61,10 @@ describe('solar terms and festivals', () => {
   it('the next round of 24 solar terms starts on the day itself when it is one', () => {
     const { jieqi } = computeRecentHolidays({ y: 2024, m: 2, d: 4 });
     assert.equal(jieqi.length, 24);
-    assert.deepEqual(jieqi.slice(0, 3).map((e) => `${iso(e)} ${e.jieqi} ${e.rang}`), ['2024-2-4 立春 当天', '2024-2-19 雨水 15天后', '2024-3-5 惊蛰 30天后']);
+    assert.deepEqual(
+      jieqi.slice(0, 3).map((e) => `${iso(e)} ${e.jieqi} ${e.rang}`),
+      ['2024-2-4 立春 当天', '2024-2-19 雨水 15天后', '2024-3-5 惊蛰 30天后'],
+    );
     assert.equal(jieqi[23].jieqi, '大寒');
   });
 
@@ -52,7 +78,15 @@ describe('solar terms and festivals', () => {
 
   it('a festival entry carries the lunar date the card prints', () => {
     const [dragon] = computeRecentHolidays({ y: 2024, m: 6, d: 10 }).jieri;
-    assert.deepEqual(dragon, { y: 2024, m: 6, d: 10, w: '一', lu: { mm: '五', dd: '初五' }, rang: '当天', j: ['端午节'] });
+    assert.deepEqual(dragon, {
+      y: 2024,
+      m: 6,
+      d: 10,
+      w: '一',
+      lu: { mm: '五', dd: '初五' },
+      rang: '当天',
+      j: ['端午节'],
+    });
   });
 });
 

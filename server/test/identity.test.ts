@@ -15,22 +15,36 @@ function fakeProviders(): http.Server {
   return http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const q = url.searchParams;
-    const json = (body: unknown) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    const json = (body: unknown) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     switch (url.pathname) {
       case '/sns/oauth2/access_token':
-        if (q.get('appid') === wechat.appid && q.get('secret') === wechat.secret && q.get('code') === wechat.code && q.get('grant_type') === 'authorization_code') {
-          return json({ access_token: 'wx-access', expires_in: 7200, refresh_token: 'r', openid: wechat.openid, scope: 'snsapi_userinfo' });
+        if (
+          q.get('appid') === wechat.appid &&
+          q.get('secret') === wechat.secret &&
+          q.get('code') === wechat.code &&
+          q.get('grant_type') === 'authorization_code'
+        ) {
+          return json({
+            access_token: 'wx-access',
+            expires_in: 7200,
+            refresh_token: 'r',
+            openid: wechat.openid,
+            scope: 'snsapi_userinfo',
+          });
         }
         return json({ errcode: 40029, errmsg: 'invalid code' });
       case '/sns/userinfo':
-        if (q.get('access_token') === 'wx-access' && q.get('openid') === wechat.openid) return json({ openid: wechat.openid, nickname: '阿澜' });
+        if (q.get('access_token') === 'wx-access' && q.get('openid') === wechat.openid)
+          return json({ openid: wechat.openid, nickname: '阿澜' });
         return json({ errcode: 40001, errmsg: 'invalid credential' });
       case '/oauth2.0/me':
         if (q.get('access_token') === qq.token) return json({ client_id: qq.appid, openid: qq.openid });
         if (q.get('access_token') === 'other-app-token') return json({ client_id: '999', openid: qq.openid });
         return json({ error: 100016, error_description: 'access token check failed' });
       case '/user/get_user_info':
-        if (q.get('oauth_consumer_key') === qq.appid && q.get('openid') === qq.openid) return json({ ret: 0, nickname: '小禾' });
+        if (q.get('oauth_consumer_key') === qq.appid && q.get('openid') === qq.openid)
+          return json({ ret: 0, nickname: '小禾' });
         return json({ ret: -1, msg: 'bad' });
       default:
         res.writeHead(500).end();
@@ -49,16 +63,24 @@ describe('identity providers', () => {
   after(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   it('WeChat: a good code gives the openid and nickname; a refused code, no secret or a dead server give nothing', async () => {
-    const client = new WechatOpenClient({ wechatAppId: wechat.appid, wechatSecret: wechat.secret, wechatApiBase: base });
+    const client = new WechatOpenClient({
+      wechatAppId: wechat.appid,
+      wechatSecret: wechat.secret,
+      wechatApiBase: base,
+    });
     assert.deepEqual(await client.confirmCode(wechat.code), { openid: wechat.openid, nickname: '阿澜' });
     assert.equal(await client.confirmCode('used-code'), undefined);
     const noSecret = new WechatOpenClient({ wechatAppId: wechat.appid, wechatSecret: '', wechatApiBase: base });
     assert.equal(await noSecret.confirmCode(wechat.code), undefined);
-    const dead = new WechatOpenClient({ wechatAppId: wechat.appid, wechatSecret: wechat.secret, wechatApiBase: 'http://127.0.0.1:9' });
+    const dead = new WechatOpenClient({
+      wechatAppId: wechat.appid,
+      wechatSecret: wechat.secret,
+      wechatApiBase: 'http://127.0.0.1:9',
+    });
     assert.equal(await dead.confirmCode(wechat.code), undefined);
   });
 
-  it("QQ: the token must belong to the given openid and to this app", async () => {
+  it('QQ: the token must belong to the given openid and to this app', async () => {
     const client = new QqConnectClient({ qqAppId: qq.appid, qqApiBase: base });
     assert.deepEqual(await client.confirmToken(qq.openid, qq.token), { openid: qq.openid, nickname: '小禾' });
     assert.equal(await client.confirmToken('o-qq-someone-else', qq.token), undefined);
@@ -67,7 +89,9 @@ describe('identity providers', () => {
   });
 
   it('with the stand-in off the server asks the providers and refuses the stand-in codes', async () => {
-    const t = await startTestServer({ settings: { devIdentity: 0, wechatSecret: wechat.secret, wechatApiBase: base, qqApiBase: base } });
+    const t = await startTestServer({
+      settings: { devIdentity: 0, wechatSecret: wechat.secret, wechatApiBase: base, qqApiBase: base },
+    });
     try {
       const post = async (path: string, params: Record<string, string>) => (await t.client.post(path, params)).body;
       const login = await post('scr/wxCodeLogin', { code: wechat.code });

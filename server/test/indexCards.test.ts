@@ -29,12 +29,28 @@ describe('the twelve periods of a day', () => {
 
   it('every clock hour falls in exactly one period', () => {
     const hours = periods.flatMap((p) => p.date).sort((a, b) => a - b);
-    assert.deepEqual(hours, Array.from({ length: 24 }, (_, h) => h));
+    assert.deepEqual(
+      hours,
+      Array.from({ length: 24 }, (_, h) => h),
+    );
   });
 
   it('carries exactly the keys the card reads, luck as 吉 or 凶', () => {
     for (const p of periods) {
-      assert.deepEqual(Object.keys(p).sort(), ['cai', 'cong', 'date', 'fu', 'ji', 'sa', 'shichen', 'time', 'xi', 'xiongji', 'yangui', 'yi']);
+      assert.deepEqual(Object.keys(p).sort(), [
+        'cai',
+        'cong',
+        'date',
+        'fu',
+        'ji',
+        'sa',
+        'shichen',
+        'time',
+        'xi',
+        'xiongji',
+        'yangui',
+        'yi',
+      ]);
       assert.ok(['吉', '凶'].includes(p.xiongji), p.xiongji);
       assert.ok(!p.yi.includes('无') && !p.ji.includes('无'));
     }
@@ -71,7 +87,11 @@ describe('history', () => {
   }
 
   it('pub/gethis answers 29 February without a year', () => {
-    assert.deepEqual(indexCardPaths['pub/gethis']({ m: '2', d: '29', ts: '1' }, ctx), { code: 1, msg: '成功', data: [] });
+    assert.deepEqual(indexCardPaths['pub/gethis']({ m: '2', d: '29', ts: '1' }, ctx), {
+      code: 1,
+      msg: '成功',
+      data: [],
+    });
   });
 });
 
@@ -114,7 +134,11 @@ describe('the signed paths', () => {
 
   it('scr/getVInfo tells a known user "normal" with the user map that keeps the login', async () => {
     const user = await createUser(t.server.store, { username: 'vinfo', nickname: '老王' });
-    const data = await t.client.call<{ info: { tag: string; userinfo: Record<string, unknown> } }>('scr/getVInfo', {}, { user });
+    const data = await t.client.call<{ info: { tag: string; userinfo: Record<string, unknown> } }>(
+      'scr/getVInfo',
+      {},
+      { user },
+    );
     assert.equal(data.info.tag, 'normal');
     assert.equal(data.info.userinfo.token, user.token);
     assert.equal(data.info.userinfo.out_salt, user.out_salt);

@@ -14,7 +14,8 @@ describe('pub/getLaunchInfo', () => {
       assert.deepEqual(data.channel, { allswitch: 0, channelswitch: 0 });
       assert.match(data.shareinfo.sharetitle, /\[nickname\]/);
       assert.equal(data.shareinfo.shareurl, t.server.url + '/');
-      for (const key of ['sharedesc', 'aliandroKey', 'aliiosKey']) assert.equal(typeof data.shareinfo[key], 'string', key);
+      for (const key of ['sharedesc', 'aliandroKey', 'aliiosKey'])
+        assert.equal(typeof data.shareinfo[key], 'string', key);
     } finally {
       await t.stop();
     }
@@ -36,7 +37,11 @@ describe('pub/getLaunchInfo', () => {
 
 describe('server settings from the environment', () => {
   it('reads numbers as numbers and texts as texts', () => {
-    const settings = loadServerSettings({ LANHE_ALLSWITCH: '1', LANHE_CHANNELSWITCH: '1', LANHE_UPGRADE_VERSION_CODE: '7' });
+    const settings = loadServerSettings({
+      LANHE_ALLSWITCH: '1',
+      LANHE_CHANNELSWITCH: '1',
+      LANHE_UPGRADE_VERSION_CODE: '7',
+    });
     assert.equal(settings.allswitch, 1);
     assert.equal(settings.channelswitch, 1);
     assert.equal(settings.upgradeVersionCode, '7');

@@ -26,10 +26,13 @@ describe('the schedule file', () => {
     assert.deepEqual(schedule.dayOf(2188, 2, 14), { name: '春节', work: true, target: '2188-02-05' });
   });
 
-  it('keeps the library\'s schedules beside its own, and an absent file adds nothing', () => {
+  it("keeps the library's schedules beside its own, and an absent file adds nothing", () => {
     const schedule = OfficialSchedule.fromFile(fixture);
     assert.deepEqual(schedule.dayOf(2024, 10, 1), { name: '国庆节', work: false, target: '2024-10-01' });
-    assert.equal(OfficialSchedule.fromFile(path.join(__dirname, 'fixtures', 'no-such-file.txt')), OfficialSchedule.library);
+    assert.equal(
+      OfficialSchedule.fromFile(path.join(__dirname, 'fixtures', 'no-such-file.txt')),
+      OfficialSchedule.library,
+    );
     assert.equal(OfficialSchedule.library.dayOf(2188, 1, 1), undefined);
   });
 
@@ -45,10 +48,13 @@ describe('the schedule file', () => {
   ];
   for (const [why, text, line] of bad) {
     it(`refuses ${why}, naming the file and the line`, () => {
-      assert.throws(() => parseScheduleFile('/srv/holidays.txt', text), (error: Error) => {
-        assert.ok(error.message.startsWith(`/srv/holidays.txt:${line}: `), error.message);
-        return true;
-      });
+      assert.throws(
+        () => parseScheduleFile('/srv/holidays.txt', text),
+        (error: Error) => {
+          assert.ok(error.message.startsWith(`/srv/holidays.txt:${line}: `), error.message);
+          return true;
+        },
+      );
     });
   }
 

@@ -21,7 +21,9 @@ function fakeCarrier(appId: string, secret: string) {
     req.on('end', () => {
       const body = JSON.parse(raw) as Record<string, string>;
       seen.push({ ...body, path: req.url ?? '' });
-      const sign = createHmac('sha256', secret).update([body.appId, body.token, body.timestamp, body.nonce].join('\n')).digest('hex');
+      const sign = createHmac('sha256', secret)
+        .update([body.appId, body.token, body.timestamp, body.nonce].join('\n'))
+        .digest('hex');
       const answer =
         req.url !== '/v1/mobile' || body.appId !== appId || body.sign !== sign
           ? { status: 403, body: { code: 403 } }
@@ -31,7 +33,10 @@ function fakeCarrier(appId: string, secret: string) {
   });
   return {
     seen,
-    start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))),
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -40,7 +45,12 @@ describe('the carrier identity', () => {
   const carrier = fakeCarrier('app-1', 'secret-1');
   let settings: CarrierSettings;
   before(async () => {
-    settings = { devIdentity: 1, carrierBaseUrl: await carrier.start(), carrierAppId: 'app-1', carrierAppSecret: 'secret-1' };
+    settings = {
+      devIdentity: 1,
+      carrierBaseUrl: await carrier.start(),
+      carrierAppId: 'app-1',
+      carrierAppSecret: 'secret-1',
+    };
   });
   after(() => carrier.stop());
 
@@ -51,7 +61,10 @@ describe('the carrier identity', () => {
     assert.equal(await client.numberOf('carrier-refused'), undefined);
     assert.equal(await client.numberOf('carrier-broken'), undefined);
     assert.equal(await carrierClient({ ...settings, carrierAppSecret: 'wrong' }).numberOf('carrier-ok'), undefined);
-    assert.equal(await carrierClient({ ...settings, carrierBaseUrl: 'http://127.0.0.1:9' }).numberOf('carrier-ok'), undefined);
+    assert.equal(
+      await carrierClient({ ...settings, carrierBaseUrl: 'http://127.0.0.1:9' }).numberOf('carrier-ok'),
+      undefined,
+    );
   });
 
   it('asks nobody while the exchange is not configured', async () => {
@@ -119,7 +132,7 @@ describe('scr/getOneKeyPhone', () => {
       assert.deepEqual([answer.code, answer.msg], [0, msg], ptoken);
     }
     // Only hashes of spent tokens are stored.
-    const stored = JSON.stringify((await dev.server.store.all('SELECT * FROM identity_spent')));
+    const stored = JSON.stringify(await dev.server.store.all('SELECT * FROM identity_spent'));
     assert.ok(!stored.includes(token));
   });
 

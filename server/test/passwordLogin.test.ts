@@ -71,7 +71,10 @@ describe('password login', () => {
     const b = await account('same-password');
     const hashes: string[] = [];
     for (const u of [a, b]) {
-      const row = await suite.t.server.store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', u.id);
+      const row = await suite.t.server.store.get<{ password_hash: string }>(
+        'SELECT password_hash FROM users WHERE id = ?',
+        u.id,
+      );
       hashes.push(row?.password_hash ?? '');
     }
     assert.notEqual(hashes[0], hashes[1]);
@@ -93,7 +96,7 @@ describe('password login', () => {
     assert.ok(await loginWorks(username, 'secret1'));
   });
 
-  it('forgets a number\'s failures after a good login', async () => {
+  it("forgets a number's failures after a good login", async () => {
     const user = await account('secret1');
     const username = String(user.username);
     for (let i = 0; i < maxFailuresPerNumber - 1; i += 1) await login(username, 'wrong1');
@@ -115,7 +118,7 @@ describe('the forgotten password', () => {
   const reset = async (mobile: string) => {
     const sent = await post('sms/sendResetPassword', { mobile });
     assert.deepEqual([sent.code, sent.msg], [1, 'true']);
-    return post('sms/check', { mobile, event: 'resetpwd', captcha: (await outbox(mobile)) });
+    return post('sms/check', { mobile, event: 'resetpwd', captcha: await outbox(mobile) });
   };
 
   it('a reset code logs in the account of that number, whose new password then replaces the old', async () => {
@@ -154,18 +157,24 @@ describe('the forgotten password', () => {
     const user = await account('old-pass');
     const mobile = String(user.username);
     await post('sms/sendResetPassword', { mobile });
-    const code = (await outbox(mobile));
+    const code = await outbox(mobile);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
-    assert.deepEqual(Object.values(await post('sms/check', { mobile, event: 'resetpwd', captcha: wrong })), [0, 'incorrect']);
+    assert.deepEqual(Object.values(await post('sms/check', { mobile, event: 'resetpwd', captcha: wrong })), [
+      0,
+      'incorrect',
+    ]);
     assert.equal((await post('sms/check', { mobile, event: 'resetpwd', captcha: code })).code, 1);
-    assert.deepEqual(Object.values(await post('sms/check', { mobile, event: 'resetpwd', captcha: code })), [0, 'incorrect']);
+    assert.deepEqual(Object.values(await post('sms/check', { mobile, event: 'resetpwd', captcha: code })), [
+      0,
+      'incorrect',
+    ]);
 
     // A login code sent to a new number does not turn into an account through the reset check.
     const stranger = newPhone();
     await post('sms/sendRegisterAndLogin', { mobile: stranger });
-    const answer = await post('sms/check', { mobile: stranger, event: 'resetpwd', captcha: (await outbox(stranger)) });
+    const answer = await post('sms/check', { mobile: stranger, event: 'resetpwd', captcha: await outbox(stranger) });
     assert.deepEqual([answer.code, answer.msg], [0, 'unregistered']);
-    assert.equal((await suite.t.server.store.get('SELECT id FROM users WHERE username = ?', stranger)), undefined);
+    assert.equal(await suite.t.server.store.get('SELECT id FROM users WHERE username = ?', stranger), undefined);
   });
 
   it('lifts the lock on failed logins once a new password is set', async () => {
@@ -202,7 +211,11 @@ describe('setting a password', () => {
 
   it('needs a signed-in caller', async () => {
     for (const path of ['scr/setpass', 'scr/putPersonalInfo']) {
-      const reply = await suite.t.client.post(path, { word: 'pass-one', type: 'password', value: 'pass-one' }, { ts: suite.clock.getTime() });
+      const reply = await suite.t.client.post(
+        path,
+        { word: 'pass-one', type: 'password', value: 'pass-one' },
+        { ts: suite.clock.getTime() },
+      );
       assert.equal(reply.status, 401, path);
     }
   });
@@ -210,7 +223,8 @@ describe('setting a password', () => {
   it('logs no password or code on the way', async () => {
     const lines: string[] = [];
     const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
-    for (const name of ['log', 'error', 'warn', 'info'] as const) console[name] = (...args: unknown[]) => void lines.push(args.join(' '));
+    for (const name of ['log', 'error', 'warn', 'info'] as const)
+      console[name] = (...args: unknown[]) => void lines.push(args.join(' '));
     try {
       const user = await account('logged-never');
       await login(String(user.username), 'wrong-never');

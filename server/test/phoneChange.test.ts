@@ -11,7 +11,8 @@ describe('change of phone', () => {
   let seq = 0;
   const newPhone = () => `1370000${String((seq += 1)).padStart(4, '0')}`;
   const { later, outbox, publicPost } = suite;
-  const withPhone = (mobile = newPhone()): Promise<User> => createUser(suite.t.server.store, { username: mobile }, suite.clock);
+  const withPhone = (mobile = newPhone()): Promise<User> =>
+    createUser(suite.t.server.store, { username: mobile }, suite.clock);
   const check = async (mobile: string, event: string, captcha?: string) =>
     publicPost('sms/check', { mobile, event, captcha: captcha ?? (await outbox(mobile)) });
   const words = (answer: { code: number; msg: string }) => [answer.code, answer.msg];
@@ -32,7 +33,10 @@ describe('change of phone', () => {
     const fresh = newPhone();
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [1, 'true']);
     assert.deepEqual(words(await check(fresh, 'confirmphone')), [1, 'true']);
-    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [1, 'true']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
+      1,
+      'true',
+    ]);
     assert.equal(await mobileOf(user), fresh);
 
     // The new number logs in to the same account; the old one would register anew.
@@ -76,7 +80,7 @@ describe('change of phone', () => {
     const fresh = newPhone();
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
     await suite.post('scr/changePhone', user);
-    const code = (await outbox(old));
+    const code = await outbox(old);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await check(old, 'changephone', wrong)), [0, 'incorrect']);
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [0, 'verify']);
@@ -124,11 +128,14 @@ describe('change of phone', () => {
     const user = await suite.newUser();
     const fresh = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
-    const code = (await outbox(fresh));
+    const code = await outbox(fresh);
     assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [1, 'true']);
     assert.deepEqual(words(await check(fresh, 'confirmphone', code)), [0, 'incorrect']);
     later(codeLifetimeMs + 1000);
-    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [0, 'verify']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
+      0,
+      'verify',
+    ]);
 
     const next = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: next });
@@ -144,7 +151,10 @@ describe('change of phone', () => {
     await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
     await check(fresh, 'confirmphone');
     await withPhone(fresh);
-    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [0, 'bind']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
+      0,
+      'bind',
+    ]);
     assert.equal(await mobileOf(user), '');
   });
 });

@@ -38,7 +38,13 @@ describe('signed requests', () => {
     const data = t.client.open<Record<string, Record<string, unknown>>>(reply.body);
     assert.deepEqual(Object.keys(data).sort(), ['channel', 'shareinfo']);
     assert.deepEqual(Object.keys(data.channel).sort(), ['allswitch', 'channelswitch']);
-    assert.deepEqual(Object.keys(data.shareinfo).sort(), ['aliandroKey', 'aliiosKey', 'sharedesc', 'sharetitle', 'shareurl']);
+    assert.deepEqual(Object.keys(data.shareinfo).sort(), [
+      'aliandroKey',
+      'aliiosKey',
+      'sharedesc',
+      'sharetitle',
+      'shareurl',
+    ]);
   });
 
   it('answers a user path for the token whose salt signed it', async () => {
@@ -59,7 +65,11 @@ describe('signed requests', () => {
     ['an unknown token', 'scr/whoAmI', () => ({ user: { token: 'no-such-token', out_salt: alice.out_salt } })],
     ['no token on a user path', 'scr/whoAmI', () => ({})],
     ['the public salt on a user path', 'scr/whoAmI', () => ({ token: alice.token })],
-    ["another user's salt with a token", 'scr/whoAmI', () => ({ user: { token: bob.token, out_salt: alice.out_salt } })],
+    [
+      "another user's salt with a token",
+      'scr/whoAmI',
+      () => ({ user: { token: bob.token, out_salt: alice.out_salt } }),
+    ],
   ];
   for (const [name, apiPath, options] of refused) {
     it(`refuses ${name} with 401 and no data`, async () => {
@@ -109,7 +119,10 @@ describe('signed requests', () => {
   });
 
   it('signs and reads a parameter named like a member of Object.prototype', async () => {
-    const echo = { ...paths, 'pub/echo': (params: Record<string, string>) => ({ code: 1, msg: '', data: { ...params } }) };
+    const echo = {
+      ...paths,
+      'pub/echo': (params: Record<string, string>) => ({ code: 1, msg: '', data: { ...params } }),
+    };
     const own = await startTestServer({ paths: echo });
     try {
       const params = JSON.parse('{"__proto__": "a", "constructor": "b", "toString": "c"}') as Record<string, string>;

@@ -21,7 +21,7 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const tel = newPhone();
     const sent = await plain('api/sendCode', { tel });
     assert.deepEqual(sent, { status: 200, body: { success: true, message: '发送成功' } });
-    const code = (await outbox(tel));
+    const code = await outbox(tel);
     assert.match(code, /^\d{6}$/);
     const checked = await plain('api/validateCode', { tel, code });
     assert.deepEqual(checked.body, { success: true, message: '验证成功' });
@@ -47,7 +47,7 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const other = newPhone();
     await plain('api/sendCode', { tel });
     await plain('api/sendCode', { tel: other });
-    const code = (await outbox(tel));
+    const code = await outbox(tel);
     for (const params of [
       { tel, code: String((Number(code) + 1) % 1e6).padStart(6, '0') },
       { tel, code: code.slice(0, 4) },
@@ -59,7 +59,7 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     // The 4-digit login code does not pass the 6-digit check either way round.
     const login = newPhone();
     await suite.t.client.post('sms/sendRegisterAndLogin', { mobile: login }, { ts: suite.clock.getTime() });
-    assert.equal((await plain('api/validateCode', { tel: login, code: (await outbox(login)) })).body.success, false);
+    assert.equal((await plain('api/validateCode', { tel: login, code: await outbox(login) })).body.success, false);
   });
 
   it('answers 400 to a body that is not a JSON object', async () => {

@@ -24,25 +24,56 @@ describe('settings are checked before the server starts', () => {
 
   // Each would start a server that answers every request with 401 or 500.
   const badEnv: [string, string, RegExp][] = [
-    ['LANHE_PAYLOAD_IV', 'Hv3LqZ8wRk2TmY6', /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes/],
-    ['LANHE_PAYLOAD_KEY_PIECES', 'lhw,nl8c,qd4s,x7k2m9p4t6w1', /LANHE_PAYLOAD_KEY_PIECES: "payloadKeyPieces" must be a list of 4 texts of 3, 4, 4, 13 bytes/],
-    ['LANHE_PUBLIC_SALT_PIECES', 'lh,wnl7x2,qd', /LANHE_PUBLIC_SALT_PIECES: "publicSaltPieces" must be a list of 4 texts/],
+    [
+      'LANHE_PAYLOAD_IV',
+      'Hv3LqZ8wRk2TmY6',
+      /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes/,
+    ],
+    [
+      'LANHE_PAYLOAD_KEY_PIECES',
+      'lhw,nl8c,qd4s,x7k2m9p4t6w1',
+      /LANHE_PAYLOAD_KEY_PIECES: "payloadKeyPieces" must be a list of 4 texts of 3, 4, 4, 13 bytes/,
+    ],
+    [
+      'LANHE_PUBLIC_SALT_PIECES',
+      'lh,wnl7x2,qd',
+      /LANHE_PUBLIC_SALT_PIECES: "publicSaltPieces" must be a list of 4 texts/,
+    ],
     ['LANHE_USER_SALT_PIECES', 'u7k,m3', /LANHE_USER_SALT_PIECES: "userSaltPieces"/],
     ['LANHE_SERVER_HOST', 'http://127.0.0.1:8787/', /LANHE_SERVER_HOST: "serverHost" must be an http\(s\) address/],
-    ['LANHE_SERVICE_TIME_ZONE', 'Asia/Atlantis', /LANHE_SERVICE_TIME_ZONE: "serviceTimeZone" must be an IANA time zone/],
-    ['LANHE_REQUEST_TIMEOUT_MS', '0', /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1 up, got 0/],
-    ['LANHE_MAX_CONNECTIONS_PER_CLIENT', 'many', /LANHE_MAX_CONNECTIONS_PER_CLIENT: "maxConnectionsPerClient" must be a whole number/],
+    [
+      'LANHE_SERVICE_TIME_ZONE',
+      'Asia/Atlantis',
+      /LANHE_SERVICE_TIME_ZONE: "serviceTimeZone" must be an IANA time zone/,
+    ],
+    [
+      'LANHE_REQUEST_TIMEOUT_MS',
+      '0',
+      /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1 up, got 0/,
+    ],
+    [
+      'LANHE_MAX_CONNECTIONS_PER_CLIENT',
+      'many',
+      /LANHE_MAX_CONNECTIONS_PER_CLIENT: "maxConnectionsPerClient" must be a whole number/,
+    ],
     ['LANHE_ALLSWITCH', 'off', /LANHE_ALLSWITCH: "allswitch"/],
-    ['LANHE_DATABASE_URL', 'mysql://db/lanhe', /LANHE_DATABASE_URL: "databaseUrl" must be empty \(the SQLite file\) or a postgres:\/\/ address/],
+    [
+      'LANHE_DATABASE_URL',
+      'mysql://db/lanhe',
+      /LANHE_DATABASE_URL: "databaseUrl" must be empty \(the SQLite file\) or a postgres:\/\/ address/,
+    ],
   ];
   for (const [name, value, message] of badEnv) {
     it(`stops on ${name}=${value}, naming the variable and the key`, () => {
-      assert.throws(() => loadServerSettings({ [name]: value }), (error: Error) => {
-        assert.ok(error instanceof SettingsError);
-        assert.match(error.message, message);
-        assert.doesNotMatch(error.message, /\n/);
-        return true;
-      });
+      assert.throws(
+        () => loadServerSettings({ [name]: value }),
+        (error: Error) => {
+          assert.ok(error instanceof SettingsError);
+          assert.match(error.message, message);
+          assert.doesNotMatch(error.message, /\n/);
+          return true;
+        },
+      );
     });
   }
 
@@ -50,42 +81,61 @@ describe('settings are checked before the server starts', () => {
   const badFiles: [string, string, RegExp][] = [
     ['a JSON list', '[{"allswitch": 0}]', /: must be a JSON object of settings$/],
     ['not JSON', '{"allswitch": 0,', /: cannot be read as JSON/],
-    ['a number as a text', JSON.stringify({ ...defaults, requestTimeoutMs: '15000' }), /: "requestTimeoutMs" must be a whole number/],
-    ['a key left out', JSON.stringify({ ...defaults, serviceTimeZone: undefined }), /: "serviceTimeZone" must be an IANA time zone/],
+    [
+      'a number as a text',
+      JSON.stringify({ ...defaults, requestTimeoutMs: '15000' }),
+      /: "requestTimeoutMs" must be a whole number/,
+    ],
+    [
+      'a key left out',
+      JSON.stringify({ ...defaults, serviceTimeZone: undefined }),
+      /: "serviceTimeZone" must be an IANA time zone/,
+    ],
   ];
   for (const [name, content, message] of badFiles) {
     it(`stops on a settings file that is ${name}, naming the file`, () => {
       const file = path.join(dir, `settings-${name.replace(/\W+/g, '-')}.json`);
       fs.writeFileSync(file, content);
-      assert.throws(() => loadServerSettings({}, file), (error: Error) => {
-        assert.match(error.message, message);
-        assert.ok(error.message.startsWith(file + ': '), error.message);
-        return true;
-      });
+      assert.throws(
+        () => loadServerSettings({}, file),
+        (error: Error) => {
+          assert.match(error.message, message);
+          assert.ok(error.message.startsWith(file + ': '), error.message);
+          return true;
+        },
+      );
     });
   }
 
   it('checks settings handed to startServer as well', async () => {
-    await assert.rejects(startServer({ port: 0, dataDir: dir, settings: { payloadIv: 'short' } }), /server options: "payloadIv"/);
+    await assert.rejects(
+      startServer({ port: 0, dataDir: dir, settings: { payloadIv: 'short' } }),
+      /server options: "payloadIv"/,
+    );
   });
 
   it('names the database file it cannot open', async () => {
     const dataDir = path.join(dir, 'broken-db');
     fs.mkdirSync(dataDir);
     fs.writeFileSync(path.join(dataDir, databaseFileName), 'this is no SQLite file, only some text '.repeat(40));
-    await assert.rejects(
-      startServer({ port: 0, dataDir, distDir: path.join(dir, 'none') }),
-      (error: Error) => error.message.startsWith(path.join(dataDir, databaseFileName) + ': cannot open the database'),
+    await assert.rejects(startServer({ port: 0, dataDir, distDir: path.join(dir, 'none') }), (error: Error) =>
+      error.message.startsWith(path.join(dataDir, databaseFileName) + ': cannot open the database'),
     );
   });
 
   it('names the PostgreSQL database it cannot reach, without its password', async () => {
     const databaseUrl = 'postgres://lanhe:secret-word@127.0.0.1:1/lanhe';
-    await assert.rejects(startServer({ port: 0, dataDir: dir, distDir: path.join(dir, 'none'), settings: { databaseUrl } }), (error: Error) => {
-      assert.ok(error.message.startsWith('postgres://lanhe:***@127.0.0.1:1/lanhe: cannot open the database'), error.message);
-      assert.doesNotMatch(error.message, /secret-word/);
-      return true;
-    });
+    await assert.rejects(
+      startServer({ port: 0, dataDir: dir, distDir: path.join(dir, 'none'), settings: { databaseUrl } }),
+      (error: Error) => {
+        assert.ok(
+          error.message.startsWith('postgres://lanhe:***@127.0.0.1:1/lanhe: cannot open the database'),
+          error.message,
+        );
+        assert.doesNotMatch(error.message, /secret-word/);
+        return true;
+      },
+    );
   });
 
   it('npm start exits with one line naming the key', () => {
@@ -97,6 +147,9 @@ describe('settings are checked before the server starts', () => {
     });
     assert.equal(run.status, 1);
     assert.equal(run.stdout, '');
-    assert.match(run.stderr, /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes, got "short"\n$/);
+    assert.match(
+      run.stderr,
+      /^environment variable LANHE_PAYLOAD_IV: "payloadIv" must be a text of 16 bytes, got "short"\n$/,
+    );
   });
 });

@@ -49,10 +49,20 @@ describe('sms caps per number', () => {
     const start = suite.clock.getTime();
     // [minutes after the first code, answer]
     const plan: [number, string][] = [
-      [0, 'registertrue'], [1, 'registertrue'], [2, 'registertrue'], [3, 'registertrue'], [4, 'registertrue'],
-      [5, 'fast'], [59, 'fast'],
-      [60, 'registertrue'], [61, 'registertrue'], [62, 'registertrue'], [63, 'registertrue'], [64, 'registertrue'],
-      [125, 'fast'], [24 * 60 - 1, 'fast'],
+      [0, 'registertrue'],
+      [1, 'registertrue'],
+      [2, 'registertrue'],
+      [3, 'registertrue'],
+      [4, 'registertrue'],
+      [5, 'fast'],
+      [59, 'fast'],
+      [60, 'registertrue'],
+      [61, 'registertrue'],
+      [62, 'registertrue'],
+      [63, 'registertrue'],
+      [64, 'registertrue'],
+      [125, 'fast'],
+      [24 * 60 - 1, 'fast'],
       [24 * 60, 'registertrue'],
     ];
     for (const [at, wanted] of plan) {
@@ -61,7 +71,10 @@ describe('sms caps per number', () => {
     }
   });
 
-  for (const [tries, wanted] of [[maxWrongTries * 2 - 1, 'ok'], [maxWrongTries * 2, 'incorrect']] as const) {
+  for (const [tries, wanted] of [
+    [maxWrongTries * 2 - 1, 'ok'],
+    [maxWrongTries * 2, 'incorrect'],
+  ] as const) {
     it(`after ${tries} wrong codes in a day a good code is ${wanted === 'ok' ? 'taken' : 'refused'}`, async () => {
       const mobile = newPhone();
       for (let i = 0; i < tries; i += 1) {
@@ -111,9 +124,14 @@ describe('sms caps per number', () => {
 
     // Each code's checked wrong guesses: the chance that one of them had been right.
     const tries = (
-      (await suite.t.server.store.all('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)) as { wrong_tries: number }[]
+      (await suite.t.server.store.all('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)) as {
+        wrong_tries: number;
+      }[]
     ).map((row) => row.wrong_tries);
-    assert.equal(tries.reduce((a, b) => a + b, 0), 10);
+    assert.equal(
+      tries.reduce((a, b) => a + b, 0),
+      10,
+    );
     assert.ok(tries.every((n) => n <= maxWrongTries));
     const odds = 1 - tries.reduce((miss, n) => miss * (1 - n / 10 ** codeLength), 1);
     assert.ok(odds < 0.001, `odds ${odds}`);
@@ -126,7 +144,7 @@ describe('sms caps per number', () => {
     const user = (await suite.t.server.store.get('SELECT * FROM users WHERE username = ?', mobile)) as User;
     assert.equal((await suite.post('scr/deleteAccount', user)).code, 1);
     assert.equal(await send(mobile), 'fast');
-    const kept = JSON.stringify((await suite.t.server.store.all('SELECT * FROM sms_limits')));
+    const kept = JSON.stringify(await suite.t.server.store.all('SELECT * FROM sms_limits'));
     assert.ok(!kept.includes(mobile), 'the number is kept only as a keyed hash');
   });
 });
@@ -143,7 +161,15 @@ describe('sms caps per client address', () => {
     for (let i = 0; i < 2; i += 1) answers.push(await send(newPhone()));
     later(day - hour);
     answers.push(await send(newPhone()));
-    assert.deepEqual(answers, ['registertrue', 'registertrue', 'registertrue', 'fast', 'registertrue', 'fast', 'registertrue']);
+    assert.deepEqual(answers, [
+      'registertrue',
+      'registertrue',
+      'registertrue',
+      'fast',
+      'registertrue',
+      'fast',
+      'registertrue',
+    ]);
   });
 
   it('wrong codes for several numbers lock the address, good codes included', async () => {

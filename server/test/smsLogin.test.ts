@@ -17,9 +17,9 @@ describe('sms login', () => {
     const mobile = newPhone();
     const sent = await post('sms/sendRegisterAndLogin', { mobile });
     assert.deepEqual([sent.code, sent.msg], [1, 'registertrue']);
-    const code = (await outbox(mobile));
+    const code = await outbox(mobile);
     assert.match(code ?? '', /^\d{4}$/);
-    const stored = JSON.stringify((await suite.t.server.store.all('SELECT * FROM sms_codes WHERE mobile = ?', mobile)));
+    const stored = JSON.stringify(await suite.t.server.store.all('SELECT * FROM sms_codes WHERE mobile = ?', mobile));
     assert.ok(!stored.includes(`"${code}"`));
   });
 
@@ -107,7 +107,7 @@ describe('sms login', () => {
     await post('sms/sendRegisterAndLogin', { mobile });
     const page = await fetch(`${suite.t.server.url}/dev/sms-outbox?tel=${mobile}`);
     assert.equal(page.status, 200);
-    assert.equal(await page.text(), (await outbox(mobile)));
+    assert.equal(await page.text(), await outbox(mobile));
     const none = await fetch(`${suite.t.server.url}/dev/sms-outbox?tel=13800000000`);
     assert.equal(none.status, 404);
   });

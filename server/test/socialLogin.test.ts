@@ -46,7 +46,13 @@ describe('WeChat and QQ login through the development stand-in', () => {
   };
 
   const logins = [
-    { provider: 'wx', login: () => post('scr/wxCodeLogin', { code: wxCode() }), openid: 'dev-wx-openid-1', nickname: '微信用户', send: 'sms/wxBindPhone' },
+    {
+      provider: 'wx',
+      login: () => post('scr/wxCodeLogin', { code: wxCode() }),
+      openid: 'dev-wx-openid-1',
+      nickname: '微信用户',
+      send: 'sms/wxBindPhone',
+    },
     {
       provider: 'qq',
       login: () => post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() }),
@@ -65,7 +71,13 @@ describe('WeChat and QQ login through the development stand-in', () => {
 
       const mobile = newPhone();
       assert.deepEqual(words(await post(send, { mobile, openid })), [1, 'ok']);
-      const checked = await post('sms/check', { mobile, event: 'bindphone', openid, logintype: provider, captcha: (await outbox(mobile)) });
+      const checked = await post('sms/check', {
+        mobile,
+        event: 'bindphone',
+        openid,
+        logintype: provider,
+        captcha: await outbox(mobile),
+      });
       assert.equal(checked.code, 1, JSON.stringify(checked));
       const user = open<UserMap>(checked);
       assert.equal(user.username, mobile);
@@ -85,7 +97,13 @@ describe('WeChat and QQ login through the development stand-in', () => {
     const existing = await createUser(db(), { username: mobile, nickname: '老用户' }, suite.clock);
     await post('scr/wxCodeLogin', { code: wxCode() });
     await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' });
-    const checked = await post('sms/check', { mobile, event: 'bindphone', openid: 'dev-wx-openid-1', logintype: 'wx', captcha: (await outbox(mobile)) });
+    const checked = await post('sms/check', {
+      mobile,
+      event: 'bindphone',
+      openid: 'dev-wx-openid-1',
+      logintype: 'wx',
+      captcha: await outbox(mobile),
+    });
     const user = open<UserMap>(checked);
     assert.deepEqual([user.id, user.nickname, user.wxopenid], [existing.id, '老用户', 'dev-wx-openid-1']);
   });
@@ -106,7 +124,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
       assert.deepEqual(words(await post(path, params)), [0, 'refused'], JSON.stringify(params));
     }
     // Only hashes of used codes are kept.
-    const spent = JSON.stringify((await db().all('SELECT * FROM identity_spent')));
+    const spent = JSON.stringify(await db().all('SELECT * FROM identity_spent'));
     assert.ok(!spent.includes(code) && !spent.includes(token));
   });
 
@@ -115,9 +133,11 @@ describe('WeChat and QQ login through the development stand-in', () => {
     const mobile = newPhone();
     // Never confirmed: an openid typed by hand binds nothing and sends no code.
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' })), [0, 'expired']);
-    assert.equal((await outbox(mobile)), '');
+    assert.equal(await outbox(mobile), '');
     assert.deepEqual(
-      words(await post('sms/check', { mobile, event: 'bindphone', openid: 'made-up', logintype: 'wx', captcha: '0000' })),
+      words(
+        await post('sms/check', { mobile, event: 'bindphone', openid: 'made-up', logintype: 'wx', captcha: '0000' }),
+      ),
       [0, 'expired'],
     );
     // Confirmed for WeChat is not confirmed for QQ.
@@ -150,7 +170,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
     await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() });
     const mobile = newPhone();
     await post('sms/qqBindPhone', { mobile, openid: 'dev-qq-openid-1' });
-    const code = (await outbox(mobile));
+    const code = await outbox(mobile);
     const params = { mobile, event: 'bindphone', openid: 'dev-qq-openid-1', logintype: 'qq' };
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await post('sms/check', { ...params, captcha: wrong })), [0, 'incorrect']);
@@ -163,12 +183,21 @@ describe('WeChat and QQ login through the development stand-in', () => {
     await db().run('UPDATE users SET qqopenid = NULL WHERE username = ?', mobile);
     assert.equal((await post('sms/check', { ...params, captcha: code })).code, 1);
     // Once bound, the same identity cannot be bound to a second phone.
-    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: 'dev-qq-openid-1' })), [0, 'expired']);
+    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: 'dev-qq-openid-1' })), [
+      0,
+      'expired',
+    ]);
   });
 
   describe('binding from account settings', () => {
     const bindings = [
-      { provider: 'wx', path: 'scr/bindCodeLogin', params: () => ({ code: wxCode() }), key: 'wxopenid' as const, openid: 'dev-wx-openid-1' },
+      {
+        provider: 'wx',
+        path: 'scr/bindCodeLogin',
+        params: () => ({ code: wxCode() }),
+        key: 'wxopenid' as const,
+        openid: 'dev-wx-openid-1',
+      },
       {
         provider: 'qq',
         path: 'scr/bindQQCodeLogin',
@@ -192,7 +221,9 @@ describe('WeChat and QQ login through the development stand-in', () => {
 
         const other = await suite.newUser();
         assert.deepEqual(words(await suite.post(path, other, params())), [0, 'binded']);
-        const stored = (await db().get(`SELECT ${key} AS openid FROM users WHERE id = ?`, other.id)) as { openid: string | null };
+        const stored = (await db().get(`SELECT ${key} AS openid FROM users WHERE id = ?`, other.id)) as {
+          openid: string | null;
+        };
         assert.equal(stored.openid, null);
       });
     }
@@ -200,7 +231,11 @@ describe('WeChat and QQ login through the development stand-in', () => {
     it('refuses an authorisation the stand-in does not know and a request without a login', async () => {
       const user = await suite.newUser();
       assert.deepEqual(words(await suite.post('scr/bindCodeLogin', user, { code: 'not-a-dev-code' })), [0, 'refused']);
-      const anonymous = await suite.t.client.post('scr/bindCodeLogin', { code: wxCode() }, { ts: suite.clock.getTime() });
+      const anonymous = await suite.t.client.post(
+        'scr/bindCodeLogin',
+        { code: wxCode() },
+        { ts: suite.clock.getTime() },
+      );
       assert.equal(anonymous.status, 401);
     });
   });

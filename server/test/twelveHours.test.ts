@@ -14,8 +14,22 @@ function getDayYin(params: Record<string, string>): Answer {
 }
 
 const entryKeys = [
-  'shichen', 'xiongji', 'time', 'cong', 'sa', 'ganzi', 'yi', 'ji', 'yii', 'jii',
-  'cai', 'yangui', 'fu', 'yingui', 'xi', 'show',
+  'shichen',
+  'xiongji',
+  'time',
+  'cong',
+  'sa',
+  'ganzi',
+  'yi',
+  'ji',
+  'yii',
+  'jii',
+  'cai',
+  'yangui',
+  'fu',
+  'yingui',
+  'xi',
+  'show',
 ].sort();
 
 const compass = new Set(['正北', '正南', '正东', '正西', '东北', '东南', '西北', '西南']);
@@ -50,7 +64,12 @@ describe('twelve periods of a day', () => {
     assert.deepEqual([wu.cong, wu.sa], ['鼠', '北']);
   });
 
-  for (const [y, m, d] of [[1800, 1, 1], [1900, 2, 28], [2024, 5, 1], [2199, 12, 31]]) {
+  for (const [y, m, d] of [
+    [1800, 1, 1],
+    [1900, 2, 28],
+    [2024, 5, 1],
+    [2199, 12, 31],
+  ]) {
     it(`answers ${y}-${m}-${d} with exactly the keys the page reads and a note per activity`, () => {
       const day = computeHourDay({ y, m, d });
       assert.equal(day.date.length, 12);
@@ -69,7 +88,11 @@ describe('twelve periods of a day', () => {
   }
 
   it('agrees with the almanac day on the luck of each period', () => {
-    for (const date of [{ y: 1850, m: 7, d: 3 }, { y: 2024, m: 5, d: 1 }, { y: 2150, m: 11, d: 30 }]) {
+    for (const date of [
+      { y: 1850, m: 7, d: 3 },
+      { y: 2024, m: 5, d: 1 },
+      { y: 2150, m: 11, d: 30 },
+    ]) {
       assert.deepEqual(
         computeHourDay(date).date.map((e) => e.shichen + e.xiongji),
         computeLunarDay(date).scyj.map((e) => e.sc.replace('时', '') + e.xj),

@@ -25,7 +25,13 @@ describe('the mine tab paths', () => {
   }
 
   it('refuses every path without a valid token', async () => {
-    for (const path of ['scr/getUserCenter', 'scr/todayGetGold', 'scr/userDaySign', 'scr/getShareLimit', 'scr/putBindSharecode']) {
+    for (const path of [
+      'scr/getUserCenter',
+      'scr/todayGetGold',
+      'scr/userDaySign',
+      'scr/getShareLimit',
+      'scr/putBindSharecode',
+    ]) {
       const reply = await suite.t.client.post(path, {}, { token: 'nobody', ts: suite.clock.getTime() });
       assert.equal(reply.status, 401, path);
     }
@@ -37,7 +43,10 @@ describe('the mine tab paths', () => {
       sign.map((e) => [e.gold, e.title, e.isget, e.dai]),
       cycleGold.map((gold, i) => [gold, `第${i + 1}天`, 0, i === 0 ? 1 : 0]),
     );
-    assert.deepEqual(sign.map((e) => e.actiontime), [5, 6, 7, 8, 9, 10, 11].map((d) => `2026-03-${String(d).padStart(2, '0')}`));
+    assert.deepEqual(
+      sign.map((e) => e.actiontime),
+      [5, 6, 7, 8, 9, 10, 11].map((d) => `2026-03-${String(d).padStart(2, '0')}`),
+    );
   });
 
   it('a sign-in grants the day of the cycle, and a second sign-in the same day is refused', async () => {
@@ -48,7 +57,10 @@ describe('the mine tab paths', () => {
     assert.equal(first.userinfo.token, user.token);
     assert.equal(first.userinfo.out_salt, user.out_salt);
     assert.equal('password_hash' in first.userinfo, false);
-    assert.deepEqual(first.sign.map((e) => e.isget), [1, 0, 0, 0, 0, 0, 0]);
+    assert.deepEqual(
+      first.sign.map((e) => e.isget),
+      [1, 0, 0, 0, 0, 0, 0],
+    );
 
     const second = await suite.post('scr/userDaySign', user);
     assert.deepEqual([second.code, second.msg], [0, 'geted']);
@@ -66,7 +78,18 @@ describe('the mine tab paths', () => {
     assert.deepEqual(grants, [5, 8, 12]);
     atDay(2);
     const { sign } = await suite.data<{ sign: SignEntry[] }>('scr/getUserCenter', user);
-    assert.deepEqual(sign.map((e) => [e.isget, e.dai]), [[1, 0], [1, 0], [1, 1], [0, 0], [0, 0], [0, 0], [0, 0]]);
+    assert.deepEqual(
+      sign.map((e) => [e.isget, e.dai]),
+      [
+        [1, 0],
+        [1, 0],
+        [1, 1],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    );
     assert.equal(sign[2].actiontime, '2026-03-07');
 
     atDay(4);
@@ -89,7 +112,12 @@ describe('the mine tab paths', () => {
     const user = await suite.newUser();
     await suite.data('scr/userDaySign', user);
     await suite.data('scr/getShareLimit', user, { type: 'sharefriendlimit' });
-    const gold = await suite.data<{ todayscore: number; score: number; shareinfo: Record<string, string>; sharePic: string }>('scr/todayGetGold', user);
+    const gold = await suite.data<{
+      todayscore: number;
+      score: number;
+      shareinfo: Record<string, string>;
+      sharePic: string;
+    }>('scr/todayGetGold', user);
     assert.equal(gold.todayscore, 5 + shareRewards.sharefriendlimit.gold);
     assert.equal(gold.score, gold.todayscore);
     assert.deepEqual(Object.keys(gold.shareinfo).sort(), ['sharedesc', 'sharetitle', 'shareurl']);
@@ -115,7 +143,10 @@ describe('the mine tab paths', () => {
       assert.equal(answer.code, 0, type);
     }
     atDay(1);
-    assert.equal((await suite.data<{ gold: number }>('scr/getShareLimit', user, { type: 'sharelinelimit' })).gold, shareRewards.sharelinelimit.gold);
+    assert.equal(
+      (await suite.data<{ gold: number }>('scr/getShareLimit', user, { type: 'sharelinelimit' })).gold,
+      shareRewards.sharelinelimit.gold,
+    );
   });
 
   it('binds an invite code once, credits its owner, and refuses own, unknown and second codes', async () => {
@@ -136,7 +167,9 @@ describe('the mine tab paths', () => {
       assert.deepEqual([answer.code, answer.msg], [0, msg], code);
     }
 
-    const bound = await suite.data<Record<string, unknown>>('scr/putBindSharecode', user, { code: ownerCode.toLowerCase() });
+    const bound = await suite.data<Record<string, unknown>>('scr/putBindSharecode', user, {
+      code: ownerCode.toLowerCase(),
+    });
     assert.equal(bound.isshared, 1);
     assert.equal(bound.token, user.token);
     const again = await suite.post('scr/putBindSharecode', user, { code: otherCode });
@@ -172,11 +205,18 @@ describe('invite rewards cannot be farmed', () => {
   }
   async function smsLogin(mobile: string): Promise<User> {
     assert.equal((await sms.post('sms/sendRegisterAndLogin', { mobile })).code, 1);
-    const answer = await sms.post('sms/check', { mobile, event: 'mobilelogin', captcha: (await sms.outbox(mobile)) ?? '' });
+    const answer = await sms.post('sms/check', {
+      mobile,
+      event: 'mobilelogin',
+      captcha: (await sms.outbox(mobile)) ?? '',
+    });
     return suite.t.client.open<User>(answer, suite.clock);
   }
 
-  for (const [after, wanted] of [[inviteWindowSeconds, 'true'], [inviteWindowSeconds + 1, 'binded']] as const) {
+  for (const [after, wanted] of [
+    [inviteWindowSeconds, 'true'],
+    [inviteWindowSeconds + 1, 'binded'],
+  ] as const) {
     it(`binding ${after} s after joining answers ${wanted}`, async () => {
       const owner = await suite.newUser();
       const user = await suite.newUser();
@@ -217,7 +257,7 @@ describe('invite rewards cannot be farmed', () => {
     assert.notEqual(second.token, first.token);
     assert.equal(await bind(second, other), 'binded');
     assert.deepEqual([await score(owner), await score(other)], [inviteGold, 0]);
-    const kept = JSON.stringify((await suite.t.server.store.all('SELECT * FROM past_invitees')));
+    const kept = JSON.stringify(await suite.t.server.store.all('SELECT * FROM past_invitees'));
     assert.ok(!kept.includes(mobile), 'the number is kept only as a keyed hash');
   });
 });

@@ -5,7 +5,20 @@ import { simulateDay, simulateWeather, weatherKinds } from '../src/weather';
 import type { WeatherAnswer } from '../../src/net/Contract';
 import { startTestServer } from './testServer';
 
-const currentKeys = ['air', 'city', 'humidity', 'pressure', 'tem', 'tem_day', 'tem_night', 'wea', 'wea_img', 'win', 'win_meter', 'win_speed'];
+const currentKeys = [
+  'air',
+  'city',
+  'humidity',
+  'pressure',
+  'tem',
+  'tem_day',
+  'tem_night',
+  'wea',
+  'wea_img',
+  'win',
+  'win_meter',
+  'win_speed',
+];
 const forecastKeys = ['tem_day', 'tem_night', 'wea', 'wea_img', 'win', 'win_speed'];
 const kinds = new Map<string, string>(Object.values(weatherKinds));
 
@@ -64,7 +77,10 @@ describe('the simulated forecast', () => {
       }
       assert.match(time.humidity, /^\d{2}%$/);
       assert.ok(Number(time.pressure) >= 990 && Number(time.pressure) <= 1035, `${at}: ${time.pressure}`);
-      assert.ok(Number.isInteger(Number(time.air)) && Number(time.air) > 0 && Number(time.air) <= 300, `${at}: ${time.air}`);
+      assert.ok(
+        Number.isInteger(Number(time.air)) && Number(time.air) > 0 && Number(time.air) <= 300,
+        `${at}: ${time.air}`,
+      );
       assert.match(time.win_meter, /^\d{1,2}km\/h$/);
     }
   });

@@ -160,7 +160,11 @@ describe('pages beside the API', () => {
     const raw = await fetch(`${t.server.url}/api/pub/getLunar`, {
       method: 'POST',
       body: JSON.stringify({ ...params, ts }),
-      headers: { 'accept-encoding': 'gzip', 'content-sk': signParams({ ...params, ts, salt }), 'content-type': 'application/json' },
+      headers: {
+        'accept-encoding': 'gzip',
+        'content-sk': signParams({ ...params, ts, salt }),
+        'content-type': 'application/json',
+      },
     });
     // Well above the size from which the export's files are compressed.
     assert.ok((await raw.arrayBuffer()).byteLength > 2000);

@@ -12,7 +12,13 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
 import { UserCentreController } from '../usercentre/UserCentreController';
-import { BIRTHDAY_OFFSET_MS, birthdayValue, NICKNAME_MAX, nicknameFilter, pushInitialIndex } from './AccountSettingsRules';
+import {
+  BIRTHDAY_OFFSET_MS,
+  birthdayValue,
+  NICKNAME_MAX,
+  nicknameFilter,
+  pushInitialIndex,
+} from './AccountSettingsRules';
 import { refreshLoginPair } from '../usercentre/refreshLoginPair';
 import type { UserMap, Wire } from '../net/Contract';
 
@@ -91,7 +97,12 @@ export class AccountSettingsController extends Controller {
   chooseGender(): void {
     if (!this.requireLogin()) return;
     // Always starts on "男", whatever is stored.
-    SelectDialog.show({ title: '请选择性别', options: GENDERS, initialIndex: 0, onSubmit: (option) => void this.saveGender(option) });
+    SelectDialog.show({
+      title: '请选择性别',
+      options: GENDERS,
+      initialIndex: 0,
+      onSubmit: (option) => void this.saveGender(option),
+    });
   }
 
   async saveGender(option: string): Promise<void> {
@@ -123,7 +134,12 @@ export class AccountSettingsController extends Controller {
   async choosePersonalPush(): Promise<void> {
     if (!this.requireLogin()) return;
     const initialIndex = pushInitialIndex(await AppInfoStore.field('indivi'));
-    SelectDialog.show({ title: '请选择', options: PUSH_OPTIONS, initialIndex, onSubmit: (option) => void this.savePersonalPush(option) });
+    SelectDialog.show({
+      title: '请选择',
+      options: PUSH_OPTIONS,
+      initialIndex,
+      onSubmit: (option) => void this.savePersonalPush(option),
+    });
   }
 
   async savePersonalPush(option: string): Promise<void> {

@@ -15,14 +15,29 @@ import { UserCentreController } from '../usercentre/UserCentreController';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
-import { birthdayValue, bindingValue, genderLabel, nicknameFilter, phoneRoute, pushInitialIndex } from './AccountSettingsRules';
+import {
+  birthdayValue,
+  bindingValue,
+  genderLabel,
+  nicknameFilter,
+  phoneRoute,
+  pushInitialIndex,
+} from './AccountSettingsRules';
 
 class FakeCentre extends Controller {
   refreshLogin = jest.fn(() => Promise.resolve());
   startReloadTimer = jest.fn();
 }
 
-const frames = ['/code-login-step-one', '/bind-wx', '/bind-qq', '/change-phone', '/confirm-phone', '/reset-pass', '/delete-account'];
+const frames = [
+  '/code-login-step-one',
+  '/bind-wx',
+  '/bind-qq',
+  '/change-phone',
+  '/confirm-phone',
+  '/reset-pass',
+  '/delete-account',
+];
 const routes: RouteEntry[] = [
   { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
   ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
@@ -65,7 +80,8 @@ async function typeIn(testID: string, text: string) {
   });
 }
 
-const personal = () => server.sent.filter((s) => s.path.endsWith('scr/putPersonalInfo')).map((s) => [s.body.type, s.body.value]);
+const personal = () =>
+  server.sent.filter((s) => s.path.endsWith('scr/putPersonalInfo')).map((s) => [s.body.type, s.body.value]);
 
 describe('row rules', () => {
   test.each([
@@ -108,7 +124,17 @@ describe('row rules', () => {
 describe('a visitor', () => {
   it('sees all nine rows empty, every row prompts for login, and the button goes to the code login', async () => {
     await open();
-    for (const id of ['account-nickname', 'account-gender', 'account-birthday', 'account-wx', 'account-qq', 'account-phone', 'account-password', 'account-push', 'account-delete']) {
+    for (const id of [
+      'account-nickname',
+      'account-gender',
+      'account-birthday',
+      'account-wx',
+      'account-qq',
+      'account-phone',
+      'account-password',
+      'account-push',
+      'account-delete',
+    ]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByTestId('account-gender-value').props.children).toBe('');

@@ -23,9 +23,24 @@ interface AccountRow {
 }
 
 const ROWS: AccountRow[] = [
-  { label: '昵称', testID: 'account-nickname', value: (c) => textOf(c.userinfo.nickname), onLoggedIn: (c) => c.editNickname() },
-  { label: '性别', testID: 'account-gender', value: (c) => genderLabel(c.userinfo.gender), onLoggedIn: (c) => c.chooseGender() },
-  { label: '生日', testID: 'account-birthday', value: (c) => textOf(c.userinfo.birthday), onLoggedIn: (c) => c.pickBirthday() },
+  {
+    label: '昵称',
+    testID: 'account-nickname',
+    value: (c) => textOf(c.userinfo.nickname),
+    onLoggedIn: (c) => c.editNickname(),
+  },
+  {
+    label: '性别',
+    testID: 'account-gender',
+    value: (c) => genderLabel(c.userinfo.gender),
+    onLoggedIn: (c) => c.chooseGender(),
+  },
+  {
+    label: '生日',
+    testID: 'account-birthday',
+    value: (c) => textOf(c.userinfo.birthday),
+    onLoggedIn: (c) => c.pickBirthday(),
+  },
   {
     label: '绑定微信',
     testID: 'account-wx',
@@ -75,7 +90,11 @@ function rows(c: AccountSettingsController) {
         <View style={styles.label}>{text(item.label, 16)}</View>
         {item.value ? (
           <View style={styles.valueBox}>
-            {text(c.isLogin ? item.value(c) : '', 16, { color: AppColors.black54, numberOfLines: 1, testID: `${item.testID}-value` })}
+            {text(c.isLogin ? item.value(c) : '', 16, {
+              color: AppColors.black54,
+              numberOfLines: 1,
+              testID: `${item.testID}-value`,
+            })}
           </View>
         ) : null}
         {SetCenterPage.rowArrow()}

@@ -17,8 +17,16 @@ export function AgreementRow({ value: initial }: { value: boolean }) {
   };
   return (
     <View style={styles.row}>
-      <Pressable onPress={toggle} testID="agreement-box" accessibilityRole="checkbox" accessibilityState={{ checked: value }} style={styles.boxTap}>
-        <View style={[styles.box, value ? styles.ticked : null]}>{value ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <Pressable
+        onPress={toggle}
+        testID="agreement-box"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: value }}
+        style={styles.boxTap}
+      >
+        <View style={[styles.box, value ? styles.ticked : null]}>
+          {value ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
       </Pressable>
       <Text style={[styles.text, styles.grey]}>
         已阅读并同意

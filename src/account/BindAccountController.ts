@@ -6,7 +6,11 @@ import { refreshLoginPair, takeLoginMap } from '../usercentre/refreshLoginPair';
 import type { UserMap, Wire } from '../net/Contract';
 
 /** Where the avatar of a binding screen comes from; undefined: neither avatar nor nickname shows. */
-export function bindAvatar(userinfo: Wire<UserMap>, isLogin: boolean, openidKey: 'wxopenid' | 'qqopenid'): 'logo' | { uri: string } | undefined {
+export function bindAvatar(
+  userinfo: Wire<UserMap>,
+  isLogin: boolean,
+  openidKey: 'wxopenid' | 'qqopenid',
+): 'logo' | { uri: string } | undefined {
   if (userinfo[openidKey] === '') return undefined;
   const avatar = userinfo.avatar;
   // An avatar too short to read its first two characters shows the logo, like a "da" one.

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
 import { AppShell } from '../app/RootApp';
@@ -22,8 +30,16 @@ const made = madeControllers();
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/bind-wx', page: BindWechatPage, binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())) },
-  { name: '/bind-qq', page: BindQqPage, binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())) },
+  {
+    name: '/bind-wx',
+    page: BindWechatPage,
+    binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())),
+  },
+  {
+    name: '/bind-qq',
+    page: BindQqPage,
+    binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())),
+  },
 ];
 
 describe('the avatar of a binding screen', () => {

@@ -21,7 +21,13 @@ export interface BindAccountLook {
 }
 
 /** The body of "/bind-wx" and "/bind-qq": the bound account, the one-key button and the notes. */
-export const BindAccountView = observer(function BindAccountView({ c, look }: { c: BindAccountController; look: BindAccountLook }) {
+export const BindAccountView = observer(function BindAccountView({
+  c,
+  look,
+}: {
+  c: BindAccountController;
+  look: BindAccountLook;
+}) {
   const avatar = bindAvatar(c.userinfo, c.isLogin, look.openidKey);
   return (
     <HeaderPage title={look.title} testID={`${look.testID}-page`}>
@@ -36,7 +42,9 @@ export const BindAccountView = observer(function BindAccountView({ c, look }: { 
                 testID={`${look.testID}-avatar`}
               />
             </View>
-            <View style={styles.nickname}>{text(textOf(c.userinfo.nickname), 18, { testID: `${look.testID}-nickname` })}</View>
+            <View style={styles.nickname}>
+              {text(textOf(c.userinfo.nickname), 18, { testID: `${look.testID}-nickname` })}
+            </View>
           </>
         ) : null}
         <View style={styles.button}>
@@ -56,7 +64,13 @@ export const BindAccountView = observer(function BindAccountView({ c, look }: { 
 
 const styles = StyleSheet.create({
   content: { marginTop: Scale.h(40), alignItems: 'center' },
-  avatarBox: { width: Scale.w(120), height: Scale.w(120), borderRadius: Scale.r(20), alignItems: 'center', justifyContent: 'center' },
+  avatarBox: {
+    width: Scale.w(120),
+    height: Scale.w(120),
+    borderRadius: Scale.r(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: { width: Scale.w(120), height: Scale.w(120), borderRadius: Scale.r(12), overflow: 'hidden' },
   nickname: { marginTop: Scale.h(20) },
   button: { marginTop: Scale.h(20), alignSelf: 'stretch', marginHorizontal: Scale.w(20) },

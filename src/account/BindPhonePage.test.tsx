@@ -79,7 +79,12 @@ describe('the bind-phone screen', () => {
     server.on(path, { code: 1, msg: 'ok' });
     await send('13900001234');
     expect(server.sent).toEqual([{ path, body: expect.objectContaining({ mobile: '13900001234', openid: 'o-1' }) }]);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'bindphone', openid: 'o-1', logintype });
+    expect(replace).toHaveBeenCalledWith('/code-login-step-two', {
+      tel: '13900001234',
+      type: 'bindphone',
+      openid: 'o-1',
+      logintype,
+    });
     expect(Toast.text).toBe('已发送验证码');
     expect(await screen.findByText('step two')).toBeTruthy();
   });

@@ -25,7 +25,8 @@ export async function onGetCode(c: BindPhoneController): Promise<void> {
     return;
   }
   const result = await c.sendCode();
-  if (result.ok) Nav.replace('/code-login-step-two', { tel: phone, type: 'bindphone', openid: c.openid, logintype: c.logintype });
+  if (result.ok)
+    Nav.replace('/code-login-step-two', { tel: phone, type: 'bindphone', openid: c.openid, logintype: c.logintype });
   toast(result.message);
 }
 

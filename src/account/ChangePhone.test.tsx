@@ -19,7 +19,13 @@ import { ChangePhonePage } from './ChangePhonePage';
 import { ConfirmPhoneBinding } from './ConfirmPhoneBinding';
 import { ConfirmPhoneController } from './ConfirmPhoneController';
 import { ConfirmPhonePage } from './ConfirmPhonePage';
-import { checkAnswerResult, codeTextRefusal, phoneTextRefusal, sendAnswerResult, sendButtonText } from './PhoneCodeController';
+import {
+  checkAnswerResult,
+  codeTextRefusal,
+  phoneTextRefusal,
+  sendAnswerResult,
+  sendButtonText,
+} from './PhoneCodeController';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -215,7 +221,9 @@ describe('the change-of-phone screens', () => {
     server.on('scr/putPersonalInfo', { code: 1, msg: 'true' });
     fireEvent.changeText(screen.getByTestId('phone-code'), '4321');
     await tap('phone-submit');
-    expect(server.sent.slice(1).map((s) => [s.path, s.body.event ?? s.body.type, s.body.mobile ?? s.body.value])).toEqual([
+    expect(
+      server.sent.slice(1).map((s) => [s.path, s.body.event ?? s.body.type, s.body.mobile ?? s.body.value]),
+    ).toEqual([
       ['sms/check', 'confirmphone', '13700007777'],
       ['scr/putPersonalInfo', 'mobile', '13700007777'],
     ]);

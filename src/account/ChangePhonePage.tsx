@@ -31,7 +31,15 @@ export const ChangePhonePage = observer(function ChangePhonePage() {
           {centredLine('验证当前手机号码')}
         </>
       }
-      phoneBox={<TextInputBox value={c.phoneText} hint={textOf(c.userinfo.mobile)} keyboardType="number-pad" readOnly testID="phone-number" />}
+      phoneBox={
+        <TextInputBox
+          value={c.phoneText}
+          hint={textOf(c.userinfo.mobile)}
+          keyboardType="number-pad"
+          readOnly
+          testID="phone-number"
+        />
+      }
       send={() => c.sendCode()}
       buttonText="下一步"
       onSubmit={() => void onNext(c)}

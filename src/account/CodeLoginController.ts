@@ -14,7 +14,13 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
-import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../platform/OneClickSdkCore';
+import {
+  OneClickCodes,
+  resultCodeOf,
+  type OneClickEvent,
+  type OneClickLook,
+  type OneClickSetup,
+} from '../platform/OneClickSdkCore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { textOf } from './AccountSettingsRules';
 import { phoneAccepted } from './phoneCheck';

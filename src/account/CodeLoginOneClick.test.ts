@@ -1,4 +1,12 @@
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
@@ -6,7 +14,9 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeLoginController } from './CodeLoginController';
 import { OneClickSdk } from '../platform/OneClickSdk';
 
-jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), replace: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() } }));
+jest.mock('../kit/Nav', () => ({
+  Nav: { push: jest.fn(), replace: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() },
+}));
 
 let server: PathServer;
 
@@ -33,7 +43,15 @@ describe('the one-click set-up of the code login entry', () => {
     const controller = await started();
     expect(OneClickSdk.testing.calls()[0]).toEqual({
       method: 'setup',
-      args: [{ iosKey: 'ios-k', androidKey: 'and-k', enableLog: true, pageType: 'fullScreen', look: { logo: 'assets/images/logo.png', logoHidden: false } }],
+      args: [
+        {
+          iosKey: 'ios-k',
+          androidKey: 'and-k',
+          enableLog: true,
+          pageType: 'fullScreen',
+          look: { logo: 'assets/images/logo.png', logoHidden: false },
+        },
+      ],
     });
     const seen = jest.spyOn(controller, 'onOneClickEvent');
     OneClickSdk.testing.deliver({ resultCode: '700000' });
@@ -69,12 +87,15 @@ describe('the one-click set-up of the code login entry', () => {
 });
 
 describe('the one-click handler of the code login entry', () => {
-  test('environment supported opens the bottom sheet with this page\'s look, kept for later events', async () => {
+  test("environment supported opens the bottom sheet with this page's look, kept for later events", async () => {
     const controller = await started();
     await controller.onOneClickEvent({ resultCode: '600024' });
     const call = OneClickSdk.testing.calls().find((c) => c.method === 'loginWithLook');
     expect(call?.args[1]).toBe(1000);
-    const setup = call?.args[0] as { pageType: string; look: Record<string, { text?: string; size?: number; top?: number }> };
+    const setup = call?.args[0] as {
+      pageType: string;
+      look: Record<string, { text?: string; size?: number; top?: number }>;
+    };
     expect(setup.pageType).toBe('bottomSheet');
     expect(setup.look.slogan).toMatchObject({ text: '登录后内容更丰富哦', size: 16 });
     expect(setup.look.logo.top).toBe(176);

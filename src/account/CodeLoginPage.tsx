@@ -10,7 +10,19 @@ import { GlyphIcon } from '../ui/Icons';
 import { CodeLoginController } from './CodeLoginController';
 import { LoginPhoneForm } from './LoginPhoneForm';
 
-function RoundButton({ label, glyph, color, onPress, testID }: { label: string; glyph: ReactNode; color: string; onPress: () => void; testID: string }) {
+function RoundButton({
+  label,
+  glyph,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  glyph: ReactNode;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onPress={onPress} style={styles.round} testID={testID} accessibilityRole="button">
       <View style={[styles.circle, { borderColor: color }]}>
@@ -44,9 +56,27 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
         />
         <Text style={styles.heading}>推荐登录形式</Text>
         <View style={styles.row}>
-          <RoundButton label="微信登录" glyph="微" color="#2BAD3E" onPress={() => void c.onWechatTap()} testID="code-login-wechat" />
-          <RoundButton label="QQ登录" glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />} color={AppColors.brand} onPress={() => void c.onQqTap()} testID="code-login-qq" />
-          <RoundButton label="密码登录" glyph="密" color="#3D7FE0" onPress={() => Nav.push('/pass-login')} testID="code-login-password" />
+          <RoundButton
+            label="微信登录"
+            glyph="微"
+            color="#2BAD3E"
+            onPress={() => void c.onWechatTap()}
+            testID="code-login-wechat"
+          />
+          <RoundButton
+            label="QQ登录"
+            glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />}
+            color={AppColors.brand}
+            onPress={() => void c.onQqTap()}
+            testID="code-login-qq"
+          />
+          <RoundButton
+            label="密码登录"
+            glyph="密"
+            color="#3D7FE0"
+            onPress={() => Nav.push('/pass-login')}
+            testID="code-login-password"
+          />
         </View>
       </ScrollView>
     </View>
@@ -63,7 +93,14 @@ const styles = StyleSheet.create({
   heading: { fontSize: Scale.sp(14), color: AppColors.brand, textAlign: 'center', marginTop: Scale.h(36) },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: Scale.h(16) },
   round: { alignItems: 'center' },
-  circle: { width: Scale.w(46), height: Scale.w(46), borderRadius: Scale.w(23), borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: Scale.w(46),
+    height: Scale.w(46),
+    borderRadius: Scale.w(23),
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyph: { fontSize: Scale.sp(18) },
   roundLabel: { fontSize: Scale.sp(12), color: AppColors.black87, marginTop: Scale.h(6) },
 });

@@ -33,7 +33,15 @@ const routes: RouteEntry[] = [
   { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
 
-const account = { id: 7, username: '13900001234', nickname: '微信用户', token: 't', out_salt: 's', wxopenid: 'dev-wx-openid-1', qqopenid: '' };
+const account = {
+  id: 7,
+  username: '13900001234',
+  nickname: '微信用户',
+  token: 't',
+  out_salt: 's',
+  wxopenid: 'dev-wx-openid-1',
+  qqopenid: '',
+};
 
 describe('what a social login answer leads to', () => {
   test.each([
@@ -120,7 +128,12 @@ describe('WeChat and QQ on the code login entry', () => {
 
   it.each([
     ['wx', () => ChatSdk.testing.deliverAuth(0, 'c-1'), 'scr/wxCodeLogin', { code: 'c-1' }],
-    ['qq', () => QqSdk.testing.deliverLogin({ ret: 0, openid: 'o-qq', access_token: 'tok' }), 'scr/qqCodeLogin', { openid: 'o-qq', accesstoken: 'tok' }],
+    [
+      'qq',
+      () => QqSdk.testing.deliverLogin({ ret: 0, openid: 'o-qq', access_token: 'tok' }),
+      'scr/qqCodeLogin',
+      { openid: 'o-qq', accesstoken: 'tok' },
+    ],
   ])('%s: a new identity opens the phone binding over the entry', async (logintype, deliver, path, params) => {
     await open();
     server.on(path, answer({ openid: 'o-new', nickname: '微信用户' }, 'new'));
@@ -134,17 +147,20 @@ describe('WeChat and QQ on the code login entry', () => {
   it.each([
     ['wx', () => ChatSdk.testing.deliverAuth(0, 'c-1'), 'scr/wxCodeLogin'],
     ['qq', () => QqSdk.testing.deliverLogin({ openid: 'o-qq', access_token: 'tok' }), 'scr/qqCodeLogin'],
-  ])('%s: a known identity is saved, the entry closes and the mine tab reloads, without a message', async (_name, deliver, path) => {
-    await open();
-    server.on(path, answer(account, '登录成功'));
-    await run(deliver);
-    expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('home')).toBeTruthy();
-    expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
-    expect(centre.startReloadTimer).toHaveBeenCalledTimes(1);
-    expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
-  });
+  ])(
+    '%s: a known identity is saved, the entry closes and the mine tab reloads, without a message',
+    async (_name, deliver, path) => {
+      await open();
+      server.on(path, answer(account, '登录成功'));
+      await run(deliver);
+      expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText('home')).toBeTruthy();
+      expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
+      expect(centre.startReloadTimer).toHaveBeenCalledTimes(1);
+      expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
+    },
+  );
 
   it.each([
     ['code 0', { code: 0, msg: 'refused' }],
@@ -179,7 +195,10 @@ describe('WeChat and QQ on the code login entry', () => {
     const calls = QqSdk.testing.calls();
     if (starts) {
       expect(calls).toEqual([
-        { method: 'registerApp', args: { appId: '102058316', universalLink: 'http://127.0.0.1:8787/universal/links/' } },
+        {
+          method: 'registerApp',
+          args: { appId: '102058316', universalLink: 'http://127.0.0.1:8787/universal/links/' },
+        },
         { method: 'isQQInstalled', args: {} },
         { method: 'isTIMInstalled', args: {} },
         { method: 'setPermissionGranted', args: { granted: true } },

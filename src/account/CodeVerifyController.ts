@@ -16,7 +16,12 @@ const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 
 /** The resend request of a flow: binding a chat account goes to its own path. */
-export function resendRequest(type: string, logintype: string, tel: string, openid: string): [string, Record<string, string>] {
+export function resendRequest(
+  type: string,
+  logintype: string,
+  tel: string,
+  openid: string,
+): [string, Record<string, string>] {
   if (type === 'bindphone') {
     return [logintype === 'qq' ? 'sms/qqBindPhone' : 'sms/wxBindPhone', { mobile: tel, openid }];
   }

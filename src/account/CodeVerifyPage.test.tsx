@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Text } from 'react-native';
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
@@ -115,7 +123,11 @@ describe('the code check page', () => {
     await typeCode('123');
     expect(server.paths()).not.toContain('sms/check');
     await typeCode('1234');
-    expect(server.sent.find((s) => s.path === 'sms/check')?.body).toMatchObject({ mobile: '13900001234', event: type, captcha: '1234' });
+    expect(server.sent.find((s) => s.path === 'sms/check')?.body).toMatchObject({
+      mobile: '13900001234',
+      event: type,
+      captcha: '1234',
+    });
     expect(replaceAll).toHaveBeenCalledWith(route, args);
     expect(Toast.text ?? '').toBe(toast);
     expect(await UserInfoStore.isLoggedIn()).toBe(true);

@@ -32,7 +32,12 @@ export const CodeVerifyPage = observer(function CodeVerifyPage() {
       <LoginTopBar title="输入手机验证码" testID="code-verify" />
       <AppLogo />
       <View style={styles.pin}>
-        <PinCodeField value={c.code} length={4} onChange={(text) => c.setCode(text)} onCompleted={() => void onCodeCompleted(c)} />
+        <PinCodeField
+          value={c.code}
+          length={4}
+          onChange={(text) => c.setCode(text)}
+          onCompleted={() => void onCodeCompleted(c)}
+        />
       </View>
       {c.countdown !== 0 ? (
         <Text style={styles.wait} testID="code-verify-wait">
@@ -43,7 +48,11 @@ export const CodeVerifyPage = observer(function CodeVerifyPage() {
           <Text style={styles.resend}>重新发送验证码</Text>
         </Pressable>
       )}
-      <Pressable onPress={() => Toast.show('每小时可接收5条短信，稍后再试试吧', 2)} style={styles.help} testID="code-verify-nosms">
+      <Pressable
+        onPress={() => Toast.show('每小时可接收5条短信，稍后再试试吧', 2)}
+        style={styles.help}
+        testID="code-verify-nosms"
+      >
         <Text style={styles.helpText}>收不到短信</Text>
         <View style={styles.circled}>
           <Text style={styles.q}>?</Text>

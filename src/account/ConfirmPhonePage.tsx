@@ -22,7 +22,14 @@ export const ConfirmPhonePage = observer(function ConfirmPhonePage() {
       c={c}
       testID="confirm-phone-page"
       intro={centredLine('请输入新的手机号码')}
-      phoneBox={<NumberBox value={c.phoneText} hint="请输入手机号" onChange={(value) => c.setPhone(value)} testID="phone-number" />}
+      phoneBox={
+        <NumberBox
+          value={c.phoneText}
+          hint="请输入手机号"
+          onChange={(value) => c.setPhone(value)}
+          testID="phone-number"
+        />
+      }
       send={() => c.sendCode()}
       buttonText="完成绑定"
       onSubmit={() => void onConfirm(c)}

@@ -44,12 +44,16 @@ export function DeletionAgreementRow() {
   };
   return (
     <View style={styles.agreeRow}>
-      <Pressable onPress={toggle} accessibilityRole="checkbox" accessibilityState={{ checked: value }} testID="delete-agree-box" style={styles.boxHit}>
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: value }}
+        testID="delete-agree-box"
+        style={styles.boxHit}
+      >
         <View style={[styles.box, value ? styles.boxOn : null]} />
       </Pressable>
-      <View style={styles.flex}>
-        {text(<>我已阅读并同意{link('delete-agree-link')}</>, 16, { lineHeight: 2.0 })}
-      </View>
+      <View style={styles.flex}>{text(<>我已阅读并同意{link('delete-agree-link')}</>, 16, { lineHeight: 2.0 })}</View>
     </View>
   );
 }
@@ -112,7 +116,13 @@ const styles = StyleSheet.create({
   bigGap: { height: Scale.h(40) },
   agreeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Scale.h(12) },
   boxHit: { width: Scale.w(30), paddingTop: Scale.h(6) },
-  box: { width: Scale.r(16), height: Scale.r(16), borderRadius: Scale.r(3), borderWidth: 1.5, borderColor: AppColors.black26 },
+  box: {
+    width: Scale.r(16),
+    height: Scale.r(16),
+    borderRadius: Scale.r(3),
+    borderWidth: 1.5,
+    borderColor: AppColors.black26,
+  },
   boxOn: { backgroundColor: AppColors.brand, borderColor: AppColors.brand },
   flex: { flex: 1 },
 });

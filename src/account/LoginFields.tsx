@@ -12,7 +12,13 @@ interface FieldProps {
 }
 
 /** A box for digits with a clear button, which empties it through the same setter; `clears` false leaves it without an action. */
-export function NumberBox({ value, hint, onChange, testID, clears = true }: Omit<FieldProps, 'style'> & { clears?: boolean }) {
+export function NumberBox({
+  value,
+  hint,
+  onChange,
+  testID,
+  clears = true,
+}: Omit<FieldProps, 'style'> & { clears?: boolean }) {
   return (
     <TextInputBox
       value={value}
@@ -39,7 +45,15 @@ export function PhoneField({ style, ...box }: FieldProps & { clears?: boolean })
 export function PasswordField({ value, hint, onChange, testID, style }: FieldProps) {
   return (
     <View style={[styles.field, style]}>
-      <TextInputBox value={value} hint={hint} obscure clearButton onChange={onChange} onClear={() => onChange('')} testID={testID} />
+      <TextInputBox
+        value={value}
+        hint={hint}
+        obscure
+        clearButton
+        onChange={onChange}
+        onClear={() => onChange('')}
+        testID={testID}
+      />
     </View>
   );
 }

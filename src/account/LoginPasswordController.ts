@@ -24,7 +24,12 @@ export class LoginPasswordController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { passwordText: observable, repeatText: observable, userinfo: observable.ref, isLogin: observable });
+    makeObservable(this, {
+      passwordText: observable,
+      repeatText: observable,
+      userinfo: observable.ref,
+      isLogin: observable,
+    });
   }
 
   override async onInit(): Promise<void> {

@@ -18,7 +18,13 @@ export function LoginTopBar({ title, rightText, onRight, testID }: LoginTopBarPr
   return (
     <View style={styles.bar}>
       <Text style={styles.title}>{title}</Text>
-      <Pressable onPress={() => Nav.back()} style={styles.back} testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="返回">
+      <Pressable
+        onPress={() => Nav.back()}
+        style={styles.back}
+        testID={`${testID}-back`}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
         <Text style={styles.backText}>‹</Text>
       </Pressable>
       {rightText ? (

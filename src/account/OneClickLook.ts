@@ -8,7 +8,13 @@ export const ONE_CLICK_LOGO = 'assets/images/logo.png';
 
 /** The full-screen set-up, before the environment check turns it into a bottom sheet. */
 export function fullScreenSetup(iosKey: string, androidKey: string): OneClickSetup {
-  return { iosKey, androidKey, enableLog: true, pageType: 'fullScreen', look: { logo: ONE_CLICK_LOGO, logoHidden: false } };
+  return {
+    iosKey,
+    androidKey,
+    enableLog: true,
+    pageType: 'fullScreen',
+    look: { logo: ONE_CLICK_LOGO, logoHidden: false },
+  };
 }
 
 export interface SheetVariant {
@@ -50,7 +56,10 @@ export function bottomSheetLook(variant: SheetVariant): OneClickLook {
  * Restyles the set-up as the bottom sheet (kept for later events) and opens it; 'refused' when
  * the platform turned the page down, which each handler answers its own way.
  */
-export async function openBottomSheet(setup: OneClickSetup, look: OneClickLook): Promise<'opened' | 'refused' | 'failed'> {
+export async function openBottomSheet(
+  setup: OneClickSetup,
+  look: OneClickLook,
+): Promise<'opened' | 'refused' | 'failed'> {
   setup.pageType = 'bottomSheet';
   setup.look = look;
   try {

@@ -1,5 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { PageFrame } from '../testing/PageFrame';
 import { Controller } from '../kit/Controller';
@@ -94,7 +102,9 @@ describe('the password login page', () => {
     await fill('13900001234', 'secret');
     await tap('agreement-box');
     await tap('pass-login-submit');
-    expect(server.sent).toEqual([{ path: 'scr/passLogin', body: expect.objectContaining({ username: '13900001234', password: 'secret' }) }]);
+    expect(server.sent).toEqual([
+      { path: 'scr/passLogin', body: expect.objectContaining({ username: '13900001234', password: 'secret' }) },
+    ]);
     expect(Toast.text).toBe('登录成功 ');
     expect(replaceAll).toHaveBeenCalledWith('/tabs', { initialPage: 3 });
     expect((await UserInfoStore.load()).username).toBe('13900001234');

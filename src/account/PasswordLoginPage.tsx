@@ -19,7 +19,8 @@ const FORGOT_CHOICES = ['重置登录密码', '使用手机验证码登录', '�
 /** "登录": the field checks, then the agreement, then the request; each stop is one toast. */
 async function onLoginTap(c: PasswordLoginController): Promise<void> {
   const refusal =
-    passwordLoginRefusal(c.phone, c.password) ?? ((await agreementChecked()) ? undefined : '请先同意用户协议和隐私协议 ');
+    passwordLoginRefusal(c.phone, c.password) ??
+    ((await agreementChecked()) ? undefined : '请先同意用户协议和隐私协议 ');
   if (refusal) {
     Toast.show(refusal, 2);
     return;
@@ -70,8 +71,18 @@ export const PasswordLoginPage = Object.assign(
     const c = useFind(PasswordLoginController);
     return (
       <LoginScreen title="密码登录" testID="pass-login">
-        <PhoneField value={c.phone} hint="请输入手机号" onChange={(text) => c.setPhone(text)} testID="pass-login-phone" />
-        <PasswordField value={c.password} hint="请输入密码" onChange={(text) => c.setPassword(text)} testID="pass-login-password" />
+        <PhoneField
+          value={c.phone}
+          hint="请输入手机号"
+          onChange={(text) => c.setPhone(text)}
+          testID="pass-login-phone"
+        />
+        <PasswordField
+          value={c.password}
+          hint="请输入密码"
+          onChange={(text) => c.setPassword(text)}
+          testID="pass-login-password"
+        />
         <View style={styles.gap} />
         <AgreementRow value={false} />
         <View style={styles.button}>
@@ -94,10 +105,20 @@ export const PasswordLoginPage = Object.assign(
 const styles = StyleSheet.create({
   gap: { height: Scale.h(20) },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: Scale.w(24), marginTop: Scale.h(16) },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: Scale.w(24),
+    marginTop: Scale.h(16),
+  },
   link: { fontSize: Scale.sp(14), color: AppColors.black54, paddingVertical: Scale.h(6) },
   sheet: { alignSelf: 'stretch', backgroundColor: AppColors.white, borderRadius: Scale.r(12), padding: Scale.w(20) },
-  sheetText: { fontSize: Scale.sp(15), lineHeight: Scale.sp(15) * 1.5, color: AppColors.black87, marginBottom: Scale.h(16) },
+  sheetText: {
+    fontSize: Scale.sp(15),
+    lineHeight: Scale.sp(15) * 1.5,
+    color: AppColors.black87,
+    marginBottom: Scale.h(16),
+  },
   choice: {
     height: Scale.h(42),
     borderRadius: Scale.r(21),

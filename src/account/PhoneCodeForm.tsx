@@ -13,7 +13,13 @@ import { sendButtonText, type PhoneCodeController } from './PhoneCodeController'
 const text = UiKit.text;
 
 /** Waiting: shows the count and ignores taps. Ready: sends and toasts the answer, whatever it is. */
-const SendButton = observer(function SendButton({ c, send }: { c: PhoneCodeController; send: () => Promise<{ message: string }> }) {
+const SendButton = observer(function SendButton({
+  c,
+  send,
+}: {
+  c: PhoneCodeController;
+  send: () => Promise<{ message: string }>;
+}) {
   const ready = c.countdown === 0;
   const onPress = async () => {
     if (!ready) return;
@@ -38,7 +44,15 @@ export interface PhoneCodeFormProps {
 }
 
 /** The frame of both change-of-phone screens: header, phone, code with its send button, submit. */
-export const PhoneCodeForm = observer(function PhoneCodeForm({ c, intro, phoneBox, send, buttonText, onSubmit, testID }: PhoneCodeFormProps) {
+export const PhoneCodeForm = observer(function PhoneCodeForm({
+  c,
+  intro,
+  phoneBox,
+  send,
+  buttonText,
+  onSubmit,
+  testID,
+}: PhoneCodeFormProps) {
   return (
     <HeaderPage
       title="绑定手机"
@@ -53,7 +67,12 @@ export const PhoneCodeForm = observer(function PhoneCodeForm({ c, intro, phoneBo
       <View style={styles.gap20} />
       <View style={styles.codeRow}>
         <View style={styles.code}>
-          <NumberBox value={c.codeText} hint="请输入验证码" onChange={(value) => c.setCode(value)} testID="phone-code" />
+          <NumberBox
+            value={c.codeText}
+            hint="请输入验证码"
+            onChange={(value) => c.setCode(value)}
+            testID="phone-code"
+          />
         </View>
         <SendButton c={c} send={send} />
       </View>

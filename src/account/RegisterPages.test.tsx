@@ -72,7 +72,6 @@ describe('the registration screens', () => {
     await tap('register-three-submit');
   }
 
-
   describe('step one', () => {
     it.each(['', '1390000123', '+8613900001234'])('refuses %j with the snackbar and sends nothing', async (phone) => {
       await open('/register-step-one');

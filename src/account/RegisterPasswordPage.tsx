@@ -35,10 +35,24 @@ export const RegisterPasswordPage = Object.assign(
       <LoginScreen title="设置密码" testID="register-three">
         <Text style={styles.heading}>最后一步</Text>
         <Text style={styles.note}>设置密码不迷路哦</Text>
-        <PasswordField value={c.password} hint="请输入密码 6位以上" onChange={(text) => c.setPasswordText(text)} testID="register-three-password" />
-        <PasswordField value={c.confirm} hint="请输入确认密码" onChange={(text) => c.setConfirmText(text)} testID="register-three-confirm" />
+        <PasswordField
+          value={c.password}
+          hint="请输入密码 6位以上"
+          onChange={(text) => c.setPasswordText(text)}
+          testID="register-three-password"
+        />
+        <PasswordField
+          value={c.confirm}
+          hint="请输入确认密码"
+          onChange={(text) => c.setConfirmText(text)}
+          testID="register-three-confirm"
+        />
         <View style={styles.button}>
-          <PrimaryButton text={c.isReset ? '重置密码' : '完成注册'} onPress={() => void onSubmit(c)} testID="register-three-submit" />
+          <PrimaryButton
+            text={c.isReset ? '重置密码' : '完成注册'}
+            onPress={() => void onSubmit(c)}
+            testID="register-three-submit"
+          />
         </View>
       </LoginScreen>
     );
@@ -48,6 +62,12 @@ export const RegisterPasswordPage = Object.assign(
 
 const styles = StyleSheet.create({
   heading: { textAlign: 'center', fontSize: Scale.sp(18), color: AppColors.black87 },
-  note: { textAlign: 'center', fontSize: Scale.sp(12), color: AppColors.grey, marginTop: Scale.h(6), marginBottom: Scale.h(12) },
+  note: {
+    textAlign: 'center',
+    fontSize: Scale.sp(12),
+    color: AppColors.grey,
+    marginTop: Scale.h(6),
+    marginBottom: Scale.h(12),
+  },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(32) },
 });

@@ -28,7 +28,13 @@ export const RegisterPhonePage = Object.assign(
     return (
       <LoginScreen title="手机号快速注册" rightText="帮助" testID="register-one">
         {/* This screen shows the clear button without an action. */}
-        <PhoneField value={c.phone} hint="请输入手机号码" clears={false} onChange={(text) => c.setPhone(text)} testID="register-one-phone" />
+        <PhoneField
+          value={c.phone}
+          hint="请输入手机号码"
+          clears={false}
+          onChange={(text) => c.setPhone(text)}
+          testID="register-one-phone"
+        />
         <View style={styles.gap} />
         <AgreementRow value={false} />
         <View style={styles.button}>

@@ -66,7 +66,9 @@ describe('the reset request page', () => {
   it('sends the code without an agreement check and hands over to the code check as "resetpwd"', async () => {
     server.on('sms/sendResetPassword', { code: 1, msg: 'true' });
     await send('13900001234');
-    expect(server.sent).toEqual([{ path: 'sms/sendResetPassword', body: expect.objectContaining({ mobile: '13900001234' }) }]);
+    expect(server.sent).toEqual([
+      { path: 'sms/sendResetPassword', body: expect.objectContaining({ mobile: '13900001234' }) },
+    ]);
     expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'resetpwd' });
     expect(Toast.text).toBe('已发送验证码');
     await screen.findByText('step two');

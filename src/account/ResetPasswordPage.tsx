@@ -38,7 +38,12 @@ export const ResetPasswordPage = Object.assign(
     const c = useFind(ResetPasswordController);
     return (
       <LoginScreen title="重置密码" testID="reset-password">
-        <PhoneField value={c.phone} hint="请输入手机号" onChange={(text) => c.setPhone(text)} testID="reset-password-phone" />
+        <PhoneField
+          value={c.phone}
+          hint="请输入手机号"
+          onChange={(text) => c.setPhone(text)}
+          testID="reset-password-phone"
+        />
         <Text style={styles.note}>请输入您注册或绑定的手机号码</Text>
         <View style={styles.button}>
           <PrimaryButton text="获取验证码" onPress={() => void onGetCode(c)} testID="reset-password-send" />

@@ -46,7 +46,13 @@ describe('starting the SDK', () => {
 
   test('answers false when the SDK fails, and the app is not marked as started', async () => {
     AdPlugin.testing.failInit();
-    const plugin = createAdPlugin(fakeChannel({ initSDK: () => { throw new Error('no sdk'); } }).channel);
+    const plugin = createAdPlugin(
+      fakeChannel({
+        initSDK: () => {
+          throw new Error('no sdk');
+        },
+      }).channel,
+    );
     await expect(AdPlugin.initSdk()).resolves.toBe(false);
     await expect(plugin.initSdk()).resolves.toBe(false);
     expect(plugin.started).toBe(false);
@@ -86,7 +92,13 @@ describe('splash events', () => {
   });
 
   test('a splash whose call never reached the SDK ends at once', async () => {
-    const plugin = createAdPlugin(fakeChannel({ showSplashAd: () => { throw new Error('gone'); } }).channel);
+    const plugin = createAdPlugin(
+      fakeChannel({
+        showSplashAd: () => {
+          throw new Error('gone');
+        },
+      }).channel,
+    );
     const splash = handlers();
     await plugin.showSplashAd(splash);
     expect(splash.onEnd).toHaveBeenCalledTimes(1);

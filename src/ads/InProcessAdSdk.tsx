@@ -172,7 +172,12 @@ function FeedView(props: FeedAdViewProps) {
   return (
     <View style={[styles.feed, style]} testID={`feed-ad:${feedId}`}>
       <Text style={styles.label}>广告</Text>
-      <Pressable style={styles.feedClose} onPress={() => latest.current.onSelected()} testID="feed-ad-close" hitSlop={8}>
+      <Pressable
+        style={styles.feedClose}
+        onPress={() => latest.current.onSelected()}
+        testID="feed-ad-close"
+        hitSlop={8}
+      >
         <Text style={styles.closeText}>×</Text>
       </Pressable>
     </View>

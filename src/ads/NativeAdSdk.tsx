@@ -39,9 +39,12 @@ function makeChannel(module: GroMoreModule): AdChannel {
       return () => sub.remove();
     },
     listenInterstitial(interstitialId, listener) {
-      const sub = emitter.addListener('GroMoreInterstitialEvent', (event: { interstitialId?: unknown; name?: unknown }) => {
-        if (event?.interstitialId === interstitialId && typeof event.name === 'string') listener(event.name);
-      });
+      const sub = emitter.addListener(
+        'GroMoreInterstitialEvent',
+        (event: { interstitialId?: unknown; name?: unknown }) => {
+          if (event?.interstitialId === interstitialId && typeof event.name === 'string') listener(event.name);
+        },
+      );
       return () => sub.remove();
     },
   };
@@ -67,7 +70,8 @@ function makeFeedView() {
 }
 
 /** The binding when the Android module is linked into this build; none otherwise. */
-export function nativeAdSdk(): { channel: AdChannel; FeedView: (props: FeedAdViewProps) => React.JSX.Element } | undefined {
+export function nativeAdSdk():
+  { channel: AdChannel; FeedView: (props: FeedAdViewProps) => React.JSX.Element } | undefined {
   const module = NativeModules.GroMoreAd as GroMoreModule | undefined;
   if (!module || typeof module.invoke !== 'function') return undefined;
   if (!UIManager.hasViewManagerConfig?.(FEED_VIEW)) return undefined;

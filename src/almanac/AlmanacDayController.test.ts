@@ -111,18 +111,21 @@ describe('day load', () => {
     ['a code-1 answer whose data does not decrypt', { code: 1, msg: '成功', data: 'bm90IGNpcGhlcg==' }],
     ['a code-1 answer whose data is not an object', okEnvelope(['a'])],
     ['no answer at all', 'timeout' as const],
-  ])('%s: nothing is cached, the day ends empty with its title and the neighbours are still tried', async (_case, reply) => {
-    server.answerAll((day) => (day === '2024_1_5' ? reply : okEnvelope(lunarDay(day))));
-    const c = open();
-    await flush();
-    expect(await cached('2024_1_5')).toBeUndefined();
-    expect(c.isLoading).toBe(false);
-    expect(c.dayMap).toEqual({});
-    expect(c.periodList).toEqual([]);
-    expect(c.titleText).toBe('2024年1月5日');
-    expect(c.dayFailed).toBe(true);
-    expect(server.days).toEqual(['2024_1_5', '2024_1_4', '2024_1_6']);
-  });
+  ])(
+    '%s: nothing is cached, the day ends empty with its title and the neighbours are still tried',
+    async (_case, reply) => {
+      server.answerAll((day) => (day === '2024_1_5' ? reply : okEnvelope(lunarDay(day))));
+      const c = open();
+      await flush();
+      expect(await cached('2024_1_5')).toBeUndefined();
+      expect(c.isLoading).toBe(false);
+      expect(c.dayMap).toEqual({});
+      expect(c.periodList).toEqual([]);
+      expect(c.titleText).toBe('2024年1月5日');
+      expect(c.dayFailed).toBe(true);
+      expect(server.days).toEqual(['2024_1_5', '2024_1_4', '2024_1_6']);
+    },
+  );
 
   test('a failed day is not retried by itself; loadDay asks again and shows it', async () => {
     server.answerAll((day) => (day === '2024_1_5' ? { code: 0 } : okEnvelope(lunarDay(day))));
@@ -365,7 +368,9 @@ describe('the interstitial', () => {
     AdPlugin.testing.closeInterstitial('ia-1');
     await flush();
     expect(c.interstitialId).toBe('');
-    expect(AdPlugin.testing.callsOf('removeInterstitialAd').map((call) => call.args)).toEqual([{ interstitialId: 'ia-1' }]);
+    expect(AdPlugin.testing.callsOf('removeInterstitialAd').map((call) => call.args)).toEqual([
+      { interstitialId: 'ia-1' },
+    ]);
   });
 
   test('a controller closed before the timer fires shows none', async () => {

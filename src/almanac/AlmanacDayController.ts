@@ -26,9 +26,12 @@ export class AlmanacDayController extends LunarDayReader {
     super.onInit();
     this.selectedDate = new Date();
     void this.loadDay();
-    await applyAdSwitch((allowed) => {
-      this.adsAllowedText = allowed;
-    }, () => this.closed);
+    await applyAdSwitch(
+      (allowed) => {
+        this.adsAllowedText = allowed;
+      },
+      () => this.closed,
+    );
     if (this.closed) return;
     // One tick only: the interstitial comes once, two seconds after the ad flag is known.
     this.adTimer = setInterval(() => {

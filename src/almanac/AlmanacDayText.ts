@@ -89,8 +89,17 @@ export const AlmanacDayText = {
   taoistFlagRows(day: LunarDayMap): Cell[][] {
     const tao = at(day, 'tao');
     return [
-      cells(tao, [['三会日', 'sanhui'], ['三元日', 'sanyuan'], ['五腊日', 'wula'], ['八节日', 'bajie']]),
-      cells(tao, [['八会日', 'bahui'], ['戊日', 'wuri'], ['天赦日', 'tianse']]),
+      cells(tao, [
+        ['三会日', 'sanhui'],
+        ['三元日', 'sanyuan'],
+        ['五腊日', 'wula'],
+        ['八节日', 'bajie'],
+      ]),
+      cells(tao, [
+        ['八会日', 'bahui'],
+        ['戊日', 'wuri'],
+        ['天赦日', 'tianse'],
+      ]),
     ];
   },
 
@@ -107,8 +116,16 @@ export const AlmanacDayText = {
   buddhistFlagRows(day: LunarDayMap): Cell[][] {
     const foto = at(day, 'foto');
     return [
-      cells(foto, [['月斋', 'yuezai'], ['六斋', 'liuzai'], ['十斋', 'shizai']]),
-      cells(foto, [['朔望斋', 'suwanzai'], ['观音斋', 'guanyinzai'], ['杨公忌', 'yangongji']]),
+      cells(foto, [
+        ['月斋', 'yuezai'],
+        ['六斋', 'liuzai'],
+        ['十斋', 'shizai'],
+      ]),
+      cells(foto, [
+        ['朔望斋', 'suwanzai'],
+        ['观音斋', 'guanyinzai'],
+        ['杨公忌', 'yangongji'],
+      ]),
       [
         { label: '四宫', value: text(at(foto, 'erqixiu', 'gong')) },
         {

@@ -12,7 +12,14 @@ export function DayArrow({ mirrored = false, size = 36 }: { mirrored?: boolean; 
   return (
     <Svg width={side} height={side} viewBox="0 0 36 36" style={mirrored ? { transform: [{ scaleX: -1 }] } : undefined}>
       <Circle cx={18} cy={18} r={16} fill={AppColors.brand} opacity={0.12} />
-      <Path d="M21 9.5 12.5 18l8.5 8.5" stroke={AppColors.brand} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M21 9.5 12.5 18l8.5 8.5"
+        stroke={AppColors.brand}
+        strokeWidth={3}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -20,7 +27,13 @@ export function DayArrow({ mirrored = false, size = 36 }: { mirrored?: boolean; 
 /** Warm paper with faint cloud lines, laid under the date header. */
 export function HeaderPaper({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 375 120" preserveAspectRatio="none" style={{ position: 'absolute' }}>
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 375 120"
+      preserveAspectRatio="none"
+      style={{ position: 'absolute' }}
+    >
       <GradientDefs id="paper" from="#FFF6E8" to="#F1F1F1" />
       <Rect x={0} y={0} width={375} height={120} fill="url(#paper)" />
       <G stroke="#E9D9BD" strokeWidth={1.2} fill="none" opacity={0.7}>
@@ -67,7 +80,13 @@ export function GoodDayTag({ width = 34 }: { width?: number }) {
       <Rect x={2} y={2} width={30} height={50} rx={6} fill={AppColors.brand} opacity={0.1} />
       <Rect x={7} y={10} width={20} height={18} rx={3} stroke={AppColors.brand} strokeWidth={2} fill="none" />
       <Line x1={7} y1={15} x2={27} y2={15} stroke={AppColors.brand} strokeWidth={2} />
-      <Path d="M12.5 21.5 16 24.5 21.5 18.5" stroke={AppColors.luckGreen} strokeWidth={2} fill="none" strokeLinecap="round" />
+      <Path
+        d="M12.5 21.5 16 24.5 21.5 18.5"
+        stroke={AppColors.luckGreen}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+      />
       <Path d="M13 37h8M17 33v8" stroke={AppColors.brand} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );

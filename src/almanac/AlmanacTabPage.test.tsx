@@ -13,7 +13,15 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import { AlmanacTabPage } from './AlmanacTabPage';
-import { flush, freshAlmanac, lunarDay, lunarServer, type LunarServer, okEnvelope, periods } from '../testing/TestServer';
+import {
+  flush,
+  freshAlmanac,
+  lunarDay,
+  lunarServer,
+  type LunarServer,
+  okEnvelope,
+  periods,
+} from '../testing/TestServer';
 
 const NOW = new Date(2024, 0, 5, 14, 30);
 // 14:30 falls in 未时, the eighth period (hours 13 and 14).
@@ -58,7 +66,14 @@ test('while the day loads only the top bar and the spinner show; the content fol
   await act(flush);
   expect(screen.getByTestId('almanac-loading')).toBeTruthy();
   expect(screen.getByTestId('almanac-title')).toBeTruthy();
-  for (const id of ['almanac-prev', 'almanac-next', 'almanac-yiji', 'almanac-detail', 'almanac-taoist', 'almanac-buddhist']) {
+  for (const id of [
+    'almanac-prev',
+    'almanac-next',
+    'almanac-yiji',
+    'almanac-detail',
+    'almanac-taoist',
+    'almanac-buddhist',
+  ]) {
     expect(screen.queryByTestId(id)).toBeNull();
   }
   server.answerAll();
@@ -74,7 +89,11 @@ describe('empty lists and remarks', () => {
   test.each([
     ['an empty "fes" list', { tao: { fes: [] } }, 'almanac-tao-fes'],
     ['an empty "ygfj" list', { foto: { ygfj: [] } }, 'almanac-ygfj'],
-    ['a Buddhist entry with an empty remark', { foto: { ygfj: [{ name: '月晦', fan: '减寿', tong: false, remark: '' }] } }, 'almanac-ygfj'],
+    [
+      'a Buddhist entry with an empty remark',
+      { foto: { ygfj: [{ name: '月晦', fan: '减寿', tong: false, remark: '' }] } },
+      'almanac-ygfj',
+    ],
   ])('%s shows 无', async (_case, extra, block) => {
     await openWith(extra);
     expect(within(screen.getByTestId(block)).getByText('无')).toBeTruthy();

@@ -80,13 +80,29 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
     <View style={styles.header}>
       <HeaderPaper width={width} height={Scale.h(56 + 14 + 24 + 16)} />
       <View style={styles.headerRow}>
-        <Pressable onPress={onPrevious} style={styles.arrow} testID="almanac-prev" accessibilityRole="button" accessibilityLabel="前一天">
+        <Pressable
+          onPress={onPrevious}
+          style={styles.arrow}
+          testID="almanac-prev"
+          accessibilityRole="button"
+          accessibilityLabel="前一天"
+        >
           <DayArrow />
         </Pressable>
         <View style={styles.lunarBox}>
-          {UiKit.text(AlmanacDayText.lunarDate(day), 40, { color: AppColors.brand, fontFamily: AppFonts.wei, testID: 'almanac-lunar' })}
+          {UiKit.text(AlmanacDayText.lunarDate(day), 40, {
+            color: AppColors.brand,
+            fontFamily: AppFonts.wei,
+            testID: 'almanac-lunar',
+          })}
         </View>
-        <Pressable onPress={onNext} style={styles.arrow} testID="almanac-next" accessibilityRole="button" accessibilityLabel="后一天">
+        <Pressable
+          onPress={onNext}
+          style={styles.arrow}
+          testID="almanac-next"
+          accessibilityRole="button"
+          accessibilityLabel="后一天"
+        >
           <DayArrow mirrored />
         </Pressable>
       </View>

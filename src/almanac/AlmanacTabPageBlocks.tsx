@@ -42,7 +42,10 @@ function CellRow({ cells, stacked = false }: { cells: Cell[]; stacked?: boolean 
   return (
     <View style={styles.row}>
       {cells.map((cell, i) => (
-        <View key={cell.label} style={[styles.cell, stacked ? styles.stacked : styles.beside, i > 0 && styles.leftLine]}>
+        <View
+          key={cell.label}
+          style={[styles.cell, stacked ? styles.stacked : styles.beside, i > 0 && styles.leftLine]}
+        >
           {label(cell.label)}
           <View style={stacked ? styles.stackGap : styles.besideGap} />
           {value(cell.value)}
@@ -59,15 +62,24 @@ function Badge({ text, color }: { text: string; color: string }) {
 /** The 宜 and 忌 activities; the whole card leads to the good-day lookup. */
 export function YiJiBlock({ day }: { day: LunarDayMap }) {
   return (
-    <Pressable style={[styles.card, styles.yiji]} onPress={openYijiIndex} testID="almanac-yiji" accessibilityRole="button">
+    <Pressable
+      style={[styles.card, styles.yiji]}
+      onPress={openYijiIndex}
+      testID="almanac-yiji"
+      accessibilityRole="button"
+    >
       <View style={styles.yijiLines}>
         <View style={styles.yijiLine}>
           <Badge text="宜" color={AppColors.luckGreen} />
-          <View style={styles.yijiText}>{UiKit.text(t.text(day.yi), VALUE, { lineHeight: 1.3, testID: 'almanac-yi' })}</View>
+          <View style={styles.yijiText}>
+            {UiKit.text(t.text(day.yi), VALUE, { lineHeight: 1.3, testID: 'almanac-yi' })}
+          </View>
         </View>
         <View style={[styles.yijiLine, { marginTop: Scale.h(10) }]}>
           <Badge text="忌" color={AppColors.brand} />
-          <View style={styles.yijiText}>{UiKit.text(t.text(day.ji), VALUE, { lineHeight: 1.3, testID: 'almanac-ji' })}</View>
+          <View style={styles.yijiText}>
+            {UiKit.text(t.text(day.ji), VALUE, { lineHeight: 1.3, testID: 'almanac-ji' })}
+          </View>
         </View>
       </View>
       <GoodDayTag width={34} />
@@ -136,7 +148,10 @@ export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: Marke
         <StackedCell cell={{ label: '吉神宜趋', value: t.text(day.jyj) }} style={styles.flexCell} />
         <View style={[styles.middleColumn, styles.leftLine]}>
           <StackedCell cell={{ label: '今日胎神', value: t.text(day.tai) }} style={styles.flexCell} />
-          <StackedCell cell={{ label: '建除十二神', value: `${t.text(day.jcsr)}日` }} style={[styles.flexCell, styles.topLine]} />
+          <StackedCell
+            cell={{ label: '建除十二神', value: `${t.text(day.jcsr)}日` }}
+            style={[styles.flexCell, styles.topLine]}
+          />
         </View>
         <StackedCell cell={{ label: '凶神宜忌', value: t.text(day.xyj) }} style={[styles.flexCell, styles.leftLine]} />
       </View>
@@ -145,7 +160,12 @@ export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: Marke
         <View style={styles.stackGap} />
         {value(t.pengZu(day), 1.8)}
       </View>
-      <Pressable style={[styles.row, styles.hourRow]} onPress={openTwelveHours} testID="almanac-hours" accessibilityRole="button">
+      <Pressable
+        style={[styles.row, styles.hourRow]}
+        onPress={openTwelveHours}
+        testID="almanac-hours"
+        accessibilityRole="button"
+      >
         <GlyphIcon code={58904} size={26} color={AppColors.brand} />
         <View style={styles.hourCells}>
           {periods.map((entry, i) => (
@@ -265,7 +285,13 @@ const styles = StyleSheet.create({
   yijiLines: { flex: 1 },
   yijiLine: { flexDirection: 'row', alignItems: 'flex-start' },
   yijiText: { flex: 1, marginLeft: Scale.w(8), paddingRight: Scale.w(8) },
-  hourRow: { alignItems: 'center', paddingLeft: Scale.w(6), paddingRight: Scale.w(4), paddingTop: Scale.h(22), paddingBottom: Scale.h(8) },
+  hourRow: {
+    alignItems: 'center',
+    paddingLeft: Scale.w(6),
+    paddingRight: Scale.w(4),
+    paddingTop: Scale.h(22),
+    paddingBottom: Scale.h(8),
+  },
   hourCells: { flex: 1, flexDirection: 'row', marginLeft: Scale.w(4) },
   hourCell: { flex: 1, alignItems: 'center', paddingVertical: Scale.h(4), borderRadius: Scale.r(6) },
   more: {

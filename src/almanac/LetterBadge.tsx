@@ -4,7 +4,17 @@ import { Scale } from '../kit/Scale';
 import { UiKit } from '../ui/UiKit';
 
 /** One white letter on a small disc of the given colour: a period's 吉/凶, a search's 宜/忌. */
-export function LetterBadge({ letter, colour, size, testID }: { letter: string; colour: string; size: number; testID?: string }) {
+export function LetterBadge({
+  letter,
+  colour,
+  size,
+  testID,
+}: {
+  letter: string;
+  colour: string;
+  size: number;
+  testID?: string;
+}) {
   return (
     <View style={[styles.badge, { backgroundColor: colour }]} testID={testID}>
       {UiKit.text(letter, size, { color: AppColors.white, bold: true })}

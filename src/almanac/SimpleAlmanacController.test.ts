@@ -85,16 +85,19 @@ describe('day load', () => {
     ['a code other than 1', { code: 0, msg: '参数错误' }],
     ['a code-1 answer whose data does not decrypt', { code: 1, msg: '成功', data: 'bm90IGNpcGhlcg==' }],
     ['no answer at all', 'timeout' as const],
-  ])('%s: nothing is cached, the day ends empty with its title, and the neighbours are still tried', async (_case, reply) => {
-    server.answerAll((day) => (day === '2024_1_5' ? reply : okEnvelope(lunarDay(day))));
-    const c = open();
-    await flush();
-    expect(c.isLoading).toBe(false);
-    expect(c.dayMap).toEqual({});
-    expect(c.titleText).toBe('2024年1月5日');
-    expect(await cached('2024_1_5')).toBeUndefined();
-    expect(server.days).toEqual(['2024_1_5', '2024_1_4', '2024_1_6']);
-  });
+  ])(
+    '%s: nothing is cached, the day ends empty with its title, and the neighbours are still tried',
+    async (_case, reply) => {
+      server.answerAll((day) => (day === '2024_1_5' ? reply : okEnvelope(lunarDay(day))));
+      const c = open();
+      await flush();
+      expect(c.isLoading).toBe(false);
+      expect(c.dayMap).toEqual({});
+      expect(c.titleText).toBe('2024年1月5日');
+      expect(await cached('2024_1_5')).toBeUndefined();
+      expect(server.days).toEqual(['2024_1_5', '2024_1_4', '2024_1_6']);
+    },
+  );
 
   test('quick steps over a slow network end on the last day, whatever order the answers come in', async () => {
     const c = open();
@@ -149,7 +152,7 @@ describe('day steps, 今 and the picker', () => {
     expect(c.dayMap.dd).toBe(`${date.getFullYear()}_${date.getMonth() + 1}_${date.getDate()}`);
   });
 
-  test('the picker opens on the shown day with the tab\'s format and bounds', async () => {
+  test("the picker opens on the shown day with the tab's format and bounds", async () => {
     const c = open();
     await flush();
     c.nextDay();
@@ -174,7 +177,9 @@ describe('the unlock dialog', () => {
     const show = jest.spyOn(Overlay, 'show');
     c.showUnlockDialog();
     expect(show.mock.calls[0][1]).toEqual({ maskColor: 'rgba(0,0,0,0.609)' });
-    const element = Overlay.entries[0].render(() => Overlay.dismiss(Overlay.entries[0].id)) as { props: UnlockDialogActions };
+    const element = Overlay.entries[0].render(() => Overlay.dismiss(Overlay.entries[0].id)) as {
+      props: UnlockDialogActions;
+    };
     return { c, actions: element.props };
   }
 
@@ -198,9 +203,11 @@ describe('the unlock dialog', () => {
     const { actions } = await openDialog();
     const setField = AppInfoStore.setField.bind(AppInfoStore);
     let finishWrite = (): void => {};
-    jest.spyOn(AppInfoStore, 'setField').mockImplementation(
-      (key, value) => new Promise((resolve) => (finishWrite = () => resolve(setField(key, value)))),
-    );
+    jest
+      .spyOn(AppInfoStore, 'setField')
+      .mockImplementation(
+        (key, value) => new Promise((resolve) => (finishWrite = () => resolve(setField(key, value)))),
+      );
     const agreed = actions.onAgree();
     await flush();
     expect(Overlay.entries).toHaveLength(0);

@@ -78,7 +78,14 @@ describe('the reading', () => {
     for (const line of ['解锁完整功能', '当前是简约浏览模式', '如果需要获取更多功能', '请点击上方[解锁完整功能]按钮']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    for (const id of ['almanac-today', 'almanac-share', 'almanac-yiji', 'almanac-detail', 'almanac-taoist', 'almanac-buddhist']) {
+    for (const id of [
+      'almanac-today',
+      'almanac-share',
+      'almanac-yiji',
+      'almanac-detail',
+      'almanac-taoist',
+      'almanac-buddhist',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
   });
@@ -107,7 +114,7 @@ describe('the reading', () => {
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ mode: 'year-month-day', initial: NOW }));
   });
 
-  test('a day that did not load says so with the tab\'s retry instead of a bare header, and keeps the way to the full app', async () => {
+  test("a day that did not load says so with the tab's retry instead of a bare header, and keeps the way to the full app", async () => {
     server.answerAll((day) => (day === '2024_1_5' ? { code: 0, msg: '参数错误' } : okEnvelope(lunarDay(day))));
     render(<AppShell routes={routes} initialRoute="/simple-huangli" />);
     await act(flush);

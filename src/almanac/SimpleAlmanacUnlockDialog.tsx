@@ -12,8 +12,7 @@ export interface UnlockDialogActions {
   onBrowse: () => void;
 }
 
-const TEXT_BEFORE =
-  '欢迎使用澜禾万年历，为了给您提供更好的服务以及提升我们的服务水平，请您在使用前认真阅读';
+const TEXT_BEFORE = '欢迎使用澜禾万年历，为了给您提供更好的服务以及提升我们的服务水平，请您在使用前认真阅读';
 const TEXT_AFTER =
   '，请您同意后开始使用我们为您精心打造的产品。我们非常重视保护您的个人信息与隐私，所有信息在传输和展示过程中都会进行非对称秘钥加密，您可以在个人中心的隐私设置中查看隐私设置信息。再次感恩您的选择！';
 
@@ -34,7 +33,13 @@ export function UnlockDialog({ onUserAgreement, onPrivacyPolicy, onAgree, onBrow
         {TEXT_AFTER}
       </Text>
       <PrimaryButton text="同意协议并进入" onPress={() => void onAgree()} style={styles.agree} testID="unlock:agree" />
-      <Pressable onPress={onBrowse} style={styles.browse} accessibilityRole="button" hitSlop={Scale.h(10)} testID="unlock:browse">
+      <Pressable
+        onPress={onBrowse}
+        style={styles.browse}
+        accessibilityRole="button"
+        hitSlop={Scale.h(10)}
+        testID="unlock:browse"
+      >
         {UiKit.text('不用意仅浏览', 16, { color: AppColors.black54 })}
       </Pressable>
     </View>

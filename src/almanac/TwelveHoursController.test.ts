@@ -53,13 +53,19 @@ async function answer(data: JsonMap | 'timeout' | JsonMap[]) {
   await settle();
 }
 
-const shown = (periods: JsonMap[]) => periods.filter((p) => p.show === true).map((p) => p.shichen).join('');
+const shown = (periods: JsonMap[]) =>
+  periods
+    .filter((p) => p.show === true)
+    .map((p) => p.shichen)
+    .join('');
 
 describe('loading a day', () => {
   test('1 May 2024 sends y 2024, m 5, d 1, caches under twehour_2024_5_1 and reads the lunar date', async () => {
     const c = await open();
     expect(c.loading).toBe(true);
-    expect(server.sent).toEqual([{ path: 'pub/getdayyin', body: expect.objectContaining({ y: '2024', m: '5', d: '1' }) }]);
+    expect(server.sent).toEqual([
+      { path: 'pub/getdayyin', body: expect.objectContaining({ y: '2024', m: '5', d: '1' }) },
+    ]);
     await answer(hourAnswer());
     expect(c.loading).toBe(false);
     expect(c.title).toBe('2024年5月1日 农历三月廿三');
@@ -183,7 +189,12 @@ describe('the rules of the period area', () => {
     periodRows(periods, mode).map((row) => (row.kind === 'ad' ? `ad${row.index}` : String(row.period.shichen)));
 
   test.each([
-    ['全部 in 古文', '全部', '古文', ['子', 'ad0', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', 'ad8', '酉', '戌', '亥']],
+    [
+      '全部 in 古文',
+      '全部',
+      '古文',
+      ['子', 'ad0', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', 'ad8', '酉', '戌', '亥'],
+    ],
     ['吉 with 吉 at 0 but 凶 at 8', '吉', '古文', ['子', 'ad0', '卯', '午', '酉']],
     ['凶 with 吉 at 0 and 凶 at 8', '凶', '古文', ['丑', '寅', '辰', '巳', '未', '申', 'ad8', '戌', '亥']],
     ['全部 in 白话文', '全部', '白话文', Array.from('子丑寅卯辰巳午未申酉戌亥')],

@@ -125,9 +125,12 @@ export class TwelveHoursController extends Controller {
     await super.onInit();
     this.date = new Date();
     void this.loadDay();
-    await applyAdSwitch((allowed) => {
-      this.adFlag = allowed;
-    }, () => this.closed);
+    await applyAdSwitch(
+      (allowed) => {
+        this.adFlag = allowed;
+      },
+      () => this.closed,
+    );
   }
 
   override onClose(): void {

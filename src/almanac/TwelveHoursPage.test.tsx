@@ -53,7 +53,9 @@ async function open(ads: boolean | undefined = true) {
 }
 
 const cards = (mode: 'classic' | 'plain') =>
-  screen.queryAllByTestId(new RegExp(`^twehour-${mode}-card-`)).map((card) => Number(card.props.testID.split('-').pop()));
+  screen
+    .queryAllByTestId(new RegExp(`^twehour-${mode}-card-`))
+    .map((card) => Number(card.props.testID.split('-').pop()));
 const adSlots = () => screen.queryAllByTestId(/^twehour-ad-slot-/).map((slot) => slot.props.testID);
 const marked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
 

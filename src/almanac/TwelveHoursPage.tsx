@@ -74,7 +74,17 @@ function GodsRow({ period }: { period: Period }) {
 }
 
 /** The shared frame of both cards: the period's name and luck badge, then the given lines. */
-function Card({ period, index, mode, children }: { period: Period; index: number; mode: string; children: React.ReactNode }) {
+function Card({
+  period,
+  index,
+  mode,
+  children,
+}: {
+  period: Period;
+  index: number;
+  mode: string;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.card} testID={`twehour-${mode}-card-${index}`}>
       <View style={styles.cardLeft}>
@@ -118,7 +128,13 @@ function Explained({ names, notes, colour }: { names: unknown; notes: unknown; c
 }
 
 /** Under a line, the 宜 or 忌 heading and its explained activities. */
-function ExplainedSection({ label, heading, colour, names, notes }: {
+function ExplainedSection({
+  label,
+  heading,
+  colour,
+  names,
+  notes,
+}: {
   label: string;
   heading: string;
   colour: string;
@@ -142,8 +158,20 @@ export function plainCard(period: Period, index: number) {
   return (
     <Card key={`card-${index}`} period={period} index={index} mode="plain">
       <TimeAndGanzi period={period} />
-      <ExplainedSection label="宜" heading="适合做的事情" colour={AppColors.luckGreen} names={period.yi} notes={period.yii} />
-      <ExplainedSection label="忌" heading="不适合做的事情" colour={AppColors.brand} names={period.ji} notes={period.jii} />
+      <ExplainedSection
+        label="宜"
+        heading="适合做的事情"
+        colour={AppColors.luckGreen}
+        names={period.yi}
+        notes={period.yii}
+      />
+      <ExplainedSection
+        label="忌"
+        heading="不适合做的事情"
+        colour={AppColors.brand}
+        names={period.ji}
+        notes={period.jii}
+      />
       <GodsRow period={period} />
     </Card>
   );
@@ -178,15 +206,17 @@ const PeriodList = observer(function PeriodList() {
   const card = c.textMode === '古文' ? classicCard : plainCard;
   return (
     <View style={styles.periodArea} testID="twehour-periods">
-      {c.loadFailed ? (
-        UiKit.loadFailed(
-          '这一天的十二时辰没有加载出来',
-          () => void c.loadDay(),
-          'twehour',
-          c.periods.length === 0 ? styles.failedAlone : styles.failedAbove,
-        )
-      ) : null}
-      {periodRows(c.periods, c.textMode).map((row) => (row.kind === 'card' ? card(row.period, row.index) : adSlot(row.index)))}
+      {c.loadFailed
+        ? UiKit.loadFailed(
+            '这一天的十二时辰没有加载出来',
+            () => void c.loadDay(),
+            'twehour',
+            c.periods.length === 0 ? styles.failedAlone : styles.failedAbove,
+          )
+        : null}
+      {periodRows(c.periods, c.textMode).map((row) =>
+        row.kind === 'card' ? card(row.period, row.index) : adSlot(row.index),
+      )}
     </View>
   );
 });
@@ -196,7 +226,13 @@ export function periodList() {
 }
 
 /** A title and its options; a tap marks the option and hands the old and the new one on. */
-function RadioRow({ title, options, value, id, onChange }: {
+function RadioRow({
+  title,
+  options,
+  value,
+  id,
+  onChange,
+}: {
   title: string;
   options: readonly string[];
   value: string;
@@ -217,7 +253,9 @@ function RadioRow({ title, options, value, id, onChange }: {
             accessibilityState={{ checked: marked }}
             testID={`twehour-${id}-${OPTION_IDS[option]}`}
           >
-            <View style={[styles.radioRing, marked && styles.radioRingOn]}>{marked ? <View style={styles.radioDot} /> : null}</View>
+            <View style={[styles.radioRing, marked && styles.radioRingOn]}>
+              {marked ? <View style={styles.radioDot} /> : null}
+            </View>
             {UiKit.text(option, 15)}
           </Pressable>
         );
@@ -228,7 +266,15 @@ function RadioRow({ title, options, value, id, onChange }: {
 
 const ModeRow = observer(function ModeRow() {
   const c = useFind(TwelveHoursController);
-  return <RadioRow title="文字模式" options={TEXT_MODES} value={c.textMode} id="mode" onChange={(_old, next) => c.setTextMode(next)} />;
+  return (
+    <RadioRow
+      title="文字模式"
+      options={TEXT_MODES}
+      value={c.textMode}
+      id="mode"
+      onChange={(_old, next) => c.setTextMode(next)}
+    />
+  );
 });
 
 /** Built with "全部" marked each time the panel unfolds, whatever filter the periods still carry. */
@@ -252,7 +298,11 @@ function LuckRow() {
 const ControlPanel = observer(function ControlPanel() {
   const c = useFind(TwelveHoursController);
   const bottom = useSafeAreaInsets().bottom;
-  const frame = [HeaderPage.panelStyle, styles.panel, { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom }];
+  const frame = [
+    HeaderPage.panelStyle,
+    styles.panel,
+    { height: Scale.h(c.panelCollapsed ? 50 : 190) + bottom, paddingBottom: bottom },
+  ];
   if (c.panelCollapsed) {
     return (
       <Pressable style={frame} onPress={() => c.togglePanel()} testID="twehour-panel-toggle" accessibilityRole="button">
@@ -265,12 +315,22 @@ const ControlPanel = observer(function ControlPanel() {
   }
   return (
     <View style={frame} testID="twehour-panel">
-      <Pressable style={styles.fold} onPress={() => c.togglePanel()} testID="twehour-panel-toggle" accessibilityRole="button">
+      <Pressable
+        style={styles.fold}
+        onPress={() => c.togglePanel()}
+        testID="twehour-panel-toggle"
+        accessibilityRole="button"
+      >
         {UiKit.text('收起', 14)}
         <GlyphIcon code={PANEL_ARROW} size={18} color={AppColors.black54} />
       </Pressable>
       <ThinLine />
-      <Pressable style={styles.dateRow} onPress={() => c.pickDate()} testID="twehour-date-row" accessibilityRole="button">
+      <Pressable
+        style={styles.dateRow}
+        onPress={() => c.pickDate()}
+        testID="twehour-date-row"
+        accessibilityRole="button"
+      >
         {UiKit.text('请选择日期', 15)}
         {UiKit.text(c.title, 16, { color: AppColors.brand, testID: 'twehour-title' })}
       </Pressable>
@@ -321,7 +381,13 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   // No padding: until its ad arrives the slot stays a hairline, not an empty white card.
-  adCard: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginBottom: Scale.h(12), overflow: 'hidden', ...shadow },
+  adCard: {
+    backgroundColor: AppColors.white,
+    borderRadius: Scale.r(12),
+    marginBottom: Scale.h(12),
+    overflow: 'hidden',
+    ...shadow,
+  },
   cardLeft: { width: Scale.w(70), alignItems: 'center', justifyContent: 'center', rowGap: Scale.h(6) },
   cardDivider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.cardBorder },
   cardRight: { flex: 1, paddingLeft: Scale.w(10), paddingRight: Scale.w(10), paddingBottom: Scale.h(4) },
@@ -329,7 +395,13 @@ const styles = StyleSheet.create({
   godColumn: { flex: 1 },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12, marginTop: Scale.h(8) },
   panel: { paddingHorizontal: Scale.w(12) },
-  fold: { height: Scale.h(44), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: Scale.w(4) },
+  fold: {
+    height: Scale.h(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: Scale.w(4),
+  },
   turned: { transform: [{ rotate: '180deg' }] },
   dateRow: { height: Scale.h(46), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   radioRow: { height: Scale.h(46), flexDirection: 'row', alignItems: 'center', columnGap: Scale.w(14) },

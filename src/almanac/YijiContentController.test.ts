@@ -54,7 +54,16 @@ describe('the range request', () => {
     const c = await open(args);
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].path).toBe('pub/getyiji');
-    expect(server.sent[0].body).toMatchObject({ type, title, y: '2024', m: '3', d: '1', ey: '2024', em: '8', ed: '28' });
+    expect(server.sent[0].body).toMatchObject({
+      type,
+      title,
+      y: '2024',
+      m: '3',
+      d: '1',
+      ey: '2024',
+      em: '8',
+      ed: '28',
+    });
     expect([c.startText, c.endText]).toEqual(['2024年3月1日', '2024年8月28日']);
     expect(c.loading).toBe(true);
   });
@@ -79,7 +88,13 @@ describe('the range request', () => {
     expect(c.loading).toBe(true);
     failure();
     await settle();
-    expect([c.days.length, c.suo, c.startLunar, c.loading, c.endText]).toEqual([1, 'old', '正月廿一', true, '2024年5月1日']);
+    expect([c.days.length, c.suo, c.startLunar, c.loading, c.endText]).toEqual([
+      1,
+      'old',
+      '正月廿一',
+      true,
+      '2024年5月1日',
+    ]);
     expect(c.loadFailed).toBe(true);
     expect(server.sent).toHaveLength(2);
   });
@@ -91,7 +106,10 @@ describe('the range request', () => {
     expect([c.loading, c.loadFailed]).toEqual([true, true]);
     void c.retry();
     expect(c.loadFailed).toBe(false);
-    expect(server.sent.map((sent) => sent.body)).toEqual([server.sent[0].body, expect.objectContaining({ y: '2024', m: '3', d: '1', ey: '2024', em: '8', ed: '28' })]);
+    expect(server.sent.map((sent) => sent.body)).toEqual([
+      server.sent[0].body,
+      expect.objectContaining({ y: '2024', m: '3', d: '1', ey: '2024', em: '8', ed: '28' }),
+    ]);
     server.answer(okEnvelope(yijiAnswer([yijiDay(2024, 3, 1)])));
     await settle();
     expect([c.days.length, c.loading, c.loadFailed]).toEqual([1, false, false]);
@@ -124,7 +142,16 @@ describe('moving the range', () => {
     c.confirmStart(new Date(2024, 5, 15));
     const request = c.confirmEnd(new Date(2024, 6, 2));
     expect(c.loading).toBe(true);
-    expect(server.sent[1].body).toMatchObject({ type: '2', title: '祭祀', y: '2024', m: '6', d: '15', ey: '2024', em: '7', ed: '2' });
+    expect(server.sent[1].body).toMatchObject({
+      type: '2',
+      title: '祭祀',
+      y: '2024',
+      m: '6',
+      d: '15',
+      ey: '2024',
+      em: '7',
+      ed: '2',
+    });
     server.answer(okEnvelope(yijiAnswer([yijiDay(2024, 6, 20)])));
     await request;
     expect([c.loading, c.days.length, c.endText]).toEqual([false, 1, '2024年7月2日']);
@@ -173,20 +200,29 @@ describe('the date pickers', () => {
   test('a start in the last 180 served days ends the range and the end picker at 2199-12-31', () => {
     const late = new Date(2199, 9, 1, 9, 30);
     const setup = endPickerSetup(late, addDays(late, 180));
-    expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual(['2199-10-1', '2199-12-31', '2199-12-31']);
+    expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual([
+      '2199-10-1',
+      '2199-12-31',
+      '2199-12-31',
+    ]);
     expect(ymd(rangeEnd(late))).toBe('2199-12-31');
     expect(ymd(rangeEnd(start))).toBe(ymd(end));
   });
 
   test('the start picker spans 1800 to 2199 and opens on the start date', () => {
     const setup = startPickerSetup(start);
-    expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual(['1800-1-1', '2199-12-31', '2024-3-1']);
+    expect([ymd(setup.earliest), ymd(setup.latest), ymd(setup.initial)]).toEqual([
+      '1800-1-1',
+      '2199-12-31',
+      '2024-3-1',
+    ]);
   });
-
 });
 
 describe('the weekend filter and the result rows', () => {
-  const days = Array.from({ length: 30 }, (_, i) => yijiDay(2024, 3, i + 1, { wend: (i % 7 === 0 && i !== 14) || i === 13 }));
+  const days = Array.from({ length: 30 }, (_, i) =>
+    yijiDay(2024, 3, i + 1, { wend: (i % 7 === 0 && i !== 14) || i === 13 }),
+  );
 
   test.each([
     ['all days shown', false, [0, 14, 28]],
@@ -202,17 +238,25 @@ describe('the weekend filter and the result rows', () => {
 
   test('a hidden day at a multiple of 14 brings no ad slot', () => {
     const list = [yijiDay(2024, 3, 4), yijiDay(2024, 3, 9, { wend: true })];
-    expect(resultRows(withWeekendFilter(list, true))).toEqual([{ kind: 'day', index: 1, day: expect.objectContaining({ d: 9 }) }]);
+    expect(resultRows(withWeekendFilter(list, true))).toEqual([
+      { kind: 'day', index: 1, day: expect.objectContaining({ d: 9 }) },
+    ]);
   });
 
   test('the filter keeps the count, the order and the days themselves, and unticking shows all again', async () => {
     const c = await open({ title: '嫁娶', type: 0 });
-    server.answer(okEnvelope(yijiAnswer([yijiDay(2024, 3, 4), yijiDay(2024, 3, 9, { wend: true }), yijiDay(2024, 3, 11)])));
+    server.answer(
+      okEnvelope(yijiAnswer([yijiDay(2024, 3, 4), yijiDay(2024, 3, 9, { wend: true }), yijiDay(2024, 3, 11)])),
+    );
     await settle();
     const before = c.days;
     c.filterWeekends(true);
     expect(c.days).not.toBe(before);
-    expect(c.days.map((day) => [day.d, day.show])).toEqual([[4, false], [9, true], [11, false]]);
+    expect(c.days.map((day) => [day.d, day.show])).toEqual([
+      [4, false],
+      [9, true],
+      [11, false],
+    ]);
     c.filterWeekends(false);
     expect(c.days.map((day) => day.show)).toEqual([true, true, true]);
     expect(before.map((day) => day.show)).toEqual([true, true, true]);
@@ -228,7 +272,12 @@ describe('texts', () => {
     expect(sentence.map((piece) => piece.text).join('')).toBe(
       `2024年3月1日至2024年8月28日之间，${fits}${tail}数量共有0天，以下是详细的日期：`,
     );
-    expect(sentence.filter((piece) => piece.strong).map((piece) => piece.text)).toEqual(['2024年3月1日', '2024年8月28日', fits, '0']);
+    expect(sentence.filter((piece) => piece.strong).map((piece) => piece.text)).toEqual([
+      '2024年3月1日',
+      '2024年8月28日',
+      fits,
+      '0',
+    ]);
     expect(emptyText(kind, '嫁娶')).toBe(empty);
   });
 

@@ -63,7 +63,13 @@ export interface SummaryPiece {
 }
 
 /** The summary sentence, piece by piece; N counts every day of the answer, shown or hidden. */
-export function summaryPieces(kind: YijiKind, activity: string, startText: string, endText: string, count: number): SummaryPiece[] {
+export function summaryPieces(
+  kind: YijiKind,
+  activity: string,
+  startText: string,
+  endText: string,
+  count: number,
+): SummaryPiece[] {
   const plain = (text: string): SummaryPiece => ({ text, strong: false, size: 14 });
   const strong = (text: string, size = 14): SummaryPiece => ({ text, strong: true, size });
   return [
@@ -85,7 +91,9 @@ export function summaryPieces(kind: YijiKind, activity: string, startText: strin
  */
 export function emptyText(kind: YijiKind, activity: string, unlisted = false): string {
   if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项\n换个时间段也查不到它的吉日`;
-  return kind === 0 ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧` : `恭喜您！这个时段没有不适合${activity}的日子`;
+  return kind === 0
+    ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧`
+    : `恭喜您！这个时段没有不适合${activity}的日子`;
 }
 
 /** The slot shows while the flag is still unknown (""); only "false" hides it. */
@@ -148,7 +156,14 @@ export function endPickerSetup(start: Date, end: Date): PickerSetup {
 
 /** A year-month-day picker over a setup's range; returns its overlay id. */
 function showDayPicker({ initial, earliest, latest }: PickerSetup, onConfirm: (picked: Date) => void): number {
-  return DatePicker.show({ mode: 'year-month-day', format: PICKER_FORMAT, initial, min: earliest, max: latest, onConfirm });
+  return DatePicker.show({
+    mode: 'year-month-day',
+    format: PICKER_FORMAT,
+    initial,
+    min: earliest,
+    max: latest,
+    onConfirm,
+  });
 }
 
 /** The good-day results: one activity and kind over a range of up to 180 days. */
@@ -213,9 +228,12 @@ export class YijiContentController extends Controller {
       this.activity = typeof this.title === 'string' ? this.title : '';
     });
     void this.loadRange();
-    await applyAdSwitch((allowed) => {
-      this.adFlag = allowed;
-    }, () => this.closed);
+    await applyAdSwitch(
+      (allowed) => {
+        this.adFlag = allowed;
+      },
+      () => this.closed,
+    );
   }
 
   override onClose(): void {

@@ -64,7 +64,9 @@ test('an activity the almanac never lists under 宜 says so instead of suggestin
   await act(async () => {
     server.answer(okEnvelope({ ...yijiAnswer([]), unlisted: true }));
   });
-  expect(within(screen.getByTestId('yiji-empty')).getByText('黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('yiji-empty')).getByText('黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'),
+  ).toBeTruthy();
   expect(screen.queryByText(/换个时间段试试吧/)).toBeNull();
 });
 
@@ -109,7 +111,10 @@ test('a weekend day carries its mark and ad slots follow positions 0 and 14 only
   await AppInfoStore.save({ noad: false });
   await open({ title: '嫁娶', type: 0 });
   await answer(Array.from({ length: 16 }, (_, i) => yijiDay(2024, 3, i + 1, { wend: i === 1 })));
-  expect(screen.getAllByTestId(/^yiji-ad-slot-/).map((slot) => slot.props.testID)).toEqual(['yiji-ad-slot-0', 'yiji-ad-slot-14']);
+  expect(screen.getAllByTestId(/^yiji-ad-slot-/).map((slot) => slot.props.testID)).toEqual([
+    'yiji-ad-slot-0',
+    'yiji-ad-slot-14',
+  ]);
   expect(await adsShown()).toBe(2);
   expect(screen.getAllByTestId(/^yiji-wend-/).map((mark) => mark.props.testID)).toEqual(['yiji-wend-1']);
 });
@@ -129,9 +134,14 @@ test('a far start pick sends nothing, clears its lunar text, and the end picker 
 
   fireEvent.press(screen.getByTestId('yiji-end-block'));
   const picked = (column: string) =>
-    screen.getAllByTestId(new RegExp(`^datepicker-${column}-\\d+$`)).find((item) => item.props.accessibilityState?.selected)
-      ?.props.testID;
-  expect([picked('year'), picked('month'), picked('day')]).toEqual(['datepicker-year-2030', 'datepicker-month-3', 'datepicker-day-1']);
+    screen
+      .getAllByTestId(new RegExp(`^datepicker-${column}-\\d+$`))
+      .find((item) => item.props.accessibilityState?.selected)?.props.testID;
+  expect([picked('year'), picked('month'), picked('day')]).toEqual([
+    'datepicker-year-2030',
+    'datepicker-month-3',
+    'datepicker-day-1',
+  ]);
   expect(screen.queryByTestId('datepicker-year-2024')).toBeNull();
   expect(screen.queryByTestId('datepicker-month-2')).toBeNull();
   expect(screen.queryByTestId('datepicker-month-9')).toBeNull();

@@ -78,14 +78,19 @@ const DayCard = observer(function DayCard({ day, index }: { day: ResultDay; inde
       <View style={styles.dayRight}>
         <View style={styles.dayFirstLine}>
           {UiKit.text(`农历 ${text(day.ludate)}`, 16)}
-          {day.wend === true ? UiKit.text('[周末]', 16, { bold: true, color: kindColour(c.kind), testID: `yiji-wend-${index}` }) : null}
+          {day.wend === true
+            ? UiKit.text('[周末]', 16, { bold: true, color: kindColour(c.kind), testID: `yiji-wend-${index}` })
+            : null}
           <View style={styles.grow} />
           {UiKit.text(text(day.rang), 14, { color: NOTE_BROWN })}
         </View>
         <View style={styles.dayNotes}>
           <View style={styles.grow}>
             {UiKit.text(`${text(day.gan)} [属相${text(day.xian)}]`, 13, { style: styles.noteLine })}
-            {UiKit.text(`值神:${text(day.zhi)} 建除十二神:${text(day.shi)}日`, 13, { color: AppColors.grey, style: styles.noteLine })}
+            {UiKit.text(`值神:${text(day.zhi)} 建除十二神:${text(day.shi)}日`, 13, {
+              color: AppColors.grey,
+              style: styles.noteLine,
+            })}
             {UiKit.text(`星宿:${text(day.xiu)}宿星`, 13, { color: AppColors.grey, style: styles.noteLine })}
           </View>
           <Icon name="forward" size={18} color={NOTE_BROWN} />
@@ -117,7 +122,10 @@ const DayList = observer(function DayList() {
         <AdSlot slot="empty" testID="yiji-ad-slot-empty" />
         <View style={styles.empty} testID="yiji-empty">
           <Icon name="question" size={72} color={AppColors.black26} />
-          {UiKit.text(emptyText(c.kind, c.activity, c.unlisted), 14, { color: AppColors.black45, style: styles.emptyText })}
+          {UiKit.text(emptyText(c.kind, c.activity, c.unlisted), 14, {
+            color: AppColors.black45,
+            style: styles.emptyText,
+          })}
         </View>
       </View>
     );
@@ -135,7 +143,14 @@ const DayList = observer(function DayList() {
   );
 });
 
-function Block({ title, lunar, date, colour, onPress, testID }: {
+function Block({
+  title,
+  lunar,
+  date,
+  colour,
+  onPress,
+  testID,
+}: {
   title: string;
   lunar: string;
   date: string;
@@ -174,7 +189,12 @@ const ControlPanel = observer(function ControlPanel() {
           </View>
           {UiKit.text('只看周末', 14)}
         </Pressable>
-        <Pressable style={styles.panelSide} onPress={() => c.togglePanel()} testID="yiji-panel-toggle" accessibilityRole="button">
+        <Pressable
+          style={styles.panelSide}
+          onPress={() => c.togglePanel()}
+          testID="yiji-panel-toggle"
+          accessibilityRole="button"
+        >
           {UiKit.text(c.panelCollapsed ? '展开' : '收起', 14)}
           <GlyphIcon
             code={PANEL_ARROW}
@@ -258,7 +278,13 @@ const styles = StyleSheet.create({
   dayFirstLine: { flexDirection: 'row', alignItems: 'center' },
   dayNotes: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(4) },
   noteLine: { marginTop: Scale.h(2) },
-  panelLine: { height: Scale.h(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: Scale.w(16) },
+  panelLine: {
+    height: Scale.h(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Scale.w(16),
+  },
   panelSide: { flexDirection: 'row', alignItems: 'center', height: '100%', columnGap: Scale.w(6) },
   checkBox: {
     width: Scale.r(18),

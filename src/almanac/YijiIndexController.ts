@@ -42,7 +42,9 @@ export const activityCategories: readonly ActivityCategory[] = Object.freeze([
   {
     icon: 58910,
     title: '祭祀',
-    name: words('祭祀 祈福 开光 齐醮 斋醮 酬神 祀灶 焚香 修坟 启钻 破土 安葬 立碑 成服 除服 开生坟 合寿木 行丧 入殓 移柩 普渡'),
+    name: words(
+      '祭祀 祈福 开光 齐醮 斋醮 酬神 祀灶 焚香 修坟 启钻 破土 安葬 立碑 成服 除服 开生坟 合寿木 行丧 入殓 移柩 普渡',
+    ),
   },
 ]);
 

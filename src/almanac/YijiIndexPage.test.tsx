@@ -53,7 +53,10 @@ test('either segment flips the kind, the selected one included', () => {
 });
 
 test('the chips take the colours of the kind as soon as it changes', () => {
-  const look = () => ({ border: chipStyle('yiji-chip-5-20').borderColor, fill: chipStyle('yiji-chip-5-20').backgroundColor });
+  const look = () => ({
+    border: chipStyle('yiji-chip-5-20').borderColor,
+    fill: chipStyle('yiji-chip-5-20').backgroundColor,
+  });
   expect(look()).toEqual({ border: '#3E945C', fill: '#E8F1E3' });
   tap('yiji-kind-yi');
   expect(look()).toEqual({ border: '#A36D04', fill: '#F6DAD9' });

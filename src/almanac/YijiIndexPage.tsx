@@ -8,7 +8,13 @@ import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
-import { kindColours, resultsArgs, YijiIndexController, type ActivityCategory, type YijiKind } from './YijiIndexController';
+import {
+  kindColours,
+  resultsArgs,
+  YijiIndexController,
+  type ActivityCategory,
+  type YijiKind,
+} from './YijiIndexController';
 
 export const CHIPS_PER_ROW = 4;
 const GAP = 10;
@@ -28,7 +34,17 @@ export function openResults(kind: YijiKind, category: ActivityCategory, position
 }
 
 /** One half of the switch; its colours cross-fade over 300 ms when the kind changes. */
-function Segment({ letter, selected, onPress, testID }: { letter: string; selected: boolean; onPress: () => void; testID: string }) {
+function Segment({
+  letter,
+  selected,
+  onPress,
+  testID,
+}: {
+  letter: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const [{ shade, background, color }] = useState(() => {
     const value = new Animated.Value(selected ? 1 : 0);
     return {
@@ -41,7 +57,13 @@ function Segment({ letter, selected, onPress, testID }: { letter: string; select
     Animated.timing(shade, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [selected, shade]);
   return (
-    <Pressable onPress={onPress} style={styles.segment} testID={testID} accessibilityRole="button" accessibilityState={{ selected }}>
+    <Pressable
+      onPress={onPress}
+      style={styles.segment}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+    >
       <Animated.View style={[styles.segmentFill, { backgroundColor: background }]}>
         <Animated.Text style={{ color, fontSize: Scale.sp(selected ? 16 : 14), fontWeight: selected ? '700' : '400' }}>
           {letter}
@@ -63,11 +85,24 @@ const KindSwitch = observer(function KindSwitch() {
   );
 });
 
-const CategoryCard = observer(function CategoryCard({ category, index }: { category: ActivityCategory; index: number }) {
+const CategoryCard = observer(function CategoryCard({
+  category,
+  index,
+}: {
+  category: ActivityCategory;
+  index: number;
+}) {
   const c = useFind(YijiIndexController);
   const colours = kindColours(c.kind);
-  const cellWidth = (Scale.w(375) - 2 * Scale.w(SIDE_INSET) - 2 * Scale.w(CARD_INSET) - (CHIPS_PER_ROW - 1) * Scale.w(GAP)) / CHIPS_PER_ROW;
-  const chip = { width: cellWidth, height: cellWidth / 2, borderColor: colours.chipBorder, backgroundColor: colours.chipFill };
+  const cellWidth =
+    (Scale.w(375) - 2 * Scale.w(SIDE_INSET) - 2 * Scale.w(CARD_INSET) - (CHIPS_PER_ROW - 1) * Scale.w(GAP)) /
+    CHIPS_PER_ROW;
+  const chip = {
+    width: cellWidth,
+    height: cellWidth / 2,
+    borderColor: colours.chipBorder,
+    backgroundColor: colours.chipFill,
+  };
   return (
     <View style={styles.card} testID={`yiji-category-${index}`}>
       <View style={styles.cardHead}>

@@ -10,7 +10,8 @@ import { TabsController } from './TabsController';
 export function registerTabControllers(): void {
   Container.lazyPut(TabsController, () => new TabsController());
   Container.lazyPut(CalendarHomeController, () => new CalendarHomeController());
-  for (const name of ['AlmanacDayController', 'WeatherController', 'UserCentreController']) Container.lazyPutNamed(name);
+  for (const name of ['AlmanacDayController', 'WeatherController', 'UserCentreController'])
+    Container.lazyPutNamed(name);
 }
 
 /** The binding of "/tabs". */

@@ -96,7 +96,11 @@ describe('launch answers that store nothing', () => {
     ['no answer', true, () => Promise.resolve(undefined)],
     ['a request that throws', true, () => Promise.reject(new Error('boom'))],
     ['code 0', false, () => Promise.resolve({ code: 0, msg: '渠道关闭' })],
-    ['code 1 with a payload that does not decrypt', false, () => Promise.resolve({ code: 1, msg: '', data: 'bm9wZQ==' })],
+    [
+      'code 1 with a payload that does not decrypt',
+      false,
+      () => Promise.resolve({ code: 1, msg: '', data: 'bm9wZQ==' }),
+    ],
   ])('%s keeps the stored flags; the network notice shows: %p', async (_case, notice, answer) => {
     await AppInfoStore.save(stored);
     jest.spyOn(ApiClient.prototype, 'publicPost').mockImplementation(answer);

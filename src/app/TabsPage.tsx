@@ -41,7 +41,11 @@ const FLOURISH = (BAR_HEIGHT - ICON_BOX.height) / 2;
 function Flourish({ lit, mirrored }: { lit: boolean; mirrored: boolean }) {
   if (!lit) return <View style={styles.flourish} />;
   return (
-    <Image source={Images.arrow.source} resizeMode="stretch" style={[styles.flourish, mirrored ? styles.mirrored : null]} />
+    <Image
+      source={Images.arrow.source}
+      resizeMode="stretch"
+      style={[styles.flourish, mirrored ? styles.mirrored : null]}
+    />
   );
 }
 

@@ -7,14 +7,56 @@ describe('the ad switch of the launch settings', () => {
     [{ allswitch: 1, channelswitch: 1 }, undefined, [['noad', true]]],
     [{ allswitch: 1, channelswitch: 1 }, false, [['noad', true]]],
     [{ allswitch: 1, channelswitch: 1 }, true, [['noad', false]]],
-    [{ allswitch: 0, channelswitch: 1 }, undefined, [['isFinish', true], ['noad', true]]],
-    [{ allswitch: 0, channelswitch: 0 }, true, [['isFinish', true], ['noad', true]]],
-    [{ allswitch: 1, channelswitch: 0 }, undefined, [['isFinish', true], ['noad', false]]],
-    [{ allswitch: 1, channelswitch: 2 }, false, [['isFinish', true], ['noad', false]]],
+    [
+      { allswitch: 0, channelswitch: 1 },
+      undefined,
+      [
+        ['isFinish', true],
+        ['noad', true],
+      ],
+    ],
+    [
+      { allswitch: 0, channelswitch: 0 },
+      true,
+      [
+        ['isFinish', true],
+        ['noad', true],
+      ],
+    ],
+    [
+      { allswitch: 1, channelswitch: 0 },
+      undefined,
+      [
+        ['isFinish', true],
+        ['noad', false],
+      ],
+    ],
+    [
+      { allswitch: 1, channelswitch: 2 },
+      false,
+      [
+        ['isFinish', true],
+        ['noad', false],
+      ],
+    ],
     // Numbers that arrive as texts count as the numbers; a missing allswitch is not 0.
-    [{ allswitch: '0', channelswitch: '1' }, undefined, [['isFinish', true], ['noad', true]]],
+    [
+      { allswitch: '0', channelswitch: '1' },
+      undefined,
+      [
+        ['isFinish', true],
+        ['noad', true],
+      ],
+    ],
     [{ channelswitch: 1 }, undefined, [['noad', true]]],
-    [{ allswitch: null, channelswitch: null }, undefined, [['isFinish', true], ['noad', false]]],
+    [
+      { allswitch: null, channelswitch: null },
+      undefined,
+      [
+        ['isFinish', true],
+        ['noad', false],
+      ],
+    ],
   ] as const)('%j with isFinish %p writes %j', (channel, stored, writes) => {
     expect(adSwitchWrites(channel, stored)).toEqual(writes);
   });

@@ -135,7 +135,12 @@ describe('paging', () => {
     ];
     for (const [page, shown, count, last] of steps) {
       await turnTo(c, page);
-      expect([monthTag(c.shownDate), c.monthPages.length, c.pageCount, c.monthPages.at(-1)?.tag]).toEqual([shown, count, count, last]);
+      expect([monthTag(c.shownDate), c.monthPages.length, c.pageCount, c.monthPages.at(-1)?.tag]).toEqual([
+        shown,
+        count,
+        count,
+        last,
+      ]);
       expect(c.monthPages.at(-1)?.list.length).toBeGreaterThan(0);
     }
   });
@@ -358,7 +363,14 @@ describe('jumps', () => {
   });
 
   test.each([
-    ['the 31st picked into a 30-day month is the 30th', new Date(2024, 4, 31, 9), 0, [2024, 6], new Date(2024, 5, 30), '2024-6/30'],
+    [
+      'the 31st picked into a 30-day month is the 30th',
+      new Date(2024, 4, 31, 9),
+      0,
+      [2024, 6],
+      new Date(2024, 5, 30),
+      '2024-6/30',
+    ],
     ['after a month step the pick is the 1st', MAY_15, 101, [2024, 9], new Date(2024, 8, 1), '2024-9/1'],
   ])('%s', async (_name, now, page, [y, m], expected, mark) => {
     const c = await start(now);
@@ -375,7 +387,13 @@ describe('jumps', () => {
     const show = jest.spyOn(DatePicker, 'show').mockReturnValue(1);
     c.openMonthPicker();
     const options = show.mock.calls[0][0];
-    expect(options).toMatchObject({ mode: 'year-month', format: 'yyyy年,MMMM月', initial: c.shownDate, min: new Date(1800, 0, 1), max: new Date(2199, 11, 31, 23, 59, 59) });
+    expect(options).toMatchObject({
+      mode: 'year-month',
+      format: 'yyyy年,MMMM月',
+      initial: c.shownDate,
+      min: new Date(1800, 0, 1),
+      max: new Date(2199, 11, 31, 23, 59, 59),
+    });
     options.onConfirm(new Date(2030, 3, 30));
     await flush();
     expect(c.shownDate).toEqual(new Date(2030, 3, 30));

@@ -39,7 +39,10 @@ const periods = (luck: (i: number) => string = () => '吉'): JsonMap[] =>
     time: 'x',
   }));
 
-const INDEX_LEFT = { his: [{ yy: '1949', su: '中华人民共和国成立' }], reholiday: [{ title: '国庆节', m: 10, d: 1, lu: '八月十五', rang: '当天' }] };
+const INDEX_LEFT = {
+  his: [{ yy: '1949', su: '中华人民共和国成立' }],
+  reholiday: [{ title: '国庆节', m: 10, d: 1, lu: '八月十五', rang: '当天' }],
+};
 
 /** The cards' paths answer; the update check finds nothing to do. */
 const cardsAnswer =
@@ -73,8 +76,8 @@ afterEach(() => {
 
 const OCT_1 = new Date(2024, 9, 1, 10, 30);
 
-describe('the cards\' loads', () => {
-  test('asks for today\'s periods and cards with y, m, d and keeps both under the day key', async () => {
+describe("the cards' loads", () => {
+  test("asks for today's periods and cards with y, m, d and keeps both under the day key", async () => {
     server.answerOthers(cardsAnswer());
     const c = await start(OCT_1);
     const bodies = server.sent.filter((r) => r.path === 'pub/getDay' || r.path === 'pub/getindexleft');
@@ -119,7 +122,9 @@ describe('the cards\' loads', () => {
     ['no answer at all', () => undefined],
     ['a payload that does not decrypt', () => ({ status: 200, data: { code: 1, msg: '成功', data: 'not-a-payload' } })],
   ])('%s leaves both cards empty and caches nothing', async (_name, answer) => {
-    server.answerOthers((path, body) => (path.includes('pub/getUpgrade') ? { status: 200, data: { Code: 1 } } : answer(path, body)));
+    server.answerOthers((path, body) =>
+      path.includes('pub/getUpgrade') ? { status: 200, data: { Code: 1 } } : answer(path, body),
+    );
     const c = await start(OCT_1);
     expect([c.todayPeriods, c.currentPeriod, c.indexLeft]).toEqual([[], {}, {}]);
     expect(await Prefs.readJson(TodayPeriodsCache.key('2024_10_1'))).toBeUndefined();
@@ -138,7 +143,8 @@ const USER = { id: 7, username: 'alice', nickname: '旧名', token: 'tok', out_s
 
 function vinfo(tag: string, userinfo?: JsonMap): OtherAnswer {
   return (path) => {
-    if (path === 'scr/getVInfo') return { status: 200, data: envelope({ info: { tag, ...(userinfo ? { userinfo } : {}) } }) };
+    if (path === 'scr/getVInfo')
+      return { status: 200, data: envelope({ info: { tag, ...(userinfo ? { userinfo } : {}) } }) };
     if (path.includes('pub/getUpgrade')) return { status: 200, data: { Code: 1 } };
     return { status: 200, data: { code: 0, msg: '失败' } };
   };
@@ -185,8 +191,14 @@ describe('the login re-check', () => {
 });
 
 describe('the update check', () => {
-  const upgrade = (data: JsonMap | undefined): OtherAnswer => (path) =>
-    path.includes('pub/getUpgrade') ? (data ? { status: 200, data } : undefined) : { status: 200, data: { code: 0, msg: '失败' } };
+  const upgrade =
+    (data: JsonMap | undefined): OtherAnswer =>
+    (path) =>
+      path.includes('pub/getUpgrade')
+        ? data
+          ? { status: 200, data }
+          : undefined
+        : { status: 200, data: { code: 0, msg: '失败' } };
 
   const checks = () => UpdatePlugin.testing.calls().filter((call) => call.method === 'checkUpdate');
   const dialogs = () => Overlay.entries.length;

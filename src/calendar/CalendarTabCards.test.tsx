@@ -111,7 +111,11 @@ describe('what the festival and history rows show', () => {
 
   test.each([
     ['17 characters show whole', '一二三四五六七八九十一二三四五六七', '一二三四五六七八九十一二三四五六七'],
-    ['18 characters show their first 17 and "…"', '一二三四五六七八九十一二三四五六七八', '一二三四五六七八九十一二三四五六七…'],
+    [
+      '18 characters show their first 17 and "…"',
+      '一二三四五六七八九十一二三四五六七八',
+      '一二三四五六七八九十一二三四五六七…',
+    ],
     ['an absent text is empty', undefined, ''],
   ])('%s', (_name, su, shown) => {
     expect(historyText(su === undefined ? {} : { su })).toBe(shown);

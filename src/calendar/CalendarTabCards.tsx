@@ -90,16 +90,24 @@ export const PeriodsCard = observer(function PeriodsCard() {
   const luck = textOf(p.xiongji);
   const cells = periodCells(c.todayPeriods, c.shownHour);
   return (
-    <Pressable testID="calendar-periods-card" style={[styles.card, styles.periodsCard]} onPress={() => Nav.push('/twe-hour')}>
+    <Pressable
+      testID="calendar-periods-card"
+      style={[styles.card, styles.periodsCard]}
+      onPress={() => Nav.push('/twe-hour')}
+    >
       <PeriodsPanel current={p} />
       <View style={styles.periodsRight}>
         <View style={styles.line}>
           {UiKit.outlinedLabel(1, AppColors.luckGreen, 12, 20, 20, '宜', 0, 20)}
-          <Text style={[styles.text16, styles.after8]} numberOfLines={1} testID="periods-yi">{activitiesText(p.yi)}</Text>
+          <Text style={[styles.text16, styles.after8]} numberOfLines={1} testID="periods-yi">
+            {activitiesText(p.yi)}
+          </Text>
         </View>
         <View style={styles.line}>
           {UiKit.outlinedLabel(1, AppColors.brand, 12, 20, 20, '忌', 0, 20)}
-          <Text style={[styles.text16, styles.after8]} numberOfLines={1} testID="periods-ji">{activitiesText(p.ji)}</Text>
+          <Text style={[styles.text16, styles.after8]} numberOfLines={1} testID="periods-ji">
+            {activitiesText(p.ji)}
+          </Text>
         </View>
         <View style={styles.line}>
           {UiKit.filledLabel(luckColor(luck), 12, 20, 20, luck, 20)}
@@ -123,7 +131,9 @@ export const PeriodsCard = observer(function PeriodsCard() {
             >
               <Text style={styles.cellChar}>{cell.first}</Text>
               <Text style={styles.cellChar}>{cell.second}</Text>
-              <Text style={[styles.cellLuck, { color: luckColor(cell.luck) }, cell.lit ? styles.bold : null]}>{cell.luck}</Text>
+              <Text style={[styles.cellLuck, { color: luckColor(cell.luck) }, cell.lit ? styles.bold : null]}>
+                {cell.luck}
+              </Text>
             </View>
           ))}
         </View>
@@ -149,10 +159,18 @@ export const FestivalsCard = observer(function FestivalsCard() {
   const c = useFind(CalendarHomeController);
   const rows = Object.keys(c.indexLeft).length > 0 ? entriesOf(c.indexLeft, 'reholiday') : [];
   return (
-    <Pressable testID="calendar-festivals-card" style={[styles.card, styles.festivalsCard]} onPress={() => Nav.push('/recent-holiday')}>
+    <Pressable
+      testID="calendar-festivals-card"
+      style={[styles.card, styles.festivalsCard]}
+      onPress={() => Nav.push('/recent-holiday')}
+    >
       <CardHeader title="最近的节日" />
       {rows.map((entry, i) => (
-        <View key={i} testID={`festival-row-${i}`} style={[styles.festivalRow, i < rows.length - 1 ? styles.rowBorder : null]}>
+        <View
+          key={i}
+          testID={`festival-row-${i}`}
+          style={[styles.festivalRow, i < rows.length - 1 ? styles.rowBorder : null]}
+        >
           <View style={styles.lantenPart}>
             <Image source={Images.lanten.source} style={styles.lanten} resizeMode="contain" />
           </View>
@@ -178,7 +196,11 @@ export const HistoryCard = observer(function HistoryCard() {
   const c = useFind(CalendarHomeController);
   const rows = entriesOf(c.indexLeft, 'his');
   return (
-    <Pressable testID="calendar-history-card" style={[styles.card, styles.historyCard]} onPress={() => Nav.push('/his-today')}>
+    <Pressable
+      testID="calendar-history-card"
+      style={[styles.card, styles.historyCard]}
+      onPress={() => Nav.push('/his-today')}
+    >
       <Image source={Images.hisBg.source} style={styles.hisBg} resizeMode="cover" />
       <CardHeader title="历史上的今天" light />
       <View style={styles.historyList}>
@@ -192,7 +214,11 @@ export const HistoryCard = observer(function HistoryCard() {
                 <HistoryDate entry={entry} />
               </View>
               <View style={styles.historyEvent}>
-                <Text style={[styles.historyLine, styles.historyEventText]} numberOfLines={1} testID={`history-event-${i}`}>
+                <Text
+                  style={[styles.historyLine, styles.historyEventText]}
+                  numberOfLines={1}
+                  testID={`history-event-${i}`}
+                >
                   {historyText(entry)}
                 </Text>
               </View>
@@ -221,7 +247,12 @@ const styles = StyleSheet.create({
   kuanBox: { marginTop: Scale.h(12), width: Scale.w(52), height: Scale.h(132), alignItems: 'center' },
   kuan: { position: 'absolute', width: Scale.w(51), height: Scale.h(132) },
   kuanText: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  kuanChar: { fontSize: Scale.sp(28), lineHeight: Scale.sp(28) * 1.2, color: AppColors.white, fontFamily: AppFonts.wei },
+  kuanChar: {
+    fontSize: Scale.sp(28),
+    lineHeight: Scale.sp(28) * 1.2,
+    color: AppColors.white,
+    fontFamily: AppFonts.wei,
+  },
   periodsRight: { flex: 18, padding: Scale.w(10), rowGap: Scale.h(7) },
   line: { flexDirection: 'row', alignItems: 'center' },
   text16: { fontSize: Scale.sp(16), color: AppColors.black87 },
@@ -257,13 +288,32 @@ const styles = StyleSheet.create({
     paddingTop: Scale.h(18),
     overflow: 'hidden',
   },
-  hisBg: { position: 'absolute', top: 0, left: 0, right: 0, height: Scale.h(217), width: '100%', borderRadius: Scale.r(12) },
+  hisBg: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: Scale.h(217),
+    width: '100%',
+    borderRadius: Scale.r(12),
+  },
   historyList: { marginTop: Scale.h(10), rowGap: Scale.h(10) },
-  historyRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: Scale.r(12), padding: Scale.w(HISTORY_ROW_INSET) },
+  historyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: Scale.r(12),
+    padding: Scale.w(HISTORY_ROW_INSET),
+  },
   hisLogoPart: { flex: 1 },
   hisLogo: { width: '100%', height: Scale.w(36) },
   historyText: { flex: 8, paddingLeft: Scale.w(HISTORY_TEXT_GAP) },
-  historyDate: { height: Scale.h(34), justifyContent: 'center', borderBottomWidth: 0.8, borderBottomColor: AppColors.black12 },
+  historyDate: {
+    height: Scale.h(34),
+    justifyContent: 'center',
+    borderBottomWidth: 0.8,
+    borderBottomColor: AppColors.black12,
+  },
   historyEvent: { height: Scale.h(32), justifyContent: 'center' },
   historyLine: { fontSize: Scale.sp(16), lineHeight: Scale.sp(16) * 1.8, color: AppColors.black87 },
   historyEventText: { fontSize: Scale.sp(HISTORY_EVENT_SIZE), color: AppColors.black54 },

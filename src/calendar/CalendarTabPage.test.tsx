@@ -21,22 +21,72 @@ describe('what a day cell shows', () => {
     ['a weekday shows its lunar day', base, AppColors.black87, '十一', AppColors.black87],
     ['a Saturday has a red number', { ...base, wc: '六' }, AppColors.brand, '十一', AppColors.black87],
     ['a Sunday has a red number', { ...base, wc: '日' }, AppColors.brand, '十一', AppColors.black87],
-    ['a festival of two characters wins over the solar term, in green', { ...base, fes: ['端午', '龙舟'], jieqi: '夏至' }, AppColors.black87, '端午', AppColors.luckGreen],
-    ['a festival of five characters shows its first three', { ...base, fes: ['世界读书日'] }, AppColors.black87, '世界读', AppColors.luckGreen],
+    [
+      'a festival of two characters wins over the solar term, in green',
+      { ...base, fes: ['端午', '龙舟'], jieqi: '夏至' },
+      AppColors.black87,
+      '端午',
+      AppColors.luckGreen,
+    ],
+    [
+      'a festival of five characters shows its first three',
+      { ...base, fes: ['世界读书日'] },
+      AppColors.black87,
+      '世界读',
+      AppColors.luckGreen,
+    ],
     ['a solar term is red', { ...base, jieqi: '小满' }, AppColors.black87, '小满', AppColors.brand],
-    ['an empty festival list counts as none', { ...base, fes: [], jieqi: '小满' }, AppColors.black87, '小满', AppColors.brand],
-    ['a greyed weekend festival stays black26 on both lines', { ...base, di: 'up', wc: '日', fes: ['劳动节'] }, AppColors.black26, '劳动节', AppColors.black26],
-    ['a greyed solar term stays black26', { ...base, di: 'down', jieqi: '芒种' }, AppColors.black26, '芒种', AppColors.black26],
+    [
+      'an empty festival list counts as none',
+      { ...base, fes: [], jieqi: '小满' },
+      AppColors.black87,
+      '小满',
+      AppColors.brand,
+    ],
+    [
+      'a greyed weekend festival stays black26 on both lines',
+      { ...base, di: 'up', wc: '日', fes: ['劳动节'] },
+      AppColors.black26,
+      '劳动节',
+      AppColors.black26,
+    ],
+    [
+      'a greyed solar term stays black26',
+      { ...base, di: 'down', jieqi: '芒种' },
+      AppColors.black26,
+      '芒种',
+      AppColors.black26,
+    ],
   ])('%s', (_name, cell, numberColor, second, secondColor) => {
     const look = dayCellLook(cell);
-    expect([look.number, look.numberColor, look.second, look.secondColor]).toEqual(['18', numberColor, second, secondColor]);
+    expect([look.number, look.numberColor, look.second, look.secondColor]).toEqual([
+      '18',
+      numberColor,
+      second,
+      secondColor,
+    ]);
   });
 
   test.each<[string, DayCell, CellBadge, string | undefined]>([
     ['a rest day has the green rest glyph', { ...base, jia: { iftiaoxiu: false } }, 'rest', AppColors.luckGreen],
-    ['a rest day wins over a make-up day', { ...base, jia: { iftiaoxiu: false }, tiaoxiu: { iftiaoxiu: true } }, 'rest', AppColors.luckGreen],
-    ['a "jia" that is a working day leaves the make-up glyph', { ...base, jia: { iftiaoxiu: true }, tiaoxiu: { iftiaoxiu: true } }, 'work', AppColors.brand],
-    ['a "tiaoxiu" that is not a working day has no glyph', { ...base, tiaoxiu: { iftiaoxiu: false } }, undefined, undefined],
+    [
+      'a rest day wins over a make-up day',
+      { ...base, jia: { iftiaoxiu: false }, tiaoxiu: { iftiaoxiu: true } },
+      'rest',
+      AppColors.luckGreen,
+    ],
+    [
+      'a "jia" that is a working day leaves the make-up glyph',
+      { ...base, jia: { iftiaoxiu: true }, tiaoxiu: { iftiaoxiu: true } },
+      'work',
+      AppColors.brand,
+    ],
+    [
+      'a "tiaoxiu" that is not a working day has no glyph',
+      { ...base, tiaoxiu: { iftiaoxiu: false } },
+      undefined,
+      undefined,
+    ],
     ['no record, no glyph', base, undefined, undefined],
   ])('%s', (_name, cell, badge, color) => {
     expect([dayCellLook(cell).badge, dayCellLook(cell).badgeColor]).toEqual([badge, color]);
@@ -52,7 +102,10 @@ describe('what a day cell shows', () => {
   });
 
   test('a chip mark fills the cell', () => {
-    expect([dayCellLook({ ...base, xuanri: true }).fill, dayCellLook({ ...base, xuanri: false }).fill]).toEqual([CalendarColors.markedFill, undefined]);
+    expect([dayCellLook({ ...base, xuanri: true }).fill, dayCellLook({ ...base, xuanri: false }).fill]).toEqual([
+      CalendarColors.markedFill,
+      undefined,
+    ]);
   });
 });
 
@@ -111,7 +164,11 @@ class QuietTabs extends TabsController {
 // 15 May 2024, a Wednesday. The 20th fits 出行, the 21st fits 嫁娶.
 const NOW = new Date(2024, 4, 15, 10, 30);
 const activities = (date: Date): JsonMap =>
-  date.getMonth() === 4 && date.getDate() === 20 ? { yi: ['出行', '理发'] } : date.getDate() === 21 ? { yi: ['嫁娶'] } : {};
+  date.getMonth() === 4 && date.getDate() === 20
+    ? { yi: ['出行', '理发'] }
+    : date.getDate() === 21
+      ? { yi: ['嫁娶'] }
+      : {};
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -128,7 +185,10 @@ async function mount(): Promise<CalendarHomeController> {
 const cellOf = (day: number) => screen.getByTestId(`day-2024-5-${day + 2}`);
 const frameOf = (day: number) => within(cellOf(day)).queryByTestId(/^day-frame-/)?.props.testID;
 const fillOf = (day: number) => StyleSheet.flatten(cellOf(day).props.style).backgroundColor;
-const lit = () => ['嫁娶', '理发', '出行', '求嗣', '沐浴', '更多吉日', '清空'].filter((t) => screen.getByTestId(`chip-${t}`).props.accessibilityState?.selected);
+const lit = () =>
+  ['嫁娶', '理发', '出行', '求嗣', '沐浴', '更多吉日', '清空'].filter(
+    (t) => screen.getByTestId(`chip-${t}`).props.accessibilityState?.selected,
+  );
 
 describe('the calendar tab', () => {
   let server: ReturnType<typeof monthServer>;
@@ -244,6 +304,10 @@ describe('the calendar tab', () => {
 
   test('only the pages near the shown one are built', async () => {
     await mount();
-    expect(screen.queryAllByTestId(/^month-/).map((v) => v.props.testID)).toEqual(['month-2024-4', 'month-2024-5', 'month-2024-6']);
+    expect(screen.queryAllByTestId(/^month-/).map((v) => v.props.testID)).toEqual([
+      'month-2024-4',
+      'month-2024-5',
+      'month-2024-6',
+    ]);
   });
 });

@@ -1,6 +1,15 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
@@ -132,7 +141,12 @@ const frameStyles: Record<CellFrame, object | null> = {
 };
 
 /** One day of a month page; memoised on the cell, which the controller replaces when it changes. */
-const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: {
+const DayCellView = memo(function DayCellView({
+  cell,
+  position,
+  tag,
+  onPress,
+}: {
   cell: DayCell;
   position: number;
   tag: string;
@@ -170,7 +184,12 @@ const DayCellView = memo(function DayCellView({ cell, position, tag, onPress }: 
 });
 
 /** The view of one day cell; its tap selects the day. */
-export function dayCell(position: number, cell: DayCell, tag: string, onPress: (cell: DayCell, position: number, tag: string) => void): ReactElement {
+export function dayCell(
+  position: number,
+  cell: DayCell,
+  tag: string,
+  onPress: (cell: DayCell, position: number, tag: string) => void,
+): ReactElement {
   return <DayCellView key={position} cell={cell} position={position} tag={tag} onPress={onPress} />;
 }
 
@@ -185,7 +204,13 @@ function MonthFailed({ tag, onRetry }: { tag: string; onRetry: (tag: string) => 
   );
 }
 
-const MonthPageView = memo(function MonthPageView({ page, failed, onPress, onRetry, onPainted }: {
+const MonthPageView = memo(function MonthPageView({
+  page,
+  failed,
+  onPress,
+  onRetry,
+  onPainted,
+}: {
   page: MonthPage;
   failed: boolean;
   onPress: (cell: DayCell, position: number, tag: string) => void;
@@ -218,7 +243,10 @@ const MonthGrid = observer(function MonthGrid() {
     if (Platform.OS !== 'web') LayoutAnimation.configureNext(heightTransition);
   }
   // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
-  const onPress = useCallback((cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag), [c]);
+  const onPress = useCallback(
+    (cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag),
+    [c],
+  );
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
   const onPainted = useCallback(() => c.shownPainted(), [c]);
   useLayoutEffect(() => c.attachGrid(), [c]);
@@ -228,7 +256,9 @@ const MonthGrid = observer(function MonthGrid() {
     <View style={styles.monthGrid}>
       <View style={styles.weekHeader}>
         {WEEK_NAMES.map((name) => (
-          <Text key={name} style={styles.weekName}>{name}</Text>
+          <Text key={name} style={styles.weekName}>
+            {name}
+          </Text>
         ))}
       </View>
       <View
@@ -274,7 +304,9 @@ export const SelectedDayCard = observer(function SelectedDayCard() {
   return (
     <Pressable testID="selected-day-card" style={styles.card} onPress={() => void c.openAlmanac()}>
       <View style={styles.cardTitleRow}>
-        <Text style={styles.cardTitle} testID="selected-day-title">{t.title}</Text>
+        <Text style={styles.cardTitle} testID="selected-day-title">
+          {t.title}
+        </Text>
         {t.labels.map((label) => (
           <DayLabelView key={label.text} text={label.text} color={label.color} />
         ))}
@@ -371,7 +403,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0.8,
     borderBottomColor: AppColors.black12,
   },
-  chipsContent: { paddingLeft: Scale.w(10), paddingRight: Scale.w(2), paddingVertical: Scale.h(8), alignItems: 'stretch' },
+  chipsContent: {
+    paddingLeft: Scale.w(10),
+    paddingRight: Scale.w(2),
+    paddingVertical: Scale.h(8),
+    alignItems: 'stretch',
+  },
   chip: {
     borderRadius: Scale.r(20),
     borderWidth: 1,

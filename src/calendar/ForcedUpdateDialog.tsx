@@ -41,7 +41,12 @@ export function ForcedUpdateDialog({ url }: { url: string }) {
         style={styles.gap18}
         onPress={() => void UpdatePlugin.checkUpdate(url)}
       />
-      <Text testID="forced-update-exit" style={styles.exit} onPress={() => AppUtil.exitApp()} accessibilityRole="button">
+      <Text
+        testID="forced-update-exit"
+        style={styles.exit}
+        onPress={() => AppUtil.exitApp()}
+        accessibilityRole="button"
+      >
         退出应用
       </Text>
     </View>

@@ -4,17 +4,12 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { HistoryTodayBinding } from './HistoryTodayBinding';
-import {
-  adSlotAfter,
-  dateTextOf,
-  HistoryTodayController,
-  monthDayTextOf,
-  yearText,
-} from './HistoryTodayController';
+import { adSlotAfter, dateTextOf, HistoryTodayController, monthDayTextOf, yearText } from './HistoryTodayController';
 
 const JAN_5 = new Date(2024, 0, 5, 8, 15);
 
-const events = (n: number): JsonMap[] => Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
+const events = (n: number): JsonMap[] =>
+  Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
 
 let server: ReturnType<typeof fakeServer>;
 
@@ -57,7 +52,10 @@ describe('the first visit of a day', () => {
     expect(server.sent[0].body).toMatchObject({ m: '1', d: '5' });
     expect(server.sent[0].body).not.toHaveProperty('y');
     expect(c.events).toEqual([]);
-    const list = [{ yy: '1999', su: '后' }, { yy: '1066', su: '先' }];
+    const list = [
+      { yy: '1999', su: '后' },
+      { yy: '1066', su: '先' },
+    ];
     await answered(() => server.answer(okEnvelope(list)));
     expect(c.events).toEqual(list);
     expect(await Prefs.readJson('hisToday_2024_1_5')).toEqual(list);

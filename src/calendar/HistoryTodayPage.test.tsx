@@ -20,7 +20,8 @@ const routes: RouteEntry[] = [
   { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
 ];
 
-const events = (n: number): JsonMap[] => Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
+const events = (n: number): JsonMap[] =>
+  Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
 
 let server: ReturnType<typeof fakeServer>;
 
@@ -59,7 +60,8 @@ const adsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 
 const openWith = (list: JsonMap[]) => open(okEnvelope(list));
 
 const rowCount = () => screen.queryAllByTestId(/^his-event-\d+$/).length;
-const slots = () => screen.queryAllByTestId(/^his-ad-slot-\d+$/).map((slot) => Number(slot.props.testID.slice('his-ad-slot-'.length)));
+const slots = () =>
+  screen.queryAllByTestId(/^his-ad-slot-\d+$/).map((slot) => Number(slot.props.testID.slice('his-ad-slot-'.length)));
 
 /** The list in screen order: "e3" for the row at position 3, "a3" for the slot after it. */
 const listOrder = () =>

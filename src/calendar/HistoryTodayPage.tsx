@@ -44,7 +44,13 @@ function EventRow({ event, position, monthDay }: { event: Wire<HistoryEntry>; po
 /** Takes no room at all when ads are off; the ad card has no padding, so a waiting slot is invisible. */
 const AdSlot = observer(function AdSlot({ position }: { position: number }) {
   const c = useFind(HistoryTodayController);
-  return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} state={() => c.adSlots.slot(position)} testID={`his-ad-slot-${position}`} />;
+  return (
+    <FeedAdSlot
+      shown={adSlotShown(c.adsAllowedText)}
+      state={() => c.adSlots.slot(position)}
+      testID={`his-ad-slot-${position}`}
+    />
+  );
 });
 
 const EventList = observer(function EventList() {

@@ -20,7 +20,8 @@ const day = (y: number, m: number, d: number, extra: JsonMap = {}): JsonMap => (
   ...extra,
 });
 
-const holidays = (n: number) => Array.from({ length: n }, (_, i) => day(2024, 2, 10 + i, { title: '春节', istiao: false }));
+const holidays = (n: number) =>
+  Array.from({ length: n }, (_, i) => day(2024, 2, 10 + i, { title: '春节', istiao: false }));
 const terms = (n: number) => Array.from({ length: n }, (_, i) => day(2024, 2, 4 + i, { jieqi: '立春' }));
 const festivals = (n: number) => Array.from({ length: n }, (_, i) => day(2024, 3, 1 + i, { j: ['妇女节'] }));
 
@@ -75,12 +76,19 @@ describe('the first load', () => {
       { id: 1, title: '二十四节气', isselect: false },
       { id: 2, title: '热门节日', isselect: false },
     ]);
-    expect(server.sent).toEqual([{ path: 'pub/getholiday', body: expect.objectContaining({ y: '2024', m: '1', d: '20' }) }]);
+    expect(server.sent).toEqual([
+      { path: 'pub/getholiday', body: expect.objectContaining({ y: '2024', m: '1', d: '20' }) },
+    ]);
     expect(c.isLoading).toBe(true);
     server.answer(okEnvelope(answer(10, 24, 30)));
     await settle();
     await settle();
-    expect([c.isLoading, c.holidayList.length, c.solarTermList.length, c.festivalList.length]).toEqual([false, 10, 24, 30]);
+    expect([c.isLoading, c.holidayList.length, c.solarTermList.length, c.festivalList.length]).toEqual([
+      false,
+      10,
+      24,
+      30,
+    ]);
     expect(c.pagerHeight).toBe(850);
     expect(c.pager.currentPage).toBe(0);
   });
@@ -95,7 +103,13 @@ describe('the first load', () => {
     failure();
     await settle();
     await settle();
-    expect([c.isLoading, c.holidayList, c.solarTermList, c.festivalList, c.pagerHeight]).toEqual([false, [], [], [], 0]);
+    expect([c.isLoading, c.holidayList, c.solarTermList, c.festivalList, c.pagerHeight]).toEqual([
+      false,
+      [],
+      [],
+      [],
+      0,
+    ]);
     expect(await Prefs.readJson(RecentHolidayCache.key('2024_1_20'))).toBeUndefined();
     expect(server.sent).toHaveLength(1);
   });

@@ -57,7 +57,9 @@ export function lunarDate(entry: Wire<DatedEntry>): string {
 
 /** A make-up working day reads 补班 in red; any other day of the schedule is a day off, 调休 in green. */
 export function holidayLabel(entry: Wire<HolidayEntry>): { text: string; colour: string } {
-  return entry.istiao === true ? { text: '补班', colour: AppColors.brand } : { text: '调休', colour: AppColors.luckGreen };
+  return entry.istiao === true
+    ? { text: '补班', colour: AppColors.brand }
+    : { text: '调休', colour: AppColors.luckGreen };
 }
 
 /** The festival names of a date, one per line. */

@@ -24,11 +24,25 @@ const routes: RouteEntry[] = [
 
 const WIDTH = Scale.w(375);
 
-const entry = (m: number, d: number, extra: JsonMap): JsonMap => ({ y: 2024, m, d, w: '六', lu: { mm: '正', dd: '初一' }, rang: '21天后', ...extra });
+const entry = (m: number, d: number, extra: JsonMap): JsonMap => ({
+  y: 2024,
+  m,
+  d,
+  w: '六',
+  lu: { mm: '正', dd: '初一' },
+  rang: '21天后',
+  ...extra,
+});
 
 const ANSWER: JsonMap = {
-  jiari: [entry(2, 4, { title: '春节', istiao: true }), entry(2, 10, { title: '春节', istiao: false }), entry(4, 4, { title: '清明节' })],
-  jieqi: Array.from({ length: 6 }, (_, i) => entry(2 + i, 4, { jieqi: ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑'][i] })),
+  jiari: [
+    entry(2, 4, { title: '春节', istiao: true }),
+    entry(2, 10, { title: '春节', istiao: false }),
+    entry(4, 4, { title: '清明节' }),
+  ],
+  jieqi: Array.from({ length: 6 }, (_, i) =>
+    entry(2 + i, 4, { jieqi: ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑'][i] }),
+  ),
   jieri: [entry(2, 10, { j: ['春节', '情人节'], lu: { mm: '正', dd: '初一' } })],
 };
 
@@ -65,7 +79,9 @@ const adsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 
 
 async function swipeTo(page: number) {
   act(() => {
-    fireEvent.scroll(screen.getByTestId('recent-pager-scroll'), { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } });
+    fireEvent.scroll(screen.getByTestId('recent-pager-scroll'), {
+      nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } },
+    });
   });
   await adsSettled();
 }

@@ -44,7 +44,13 @@ const TagRow = observer(function TagRow() {
 });
 
 /** The frame every card shares: a left box, then a column and the distance at the two ends. */
-function Card({ left, leftInset, column, entry, testID }: {
+function Card({
+  left,
+  leftInset,
+  column,
+  entry,
+  testID,
+}: {
   left: ReactNode;
   leftInset: number;
   column: ReactNode;
@@ -81,12 +87,30 @@ function HolidayCard({ entry, index }: { entry: Wire<HolidayEntry>; index: numbe
       </View>
     </>
   );
-  return <Card left={left} leftInset={18} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-holiday-${index}`} />;
+  return (
+    <Card
+      left={left}
+      leftInset={18}
+      column={<DateColumn entry={entry} />}
+      entry={entry}
+      testID={`recent-holiday-${index}`}
+    />
+  );
 }
 
 function SolarTermCard({ entry, index }: { entry: Wire<SolarTermEntry>; index: number }) {
-  const left = UiKit.text(entry.jieqi === undefined || entry.jieqi === null ? '' : String(entry.jieqi), 16, { color: TERM_BROWN });
-  return <Card left={left} leftInset={28} column={<DateColumn entry={entry} />} entry={entry} testID={`recent-term-${index}`} />;
+  const left = UiKit.text(entry.jieqi === undefined || entry.jieqi === null ? '' : String(entry.jieqi), 16, {
+    color: TERM_BROWN,
+  });
+  return (
+    <Card
+      left={left}
+      leftInset={28}
+      column={<DateColumn entry={entry} />}
+      entry={entry}
+      testID={`recent-term-${index}`}
+    />
+  );
 }
 
 function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: number }) {
@@ -100,7 +124,15 @@ function FestivalCard({ entry, index }: { entry: Wire<FestivalEntry>; index: num
       </View>
     </>
   );
-  return <Card left={UiKit.text(lunarDate(entry), 14)} leftInset={28} column={column} entry={entry} testID={`recent-festival-${index}`} />;
+  return (
+    <Card
+      left={UiKit.text(lunarDate(entry), 14)}
+      leftInset={28}
+      column={column}
+      entry={entry}
+      testID={`recent-festival-${index}`}
+    />
+  );
 }
 
 const AdSlot = observer(function AdSlot({ page }: { page: number }) {
@@ -145,11 +177,19 @@ const Pager = observer(function Pager() {
   const renderPage = useCallback((index: number) => <HolidayPage index={index} />, []);
   const onPageChanged = useCallback((index: number) => c.onPageChanged(index), [c]);
   if (c.isLoading) {
-    return <ActivityIndicator size={Scale.r(20)} color={AppColors.brand} style={styles.spinner} testID="recent-spinner" />;
+    return (
+      <ActivityIndicator size={Scale.r(20)} color={AppColors.brand} style={styles.spinner} testID="recent-spinner" />
+    );
   }
   return (
     <View style={{ height: Scale.h(c.pagerHeight + PAGER_EXTRA) }} testID="recent-pager-box">
-      <PageView controller={c.pager} pageCount={3} renderPage={renderPage} onPageChanged={onPageChanged} testID="recent-pager" />
+      <PageView
+        controller={c.pager}
+        pageCount={3}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+        testID="recent-pager"
+      />
     </View>
   );
 });
@@ -192,5 +232,10 @@ const styles = StyleSheet.create({
     borderRadius: Scale.r(18),
   },
   ad: { marginTop: Scale.h(12) },
-  unpublished: { alignItems: 'center', paddingTop: Scale.h(48), paddingBottom: Scale.h(24), paddingHorizontal: Scale.w(24) },
+  unpublished: {
+    alignItems: 'center',
+    paddingTop: Scale.h(48),
+    paddingBottom: Scale.h(24),
+    paddingHorizontal: Scale.w(24),
+  },
 });

@@ -22,7 +22,15 @@ export interface ConfirmOptions {
  * closes exactly this dialog and not the page under it.
  */
 export const ConfirmDialog = {
-  show({ message, title, cancelText = '取消', confirmText = '确定', onCancel, onConfirm, dismissible = true }: ConfirmOptions): number {
+  show({
+    message,
+    title,
+    cancelText = '取消',
+    confirmText = '确定',
+    onCancel,
+    onConfirm,
+    dismissible = true,
+  }: ConfirmOptions): number {
     return showDialogCard(
       (close) => (
         <View style={dialogStyles.card} testID="confirm-dialog">

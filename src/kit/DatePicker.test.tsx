@@ -23,8 +23,20 @@ describe('pickColumn', () => {
   const max: YMD = { y: 2022, m: 8, d: 20 };
   test.each<[string, YMD, 'y' | 'M' | 'd', number, YMD]>([
     ['a month of 30 days lowers the 31st', { y: 2021, m: 1, d: 31 }, 'M', 6, { y: 2021, m: 6, d: 30 }],
-    ['the first year raises the month to the earliest one', { y: 2021, m: 2, d: 3 }, 'y', 2020, { y: 2020, m: 5, d: 10 }],
-    ['the last year lowers month and day to the latest ones', { y: 2021, m: 12, d: 31 }, 'y', 2022, { y: 2022, m: 8, d: 20 }],
+    [
+      'the first year raises the month to the earliest one',
+      { y: 2021, m: 2, d: 3 },
+      'y',
+      2020,
+      { y: 2020, m: 5, d: 10 },
+    ],
+    [
+      'the last year lowers month and day to the latest ones',
+      { y: 2021, m: 12, d: 31 },
+      'y',
+      2022,
+      { y: 2022, m: 8, d: 20 },
+    ],
     ['a day is taken as picked', { y: 2021, m: 3, d: 1 }, 'd', 17, { y: 2021, m: 3, d: 17 }],
   ])('%s', (_name, current, kind, value, expected) => {
     expect(pickColumn(current, kind, value, min, max)).toEqual(expected);
@@ -73,7 +85,11 @@ describe('the sheet', () => {
   });
 
   test('an initial date outside the bounds opens on the nearest bound', () => {
-    const { onConfirm } = open({ initial: new Date(1600, 0, 1), min: new Date(1800, 0, 1), max: new Date(2199, 11, 31, 23, 59, 59) });
+    const { onConfirm } = open({
+      initial: new Date(1600, 0, 1),
+      min: new Date(1800, 0, 1),
+      max: new Date(2199, 11, 31, 23, 59, 59),
+    });
     expect(screen.queryByTestId('datepicker-year-1799')).toBeNull();
     fireEvent.press(screen.getByTestId('datepicker-confirm'));
     expect(onConfirm).toHaveBeenCalledWith(new Date(1800, 0, 1));

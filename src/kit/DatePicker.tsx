@@ -118,7 +118,13 @@ const ROW = 44;
 const VISIBLE = 5;
 const SETTLE_MS = 120;
 
-function WheelColumn({ values, selected, column, onPick, testID }: {
+function WheelColumn({
+  values,
+  selected,
+  column,
+  onPick,
+  testID,
+}: {
   values: number[];
   selected: number;
   column: ColumnPattern;
@@ -225,7 +231,9 @@ function DatePickerSheet({ options, close }: { options: DatePickerOptions; close
         >
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>{options.title ?? ''}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {options.title ?? ''}
+        </Text>
         <Pressable
           testID="datepicker-confirm"
           style={styles.barButton}

@@ -9,11 +9,21 @@ import { Scale } from './Scale';
  * mask or the back key. Returns the overlay's id.
  */
 export function showDialogCard(render: (close: () => void) => ReactNode, dismissible = true): number {
-  return Overlay.show(render, { dismissOnMask: dismissible, dismissOnBack: dismissible, maskColor: 'rgba(0,0,0,0.54)' });
+  return Overlay.show(render, {
+    dismissOnMask: dismissible,
+    dismissOnBack: dismissible,
+    maskColor: 'rgba(0,0,0,0.54)',
+  });
 }
 
 /** The row of "取消" and the confirm button under a dialog's card; testID-cancel and testID-ok. */
-export function DialogButtons({ cancelText, confirmText, onCancel, onConfirm, testID }: {
+export function DialogButtons({
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+  testID,
+}: {
   cancelText: string;
   confirmText: string;
   onCancel: () => void;
@@ -35,7 +45,13 @@ export function DialogButtons({ cancelText, confirmText, onCancel, onConfirm, te
 
 export const dialogStyles = StyleSheet.create({
   card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
-  title: { fontSize: Scale.sp(17), fontWeight: '700', color: AppColors.black87, textAlign: 'center', marginTop: Scale.h(22) },
+  title: {
+    fontSize: Scale.sp(17),
+    fontWeight: '700',
+    color: AppColors.black87,
+    textAlign: 'center',
+    marginTop: Scale.h(22),
+  },
 });
 
 const styles = StyleSheet.create({

@@ -4,7 +4,11 @@ import { InputDialog } from './InputDialog';
 
 afterEach(() => act(() => Overlay.dismissAll()));
 
-function open(onConfirm: (text: string, close: () => void) => void, filter?: (t: string) => string, maxLength?: number) {
+function open(
+  onConfirm: (text: string, close: () => void) => void,
+  filter?: (t: string) => string,
+  maxLength?: number,
+) {
   render(<OverlayHost />);
   act(() => {
     InputDialog.show({ title: '标题', message: '说明', filter, maxLength, onConfirm });

@@ -18,7 +18,15 @@ export interface InputDialogOptions {
 }
 
 function InputCard({ options, close }: { options: InputDialogOptions; close: () => void }) {
-  const { title, message, cancelText = '取消', confirmText = '确定', filter = (t) => t, maxLength = 1000, onConfirm } = options;
+  const {
+    title,
+    message,
+    cancelText = '取消',
+    confirmText = '确定',
+    filter = (t) => t,
+    maxLength = 1000,
+    onConfirm,
+  } = options;
   const id = options.testID ?? 'input-dialog';
   const [value, setValue] = useState('');
   return (

@@ -21,7 +21,8 @@ function Counter({ index }: { index: number }) {
 function mount({ count = 103, initial = 100, keepAlive = false, preload = 1 } = {}) {
   const controller = new PageController(initial);
   const changes: number[] = [];
-  const renderPage = (i: number) => (keepAlive ? <KeepAlivePage>{<Counter index={i} />}</KeepAlivePage> : <Counter index={i} />);
+  const renderPage = (i: number) =>
+    keepAlive ? <KeepAlivePage>{<Counter index={i} />}</KeepAlivePage> : <Counter index={i} />;
   const view = (n: number) => (
     <PageView
       controller={controller}
@@ -161,9 +162,15 @@ describe('a pager that is hidden and shown again keeps its page', () => {
   test.each([
     ['its offset reads 0 before the zero layout arrives', () => scrollHidden()],
     ['its offset reads 0 after the zero layout', () => (layout(0, 0), scrollHidden())],
-    ['a stale scroll to 0 follows the zero layout', () => (layout(0, 0), fireEvent.scroll(screen.getByTestId('pager-scroll'), {
-      nativeEvent: { contentOffset: { x: 0, y: 0 } },
-    }))],
+    [
+      'a stale scroll to 0 follows the zero layout',
+      () => (
+        layout(0, 0),
+        fireEvent.scroll(screen.getByTestId('pager-scroll'), {
+          nativeEvent: { contentOffset: { x: 0, y: 0 } },
+        })
+      ),
+    ],
   ])('%s', (_, hide) => {
     const { controller, changes, swipeTo } = mount();
     hide();
@@ -180,11 +187,18 @@ describe('a pager that is hidden and shown again keeps its page', () => {
     const controller = new PageController(2);
     const changes: number[] = [];
     render(
-      <PageView controller={controller} pageCount={4} renderPage={(i) => <Counter index={i} />} scrollEnabled={false}
-        onPageChanged={(page) => changes.push(page)} testID="pager" />,
+      <PageView
+        controller={controller}
+        pageCount={4}
+        renderPage={(i) => <Counter index={i} />}
+        scrollEnabled={false}
+        onPageChanged={(page) => changes.push(page)}
+        testID="pager"
+      />,
     );
     layout(WIDTH, 600);
-    for (const x of [0, WIDTH * 3]) fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    for (const x of [0, WIDTH * 3])
+      fireEvent.scroll(screen.getByTestId('pager-scroll'), { nativeEvent: { contentOffset: { x, y: 0 } } });
     expect(controller.currentPage).toBe(2);
     act(() => controller.jumpToPage(1));
     expect(changes).toEqual([1]);

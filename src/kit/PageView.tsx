@@ -1,5 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -52,7 +63,13 @@ export function visibleRange(x: number, width: number, pageCount: number): [numb
 }
 
 /** Whether page i is built: near the shown one, on screen during a scroll, or kept alive. */
-export function isBuilt(i: number, current: number, preload: number, range: [number, number], kept: ReadonlySet<number>): boolean {
+export function isBuilt(
+  i: number,
+  current: number,
+  preload: number,
+  range: [number, number],
+  kept: ReadonlySet<number>,
+): boolean {
   return Math.abs(i - current) <= preload || (i >= range[0] && i <= range[1]) || kept.has(i);
 }
 
@@ -102,7 +119,10 @@ export const PageView = observer(function PageView({
   const hidden = useRef(false);
   const width = size.width;
 
-  const clamp = useCallback((page: number) => Math.min(Math.max(0, Math.trunc(page)), Math.max(0, pageCount - 1)), [pageCount]);
+  const clamp = useCallback(
+    (page: number) => Math.min(Math.max(0, Math.trunc(page)), Math.max(0, pageCount - 1)),
+    [pageCount],
+  );
 
   const scrollToPage = useCallback(
     (page: number, animated: boolean) => {
@@ -215,7 +235,10 @@ export const PageView = observer(function PageView({
     }
   });
 
-  const pageStyle = useMemo(() => [styles.page, { width, height: size.height > 0 ? size.height : undefined }], [width, size.height]);
+  const pageStyle = useMemo(
+    () => [styles.page, { width, height: size.height > 0 ? size.height : undefined }],
+    [width, size.height],
+  );
   // An empty slot only holds its width (its row stretches it to the pager's height), so a pager
   // whose height animates, like the month grid's five and six rows, renders no empty slot again.
   const emptyStyle = useMemo(() => [styles.page, { width }], [width]);

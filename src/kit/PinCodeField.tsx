@@ -31,7 +31,14 @@ async function readClipboard(): Promise<string> {
 }
 
 /** A row of code cells over one hidden input, with a paste of the clipboard's digits. */
-export function PinCodeField({ value, length, onChange, onCompleted, cellSize = 60, testID = 'pin-code' }: PinCodeFieldProps) {
+export function PinCodeField({
+  value,
+  length,
+  onChange,
+  onCompleted,
+  cellSize = 60,
+  testID = 'pin-code',
+}: PinCodeFieldProps) {
   const input = useRef<TextInput>(null);
   const take = (raw: string) => {
     const text = pinText(raw, length);
@@ -54,11 +61,20 @@ export function PinCodeField({ value, length, onChange, onCompleted, cellSize = 
   const active = Math.min(value.length, length - 1);
   return (
     <View>
-      <Pressable style={styles.row} onPress={() => input.current?.focus()} onLongPress={() => void paste()} testID={`${testID}-cells`}>
+      <Pressable
+        style={styles.row}
+        onPress={() => input.current?.focus()}
+        onLongPress={() => void paste()}
+        testID={`${testID}-cells`}
+      >
         {Array.from({ length }, (_, i) => (
           <View
             key={i}
-            style={[styles.cell, { width: Scale.w(cellSize), height: Scale.w(cellSize) }, i === active ? styles.activeCell : null]}
+            style={[
+              styles.cell,
+              { width: Scale.w(cellSize), height: Scale.w(cellSize) },
+              i === active ? styles.activeCell : null,
+            ]}
           >
             <Text style={styles.digit}>{value[i] ?? ''}</Text>
           </View>

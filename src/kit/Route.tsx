@@ -14,7 +14,12 @@ export interface RouteEntry {
 const RouteContext = createContext<CreationScope | undefined>(undefined);
 
 /** Provides a route's key and arguments to the controllers its views create. */
-export function RouteScope({ routeKey, params, binding, children }: {
+export function RouteScope({
+  routeKey,
+  params,
+  binding,
+  children,
+}: {
   routeKey: string;
   params: RouteArgs | undefined;
   binding?: () => void;
@@ -43,7 +48,11 @@ export type AnyRouteEntry = RouteEntry | LazyRouteEntry;
 
 type ScreenProps = { route: { key: string; params?: object } };
 
-function eagerScreen(name: string, Page: ComponentType, binding: () => void): (props: ScreenProps) => React.JSX.Element {
+function eagerScreen(
+  name: string,
+  Page: ComponentType,
+  binding: () => void,
+): (props: ScreenProps) => React.JSX.Element {
   return function Screen({ route }: ScreenProps) {
     return (
       <RouteScope routeKey={route.key} params={route.params as RouteArgs | undefined} binding={binding}>

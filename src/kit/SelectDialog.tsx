@@ -54,7 +54,13 @@ export const SelectDialog = {
 };
 
 const styles = StyleSheet.create({
-  title: { fontSize: Scale.sp(17), fontWeight: '700', color: AppColors.black87, textAlign: 'center', marginVertical: Scale.h(18) },
+  title: {
+    fontSize: Scale.sp(17),
+    fontWeight: '700',
+    color: AppColors.black87,
+    textAlign: 'center',
+    marginVertical: Scale.h(18),
+  },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(24), height: Scale.h(44) },
   radio: {
     width: Scale.r(18),

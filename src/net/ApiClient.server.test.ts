@@ -22,7 +22,12 @@ let serverAhead = 0;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-apiclient-'));
-  server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'none'), now: () => new Date(realNow() + serverAhead) });
+  server = await startServer({
+    port: 0,
+    dataDir,
+    distDir: path.join(dataDir, 'none'),
+    now: () => new Date(realNow() + serverAhead),
+  });
 });
 
 afterAll(async () => {

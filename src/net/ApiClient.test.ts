@@ -26,10 +26,12 @@ interface Seen {
 }
 type Handler = (res: ServerResponse, seen: Seen) => void;
 
-const json = (status: number, value: unknown): Handler => (res) => {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(value));
-};
+const json =
+  (status: number, value: unknown): Handler =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(value));
+  };
 const ok = json(200, { code: 1, msg: '', data: '' });
 
 let server: Server;
@@ -142,7 +144,11 @@ describe('signed requests', () => {
   test('requests in flight together each leave with their own headers', async () => {
     await UserInfoStore.save(user);
     const api = client();
-    await Promise.all([api.userPost('scr/a', { n: 1 }), api.publicPost('pub/b', { n: 2 }), api.publicPost('pub/c', { n: 3 })]);
+    await Promise.all([
+      api.userPost('scr/a', { n: 1 }),
+      api.publicPost('pub/b', { n: 2 }),
+      api.publicPost('pub/c', { n: 3 }),
+    ]);
     expect(seen).toHaveLength(3);
     for (const request of seen) {
       const { n, ts } = JSON.parse(request.body) as { n: string; ts: number };
@@ -207,7 +213,10 @@ describe('answers', () => {
 
   test('plain requests give the raw answer: status and decoded body', async () => {
     handler = json(200, { success: true, message: '已发送' });
-    expect(await client().plainPost('api/sendCode', {})).toEqual({ status: 200, data: { success: true, message: '已发送' } });
+    expect(await client().plainPost('api/sendCode', {})).toEqual({
+      status: 200,
+      data: { success: true, message: '已发送' },
+    });
     handler = (res) => res.end('text body');
     expect(await client().plainGet(`${origin}/x`)).toEqual({ status: 200, data: 'text body' });
   });

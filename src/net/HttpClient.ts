@@ -60,7 +60,8 @@ export class HttpClient {
   /** Replaces the whole header map; a map without a content type gets the JSON one. */
   replaceHeaders(map: Record<string, string>): void {
     const next = { ...map };
-    if (!Object.keys(next).some((name) => name.toLowerCase() === 'content-type')) next['content-type'] = JSON_CONTENT_TYPE;
+    if (!Object.keys(next).some((name) => name.toLowerCase() === 'content-type'))
+      next['content-type'] = JSON_CONTENT_TYPE;
     this.headerMap = next;
   }
 

@@ -45,9 +45,7 @@ describe('salts follow the local date and the pieces', () => {
 });
 
 test('the signature takes the keys in the order d, m, salt, ts, y', () => {
-  expect(signParams({ y: 2024, m: 5, d: 1, ts: 1714521600000, salt: 'S' })).toBe(
-    md5('d1m5saltSts1714521600000y2024'),
-  );
+  expect(signParams({ y: 2024, m: 5, d: 1, ts: 1714521600000, salt: 'S' })).toBe(md5('d1m5saltSts1714521600000y2024'));
 });
 
 describe('decryptPayload', () => {

@@ -32,6 +32,10 @@ export async function openPayload(data: unknown, key: Uint8Array, iv: string): P
   const subtle = platformSubtle();
   if (!subtle) return decryptPayloadWith(data, key, iv);
   const bytes = cipherBytes(data);
-  const plain = await subtle.decrypt({ name: 'AES-CBC', iv: ivBytes(iv) as BufferSource }, await importedKey(subtle, key), bytes as BufferSource);
+  const plain = await subtle.decrypt(
+    { name: 'AES-CBC', iv: ivBytes(iv) as BufferSource },
+    await importedKey(subtle, key),
+    bytes as BufferSource,
+  );
   return plainText(new Uint8Array(plain));
 }

@@ -4,14 +4,11 @@ import { AppSettings } from '../config/AppSettings';
 import { RecordedSdk } from './RecordedSdk';
 
 /** An answer of the WeChat SDK, as it arrives on the app-wide stream. */
-export type ChatResponse =
-  | { kind: 'auth'; errCode: number; code: string }
-  | { kind: 'share'; errCode: number };
+export type ChatResponse = { kind: 'auth'; errCode: number; code: string } | { kind: 'share'; errCode: number };
 
 /** A web page to a chat, or a picture (by URL) to moments. */
 export type ChatShare =
-  | { kind: 'webPage'; url: string; title: string; description?: string }
-  | { kind: 'image'; imageUrl: string };
+  { kind: 'webPage'; url: string; title: string; description?: string } | { kind: 'image'; imageUrl: string };
 
 /** One call as it went to the SDK, for the record that tests read. */
 export interface ChatCall {

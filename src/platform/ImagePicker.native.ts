@@ -21,7 +21,8 @@ interface NativeImagePickerModule {
 
 // expo-image-picker is not part of this build; a build that links its module uses it, any other
 // falls back to the in-process picker. jest-expo fakes every Expo module, so tests fall back too.
-const module = process.env.NODE_ENV === 'test' ? null : requireOptionalNativeModule<NativeImagePickerModule>('ExponentImagePicker');
+const module =
+  process.env.NODE_ENV === 'test' ? null : requireOptionalNativeModule<NativeImagePickerModule>('ExponentImagePicker');
 
 function resultOf(answer: NativePickAnswer): ImagePickResult {
   const asset = answer.canceled ? undefined : answer.assets?.[0];
@@ -41,7 +42,8 @@ export class ImagePicker implements ImagePickerApi {
       exif: options.fullMetadata,
     };
     try {
-      const answer = source === 'camera' ? await module.launchCameraAsync(native) : await module.launchImageLibraryAsync(native);
+      const answer =
+        source === 'camera' ? await module.launchCameraAsync(native) : await module.launchImageLibraryAsync(native);
       return resultOf(answer);
     } catch {
       // A refused permission or a missing camera ends the pick like a cancel.

@@ -1,5 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
-import { InProcessLocationPermission, type LocationPermissionApi, type PermissionStatus } from './LocationPermissionCore';
+import {
+  InProcessLocationPermission,
+  type LocationPermissionApi,
+  type PermissionStatus,
+} from './LocationPermissionCore';
 
 /** What expo-location's module answers for a permission check or request. */
 interface ExpoPermissionAnswer {

@@ -1,5 +1,11 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { InProcessOneClickSdk, OneClickPlatformError, OneClickSdkCore, type OneClickCall, type OneClickEvent } from './OneClickSdkCore';
+import {
+  InProcessOneClickSdk,
+  OneClickPlatformError,
+  OneClickSdkCore,
+  type OneClickCall,
+  type OneClickEvent,
+} from './OneClickSdkCore';
 
 /** The Android module of the carrier SDK, when the build carries one. */
 interface OneClickModule {
@@ -19,7 +25,8 @@ class NativeOneClickSdk extends OneClickSdkCore {
   protected async send(call: OneClickCall): Promise<void> {
     try {
       if (call.method === 'setup') await this.module.setup(call.args[0] as object);
-      else if (call.method === 'loginWithLook') await this.module.loginWithLook(call.args[0] as object, call.args[1] as number);
+      else if (call.method === 'loginWithLook')
+        await this.module.loginWithLook(call.args[0] as object, call.args[1] as number);
       else await this.module.login(call.args[0] as number);
     } catch (error) {
       const code = (error as { code?: unknown }).code;

@@ -42,6 +42,8 @@ class NativePlatformInfo extends InProcessPlatformInfo implements PlatformInfoAp
 }
 
 /** The manifest's meta-data and package info through the module when present; exit either way. */
-export const PlatformInfo: InProcessPlatformInfo = new NativePlatformInfo(NativeModules.LanhePlatform as PlatformModule | undefined);
+export const PlatformInfo: InProcessPlatformInfo = new NativePlatformInfo(
+  NativeModules.LanhePlatform as PlatformModule | undefined,
+);
 
 export type { PackageInfo, PlatformInfoApi } from './PlatformInfoCore';

@@ -27,7 +27,8 @@ class NativeQqSdk extends QqSdkCore {
     super();
     new NativeEventEmitter(NativeModules.LanheQq).addListener(RESPONSE_EVENT, (answer: NativeAnswer) => {
       if (answer.type === 'login') this.responses.emit(qqLoginAnswer(answer));
-      else if (answer.type === 'share') this.responses.emit({ kind: 'share', ret: answer.ret ?? 0, msg: answer.msg ?? '' });
+      else if (answer.type === 'share')
+        this.responses.emit({ kind: 'share', ret: answer.ret ?? 0, msg: answer.msg ?? '' });
     });
   }
 

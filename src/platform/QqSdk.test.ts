@@ -11,7 +11,12 @@ test('the in-process SDK answers a login as a consenting user, with a fresh toke
   await new Promise((resolve) => setTimeout(resolve, 5));
   stop();
   expect(answers).toEqual([
-    expect.objectContaining({ kind: 'login', ret: 0, openid: 'dev-qq-openid-1', access_token: expect.stringMatching(/^devqq\.\w+/) }),
+    expect.objectContaining({
+      kind: 'login',
+      ret: 0,
+      openid: 'dev-qq-openid-1',
+      access_token: expect.stringMatching(/^devqq\.\w+/),
+    }),
     expect.objectContaining({ kind: 'login', ret: 0, openid: 'dev-qq-openid-1' }),
   ]);
   const tokens = answers.map((a) => (a.kind === 'login' ? a.access_token : ''));
@@ -40,5 +45,13 @@ test('several subscribers each get every answer until they unsubscribe', () => {
 });
 
 test('a login event without ret counts as success; missing texts are empty', () => {
-  expect(qqLoginAnswer({ openid: 'o' })).toEqual({ kind: 'login', ret: 0, msg: '', openid: 'o', access_token: '', expires_in: 0, create_at: 0 });
+  expect(qqLoginAnswer({ openid: 'o' })).toEqual({
+    kind: 'login',
+    ret: 0,
+    msg: '',
+    openid: 'o',
+    access_token: '',
+    expires_in: 0,
+    create_at: 0,
+  });
 });

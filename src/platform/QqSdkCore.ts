@@ -5,7 +5,15 @@ import { RecordedSdk } from './RecordedSdk';
 
 /** An answer of the QQ SDK: the outcome of a login, or of a share. */
 export type QqResponse =
-  | { kind: 'login'; ret: number; msg: string; openid: string; access_token: string; expires_in: number; create_at: number }
+  | {
+      kind: 'login';
+      ret: number;
+      msg: string;
+      openid: string;
+      access_token: string;
+      expires_in: number;
+      create_at: number;
+    }
   | { kind: 'share'; ret: number; msg: string };
 
 export interface QqCall {
@@ -18,7 +26,14 @@ export const DEV_QQ_OPENID = 'dev-qq-openid-1';
 export const DEV_QQ_TOKEN_PREFIX = 'devqq.';
 
 /** A login answer from the items an SDK event carries; a missing ret counts as 0. */
-export function qqLoginAnswer(items: { ret?: number; msg?: string; openid?: string; access_token?: string; expires_in?: number; create_at?: number }): QqResponse {
+export function qqLoginAnswer(items: {
+  ret?: number;
+  msg?: string;
+  openid?: string;
+  access_token?: string;
+  expires_in?: number;
+  create_at?: number;
+}): QqResponse {
   return {
     kind: 'login',
     ret: items.ret ?? 0,
@@ -101,7 +116,13 @@ export class InProcessQqSdk extends QqSdkCore {
       const token = DEV_QQ_TOKEN_PREFIX + devNonce();
       setTimeout(() => {
         this.responses.emit(
-          qqLoginAnswer({ ret: 0, openid: DEV_QQ_OPENID, access_token: token, expires_in: 7776000, create_at: Date.now() }),
+          qqLoginAnswer({
+            ret: 0,
+            openid: DEV_QQ_OPENID,
+            access_token: token,
+            expires_in: 7776000,
+            create_at: Date.now(),
+          }),
         );
       }, 0);
     }

@@ -61,7 +61,9 @@ describe('UserInfoStore on the device', () => {
     await Prefs.settled();
     await SecretStore.testing.settled();
     expect(JSON.parse((await AsyncStorage.getItem('userinfo')) ?? '')).toEqual({ username: 'lan', nickname: '澜' });
-    expect([...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).values()].join()).not.toMatch(/tk-42|os-7/);
+    expect([...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).values()].join()).not.toMatch(
+      /tk-42|os-7/,
+    );
     expect(await UserInfoStore.load()).toEqual(user);
   });
 

@@ -33,7 +33,12 @@ export function accountPageSuite({ advanceTimers = false }: { advanceTimers?: bo
 }
 
 /** Renders the app on a plain first page named `below`, then pushes `name` over it. */
-export async function pushOver(routes: RouteEntry[], name: string, args?: Record<string, string>, below = '/home'): Promise<void> {
+export async function pushOver(
+  routes: RouteEntry[],
+  name: string,
+  args?: Record<string, string>,
+  below = '/home',
+): Promise<void> {
   const first: RouteEntry = { name: below, page: () => <Text>{below}</Text>, binding: () => {} };
   render(<AppShell routes={[first, ...routes]} initialRoute={below} />);
   await screen.findByText(below);

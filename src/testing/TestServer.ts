@@ -28,7 +28,12 @@ export interface SentRequest {
 
 /** Replaces the HTTP client's one request method with `handle` for the rest of the test. */
 function atHttpSeam(handle: (request: SentRequest) => Promise<RawAnswer>) {
-  return jest.spyOn(HttpClient.prototype, 'request').mockImplementation(function (this: HttpClient, _method, path, body) {
+  return jest.spyOn(HttpClient.prototype, 'request').mockImplementation(function (
+    this: HttpClient,
+    _method,
+    path,
+    body,
+  ) {
     return handle({ path, body: (body ?? {}) as Record<string, unknown>, headers: { ...this.headers } });
   });
 }
@@ -390,8 +395,16 @@ const KINDS: [string, string][] = [
 /** Forecast element i: highs 25 + i, lows 15 + i, kinds in the order above; element 0 says "unused". */
 export function forecastDay(i: number): JsonMap {
   const [wea, img] = KINDS[i];
-  if (i === 0) return { wea: 'unused', wea_img: 'unused', tem_day: '0', tem_night: '0', win: 'unused', win_speed: 'unused' };
-  return { wea, wea_img: img, tem_day: String(25 + i), tem_night: String(15 + i), win: '东北风', win_speed: i === 3 ? '3-4级转5级' : '3级' };
+  if (i === 0)
+    return { wea: 'unused', wea_img: 'unused', tem_day: '0', tem_night: '0', win: 'unused', win_speed: 'unused' };
+  return {
+    wea,
+    wea_img: img,
+    tem_day: String(25 + i),
+    tem_night: String(15 + i),
+    win: '东北风',
+    win_speed: i === 3 ? '3-4级转5级' : '3级',
+  };
 }
 
 /** A weather answer with every key the tab reads. */

@@ -9,7 +9,10 @@ export function hourPeriod(index: number, luck: string, extra: JsonMap = {}): Js
   return {
     shichen: BRANCHES[index],
     xiongji: luck,
-    time: index === 0 ? '23:00-00:59' : `${String(2 * index - 1).padStart(2, '0')}:00-${String(2 * index).padStart(2, '0')}:59`,
+    time:
+      index === 0
+        ? '23:00-00:59'
+        : `${String(2 * index - 1).padStart(2, '0')}:00-${String(2 * index).padStart(2, '0')}:59`,
     cong: '马',
     sa: '南',
     ganzi: `甲${BRANCHES[index]}`,

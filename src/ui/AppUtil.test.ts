@@ -27,7 +27,12 @@ describe('AppUtil.shareApp', () => {
     expect(ChatSdk.testing.calls()).toEqual([
       {
         method: 'shareWebPage',
-        args: expect.objectContaining({ scene: 'session', webPage: shareinfo.shareurl, title: sent, description: '精准还原老黄历' }),
+        args: expect.objectContaining({
+          scene: 'session',
+          webPage: shareinfo.shareurl,
+          title: sent,
+          description: '精准还原老黄历',
+        }),
       },
     ]);
   });
@@ -48,7 +53,9 @@ describe('AppUtil.shareApp', () => {
 
   test('a failing SDK call reaches nobody', async () => {
     await AppInfoStore.setField('shareinfo', { ...shareinfo, sharetitle: 't' });
-    jest.spyOn(ChatSdk as unknown as { send: () => Promise<boolean> }, 'send').mockRejectedValue(new Error('no wechat'));
+    jest
+      .spyOn(ChatSdk as unknown as { send: () => Promise<boolean> }, 'send')
+      .mockRejectedValue(new Error('no wechat'));
     await expect(AppUtil.shareApp()).resolves.toBeUndefined();
   });
 });

@@ -40,7 +40,15 @@ export function GradientFill({ radius, ...gradient }: GradientProps & { radius?:
  * A 42-wide square badge of the dialogs, pink at the top fading to white, with its icon in the
  * middle; `radius` rounds its corners (half the side: a disc).
  */
-export function PinkBadge({ id, radius, children }: { id: string; radius: (side: number) => number; children: ReactNode }) {
+export function PinkBadge({
+  id,
+  radius,
+  children,
+}: {
+  id: string;
+  radius: (side: number) => number;
+  children: ReactNode;
+}) {
   const side = Scale.w(42);
   return (
     <View style={{ width: side, height: side }}>

@@ -110,11 +110,7 @@ const drawings = {
   ),
   // The six activity categories of the good-day lookup.
   recommend: (c) => (
-    <Path
-      d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6-4.4-4.2 6-.9z"
-      stroke={c}
-      {...line}
-    />
+    <Path d="M12 3.2l2.7 5.5 6 .9-4.4 4.2 1 6-5.3-2.8-5.3 2.8 1-6-4.4-4.2 6-.9z" stroke={c} {...line} />
   ),
   marriage: (c) => (
     <G stroke={c} {...line}>
@@ -326,7 +322,11 @@ export function Icon({ name, size = 24, color = AppColors.black87, style, testID
 }
 
 /** A glyph of the design's icon fonts by code point; an unknown one falls back to the grid icon. */
-export function GlyphIcon({ code, font = 'cFont', ...rest }: Omit<IconProps, 'name'> & { code: number; font?: 'cFont' | 'material' }) {
+export function GlyphIcon({
+  code,
+  font = 'cFont',
+  ...rest
+}: Omit<IconProps, 'name'> & { code: number; font?: 'cFont' | 'material' }) {
   const name = (font === 'cFont' ? CFontGlyphs : MaterialGlyphs)[code] ?? 'grid';
   return <Icon name={name} {...rest} />;
 }

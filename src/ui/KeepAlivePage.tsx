@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { useKeepPageAlive } from '../kit/PageView';
 
 /** A tab page that stays built (with its state) while the page view shows another page. */
-export function KeepAlivePage({ children, keepAlive = true, testID }: { children: ReactNode; keepAlive?: boolean; testID?: string }) {
+export function KeepAlivePage({
+  children,
+  keepAlive = true,
+  testID,
+}: {
+  children: ReactNode;
+  keepAlive?: boolean;
+  testID?: string;
+}) {
   useKeepPageAlive(keepAlive);
   return (
     <View style={styles.page} testID={testID}>

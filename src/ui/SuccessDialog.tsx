@@ -19,8 +19,18 @@ export function SuccessDialog({ message, onConfirm }: { message: string; onConfi
     // The native driver takes no easing inside an interpolation, so the rise and the fade
     // (the first 65 % of the entrance) are two timings of their own.
     const entrance = Animated.parallel([
-      Animated.timing(rise, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: ENTRANCE_MS * 0.65, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(rise, {
+        toValue: 1,
+        duration: ENTRANCE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: ENTRANCE_MS * 0.65,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
     ]);
     const spin = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),

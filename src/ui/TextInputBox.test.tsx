@@ -4,7 +4,16 @@ import { TextInputBox } from './TextInputBox';
 
 function PhoneField({ clearButton }: { clearButton: boolean }) {
   const [text, setText] = useState('');
-  return <TextInputBox value={text} hint="请输入手机号" onChange={setText} clearButton={clearButton} onClear={() => setText('')} testID="tel" />;
+  return (
+    <TextInputBox
+      value={text}
+      hint="请输入手机号"
+      onChange={setText}
+      clearButton={clearButton}
+      onClear={() => setText('')}
+      testID="tel"
+    />
+  );
 }
 
 test('every edit reaches the change handler and the clear icon empties the field through the caller', () => {
@@ -20,7 +29,6 @@ test('without the clear-button flag there is no clear icon', () => {
   render(<PhoneField clearButton={false} />);
   expect(screen.queryByTestId('tel-clear')).toBeNull();
 });
-
 
 // The platform draws "•" for each character of a secure field.
 test.each([

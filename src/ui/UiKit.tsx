@@ -22,7 +22,16 @@ export interface TextOptions {
 
 /** Sizes are design units: text sizes scale like text, boxes by width and height. */
 function text(value: ReactNode, size: number, options: TextOptions = {}) {
-  const { color = AppColors.black87, bold = false, fontFamily, lineHeight, numberOfLines, style, testID, onPress } = options;
+  const {
+    color = AppColors.black87,
+    bold = false,
+    fontFamily,
+    lineHeight,
+    numberOfLines,
+    style,
+    testID,
+    onPress,
+  } = options;
   const fontSize = Scale.sp(size);
   return (
     <Text

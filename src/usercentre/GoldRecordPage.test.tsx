@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppShell } from '../app/RootApp';
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import type { RouteEntry } from '../kit/Route';
 import type { JsonMap } from '../store/Json';
@@ -43,10 +51,14 @@ describe('the gold record page', () => {
   });
 
   test('three records give three rows in the server order, a line under the first two only', async () => {
-    await open(answer({ goldrecord: [record('签到', 5), record('分享好友', 10), record('邀请好友', 100)], total: 115 }));
+    await open(
+      answer({ goldrecord: [record('签到', 5), record('分享好友', 10), record('邀请好友', 100)], total: 115 }),
+    );
     expect(screen.queryByText('暂无金币记录')).toBeNull();
     expect(['签到奖励', '分享好友奖励', '邀请好友奖励'].map((t) => screen.getByText(t))).toHaveLength(3);
-    const lines = [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId(`gold-record-row-${i}`).props.style).borderBottomWidth ?? 0);
+    const lines = [0, 1, 2].map(
+      (i) => StyleSheet.flatten(screen.getByTestId(`gold-record-row-${i}`).props.style).borderBottomWidth ?? 0,
+    );
     expect(lines).toEqual([0.8, 0.8, 0]);
     expect(screen.queryByTestId('gold-record-row-3')).toBeNull();
   });

@@ -10,7 +10,13 @@ import { Icon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
-import { GoldRecordController, recordAmount, recordTime, recordTitle, type GoldRecordItem } from './GoldRecordController';
+import {
+  GoldRecordController,
+  recordAmount,
+  recordTime,
+  recordTitle,
+  type GoldRecordItem,
+} from './GoldRecordController';
 
 const text = UiKit.text;
 const red = AppColors.brand;
@@ -53,7 +59,9 @@ const RecordList = observer(function RecordList() {
     LayoutAnimation.configureNext({ ...LayoutAnimation.Presets.easeInEaseOut, duration: 600 });
   }, [records]);
   if (records.length === 0) return <EmptyRecords />;
-  return <View testID="gold-record-list">{records.map((item, i) => recordRow(item, i, i === records.length - 1))}</View>;
+  return (
+    <View testID="gold-record-list">{records.map((item, i) => recordRow(item, i, i === records.length - 1))}</View>
+  );
 });
 
 const CoinPanel = observer(function CoinPanel() {
@@ -64,7 +72,12 @@ const CoinPanel = observer(function CoinPanel() {
         <GradientFill id="goldRecordCard" from="#E7DCA7" to="#D9B374" x2="1" />
         <View style={styles.halfRound} />
         {text('我的金币', 15, { color: AppColors.white })}
-        {text(String(c.total), 36, { color: AppColors.white, bold: true, testID: 'gold-record-total', style: styles.total })}
+        {text(String(c.total), 36, {
+          color: AppColors.white,
+          bold: true,
+          testID: 'gold-record-total',
+          style: styles.total,
+        })}
       </View>
       <View style={styles.detailCard}>
         {text('金币详情', 16, { color: AppColors.black87, bold: true, style: styles.detailTitle })}

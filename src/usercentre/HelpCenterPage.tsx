@@ -74,7 +74,12 @@ const styles = StyleSheet.create({
   loading: { marginTop: Scale.h(40) },
   failed: { marginTop: Scale.h(80) },
   card: { backgroundColor: AppColors.white, borderRadius: Scale.r(12), marginTop: Scale.h(12) },
-  cardTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(4), paddingVertical: Scale.h(12) },
+  cardTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Scale.w(4),
+    paddingVertical: Scale.h(12),
+  },
   iconBox: { width: Scale.w(30), alignItems: 'center' },
   fill: { flex: 1 },
   question: {

@@ -41,7 +41,14 @@ function plainCategories(data: JsonValue, code = 1): JsonMap {
 }
 
 const categories: JsonMap[] = [
-  { id: 1, title: '账号与登录', calist: [{ id: 101, pid: 1, title: '如何登录？' }, { id: 102, pid: 1, title: '忘记密码？' }] },
+  {
+    id: 1,
+    title: '账号与登录',
+    calist: [
+      { id: 101, pid: 1, title: '如何登录？' },
+      { id: 102, pid: 1, title: '忘记密码？' },
+    ],
+  },
   { id: 7, title: '空分类', calist: [] },
   { id: 3, title: '没有问题列表' },
 ];
@@ -87,12 +94,24 @@ describe('help rules', () => {
 
   test.each([
     ['<p>一</p><p>二</p>', [[{ text: '一', bold: false }], [{ text: '二', bold: false }]]],
-    ['<p>先<b>粗</b>后</p>', [[{ text: '先', bold: false }, { text: '粗', bold: true }, { text: '后', bold: false }]]],
+    [
+      '<p>先<b>粗</b>后</p>',
+      [
+        [
+          { text: '先', bold: false },
+          { text: '粗', bold: true },
+          { text: '后', bold: false },
+        ],
+      ],
+    ],
     ['<p>上<br>下</p>', [[{ text: '上\n下', bold: false }]]],
     ['<strong>强</strong>', [[{ text: '强', bold: true }]]],
     ['<p>a &amp; b &lt;c&gt; &#21326;</p>', [[{ text: 'a & b <c> 华', bold: false }]]],
     ['<p>安全</p><script>alert(1)</script><style>p{}</style>', [[{ text: '安全', bold: false }]]],
-    ['<p onclick="x()"><img src="x" onerror="y()">图<a href="javascript:z()">链</a></p>', [[{ text: '图链', bold: false }]]],
+    [
+      '<p onclick="x()"><img src="x" onerror="y()">图<a href="javascript:z()">链</a></p>',
+      [[{ text: '图链', bold: false }]],
+    ],
     ['纯文字', [[{ text: '纯文字', bold: false }]]],
     ['', []],
   ])('the HTML %s shows as %j', (html, paragraphs) => {

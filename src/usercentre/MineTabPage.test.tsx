@@ -16,7 +16,11 @@ import { todayText } from './UserCentreRules';
 
 const frames = ['/code-login-step-one', '/account-setting', '/set-center', '/gold-record', '/share-code'];
 const routes: RouteEntry[] = [
-  { name: '/tabs', page: MineTabPage, binding: () => Container.lazyPut(UserCentreController, () => new UserCentreController()) },
+  {
+    name: '/tabs',
+    page: MineTabPage,
+    binding: () => Container.lazyPut(UserCentreController, () => new UserCentreController()),
+  },
   ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
@@ -142,7 +146,7 @@ describe('logged out', () => {
 });
 
 describe('logged in', () => {
-  test('shows the user, the score, today\'s gold and the server\'s sign row', async () => {
+  test("shows the user, the score, today's gold and the server's sign row", async () => {
     server.on('scr/getUserCenter', answer({ sign: cycle([1, 2], 2) }));
     await open(loggedInUser);
     expect(screen.getAllByText('澜禾').length).toBeGreaterThan(0);

@@ -29,7 +29,14 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
 import { UserCentreController } from './UserCentreController';
-import { avatarUrl, inviteEntryShown, SIGN_TRACK_WIDTH, signBarWidth, signDayCaption, type SignEntry } from './UserCentreRules';
+import {
+  avatarUrl,
+  inviteEntryShown,
+  SIGN_TRACK_WIDTH,
+  signBarWidth,
+  signDayCaption,
+  type SignEntry,
+} from './UserCentreRules';
 
 const LOGIN_ROUTE = '/code-login-step-one';
 const SIGN_RED = '#F44336';
@@ -110,12 +117,21 @@ const CoinCard = observer(function CoinCard() {
   return (
     <View style={styles.coinCard} testID="mine-coin-card">
       <GradientFill id="mineCoinCard" from="#FCE7B4" to="#F1C46B" x2="1" />
-      <Image source={Images.userCardPic.source} style={styles.fillPicture} resizeMode="cover" testID="mine-coin-card-picture" />
+      <Image
+        source={Images.userCardPic.source}
+        style={styles.fillPicture}
+        resizeMode="cover"
+        testID="mine-coin-card-picture"
+      />
       {text('我的金币', 14, { color: COIN_INK })}
       {c.isLogin ? (
         <View style={styles.scoreLine}>
           {text(show(c.userinfo.score), 30, { color: COIN_INK, bold: true, testID: 'mine-score' })}
-          {text(`今日金币 +${c.todayGold}`, 13, { color: COIN_INK, style: styles.todayGold, testID: 'mine-today-gold' })}
+          {text(`今日金币 +${c.todayGold}`, 13, {
+            color: COIN_INK,
+            style: styles.todayGold,
+            testID: 'mine-today-gold',
+          })}
         </View>
       ) : (
         <Pressable onPress={() => Nav.push(LOGIN_ROUTE)} style={styles.scoreLine} testID="mine-login-to-see">
@@ -184,7 +200,13 @@ function SignDayCell({ entry, index }: { entry: SignEntry; index: number }) {
         <GradientFill id={`mineDay${index}`} from={from} to={to} x2="1" />
         {/* Its own box keeps the tick above the gradient, which the browser would paint over it. */}
         <View>
-          <GlyphIcon code={63030} font="material" size={14} color={AppColors.white} testID={`mine-sign-mark-${claimed ? 'on' : 'off'}`} />
+          <GlyphIcon
+            code={63030}
+            font="material"
+            size={14}
+            color={AppColors.white}
+            testID={`mine-sign-mark-${claimed ? 'on' : 'off'}`}
+          />
         </View>
       </View>
       {text(caption.text, 12, {
@@ -288,7 +310,14 @@ const WelfareCentre = observer(function WelfareCentre() {
     else loginPrompt('您还没有登录哦，登录后才能获得奖励');
   };
   const rows: WelfareRow[] = [
-    { title: '签到赚金币', badge: '最高 +120', subtitle: '坚持签到奖励更高', button: '上方签到', onPress: () => {}, testID: 'mine-welfare-sign' },
+    {
+      title: '签到赚金币',
+      badge: '最高 +120',
+      subtitle: '坚持签到奖励更高',
+      button: '上方签到',
+      onPress: () => {},
+      testID: 'mine-welfare-sign',
+    },
     {
       title: '分享好友赚金币',
       badge: '最高 +20',
@@ -328,7 +357,8 @@ const WelfareCentre = observer(function WelfareCentre() {
 
 const Body = observer(function Body() {
   const c = useFind(UserCentreController);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => c.scroll.report(event.nativeEvent.contentOffset.y);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    c.scroll.report(event.nativeEvent.contentOffset.y);
   return (
     <ScrollView
       onScroll={onScroll}

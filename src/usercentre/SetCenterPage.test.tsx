@@ -87,7 +87,11 @@ describe('the settings centre', () => {
 
   test('the rows stand in five groups: account, feedback and help, the two agreements, cache, update', async () => {
     await open(undefined);
-    const groups = [0, 1, 2, 3, 4].map((g) => within(screen.getByTestId(`set-group-${g}`)).getAllByRole('button').map((row) => row.props.testID));
+    const groups = [0, 1, 2, 3, 4].map((g) =>
+      within(screen.getByTestId(`set-group-${g}`))
+        .getAllByRole('button')
+        .map((row) => row.props.testID),
+    );
     expect(groups).toEqual([
       ['set-account'],
       ['set-suggestion', 'set-help'],

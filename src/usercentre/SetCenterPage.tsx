@@ -26,8 +26,16 @@ const ROW_GROUPS: SetRow[][] = [
     { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push('/help-center') },
   ],
   [
-    { label: '用户协议', testID: 'set-agreement', onPress: () => Nav.push('/web-view-shell', { id: 1, title: '用户协议' }) },
-    { label: '隐私政策', testID: 'set-privacy', onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }) },
+    {
+      label: '用户协议',
+      testID: 'set-agreement',
+      onPress: () => Nav.push('/web-view-shell', { id: 1, title: '用户协议' }),
+    },
+    {
+      label: '隐私政策',
+      testID: 'set-privacy',
+      onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }),
+    },
   ],
   [{ label: '清理缓存', testID: 'set-clear-cache', onPress: (c) => c.confirmClearCache() }],
   [{ label: '检查更新', testID: 'set-check-update', onPress: (c) => void c.checkUpdate() }],
@@ -61,7 +69,11 @@ function row(item: SetRow, c: SetCenterController, lined: boolean) {
       testID={item.testID}
       style={[styles.row, lined ? styles.rowLine : null]}
     >
-      {isUpdate ? <View style={styles.updateLabel}>{text(item.label, 16)}</View> : text(item.label, 16, { style: styles.label })}
+      {isUpdate ? (
+        <View style={styles.updateLabel}>{text(item.label, 16)}</View>
+      ) : (
+        text(item.label, 16, { style: styles.label })
+      )}
       {isUpdate ? <VersionLine /> : null}
       {rowArrow()}
     </Pressable>
@@ -70,7 +82,15 @@ function row(item: SetRow, c: SetCenterController, lined: boolean) {
 
 /** The arrow at a row's end, shared with the account settings page; it turns with a right-to-left layout. */
 function rowArrow() {
-  return <GlyphIcon code={0xf579} font="material" size={18} color={AppColors.black26} style={I18nManager.isRTL ? styles.mirrored : undefined} />;
+  return (
+    <GlyphIcon
+      code={0xf579}
+      font="material"
+      size={18}
+      color={AppColors.black26}
+      style={I18nManager.isRTL ? styles.mirrored : undefined}
+    />
+  );
 }
 
 /** The title shared with the account settings page. */

@@ -42,8 +42,10 @@ export function inviteRules(isLogin: boolean, userinfo: Wire<UserMap>, shareInfo
   ];
 }
 
-export const INVITE_WARNING = '3、好友安装后，请提醒好友务必在三天内绑定至您的账户下，三天后好友将关闭绑定入口不可再次绑定；';
-export const INVITE_LAST_RULE = '4、该活动可能随时终止，请尽快参与，以上所有描述不构成邀约邀请，最终解释权归澜禾万年历APP运营方所有。';
+export const INVITE_WARNING =
+  '3、好友安装后，请提醒好友务必在三天内绑定至您的账户下，三天后好友将关闭绑定入口不可再次绑定；';
+export const INVITE_LAST_RULE =
+  '4、该活动可能随时终止，请尽快参与，以上所有描述不构成邀约邀请，最终解释权归澜禾万年历APP运营方所有。';
 
 /** The invite page: the user's code, sharing it to a chat, and the last seven days of invitations. */
 export class ShareCodeController extends Controller {

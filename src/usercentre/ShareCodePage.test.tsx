@@ -73,10 +73,9 @@ describe('logged out', () => {
     expect(screen.getByTestId('share-code-text')).toHaveTextContent('登录后查看');
     expect(screen.getByTestId('share-rule-1').props.children).toBe(RULE_TWO_HEAD + '即可完成绑定；');
     expect(screen.getByTestId('share-reward')).toHaveTextContent('每推荐一位好友安装得--金币');
-    expect([screen.getByTestId('share-invite-count'), screen.getByTestId('share-gold-gained')].map((t) => t.props.children)).toEqual([
-      '0',
-      '0',
-    ]);
+    expect(
+      [screen.getByTestId('share-invite-count'), screen.getByTestId('share-gold-gained')].map((t) => t.props.children),
+    ).toEqual(['0', '0']);
     expect(server.sent).toEqual([]);
   });
 
@@ -125,7 +124,9 @@ describe('logged in', () => {
     await open(user);
     expect(screen.getByTestId('share-button')).toHaveTextContent('分享给好友');
     expect(screen.getByTestId('share-reward')).toHaveTextContent('每推荐一位好友安装得100金币');
-    expect(screen.getByTestId('share-rule-2').props.children).toBe('3、绑定成功后，在当前页面或者个人中心下拉刷新，即可看到获得100金币奖励；');
+    expect(screen.getByTestId('share-rule-2').props.children).toBe(
+      '3、绑定成功后，在当前页面或者个人中心下拉刷新，即可看到获得100金币奖励；',
+    );
     await tap('share-button');
     const calls = ChatSdk.testing.calls().filter((call) => call.method === 'shareWebPage');
     expect(calls).toHaveLength(1);

@@ -10,7 +10,13 @@ import { GlyphIcon } from '../ui/Icons';
 import { Images } from '../ui/Images';
 import { GradientFill } from '../ui/Gradients';
 import { UiKit } from '../ui/UiKit';
-import { INVITE_LAST_RULE, INVITE_WARNING, inviteGoldText, inviteRules, ShareCodeController } from './ShareCodeController';
+import {
+  INVITE_LAST_RULE,
+  INVITE_WARNING,
+  inviteGoldText,
+  inviteRules,
+  ShareCodeController,
+} from './ShareCodeController';
 
 const text = UiKit.text;
 const LOGIN_ROUTE = '/code-login-step-one';
@@ -29,7 +35,9 @@ function Steps() {
     <View style={styles.steps}>
       {STEPS.map(([step, caption, code], i) => (
         <View key={step} style={styles.stepWithArrow}>
-          {i > 0 ? <GlyphIcon code={58370} font="material" size={16} color={AppColors.brand} style={styles.stepArrow} /> : null}
+          {i > 0 ? (
+            <GlyphIcon code={58370} font="material" size={16} color={AppColors.brand} style={styles.stepArrow} />
+          ) : null}
           <View style={styles.step}>
             <View style={styles.stepCircle}>
               <GlyphIcon code={code} font="material" size={22} color={AppColors.brand} />
@@ -54,7 +62,11 @@ const ShareButton = observer(function ShareButton() {
     >
       <GradientFill id="shareButton" from={SHARE_TOP} to={SHARE_BOTTOM} />
       <GlyphIcon code={984485} font="material" size={20} color={AppColors.white} />
-      {text(c.isLogin ? '分享给好友' : '立即登录', 16, { color: AppColors.white, bold: true, style: styles.shareLabel })}
+      {text(c.isLogin ? '分享给好友' : '立即登录', 16, {
+        color: AppColors.white,
+        bold: true,
+        style: styles.shareLabel,
+      })}
     </Pressable>
   );
 });
@@ -67,7 +79,11 @@ const CodeBox = observer(function CodeBox() {
         {c.isLogin ? (
           <>
             {text('我的邀请码', 12, { color: AppColors.black45 })}
-            {text(String(c.userinfo.share_code ?? ''), 20, { color: AppColors.brand, bold: true, testID: 'share-code-text' })}
+            {text(String(c.userinfo.share_code ?? ''), 20, {
+              color: AppColors.brand,
+              bold: true,
+              testID: 'share-code-text',
+            })}
           </>
         ) : (
           text('登录后查看', 15, { color: AppColors.black45, testID: 'share-code-text' })
@@ -91,7 +107,13 @@ const Poster = observer(function Poster() {
   return (
     <View style={[styles.poster, { paddingTop: top }]}>
       <GradientFill id="sharePoster" from={SHARE_TOP} to={SHARE_BOTTOM} />
-      <Pressable onPress={() => Nav.back()} style={styles.back} hitSlop={Scale.w(8)} accessibilityLabel="返回" testID="share-back">
+      <Pressable
+        onPress={() => Nav.back()}
+        style={styles.back}
+        hitSlop={Scale.w(8)}
+        accessibilityLabel="返回"
+        testID="share-back"
+      >
         <GlyphIcon code={62832} font="material" size={22} color={AppColors.white} />
       </Pressable>
       {text('推荐赚金币', 30, { color: AppColors.white, bold: true, style: styles.caption })}

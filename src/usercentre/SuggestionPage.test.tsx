@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { AppSettings } from '../config/AppSettings';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
@@ -161,15 +169,20 @@ describe('the screenshot buttons', () => {
   test.each([
     ['album', 'suggestion-album', '上传截图(相册)', 'suggestion-camera', '上传截图(相机)'],
     ['camera', 'suggestion-camera', '上传截图(相机)', 'suggestion-album', '上传截图(相册)'],
-  ])('a cancelled %s pick still turns only its own button into 已选择', async (source, tapped, label, other, otherLabel) => {
-    await open();
-    expect(screen.getByTestId(tapped)).toHaveTextContent(label);
-    ImagePicker.testing.answer(undefined);
-    await tap(tapped);
-    expect(screen.getByTestId(tapped)).toHaveTextContent('已选择');
-    expect(screen.getByTestId(other)).toHaveTextContent(otherLabel);
-    expect(ImagePicker.testing.calls()).toEqual([{ source, options: { preferredCamera: 'rear', fullMetadata: true } }]);
-  });
+  ])(
+    'a cancelled %s pick still turns only its own button into 已选择',
+    async (source, tapped, label, other, otherLabel) => {
+      await open();
+      expect(screen.getByTestId(tapped)).toHaveTextContent(label);
+      ImagePicker.testing.answer(undefined);
+      await tap(tapped);
+      expect(screen.getByTestId(tapped)).toHaveTextContent('已选择');
+      expect(screen.getByTestId(other)).toHaveTextContent(otherLabel);
+      expect(ImagePicker.testing.calls()).toEqual([
+        { source, options: { preferredCamera: 'rear', fullMetadata: true } },
+      ]);
+    },
+  );
 
   test('a picked picture is not sent with the feedback', async () => {
     await open(answer({}));
@@ -197,7 +210,8 @@ describe('the screenshot buttons', () => {
 
 test('the page shows its texts and the support contacts from the settings, selectable', async () => {
   await open();
-  for (const shown of ['投诉建议', '上传截图(选填)', '填写意见(必填)', '提交']) expect(screen.getByText(shown)).toBeOnTheScreen();
+  for (const shown of ['投诉建议', '上传截图(选填)', '填写意见(必填)', '提交'])
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   expect(screen.getByTestId('app-logo')).toBeOnTheScreen();
   const qq = screen.getByTestId('suggestion-qq');
   const email = screen.getByTestId('suggestion-email');

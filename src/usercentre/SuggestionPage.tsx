@@ -19,7 +19,17 @@ export const SUGGESTION_INTRO =
 export const SUGGESTION_URGENT = '若您在使用过程中有紧急情况需要进行反馈，可以通过以下方式联系我们：';
 export const SUGGESTION_PROMISE = '我们收到信息后将尽快为您处理，预计0.5-2个工作日内为您解决问题，如遇节假日顺延。';
 
-function RedButton({ label, onPress, testID, flex = false }: { label: string; onPress: () => void; testID: string; flex?: boolean }) {
+function RedButton({
+  label,
+  onPress,
+  testID,
+  flex = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  flex?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -45,9 +55,19 @@ const PickButtons = observer(function PickButtons() {
   const c = useFind(SuggestionController);
   return (
     <View style={styles.pickRow}>
-      <RedButton label={pickLabel(c.albumPending, '上传截图(相册)')} onPress={() => void c.pickFromAlbum()} testID="suggestion-album" flex />
+      <RedButton
+        label={pickLabel(c.albumPending, '上传截图(相册)')}
+        onPress={() => void c.pickFromAlbum()}
+        testID="suggestion-album"
+        flex
+      />
       <View style={styles.pickGap} />
-      <RedButton label={pickLabel(c.cameraPending, '上传截图(相机)')} onPress={() => void c.pickFromCamera()} testID="suggestion-camera" flex />
+      <RedButton
+        label={pickLabel(c.cameraPending, '上传截图(相机)')}
+        onPress={() => void c.pickFromCamera()}
+        testID="suggestion-camera"
+        flex
+      />
     </View>
   );
 });
@@ -76,7 +96,11 @@ const SuggestionInput = observer(function SuggestionInput() {
         style={[styles.input, { height }]}
         testID="suggestion-input"
       />
-      {text(inputCounter(c.text), 13, { color: AppColors.black38, style: styles.counter, testID: 'suggestion-counter' })}
+      {text(inputCounter(c.text), 13, {
+        color: AppColors.black38,
+        style: styles.counter,
+        testID: 'suggestion-counter',
+      })}
     </View>
   );
 });

@@ -15,7 +15,9 @@ import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } 
 import { todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
 
-jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() } }));
+jest.mock('../kit/Nav', () => ({
+  Nav: { push: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() },
+}));
 
 beforeEach(async () => {
   await UserInfoStore.logout();
@@ -59,7 +61,12 @@ function cycle(claimed: number[], todayAt: number): JsonMap[] {
   }));
 }
 
-const gold = { shareinfo: { shareurl: 'https://s.test/', sharetitle: '[nickname]推荐[nickname]', sharedesc: '' }, todayscore: 17, sharePic: 'https://s.test/p.png', score: 99 };
+const gold = {
+  shareinfo: { shareurl: 'https://s.test/', sharetitle: '[nickname]推荐[nickname]', sharedesc: '' },
+  todayscore: 17,
+  sharePic: 'https://s.test/p.png',
+  score: 99,
+};
 
 let server: PathServer;
 let successDialog: jest.SpyInstance;
@@ -101,7 +108,7 @@ describe('the mine tab controller', () => {
     expect(server.sent).toEqual([]);
   });
 
-  test('logged in, the list comes from the server, then today\'s gold with the nickname in the share title', async () => {
+  test("logged in, the list comes from the server, then today's gold with the nickname in the share title", async () => {
     server.on('scr/getUserCenter', answer({ sign: cycle([1, 2, 4], 4) }));
     server.on('scr/todayGetGold', answer(gold));
     const controller = await loggedIn();
@@ -136,7 +143,9 @@ describe('the mine tab controller', () => {
     expect(controller.oneClickAndroidKey).toBe('and-k');
     expect(OneClickSdk.testing.calls()[0]).toEqual({
       method: 'setup',
-      args: [{ iosKey: 'ios-k', androidKey: 'and-k', enableLog: true, pageType: 'fullScreen', look: expect.any(Object) }],
+      args: [
+        { iosKey: 'ios-k', androidKey: 'and-k', enableLog: true, pageType: 'fullScreen', look: expect.any(Object) },
+      ],
     });
     expect(OneClickSdk.testing.hasHandler()).toBe(true);
     jest.advanceTimersByTime(1999);
@@ -192,7 +201,11 @@ describe('the mine tab controller', () => {
     });
 
     test.each<[string, () => void, string]>([
-      ['a second sign-in the same day', () => server.on('scr/userDaySign', { code: 0, msg: 'geted' }), '今天已经签过到了哦'],
+      [
+        'a second sign-in the same day',
+        () => server.on('scr/userDaySign', { code: 0, msg: 'geted' }),
+        '今天已经签过到了哦',
+      ],
       ['no answer', () => server.on('scr/userDaySign', 'timeout'), '网络开小差了哦'],
       ['another refusal', () => server.on('scr/userDaySign', { code: 0, msg: 'busy' }), '网络开小差了哦'],
       ['a success without data', () => server.on('scr/userDaySign', { code: 1, msg: 'true' }), '网络开小差了哦'],
@@ -213,8 +226,23 @@ describe('the mine tab controller', () => {
       await controller.shareForGold('sharefriendlimit');
       await controller.shareForGold('sharelinelimit');
       expect(ChatSdk.testing.calls().map((c) => [c.method, c.args])).toEqual([
-        ['shareWebPage', expect.objectContaining({ webPage: 'https://s.test/', title: '澜禾推荐澜禾', description: '说明', compressThumbnail: true })],
-        ['shareImage', expect.objectContaining({ image: 'https://s.test/p.png', thumbnail: 'https://s.test/p.png', compressThumbnail: true })],
+        [
+          'shareWebPage',
+          expect.objectContaining({
+            webPage: 'https://s.test/',
+            title: '澜禾推荐澜禾',
+            description: '说明',
+            compressThumbnail: true,
+          }),
+        ],
+        [
+          'shareImage',
+          expect.objectContaining({
+            image: 'https://s.test/p.png',
+            thumbnail: 'https://s.test/p.png',
+            compressThumbnail: true,
+          }),
+        ],
       ]);
       expect(controller.lastShareKind).toBe('sharelinelimit');
     });
@@ -271,7 +299,11 @@ describe('the mine tab controller', () => {
       ChatSdk.testing.deliverAuth(0, 'code');
       ChatSdk.testing.deliverShare(0);
       await flush();
-      const asked = () => server.paths().filter((p) => ['scr/getShareLimit', 'scr/wxCodeLogin', 'scr/bindCodeLogin'].includes(p)).sort();
+      const asked = () =>
+        server
+          .paths()
+          .filter((p) => ['scr/getShareLimit', 'scr/wxCodeLogin', 'scr/bindCodeLogin'].includes(p))
+          .sort();
       expect(asked()).toEqual(['scr/bindCodeLogin', 'scr/getShareLimit', 'scr/wxCodeLogin']);
       entry.onClose();
       binding.onClose();
@@ -317,7 +349,11 @@ describe('the mine tab controller', () => {
       const { InputDialog } = jest.requireActual<typeof import('../kit/InputDialog')>('../kit/InputDialog');
       jest.spyOn(InputDialog, 'show').mockImplementation((options) => {
         confirm = options.onConfirm;
-        expect([options.title, options.message, options.filter?.('a-b,9码')]).toEqual(['请输入邀请码', '邀请码由六位字符组成哦', 'ab,9']);
+        expect([options.title, options.message, options.filter?.('a-b,9码')]).toEqual([
+          '请输入邀请码',
+          '邀请码由六位字符组成哦',
+          'ab,9',
+        ]);
         return 1;
       });
       controller.showInviteCodeDialog();
@@ -353,7 +389,10 @@ describe('the mine tab controller', () => {
       const [call] = OneClickSdk.testing.calls();
       expect(call.method).toBe('loginWithLook');
       expect(call.args[1]).toBe(1000);
-      const setup = call.args[0] as { pageType: string; look: Record<string, { text?: string; size?: number; top?: number }> };
+      const setup = call.args[0] as {
+        pageType: string;
+        look: Record<string, { text?: string; size?: number; top?: number }>;
+      };
       expect(setup.pageType).toBe('bottomSheet');
       expect(setup.look.slogan).toMatchObject({ text: '登录享更多功能', size: 18 });
       expect((setup.look.number.top ?? 0) - (setup.look.logo.top ?? 0)).toBe(118);

@@ -3,7 +3,13 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
-import { OneClickCodes, resultCodeOf, type OneClickEvent, type OneClickLook, type OneClickSetup } from '../platform/OneClickSdkCore';
+import {
+  OneClickCodes,
+  resultCodeOf,
+  type OneClickEvent,
+  type OneClickLook,
+  type OneClickSetup,
+} from '../platform/OneClickSdkCore';
 import { Controller } from '../kit/Controller';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';
@@ -160,7 +166,9 @@ export class UserCentreController extends Controller {
   }
 
   async reloadUserCentre(): Promise<void> {
-    const data: Wire<UserCentreAnswer> | undefined = ApiClient.decodeMap(await this.api.userPost('scr/getUserCenter', {}));
+    const data: Wire<UserCentreAnswer> | undefined = ApiClient.decodeMap(
+      await this.api.userPost('scr/getUserCenter', {}),
+    );
     const sign = signEntries(data?.sign);
     if (!sign) return;
     this.applySign(sign);
@@ -218,7 +226,9 @@ export class UserCentreController extends Controller {
       if (data && userinfo && sign) {
         await takeLoginMap(this, userinfo);
         this.applySign(sign);
-        AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () => this.later(1000, () => void this.loadTodayGold()));
+        AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () =>
+          this.later(1000, () => void this.loadTodayGold()),
+        );
         return ApiResult.success('true');
       }
     }
@@ -284,9 +294,11 @@ export class UserCentreController extends Controller {
     const answer = await this.api.userPost('scr/putBindSharecode', { code: text });
     if (!answer) return;
     if (answer.code === 0) {
-      const message = { binded: '您的邀请码已绑定，无需再次绑定', self: '您不能绑定自己的邀请码哦', none: '该邀请码不存在，请确认后再次尝试哦' }[
-        textOf(answer.msg)
-      ];
+      const message = {
+        binded: '您的邀请码已绑定，无需再次绑定',
+        self: '您不能绑定自己的邀请码哦',
+        none: '该邀请码不存在，请确认后再次尝试哦',
+      }[textOf(answer.msg)];
       if (message) Toast.show(message);
       return;
     }

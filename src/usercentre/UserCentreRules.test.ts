@@ -13,15 +13,48 @@ import {
 } from './UserCentreRules';
 
 const TODAY = '2024-03-05';
-const day = (isget: number, actiontime = '2024-03-01', gold = 5): SignEntry => ({ gold, isget, actiontime, title: 't', dai: 0 });
+const day = (isget: number, actiontime = '2024-03-01', gold = 5): SignEntry => ({
+  gold,
+  isget,
+  actiontime,
+  title: 't',
+  dai: 0,
+});
 
 describe('signed days and the sign label', () => {
-  test.each<[string, SignEntry[], { signedDays: number; signLabel: string }, { signedDays: number; signLabel: string }]>([
-    ['the last claimed position, not a count', [day(1), day(1), day(0), day(1), day(0)], { signedDays: 0, signLabel: '' }, { signedDays: 4, signLabel: '' }],
-    ['no claimed entry keeps the days', [day(0), day(0)], { signedDays: 3, signLabel: 'x' }, { signedDays: 3, signLabel: 'x' }],
-    ['no entry for today keeps the label (empty stays loading)', [day(1)], { signedDays: 0, signLabel: '' }, { signedDays: 1, signLabel: '' }],
-    ['today unclaimed offers its coins', [day(1), day(0, TODAY, 12)], { signedDays: 0, signLabel: 'old' }, { signedDays: 1, signLabel: '签到领取12金币' }],
-    ['today claimed', [day(1), day(1, TODAY, 12)], { signedDays: 0, signLabel: '' }, { signedDays: 2, signLabel: '已领取 明天还能领哦' }],
+  test.each<
+    [string, SignEntry[], { signedDays: number; signLabel: string }, { signedDays: number; signLabel: string }]
+  >([
+    [
+      'the last claimed position, not a count',
+      [day(1), day(1), day(0), day(1), day(0)],
+      { signedDays: 0, signLabel: '' },
+      { signedDays: 4, signLabel: '' },
+    ],
+    [
+      'no claimed entry keeps the days',
+      [day(0), day(0)],
+      { signedDays: 3, signLabel: 'x' },
+      { signedDays: 3, signLabel: 'x' },
+    ],
+    [
+      'no entry for today keeps the label (empty stays loading)',
+      [day(1)],
+      { signedDays: 0, signLabel: '' },
+      { signedDays: 1, signLabel: '' },
+    ],
+    [
+      'today unclaimed offers its coins',
+      [day(1), day(0, TODAY, 12)],
+      { signedDays: 0, signLabel: 'old' },
+      { signedDays: 1, signLabel: '签到领取12金币' },
+    ],
+    [
+      'today claimed',
+      [day(1), day(1, TODAY, 12)],
+      { signedDays: 0, signLabel: '' },
+      { signedDays: 2, signLabel: '已领取 明天还能领哦' },
+    ],
   ])('%s', (_name, list, previous, expected) => {
     expect(deriveSign(list, TODAY, previous)).toEqual(expected);
   });

@@ -46,7 +46,8 @@ export function deriveSign(list: readonly SignEntry[], today: string, previous: 
   let { signedDays, signLabel } = previous;
   list.forEach((entry, i) => {
     if (entry.isget === 1) signedDays = i + 1;
-    if (entry.actiontime === today) signLabel = entry.isget === 0 ? `签到领取${text(entry.gold)}金币` : SIGNED_TODAY_LABEL;
+    if (entry.actiontime === today)
+      signLabel = entry.isget === 0 ? `签到领取${text(entry.gold)}金币` : SIGNED_TODAY_LABEL;
   });
   return { signedDays, signLabel };
 }
@@ -79,7 +80,10 @@ export function inviteEntryShown(userinfo: Wire<UserMap>, nowSeconds: number): b
 }
 
 /** The share title with the user's nickname for every "[nickname]". */
-export function titleWithNickname(title: JsonValue | undefined, nickname: JsonValue | undefined): JsonValue | undefined {
+export function titleWithNickname(
+  title: JsonValue | undefined,
+  nickname: JsonValue | undefined,
+): JsonValue | undefined {
   if (typeof title !== 'string') return title;
   return title.split('[nickname]').join(text(nickname));
 }

@@ -46,7 +46,9 @@ describe('the two lines', () => {
     expect(plot.y(range.min)).toBe(plot.bottom);
     expect(plot.y(range.max)).toBe(plot.top);
     for (const v of values.map(Number).filter(Number.isFinite)) {
-      expect(plot.y(v)).toBeCloseTo(plot.bottom - ((v - range.min) / (range.max - range.min)) * (plot.bottom - plot.top));
+      expect(plot.y(v)).toBeCloseTo(
+        plot.bottom - ((v - range.min) / (range.max - range.min)) * (plot.bottom - plot.top),
+      );
       if (v < 0) expect(plot.y(v)).toBeGreaterThan(plot.y(0));
     }
   });

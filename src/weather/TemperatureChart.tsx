@@ -68,7 +68,10 @@ export interface YRange {
  * drawn at the value its text shows (a low of -3 sits below the 0 line, not on it).
  */
 function yRange(...series: (readonly string[])[]): YRange {
-  const values = series.flat().map((text) => Number.parseFloat(text)).filter(Number.isFinite);
+  const values = series
+    .flat()
+    .map((text) => Number.parseFloat(text))
+    .filter(Number.isFinite);
   return {
     min: Math.min(Y_MIN, ...values.map((v) => Math.floor(v / 10) * 10)),
     max: Math.max(Y_MAX, ...values.map((v) => Math.ceil(v / 10) * 10)),
@@ -170,14 +173,28 @@ function LineChart({ dates, highs, lows }: ChartProps) {
         </Defs>
         {yLabels(range).map((label) => (
           <G key={label.at}>
-            <Line x1={plot.left} x2={plot.right} y1={plot.y(label.at)} y2={plot.y(label.at)} stroke={HINT_GREY} strokeWidth={1} />
+            <Line
+              x1={plot.left}
+              x2={plot.right}
+              y1={plot.y(label.at)}
+              y2={plot.y(label.at)}
+              stroke={HINT_GREY}
+              strokeWidth={1}
+            />
             <SvgText x={plot.left - 6} y={plot.y(label.at) + 4} fontSize={12} fill={DIAL_GREY} textAnchor="end">
               {label.text}
             </SvgText>
           </G>
         ))}
         {xLabels(dates).map((label) => (
-          <SvgText key={label.at} x={plot.x(label.at)} y={height - 5} fontSize={12} fill={DIAL_GREY} textAnchor="middle">
+          <SvgText
+            key={label.at}
+            x={plot.x(label.at)}
+            y={height - 5}
+            fontSize={12}
+            fill={DIAL_GREY}
+            textAnchor="middle"
+          >
             {label.text}
           </SvgText>
         ))}
@@ -189,7 +206,10 @@ function LineChart({ dates, highs, lows }: ChartProps) {
           const color = chartLines[i].color;
           return (
             <G key={i} testID={`weather-chart-line-${i}`}>
-              <Path d={`${path} L${last.px} ${plot.bottom} L${first.px} ${plot.bottom} Z`} fill={`url(#weather-area-${i})`} />
+              <Path
+                d={`${path} L${last.px} ${plot.bottom} L${first.px} ${plot.bottom} Z`}
+                fill={`url(#weather-area-${i})`}
+              />
               <Path d={path} stroke={color} strokeWidth={3} fill="none" strokeLinecap="round" />
               {points.map((p) => (
                 <G key={p.x}>

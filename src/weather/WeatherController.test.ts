@@ -3,7 +3,15 @@ import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { LocationPermission, type PermissionStatus } from '../platform/LocationPermission';
 import { WeatherController } from './WeatherController';
-import { flush, forecastDay, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
+import {
+  flush,
+  forecastDay,
+  freshWeather,
+  okEnvelope,
+  type Reply,
+  weatherAnswer,
+  weatherServer,
+} from '../testing/TestServer';
 
 // Friday 10 May 2024, in the afternoon.
 const FRIDAY = new Date(2024, 4, 10, 15, 20);
@@ -56,7 +64,7 @@ describe('the day load', () => {
     expect(c.chartLows).toEqual(['15', '16', '17', '18', '19', '20', '21']);
   });
 
-  test('a cached answer under today\'s key is used and no request goes out', async () => {
+  test("a cached answer under today's key is used and no request goes out", async () => {
     start(FRIDAY);
     await freshWeather({ tianqi_2024_5_10: weatherAnswer({ city: '缓存城' }) });
     const c = await open();
@@ -78,7 +86,10 @@ describe('the day load', () => {
     ['no answer at all', () => 'timeout'],
     ['an answer without "time"', () => okEnvelope({ sev: weatherAnswer().sev })],
     ['an answer without the forecast list', () => okEnvelope({ time: weatherAnswer().time, sev: {} })],
-    ['a forecast shorter than seven days', () => okEnvelope({ ...weatherAnswer(), sev: { data: [forecastDay(0), forecastDay(1)] } })],
+    [
+      'a forecast shorter than seven days',
+      () => okEnvelope({ ...weatherAnswer(), sev: { data: [forecastDay(0), forecastDay(1)] } }),
+    ],
   ])('%s: nothing stored, the tab stays in its first state and the permission is not checked', async (_case, reply) => {
     start(FRIDAY, reply);
     const status = jest.spyOn(LocationPermission, 'status');

@@ -146,9 +146,12 @@ export class WeatherController extends Controller {
       this.chartLows = days.map((entry) => WeatherRules.text(entry.wea.tem_night));
     });
 
-    await applyAdSwitch((allowed) => {
-      this.adsAllowedText = allowed;
-    }, () => this.closed);
+    await applyAdSwitch(
+      (allowed) => {
+        this.adsAllowedText = allowed;
+      },
+      () => this.closed,
+    );
     return true;
   }
 

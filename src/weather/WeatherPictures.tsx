@@ -126,7 +126,13 @@ export interface PictureProps {
 }
 
 /** The picture of a server "wea_img" name; nothing for an empty name (no answer yet). */
-export function WeatherPicture({ name, size, style, testID, opacity = 1 }: PictureProps & { name: string; opacity?: number }) {
+export function WeatherPicture({
+  name,
+  size,
+  style,
+  testID,
+  opacity = 1,
+}: PictureProps & { name: string; opacity?: number }) {
   if (name === '') return null;
   const draw = drawings[name] ?? drawings.yin;
   const side = Scale.w(size);
@@ -137,7 +143,13 @@ export function WeatherPicture({ name, size, style, testID, opacity = 1 }: Pictu
   );
 }
 
-const label = { fill: 'none', stroke: '#FFFFFF', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const label = {
+  fill: 'none',
+  stroke: '#FFFFFF',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 const labelDrawings = {
   wendu: () => (
@@ -212,7 +224,12 @@ export function DegreeMark({ size = 20, color = '#FFFFFF' }: { size?: number; co
 /** The forecast box's background: a deep evening blue with two soft hills of light. */
 export function ForecastBackground({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ position: 'absolute', left: 0, top: 0 }}>
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ position: 'absolute', left: 0, top: 0 }}
+    >
       <GradientDefs id="weabg" from="#5C8FF0" to="#8DB4F7" />
       <Rect x={0} y={0} width={width} height={height} fill="url(#weabg)" />
       <Path

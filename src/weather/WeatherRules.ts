@@ -36,7 +36,9 @@ export interface ShownDay {
 }
 
 /** The usable parts of an answer, or none when "time" or seven forecast days are missing. */
-export function answerParts(answer: Wire<WeatherAnswer>): { today: Wire<CurrentWeather>; forecast: Wire<ForecastDay>[] } | undefined {
+export function answerParts(
+  answer: Wire<WeatherAnswer>,
+): { today: Wire<CurrentWeather>; forecast: Wire<ForecastDay>[] } | undefined {
   const today = Json.asMap(answer.time);
   const list = Json.asList(Json.asMap(answer.sev)?.data);
   if (!today || !list || list.length < DAY_COUNT) return undefined;
@@ -58,7 +60,14 @@ export const WeatherRules = {
     for (let i = 0; i < DAY_COUNT; i += 1) {
       const dt = i === 0 ? now : new Date(days[i - 1].dt.getTime() + DAY_MS);
       const title = i === 0 ? '今天' : i === 1 ? '明天' : `周${WEEKDAYS[dt.getDay()]}`;
-      days.push({ id: i, title, date: `${dt.getMonth() + 1}/${dt.getDate()}`, show: i === 0, dt, wea: i === 0 ? today : forecast[i] });
+      days.push({
+        id: i,
+        title,
+        date: `${dt.getMonth() + 1}/${dt.getDate()}`,
+        show: i === 0,
+        dt,
+        wea: i === 0 ? today : forecast[i],
+      });
     }
     return days;
   },

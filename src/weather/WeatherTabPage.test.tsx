@@ -76,7 +76,12 @@ test('the answer fills the header, the big temperatures, the detail rows, the ch
   expect([textOf('weather-tem'), textOf('weather-humidity'), textOf('weather-pressure')]).toEqual(['23', '65', '1012']);
   expect(within(screen.getByTestId('weather-conditions')).getByText('%')).toBeTruthy();
   expect(within(screen.getByTestId('weather-conditions')).getByText('hpa')).toBeTruthy();
-  expect([textOf('weather-win'), textOf('weather-win-meter'), textOf('weather-win-speed'), textOf('weather-air')]).toEqual(['东南风', '9km/h', '2级', '良好']);
+  expect([
+    textOf('weather-win'),
+    textOf('weather-win-meter'),
+    textOf('weather-win-speed'),
+    textOf('weather-air'),
+  ]).toEqual(['东南风', '9km/h', '2级', '良好']);
   expect(screen.getByTestId('weather-chart')).toBeTruthy();
   const columns = [0, 1, 2, 3, 4, 5, 6].map((id) => screen.getByTestId(`weather-forecast-${id}`));
   expect(columns.map((column) => within(column).getAllByText(/^(今天|明天|周.)$/)[0].props.children)).toEqual([

@@ -59,7 +59,9 @@ const Header = observer(function Header({ controller }: { controller: WeatherCon
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.headerTitle}>{white(controller.headerTitle, 16, { bold: true, testID: 'weather-title' })}</View>
+        <View style={styles.headerTitle}>
+          {white(controller.headerTitle, 16, { bold: true, testID: 'weather-title' })}
+        </View>
         <View style={[styles.headerSide, styles.headerRight]}>
           <ShareButton onPress={() => void AppUtil.shareApp()} style={styles.share} testID="weather-share" />
         </View>
@@ -77,7 +79,9 @@ function DayTile({ entry, onPress }: { entry: DayEntry; onPress: (id: number) =>
       accessibilityRole="button"
       accessibilityState={{ selected: entry.show }}
     >
-      {entry.show ? <GradientFill id={`weather-tile-${entry.id}`} from={TILE_TOP} to={TILE_BOTTOM} radius={Scale.r(6)} /> : null}
+      {entry.show ? (
+        <GradientFill id={`weather-tile-${entry.id}`} from={TILE_TOP} to={TILE_BOTTOM} radius={Scale.r(6)} />
+      ) : null}
       {white(entry.title, 16)}
       <View style={{ height: Scale.h(4) }} />
       {white(entry.date, 14)}
@@ -87,7 +91,13 @@ function DayTile({ entry, onPress }: { entry: DayEntry; onPress: (id: number) =>
 
 const DayStrip = observer(function DayStrip({ controller }: { controller: WeatherController }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent} testID="weather-day-strip">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      testID="weather-day-strip"
+    >
       {controller.days.map((entry) => (
         <DayTile key={entry.id} entry={entry} onPress={(id) => controller.selectDay(id)} />
       ))}
@@ -129,13 +139,21 @@ function Reading({ value, unit, testID }: { value: string; unit: ReactNode; test
 function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
   return (
     <View style={styles.row} testID="weather-conditions">
-      <Cell icon="wendu" label="温度" value={<Reading value={t.text(now.tem)} unit={<DegreeMark size={12} />} testID="weather-tem" />} />
+      <Cell
+        icon="wendu"
+        label="温度"
+        value={<Reading value={t.text(now.tem)} unit={<DegreeMark size={12} />} testID="weather-tem" />}
+      />
       <Cell
         icon="shidu"
         label="湿度"
         value={<Reading value={t.humidityValue(now.humidity)} unit={white('%', 14)} testID="weather-humidity" />}
       />
-      <Cell icon="qiya" label="气压" value={<Reading value={t.text(now.pressure)} unit={white('hpa', 13)} testID="weather-pressure" />} />
+      <Cell
+        icon="qiya"
+        label="气压"
+        value={<Reading value={t.text(now.pressure)} unit={white('hpa', 13)} testID="weather-pressure" />}
+      />
     </View>
   );
 }
@@ -165,7 +183,13 @@ const DetailPanel = observer(function DetailPanel({ controller }: { controller: 
     <View style={styles.panel} testID="weather-detail">
       <GradientFill id="weather-panel" from={PANEL_TOP} to={PANEL_BOTTOM} />
       {now ? (
-        <WeatherPicture name={controller.weatherIcon} size={180} opacity={0.09} style={styles.faded} testID="weather-faded-picture" />
+        <WeatherPicture
+          name={controller.weatherIcon}
+          size={180}
+          opacity={0.09}
+          style={styles.faded}
+          testID="weather-faded-picture"
+        />
       ) : null}
       <DayStrip controller={controller} />
       <View style={styles.bigRow}>
@@ -209,10 +233,18 @@ const LocationBanner = observer(function LocationBanner({ controller }: { contro
 
 const ChartCard = observer(function ChartCard({ controller }: { controller: WeatherController }) {
   return (
-    <View style={[styles.card, controller.needLocation ? { marginTop: Scale.h(12) } : null]} testID="weather-chart-card">
+    <View
+      style={[styles.card, controller.needLocation ? { marginTop: Scale.h(12) } : null]}
+      testID="weather-chart-card"
+    >
       {UiKit.text('天气预报', 16, { style: styles.cardTitle })}
       {controller.loadFailed
-        ? UiKit.loadFailed('天气没有加载出来，请检查网络后重试', () => void controller.retry(), 'weather', styles.failed)
+        ? UiKit.loadFailed(
+            '天气没有加载出来，请检查网络后重试',
+            () => void controller.retry(),
+            'weather',
+            styles.failed,
+          )
         : null}
       <TemperatureChart.slot dates={controller.chartDates} highs={controller.chartHighs} lows={controller.chartLows} />
     </View>
@@ -320,7 +352,11 @@ const WeatherTabPageView = observer(function WeatherTabPage() {
 });
 
 /** The weather tab: the chosen day on top, today's conditions, the chart and the week's forecast. */
-export const WeatherTabPage = Object.assign(WeatherTabPageView, { header: Header, body: Body, detailPanel: DetailPanel });
+export const WeatherTabPage = Object.assign(WeatherTabPageView, {
+  header: Header,
+  body: Body,
+  detailPanel: DetailPanel,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
