@@ -59,6 +59,9 @@ const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(0) + ' MB';
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-load-'));
+  // The generator's connections stand for as many phones, yet all come from loopback: lift the
+  // per-client cap above them, or the server would turn most of them away.
+  process.env.LANHE_MAX_CONNECTIONS_PER_CLIENT ??= String(connections + 8);
   const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
   try {
     const users = await server.store.transaction(async (db) => {

@@ -1,1 +1,0 @@
-export { padTwo } from './wireCrypto';
