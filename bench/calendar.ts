@@ -47,7 +47,8 @@ const IN_PAGE = `async (p) => {
 }`;
 
 // A page change between months of five and six rows, then the frames of the grid's height
-// animation: the longest gap between two frames and how many gaps missed a 60 Hz frame.
+// animation: the longest gap between two frames, how many gaps missed a 60 Hz frame, and how long
+// the main thread was busy.
 const ANIMATION = `async (p) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const pager = document.querySelector('[data-testid="calendar-pager"]');
@@ -58,6 +59,18 @@ const ANIMATION = `async (p) => {
   const end = last + p.ms;
   let longest = 0;
   let missed = 0;
+  // Busy: the time the page's own tasks, queued one after another, waited behind other work.
+  let busy = 0;
+  let pinged = last;
+  let pinging = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - pinged > 1) busy += now - pinged;
+    pinged = now;
+    if (pinging) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
   while (last < end) {
     await frame();
     const now = performance.now();
@@ -65,7 +78,8 @@ const ANIMATION = `async (p) => {
     if (now - last > 20) missed += 1;
     last = now;
   }
-  return [longest, missed];
+  pinging = false;
+  return [longest, missed, busy];
 }`;
 
 interface Timing {
@@ -132,6 +146,8 @@ async function shownRows(page: Page): Promise<number> {
 interface AnimationFrames {
   longest: number;
   missed: number;
+  /** Milliseconds of the 400 in which the main thread was busy with other work than the probe's. */
+  busy: number;
 }
 
 /**
@@ -155,18 +171,20 @@ async function animationRounds(page: Page): Promise<AnimationFrames | undefined>
   if (step === 0) return undefined;
   const longest: number[] = [];
   const missed: number[] = [];
+  const busy: number[] = [];
   for (let i = 0; i < WARM_UP + ROUNDS; i++) {
     const probe = { pages: i % 2 === 0 ? step : -step, ms: 400 };
-    const [l, m] = (await page.evaluate(`(${ANIMATION})(${JSON.stringify(probe)})`)) as [number, number];
+    const [l, m, b] = (await page.evaluate(`(${ANIMATION})(${JSON.stringify(probe)})`)) as [number, number, number];
     if (i >= WARM_UP) {
       longest.push(l);
       missed.push(m);
+      busy.push(b);
     }
     await page.waitForTimeout(300);
   }
   // An odd number of rounds ends on the neighbour: one more change goes back.
   if ((WARM_UP + ROUNDS) % 2 === 1) await timeInPage(page, { kind: 'turn', pages: -step });
-  return { longest: median(longest), missed: median(missed) };
+  return { longest: median(longest), missed: median(missed), busy: median(busy) };
 }
 
 /** Page changes between one pair of months, from the shown month and back to it after. */
@@ -238,7 +256,7 @@ async function main(): Promise<void> {
     if (animation) {
       console.log('  height animation after a 5 ↔ 6 rows change from the shown month, 400 ms of frames');
       console.log(
-        `    longest frame ${ms(animation.longest)}   frames over 20 ms ${animation.missed.toFixed(1).padStart(4)}`,
+        `    longest frame ${ms(animation.longest)}   frames over 20 ms ${animation.missed.toFixed(1).padStart(4)}   main thread busy ${ms(animation.busy)}`,
       );
     } else {
       console.log('  height animation: the shown month and both neighbours have the same rows, not measured');
