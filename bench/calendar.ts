@@ -46,6 +46,42 @@ const IN_PAGE = `async (p) => {
   return [commit, performance.now() - t0];
 }`;
 
+// A page change between months of five and six rows, then the frames of the grid's height
+// animation: the longest gap between two frames, how many gaps missed a 60 Hz frame, and how long
+// the main thread was busy.
+const ANIMATION = `async (p) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const pager = document.querySelector('[data-testid="calendar-pager"]');
+  const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
+  scroller.scrollLeft += p.pages * scroller.clientWidth;
+  await frame();
+  let last = performance.now();
+  const end = last + p.ms;
+  let longest = 0;
+  let missed = 0;
+  // Busy: the time the page's own tasks, queued one after another, waited behind other work.
+  let busy = 0;
+  let pinged = last;
+  let pinging = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - pinged > 1) busy += now - pinged;
+    pinged = now;
+    if (pinging) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  while (last < end) {
+    await frame();
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    if (now - last > 20) missed += 1;
+    last = now;
+  }
+  pinging = false;
+  return [longest, missed, busy];
+}`;
+
 interface Timing {
   commit: number;
   paint: number;
@@ -102,6 +138,55 @@ function pairBack(sixFive: boolean): number {
   throw new Error('no such pair of months');
 }
 
+/** Rows of the month shown in the grid, as the grid's test id tells. */
+async function shownRows(page: Page): Promise<number> {
+  return (await page.getByTestId('calendar-grid-six').count()) > 0 ? 6 : 5;
+}
+
+interface AnimationFrames {
+  longest: number;
+  missed: number;
+  /** Milliseconds of the 400 in which the main thread was busy with other work than the probe's. */
+  busy: number;
+}
+
+/**
+ * The grid's height animation after page changes between the shown month and a neighbour of
+ * another row count, back and forth; undefined when both neighbours have the same rows.
+ */
+async function animationRounds(page: Page): Promise<AnimationFrames | undefined> {
+  const rows = await shownRows(page);
+  let step = 0;
+  for (const pages of [1, -1]) {
+    await timeInPage(page, { kind: 'turn', pages });
+    await page.waitForTimeout(500);
+    const other = await shownRows(page);
+    await timeInPage(page, { kind: 'turn', pages: -pages });
+    await page.waitForTimeout(500);
+    if (other !== rows) {
+      step = pages;
+      break;
+    }
+  }
+  if (step === 0) return undefined;
+  const longest: number[] = [];
+  const missed: number[] = [];
+  const busy: number[] = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    const probe = { pages: i % 2 === 0 ? step : -step, ms: 400 };
+    const [l, m, b] = (await page.evaluate(`(${ANIMATION})(${JSON.stringify(probe)})`)) as [number, number, number];
+    if (i >= WARM_UP) {
+      longest.push(l);
+      missed.push(m);
+      busy.push(b);
+    }
+    await page.waitForTimeout(300);
+  }
+  // An odd number of rounds ends on the neighbour: one more change goes back.
+  if ((WARM_UP + ROUNDS) % 2 === 1) await timeInPage(page, { kind: 'turn', pages: -step });
+  return { longest: median(longest), missed: median(missed), busy: median(busy) };
+}
+
 /** Page changes between one pair of months, from the shown month and back to it after. */
 async function pairRounds(page: Page, back: number): Promise<Timing> {
   await timeInPage(page, { kind: 'turn', pages: -back });
@@ -136,6 +221,8 @@ async function main(): Promise<void> {
     // a tap on the day already selected goes through the same path and changes no cell.
     const render = await rounds(full.page, (i) => ({ kind: 'tap', testID: i % 2 === 0 ? 'chip-出行' : 'chip-清空' }));
     const reselect = await rounds(full.page, () => ({ kind: 'tap', testID: todayCell ?? '' }));
+    const animation = await animationRounds(full.page);
+    await full.page.waitForTimeout(500);
     const change = await rounds(full.page, turns, 300);
     const rowsChange = await pairRounds(full.page, pairBack(true));
     const sameRows = await pairRounds(full.page, pairBack(false));
@@ -166,11 +253,23 @@ async function main(): Promise<void> {
         `    to paint  ${ms(t.paint)}   baseline ${ms(base.paint)}   ratio ${(t.paint / base.paint).toFixed(2)}`,
       );
     }
+    if (animation) {
+      console.log('  height animation after a 5 ↔ 6 rows change from the shown month, 400 ms of frames');
+      console.log(
+        `    longest frame ${ms(animation.longest)}   frames over 20 ms ${animation.missed.toFixed(1).padStart(4)}   main thread busy ${ms(animation.busy)}`,
+      );
+    } else {
+      console.log('  height animation: the shown month and both neighbours have the same rows, not measured');
+    }
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(
       path.join(out, 'calendar.json'),
-      JSON.stringify({ rounds: ROUNDS, render, reselect, change, rowsChange, sameRows, blankChange }, null, 2) + '\n',
+      JSON.stringify(
+        { rounds: ROUNDS, render, reselect, animation, change, rowsChange, sameRows, blankChange },
+        null,
+        2,
+      ) + '\n',
     );
   } finally {
     await browser.close();

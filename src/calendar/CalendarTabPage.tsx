@@ -40,8 +40,10 @@ const SIX_ROWS_HEIGHT = 358;
 const FIVE_ROWS_HEIGHT = 299;
 const HEIGHT_ANIMATION_MS = 300;
 const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
-// Web-only style keys, missing from the native style types.
+// Web-only style keys, missing from the native style types. Only the clip animates: the pager
+// inside keeps the six-row height, so no frame of the transition resizes or re-measures it.
 const webHeightTransition = {
+  overflow: 'hidden',
   transitionProperty: 'height',
   transitionDuration: `${HEIGHT_ANIMATION_MS}ms`,
   transitionTimingFunction: 'ease-in-out',
@@ -265,22 +267,24 @@ const MonthGrid = observer(function MonthGrid() {
         style={[styles.gridHeight, { height: Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT) }]}
         testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
       >
-        <PageView
-          testID="calendar-pager"
-          controller={c.pager}
-          pageCount={c.pageCount}
-          renderPage={(i) =>
-            pages[i] ? (
-              <MonthPageView
-                page={pages[i]}
-                failed={failed.has(pages[i].tag)}
-                onPress={onPress}
-                onRetry={onRetry}
-                onPainted={i === c.startPage ? onPainted : undefined}
-              />
-            ) : null
-          }
-        />
+        <View style={styles.pagerBox}>
+          <PageView
+            testID="calendar-pager"
+            controller={c.pager}
+            pageCount={c.pageCount}
+            renderPage={(i) =>
+              pages[i] ? (
+                <MonthPageView
+                  page={pages[i]}
+                  failed={failed.has(pages[i].tag)}
+                  onPress={onPress}
+                  onRetry={onRetry}
+                  onPainted={i === c.startPage ? onPainted : undefined}
+                />
+              ) : null
+            }
+          />
+        </View>
       </View>
     </View>
   );
@@ -378,6 +382,8 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
 
 const styles = StyleSheet.create({
   gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
+  // Native lays the pager out at the animated height; the browser keeps it at six rows.
+  pagerBox: Platform.OS === 'web' ? { height: Scale.w(SIX_ROWS_HEIGHT), flexShrink: 0 } : { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brand },
   headerPicture: { position: 'absolute', alignSelf: 'center' },
@@ -439,7 +445,13 @@ const styles = StyleSheet.create({
     rowGap: Scale.w(ROW_GAP),
     alignContent: 'flex-start',
   },
-  monthFailed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A failed month has no cells, so it is shown at five rows: in the browser's taller pager it
+  // keeps to that height to stay centred in what is seen.
+  monthFailed: {
+    ...(Platform.OS === 'web' ? { height: Scale.w(FIVE_ROWS_HEIGHT) } : { flex: 1 }),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cell: { borderRadius: Scale.r(8) },
   cellInner: { flex: 1, marginTop: Scale.w(5), alignItems: 'center', justifyContent: 'center' },
   cellFramed: { borderWidth: 2, borderRadius: Scale.r(8) },
