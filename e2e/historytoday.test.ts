@@ -47,10 +47,13 @@ browserSuite('the history-today page in a browser', adsOn, (env) => {
       await his.waitFor({ state: 'detached' });
       await card.waitFor({ state: 'visible' });
 
-      // A second visit the same day reads the list from the cache.
+      // A second visit the same day reads the list from the cache; a day without events caches an
+      // empty list, which reads as nothing cached, so that visit asks again.
+      const askedAgain = expected.length > 0 ? undefined : page.waitForRequest((r) => r.url().includes('pub/gethis'));
       await card.click();
       await route(page, '/his-today').getByText(`历史上共有${expected.length}件大事发生`).waitFor();
-      assert.equal(hisRequests.length, 1);
+      await askedAgain;
+      assert.equal(hisRequests.length, expected.length > 0 ? 1 : 2);
       assert.match(hisRequests[0], /"m":"?\d+"?/);
       assert.doesNotMatch(hisRequests[0], /"y"/);
       app.assertClean();
