@@ -5,7 +5,6 @@
 //   scripts/with-postgres.sh node --import tsx bench/cluster.ts
 //   (BENCH_SECONDS=10 per mix and setup, BENCH_CONNECTIONS=64 by default; the PostgreSQL setups
 //   need LANHE_TEST_DATABASE_URL, which scripts/with-postgres.sh sets)
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import { PgStore } from '../server/src/pgStore';
 import { SqliteStore, type Store } from '../server/src/store';
 import { createUser } from '../server/src/users';
 import { killed, startChild, type Child } from '../server/test/children';
+import { runLoadChild } from './loadChild';
 
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 10, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 64, 1);
@@ -32,27 +32,11 @@ interface Figures {
 }
 
 function runClient(urls: string[], mix: string, usersFile: string): Promise<Figures> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(__dirname, 'clusterClient.ts'),
-    urls.join(','),
-    mix,
-    String(connections),
-    String(seconds),
-    usersFile,
-  ];
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      args,
-      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
-      (error, stdout) => {
-        if (error) return reject(error);
-        resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Figures);
-      },
-    );
-  });
+  return runLoadChild<Figures>(
+    'clusterClient.ts',
+    [urls.join(','), mix, String(connections), String(seconds), usersFile],
+    seconds,
+  );
 }
 
 /** A new empty database on the PostgreSQL server, and its address. */

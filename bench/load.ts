@@ -3,7 +3,6 @@
 // errors, answers, lost writes and the server's memory while it runs.
 //   node --import tsx bench/load.ts        (BENCH_SECONDS=60, BENCH_CONNECTIONS=200 by default;
 //   BENCH_LUNAR_DAYS=730 days of pub/getLunar from a year ago)
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/server';
 import { createUser } from '../server/src/users';
+import { runLoadChild } from './loadChild';
 
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 60, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 200, 1);
@@ -31,28 +31,11 @@ interface ClientFigures {
 }
 
 function runClient(url: string, apiPath: string, usersFile: string, acceptedFile: string): Promise<ClientFigures> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(__dirname, 'loadClient.ts'),
-    url,
-    apiPath,
-    String(connections),
-    String(seconds),
-    usersFile,
-    acceptedFile,
-  ];
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      args,
-      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
-      (error, stdout) => {
-        if (error) return reject(error);
-        resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as ClientFigures);
-      },
-    );
-  });
+  return runLoadChild<ClientFigures>(
+    'loadClient.ts',
+    [url, apiPath, String(connections), String(seconds), usersFile, acceptedFile],
+    seconds,
+  );
 }
 
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(0) + ' MB';

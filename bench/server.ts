@@ -4,7 +4,6 @@
 // replay memory stays in place; autocannon runs in a child process, off the server's CPU.
 //   node --import tsx bench/server.ts        (BENCH_SECONDS=10, BENCH_CONNECTIONS=50 by default)
 import Fastify from 'fastify';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 import { startServer } from '../server/src/server';
 import type { LoadPlan } from './signedLoad';
+import { runLoadChild } from './loadChild';
 
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 10, 1), 60);
 const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS) || 50, 1), 200);
@@ -33,28 +33,17 @@ interface AutocannonJson {
   errors: number;
 }
 
-function load(name: string, plan: LoadPlan): Promise<Figures> {
-  const args = ['--import', 'tsx', path.join(__dirname, 'signedLoad.ts'), JSON.stringify(plan)];
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      args,
-      { maxBuffer: 16 * 1024 * 1024, timeout: (seconds + 60) * 1000 },
-      (error, stdout) => {
-        if (error) return reject(error);
-        const run = JSON.parse(stdout) as AutocannonJson;
-        resolve({
-          name,
-          requestsPerSecond: run.requests.average,
-          p50: run.latency.p50,
-          p99: run.latency.p99,
-          requests: run.requests.total,
-          non2xx: run.non2xx,
-          errors: run.errors,
-        });
-      },
-    );
-  });
+async function load(name: string, plan: LoadPlan): Promise<Figures> {
+  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify(plan)], seconds);
+  return {
+    name,
+    requestsPerSecond: run.requests.average,
+    p50: run.latency.p50,
+    p99: run.latency.p99,
+    requests: run.requests.total,
+    non2xx: run.non2xx,
+    errors: run.errors,
+  };
 }
 
 async function main(): Promise<void> {
