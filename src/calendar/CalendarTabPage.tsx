@@ -14,7 +14,7 @@ import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Te
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { PageView } from '../kit/PageView';
+import { afterPaint, PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
@@ -220,10 +220,10 @@ const MonthPageView = memo(function MonthPageView({
   /** Only on the page shown at start: it is built at once and reports its first paint. */
   onPainted?: () => void;
 }) {
-  // A page built while the pager turns lies beside the one on screen: its cells come in the
-  // render after the turn, so the turn itself never waits for a whole new grid.
+  // A page built while the pager turns lies beside the one on screen: its cells come once the
+  // turn's frame has painted, so neither the turn nor the frame after it waits for a new grid.
   const [built, setBuilt] = useState(onPainted !== undefined);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
+  useEffect(() => (built ? undefined : afterPaint(() => startTransition(() => setBuilt(true)), 2)), [built]);
   const ready = page.list.length > 0 || failed;
   useEffect(() => {
     if (ready && onPainted) onPainted();
