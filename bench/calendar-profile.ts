@@ -2,15 +2,18 @@
 // turns back and forth, at 1× and with the CPU slowed 4×, summed by kind of main-thread work
 // (script, style, layout, paint, …) from the scroll to the second frame after the new title, and
 // the script's own time by function.
-// Run: node --import tsx bench/calendar-profile.ts [distDir] [back]: an unminified export names the
-// functions; the turns go between the month `back` pages before the shown one and the month after it.
+// Run: node --import tsx bench/calendar-profile.ts [distDir] [back] [frames]: an unminified export
+// names the functions; the turns go between the month `back` pages before the shown one and the
+// month after it; each turn's window ends `frames` frames after the new title (2).
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
 
 const TURNS = 10;
+// Frames after the new title that a turn's window holds: 2, or more to see the height animation.
+const FRAMES = Number(process.argv[4] ?? 2);
 
-const TURN = `async (pages) => {
+const TURN = `async (pages, frames) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const title = document.querySelector('[data-testid="calendar-title"]');
   const pager = document.querySelector('[data-testid="calendar-pager-scroll"]');
@@ -22,8 +25,7 @@ const TURN = `async (pages) => {
   pager.scrollLeft += pages * pager.clientWidth;
   await changed;
   performance.mark('turn-commit');
-  await frame();
-  await frame();
+  for (let i = 0; i < frames; i++) await frame();
   performance.mark('turn-end');
 }`;
 
@@ -168,7 +170,7 @@ async function cpuProfile(cdp: CDPSession, run: () => Promise<void>): Promise<vo
 
 async function turns(page: Page): Promise<void> {
   for (let i = 0; i < TURNS; i++) {
-    await page.evaluate(`(${TURN})(${i % 2 === 0 ? 1 : -1})`);
+    await page.evaluate(`(${TURN})(${i % 2 === 0 ? 1 : -1}, ${FRAMES})`);
     await page.waitForTimeout(300);
   }
 }
@@ -189,7 +191,7 @@ async function main(): Promise<void> {
     await page.getByTestId('chip-出行').waitFor();
     await page.waitForTimeout(1000);
     for (let i = 0; i < Number(process.argv[3] ?? 0); i++) {
-      await page.evaluate(`(${TURN})(-1)`);
+      await page.evaluate(`(${TURN})(-1, 2)`);
       await page.waitForTimeout(300);
     }
     const title = await page.getByTestId('calendar-title').textContent();
