@@ -76,8 +76,8 @@ export function isBuilt(
 const NO_PAGES: readonly number[] = [];
 
 /**
- * Runs `run` after the browser has painted the frame that is being prepared now, or with
- * `frames` 2 the frame after it too; returns the cancel.
+ * Runs `run` after the browser has painted the frame that is being prepared now and the
+ * `frames` - 1 frames after it; returns the cancel.
  */
 export function afterPaint(run: () => void, frames = 1): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
