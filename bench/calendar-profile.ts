@@ -171,7 +171,8 @@ async function cpuProfile(cdp: CDPSession, run: () => Promise<void>): Promise<vo
 async function turns(page: Page): Promise<void> {
   for (let i = 0; i < TURNS; i++) {
     await page.evaluate(`(${TURN})(${i % 2 === 0 ? 1 : -1}, ${FRAMES})`);
-    await page.waitForTimeout(300);
+    // As in bench/calendar.ts: the height animation of one turn ends before the next.
+    await page.waitForTimeout(500);
   }
 }
 
