@@ -194,12 +194,13 @@ export const PageView = observer(function PageView({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const x = contentOffset.x;
     // While hidden the offset reads 0; that is no swipe, and the next layout puts the page back.
-    if (hidden.current || layoutMeasurement?.width === 0) {
+    // The viewport is measured only then: on the web that read is a layout of its own.
+    if (hidden.current || (x === 0 && layoutMeasurement?.width === 0)) {
       hidden.current = true;
       return;
     }
-    const x = contentOffset.x;
     offset.current = x;
     // A swipe to a neighbour shows built pages only: the list renders again only when a page
     // outside the built ones comes into view, or when such a page has left it.
