@@ -10,6 +10,9 @@ import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../
 
 const WARM_UP = 3;
 const ROUNDS = 20;
+// After a page change: its month fetches land, and the grid's 300 ms height animation ends,
+// before the next one is timed, so no change is timed inside the frames of the one before.
+const SETTLE_MS = 500;
 
 type Probe = { kind: 'tap'; testID: string } | { kind: 'turn'; pages: number };
 
@@ -24,6 +27,7 @@ const IN_PAGE = `async (p) => {
     channel.port2.postMessage(0);
   });
   const titleEl = document.querySelector('[data-testid="calendar-title"]');
+  const from = titleEl.textContent;
   const t0 = performance.now();
   let commit;
   if (p.kind === 'tap') {
@@ -43,7 +47,7 @@ const IN_PAGE = `async (p) => {
   }
   await frame();
   await frame();
-  return [commit, performance.now() - t0];
+  return [commit, performance.now() - t0, from, titleEl.textContent];
 }`;
 
 // A page change between months of five and six rows, then the frames of the grid's height
@@ -87,10 +91,41 @@ interface Timing {
   paint: number;
 }
 
-/** Milliseconds from the input to the DOM change and to the second frame after it. */
+/** The month of a title ("2024年5月") as year * 12 + month index. */
+function titleMonth(title: string): number {
+  const match = /(\d+)年(\d+)月/.exec(title);
+  if (!match) throw new Error(`no month in the title "${title}"`);
+  return Number(match[1]) * 12 + Number(match[2]) - 1;
+}
+
+/**
+ * Milliseconds from the input to the DOM change and to the second frame after it. A turn must
+ * move the title by exactly its pages: one that lands elsewhere measures another change.
+ */
 async function timeInPage(page: Page, probe: Probe): Promise<Timing> {
-  const [commit, paint] = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(probe)})`)) as [number, number];
+  const [commit, paint, from, to] = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(probe)})`)) as [
+    number,
+    number,
+    string,
+    string,
+  ];
+  if (probe.kind === 'turn' && titleMonth(to) - titleMonth(from) !== probe.pages) {
+    throw new Error(`a turn of ${probe.pages} page(s) went from ${from} to ${to}`);
+  }
   return { commit, paint };
+}
+
+/** The month in the header now. */
+async function shownTitle(page: Page): Promise<string> {
+  return (await page.getByTestId('calendar-title').textContent()) ?? '';
+}
+
+/** Turns the pager one page at a time, each turn's fetches landed before the next one. */
+async function walk(page: Page, pages: number): Promise<void> {
+  for (let i = 0; i < Math.abs(pages); i++) {
+    await timeInPage(page, { kind: 'turn', pages: Math.sign(pages) });
+    await page.waitForTimeout(SETTLE_MS);
+  }
 }
 
 function median(values: number[]): number {
@@ -99,14 +134,18 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Rounds of probes; turns end where they started (an odd number of them is turned back). */
 async function rounds(page: Page, next: (i: number) => Probe, settleMs = 0): Promise<Timing> {
   const times: Timing[] = [];
+  let moved = 0;
   for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const timing = await timeInPage(page, next(i));
+    const probe = next(i);
+    const timing = await timeInPage(page, probe);
+    if (probe.kind === 'turn') moved += probe.pages;
     if (i >= WARM_UP) times.push(timing);
-    // Lets the month fetches that a page change starts land outside the next measurement.
     if (settleMs) await page.waitForTimeout(settleMs);
   }
+  await walk(page, -moved);
   return { commit: median(times.map((t) => t.commit)), paint: median(times.map((t) => t.paint)) };
 }
 
@@ -187,14 +226,33 @@ async function animationRounds(page: Page): Promise<AnimationFrames | undefined>
   return { longest: median(longest), missed: median(missed), busy: median(busy) };
 }
 
-/** Page changes between one pair of months, from the shown month and back to it after. */
-async function pairRounds(page: Page, back: number): Promise<Timing> {
-  await timeInPage(page, { kind: 'turn', pages: -back });
+interface PairTiming extends Timing {
+  /** The two months turned between, as the header names them. */
+  months: [string, string];
+}
+
+/**
+ * Page changes between one pair of months: the month `back` pages before the shown one and the
+ * month after it. The pager walks there and back one page a turn, as a user's swipes do.
+ */
+async function pairRounds(page: Page, sixFive: boolean): Promise<PairTiming> {
+  const back = pairBack(sixFive);
+  const shown = await shownTitle(page);
+  await walk(page, -back);
+  const first = await shownTitle(page);
+  const firstRows = await shownRows(page);
+  await timeInPage(page, { kind: 'turn', pages: 1 });
+  await page.waitForTimeout(SETTLE_MS);
+  const second = await shownTitle(page);
+  if ((firstRows !== (await shownRows(page))) !== sixFive) {
+    throw new Error(`${first} and ${second} do not differ in rows as the case says`);
+  }
+  await timeInPage(page, { kind: 'turn', pages: -1 });
   await page.waitForTimeout(500);
-  const timing = await rounds(page, turns, 300);
-  await timeInPage(page, { kind: 'turn', pages: back });
-  await page.waitForTimeout(500);
-  return timing;
+  const timing = await rounds(page, turns, SETTLE_MS);
+  await walk(page, back);
+  if ((await shownTitle(page)) !== shown) throw new Error(`the pair rounds ended away from ${shown}`);
+  return { ...timing, months: [first, second] };
 }
 
 async function main(): Promise<void> {
@@ -223,9 +281,9 @@ async function main(): Promise<void> {
     const reselect = await rounds(full.page, () => ({ kind: 'tap', testID: todayCell ?? '' }));
     const animation = await animationRounds(full.page);
     await full.page.waitForTimeout(500);
-    const change = await rounds(full.page, turns, 300);
-    const rowsChange = await pairRounds(full.page, pairBack(true));
-    const sameRows = await pairRounds(full.page, pairBack(false));
+    const change = await rounds(full.page, turns, SETTLE_MS);
+    const rowsChange = await pairRounds(full.page, true);
+    const sameRows = await pairRounds(full.page, false);
     await full.close();
 
     // The same page changes over months whose answers all fail: the pager without grids.
@@ -233,14 +291,15 @@ async function main(): Promise<void> {
     await blank.page.route('**/api/pub/getIndex', (r) => r.fulfill({ json: { code: 0, msg: 'bench' } }));
     await blank.page.goto(stack.url);
     await openCalendar(blank.page);
-    const blankChange = await rounds(blank.page, turns, 300);
+    const blankChange = await rounds(blank.page, turns, SETTLE_MS);
     await blank.close();
 
+    const between = (t: PairTiming) => `, ${t.months[0]} ↔ ${t.months[1]}`;
     const rows: [string, Timing, string, Timing][] = [
       ['month page render (chip tap, 35-42 cells)', render, 'tap on the selected day', reselect],
       ['page change (title, pager, neighbour page)', change, 'same change, blank months', blankChange],
-      ['page change, 5 ↔ 6 rows', rowsChange, 'same change, blank months', blankChange],
-      ['page change, same rows', sameRows, 'same change, blank months', blankChange],
+      [`page change, 5 ↔ 6 rows${between(rowsChange)}`, rowsChange, 'same change, blank months', blankChange],
+      [`page change, same rows${between(sameRows)}`, sameRows, 'same change, blank months', blankChange],
     ];
     const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
     console.log(`calendar tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);

@@ -174,6 +174,41 @@ describe('paging', () => {
     expect(monthTitle(c.monthPages[c.currentPage].tag)).toBe(title);
   });
 
+  // A fling (or a jump of the pager) can land several pages away, on a month no step has reached.
+  test.each([
+    // [case, pages jumped to in turn, landed month, its two neighbours in the direction of travel]
+    ['back five pages', [95], '2023-12', ['2023-11', '2023-10']],
+    ['forward four pages after a far step back', [90, 94], '2023-11', ['2023-12', '2024-1']],
+  ])('a move of %s fetches the landed month first, then its two neighbours', async (_name, path, landed, beyond) => {
+    const c = await start(MAY_15);
+    for (const page of path.slice(0, -1)) await turnTo(c, page);
+    server.asked.length = 0;
+    const page = path[path.length - 1];
+    await turnTo(c, page);
+    expect(c.monthPages[page].tag).toBe(landed);
+    expect(monthTag(c.shownDate)).toBe(landed);
+    expect(c.monthPages[page].list.length).toBeGreaterThan(0);
+    expect(server.asked).toEqual([landed, ...beyond]);
+    expect((await MonthCache.load(landed)).length).toBe(c.monthPages[page].list.length);
+  });
+
+  test('a far move onto a six-row month grows the grid when the month comes', async () => {
+    // July 2023 starts on a Saturday: its 31 days take six weeks.
+    const c = await start(MAY_15);
+    await turnTo(c, 90);
+    expect(c.monthPages[90].tag).toBe('2023-7');
+    expect(c.sixRows).toBe(true);
+  });
+
+  test('a far move onto a month already cached asks the server only for the months beyond', async () => {
+    const c = await start(MAY_15);
+    const cells = await c.fetchMonth('2023-12');
+    server.asked.length = 0;
+    await turnTo(c, 95);
+    expect(c.monthPages[95].list).toEqual(cells);
+    expect(server.asked).toEqual(['2023-11', '2023-10']);
+  });
+
   test('two quick forward swipes over uncached months leave every month in the list once', async () => {
     const c = await start(MAY_15);
     server.hold('2024-8');

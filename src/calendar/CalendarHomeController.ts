@@ -352,19 +352,24 @@ export class CalendarHomeController extends Controller {
     if (this.closed) return;
     this.awayFromToday = true;
     const target = this.monthPages[index]?.tag;
-    if (index > this.currentPage) void this.stepForward(target);
-    else void this.stepBack(target);
+    // A one-page turn lands on a month the step before has prepared; a fling or a jump of
+    // several pages may land on one that no step reached, and it is fetched first.
+    const far = Math.abs(index - this.currentPage) > 1 ? target : undefined;
+    if (index > this.currentPage) void this.stepForward(target, far);
+    else void this.stepBack(target, far);
     this.sixRows = needsSixRows(this.monthPages[index]?.list);
     this.currentPage = index;
   }
 
   /**
    * One month back. `target` is the tag of the page now on screen: a move of more than one
-   * page at once (a fast fling) still leaves the shown date on the month that is shown.
+   * page at once (a fast fling) still leaves the shown date on the month that is shown;
+   * `landed` names that page's month when no one-page step has prepared it.
    */
-  async stepBack(target?: string): Promise<void> {
+  async stepBack(target?: string, landed?: string): Promise<void> {
     this.moveShownDate('-', target);
     const generation = this.generation;
+    await this.fillLanded(landed);
     let d = this.shownDate;
     for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '-');
@@ -377,11 +382,12 @@ export class CalendarHomeController extends Controller {
   }
 
   /** One month forward, keeping two months after it; a missing month is appended before it is fetched. */
-  async stepForward(target?: string): Promise<void> {
+  async stepForward(target?: string, landed?: string): Promise<void> {
     this.moveShownDate('+', target);
     // After a rebuild ("今", a month pick) the months this step was heading for may lie far
     // from the new list's end; appending them there would leave a gap of months.
     const generation = this.generation;
+    await this.fillLanded(landed);
     let d = this.shownDate;
     for (let i = 0; i < 2 && generation === this.generation; i += 1) {
       d = AppUtil.stepMonth(d, '+');
@@ -403,6 +409,12 @@ export class CalendarHomeController extends Controller {
       });
       if (!found || found.list.length === 0) this.putList(tag, await this.fetchMonth(tag));
     }
+  }
+
+  /** The month a far move landed on, when its page is still empty: cache first, as any step. */
+  private async fillLanded(tag: string | undefined): Promise<void> {
+    const page = tag === undefined ? undefined : this.monthPages.find((p) => p.tag === tag);
+    if (page && page.list.length === 0) this.putList(page.tag, await this.fetchMonth(page.tag));
   }
 
   private moveShownDate(sign: '-' | '+', target: string | undefined): void {

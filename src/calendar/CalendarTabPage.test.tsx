@@ -302,6 +302,37 @@ describe('the calendar tab', () => {
     expect(screen.queryAllByTestId(/^calendar-ad-/)).toHaveLength(slots);
   });
 
+  test('a page built beside the shown one gets every cell a few frames later', async () => {
+    const frames = async (count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(17);
+        });
+      }
+    };
+    const cells = (tag: string) => screen.queryAllByTestId(new RegExp(`^day-${tag}-\\d+$`)).length;
+    const c = await mount();
+    await frames(10);
+    expect([cells('2024-4'), cells('2024-5'), cells('2024-6')]).toEqual([35, 35, 42]);
+    act(() => c.pager.jumpToPage(101));
+    await settle();
+    // The turn itself builds no cells of July, the new neighbour.
+    expect(cells('2024-7')).toBe(0);
+    await frames(10);
+    expect(cells('2024-7')).toBe(c.monthPages[102].list.length);
+    expect(cells('2024-7')).toBeGreaterThan(0);
+  });
+
+  test('a move of several pages at once shows the month it lands on with all its cells', async () => {
+    const c = await mount();
+    act(() => c.pager.jumpToPage(95));
+    await settle();
+    expect(screen.getByText('2023年12月')).toBeTruthy();
+    const cells = screen.queryAllByTestId(/^day-2023-12-\d+$/).length;
+    expect(cells).toBe(c.monthPages[95].list.length);
+    expect(cells).toBeGreaterThan(0);
+  });
+
   test('only the pages near the shown one are built', async () => {
     await mount();
     expect(screen.queryAllByTestId(/^month-/).map((v) => v.props.testID)).toEqual([

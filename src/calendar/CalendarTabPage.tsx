@@ -14,7 +14,7 @@ import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Te
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { PageView } from '../kit/PageView';
+import { afterPaint, PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
@@ -39,6 +39,9 @@ const ROW_GAP = 4;
 const SIX_ROWS_HEIGHT = 358;
 const FIVE_ROWS_HEIGHT = 299;
 const HEIGHT_ANIMATION_MS = 300;
+// A page built beside the shown one adds this many cells a frame (a week).
+const CELLS_PER_FRAME = 7;
+const ALL_CELLS = Number.MAX_SAFE_INTEGER;
 const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
 // Web-only style keys, missing from the native style types. Only the clip animates: the pager
 // inside keeps the six-row height, so no frame of the transition resizes or re-measures it.
@@ -220,10 +223,22 @@ const MonthPageView = memo(function MonthPageView({
   /** Only on the page shown at start: it is built at once and reports its first paint. */
   onPainted?: () => void;
 }) {
-  // A page built while the pager turns lies beside the one on screen: its cells come in the
-  // render after the turn, so the turn itself never waits for a whole new grid.
-  const [built, setBuilt] = useState(onPainted !== undefined);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
+  // A page built while the pager turns lies beside the one on screen. Its cells start three
+  // frames after the turn's, a frame after the pager has let the page it left go, and come a
+  // row a frame: no frame of the turn or of the grid's height animation waits for a whole grid,
+  // and at most three grids hold cells at once. Cells that arrive after that come all at once,
+  // and so do those of a page that is on screen when it is built (a fling of several pages).
+  const c = useFind(CalendarHomeController);
+  const [shownCells, setShownCells] = useState(() =>
+    onPainted !== undefined || c.monthPages[c.currentPage]?.tag === page.tag ? ALL_CELLS : 0,
+  );
+  const cellCount = page.list.length;
+  useEffect(() => {
+    if (shownCells === ALL_CELLS) return;
+    const next = shownCells + CELLS_PER_FRAME;
+    const show = () => startTransition(() => setShownCells(next >= cellCount ? ALL_CELLS : next));
+    return afterPaint(show, shownCells === 0 ? 3 : 1);
+  }, [shownCells, cellCount]);
   const ready = page.list.length > 0 || failed;
   useEffect(() => {
     if (ready && onPainted) onPainted();
@@ -231,7 +246,7 @@ const MonthPageView = memo(function MonthPageView({
   if (failed && page.list.length === 0) return <MonthFailed tag={page.tag} onRetry={onRetry} />;
   return (
     <View style={styles.monthPage} testID={`month-${page.tag}`}>
-      {built ? page.list.map((cell, position) => dayCell(position, cell, page.tag, onPress)) : null}
+      {page.list.slice(0, shownCells).map((cell, position) => dayCell(position, cell, page.tag, onPress))}
     </View>
   );
 });
@@ -357,13 +372,15 @@ function Body() {
       <View style={{ height: AppConstants.barHeight }} />
       <ChipsRow />
       <MonthGrid />
-      <SelectedDayCard />
-      <AdSlot testID="calendar-ad-1" />
-      <PeriodsCard />
-      <FestivalsCard />
-      <AdSlot testID="calendar-ad-2" />
-      <HistoryCard />
-      {UiKit.pageFooter()}
+      <View style={styles.belowGrid}>
+        <SelectedDayCard />
+        <AdSlot testID="calendar-ad-1" />
+        <PeriodsCard />
+        <FestivalsCard />
+        <AdSlot testID="calendar-ad-2" />
+        <HistoryCard />
+        {UiKit.pageFooter()}
+      </View>
     </ScrollView>
   );
 }
@@ -382,6 +399,9 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
 
 const styles = StyleSheet.create({
   gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
+  // In the browser the cards below the grid are a layer of their own: while the grid's height
+  // animates they only move, and no frame paints them again.
+  belowGrid: Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : {},
   // Native lays the pager out at the animated height; the browser keeps it at six rows.
   pagerBox: Platform.OS === 'web' ? { height: Scale.w(SIX_ROWS_HEIGHT), flexShrink: 0 } : { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -75,12 +75,20 @@ export function isBuilt(
 
 const NO_PAGES: readonly number[] = [];
 
-/** Runs `run` after the browser has painted the frame that is being prepared now. */
-function afterPaint(run: () => void): () => void {
+/**
+ * Runs `run` after the browser has painted the frame that is being prepared now and the
+ * `frames` - 1 frames after it; returns the cancel.
+ */
+export function afterPaint(run: () => void, frames = 1): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
+  let frame = 0;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) next(left - 1);
+      else timer = setTimeout(run, 0);
+    });
+  };
+  next(frames);
   return () => {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
@@ -168,7 +176,7 @@ export const PageView = observer(function PageView({
 
   const current = controller.currentPage;
   // Pages that were built around the page before a change stay until the frame of the change
-  // has painted, so the change itself does not wait for a whole page to be taken down.
+  // and the one after it have painted, so neither waits for a whole page to be taken down.
   const [shownAt, setShownAt] = useState(current);
   const [leaving, setLeaving] = useState<readonly number[]>(NO_PAGES);
   if (shownAt !== current) {
@@ -181,17 +189,18 @@ export const PageView = observer(function PageView({
   }
   useEffect(() => {
     if (leaving.length === 0) return;
-    return afterPaint(() => startTransition(() => setLeaving(NO_PAGES)));
+    return afterPaint(() => startTransition(() => setLeaving(NO_PAGES)), 2);
   }, [leaving]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const x = contentOffset.x;
     // While hidden the offset reads 0; that is no swipe, and the next layout puts the page back.
-    if (hidden.current || layoutMeasurement?.width === 0) {
+    // The viewport is measured only then: on the web that read is a layout of its own.
+    if (hidden.current || (x === 0 && layoutMeasurement?.width === 0)) {
       hidden.current = true;
       return;
     }
-    const x = contentOffset.x;
     offset.current = x;
     // A swipe to a neighbour shows built pages only: the list renders again only when a page
     // outside the built ones comes into view, or when such a page has left it.
