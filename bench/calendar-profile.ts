@@ -59,7 +59,10 @@ const KINDS: [RegExp, string][] = [
   [/^(Layout|UpdateLayout|InvalidateLayout)$/, 'layout'],
   [/^(Paint|PaintImage|PrePaint|Layerize|Commit|UpdateLayer|CompositeLayers|RasterTask)$/, 'paint'],
   [/^HitTest$/, 'hit test'],
-  [/^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\..*|EventDispatch|GCEvent|MinorGC|MajorGC|BlinkGC.*)$/, 'script'],
+  [
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\..*|EventDispatch|GCEvent|MinorGC|MajorGC|BlinkGC.*)$/,
+    'script',
+  ],
 ];
 
 function kindOf(name: string): string {
@@ -123,9 +126,13 @@ function summarise(events: TraceEvent[]): void {
   });
   const n = turns.length || 1;
   const avg = (f: (t: (typeof turns)[number]) => number) => turns.reduce((sum, t) => sum + f(t), 0) / n;
-  console.log(`    turns ${turns.length}: to commit ${avg((t) => t.commit).toFixed(1)} ms, to paint ${avg((t) => t.paint).toFixed(1)} ms`);
+  console.log(
+    `    turns ${turns.length}: to commit ${avg((t) => t.commit).toFixed(1)} ms, to paint ${avg((t) => t.paint).toFixed(1)} ms`,
+  );
   const kinds = ['script', 'style', 'layout', 'paint', 'hit test', 'other'];
-  console.log(`    main thread per turn: ${kinds.map((k) => `${k} ${avg((t) => t.self.get(k) ?? 0).toFixed(1)}`).join(', ')} ms`);
+  console.log(
+    `    main thread per turn: ${kinds.map((k) => `${k} ${avg((t) => t.self.get(k) ?? 0).toFixed(1)}`).join(', ')} ms`,
+  );
   const sorted = [...turns].sort((x, y) => x.paint - y.paint);
   const mid = sorted[Math.floor(sorted.length / 2)];
   if (!mid) return;
@@ -133,7 +140,9 @@ function summarise(events: TraceEvent[]): void {
   for (const task of mid.tasks) {
     if (task.ms < 0.2) continue;
     const parts = [...task.kinds].filter(([, ms]) => ms >= 0.1).map(([k, ms]) => `${k} ${ms.toFixed(1)}`);
-    console.log(`      +${task.at.toFixed(1).padStart(5)} ms  ${task.ms.toFixed(1).padStart(5)} ms  ${task.label}: ${parts.join(', ')}`);
+    console.log(
+      `      +${task.at.toFixed(1).padStart(5)} ms  ${task.ms.toFixed(1).padStart(5)} ms  ${task.label}: ${parts.join(', ')}`,
+    );
   }
 }
 
