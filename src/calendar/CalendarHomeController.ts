@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
-import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
+import { PICKER_MAX, PICKER_MIN } from '../kit/DateRange';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
@@ -15,7 +15,6 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
 import { IndexLeftCache, TodayPeriodsCache } from './CalendarCardCaches';
 import { currentPeriodOf } from './calendarCards';
-import { showForcedUpdate } from './ForcedUpdateDialog';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
@@ -202,12 +201,13 @@ export class CalendarHomeController extends Controller {
     const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
     const answer = await this.apiClient.publicPost(url, {});
     if (!answer || answer.Code !== 0) return;
-    if (answer.UpdateStatus === 2) this.forcedUpdateDialog(url);
+    if (answer.UpdateStatus === 2) await this.forcedUpdateDialog(url);
     else void UpdatePlugin.checkUpdate(url);
   }
 
   /** Shows the dialog that only an upgrade or leaving the app gets past; its overlay id. */
-  forcedUpdateDialog(url: string): number {
+  async forcedUpdateDialog(url: string): Promise<number> {
+    const { showForcedUpdate } = await import('./ForcedUpdateDialog');
     return showForcedUpdate(url);
   }
 
@@ -423,7 +423,9 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  openMonthPicker(): void {
+  /** The month picker; its code comes in a chunk of its own, fetched on the first tap. */
+  async openMonthPicker(): Promise<void> {
+    const { DatePicker } = await import('../kit/DatePicker');
     DatePicker.show({
       mode: 'year-month',
       format: 'yyyy年,MMMM月',

@@ -88,7 +88,7 @@ const Header = observer(function Header() {
             </Pressable>
           ) : null}
         </View>
-        <Pressable testID="calendar-title" style={styles.title} onPress={() => c.openMonthPicker()}>
+        <Pressable testID="calendar-title" style={styles.title} onPress={() => void c.openMonthPicker()}>
           <MonthTitle />
           <GlyphIcon code={58888} size={16} color={AppColors.white} style={styles.titleGlyph} />
         </Pressable>
