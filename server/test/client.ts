@@ -1,6 +1,6 @@
 import type { Settings } from '../../config/Settings';
+import { decryptPayloadWith } from '../../src/net/wireCipher';
 import {
-  decryptPayloadWith,
   payloadKeyOn,
   publicSaltOn,
   signParams,
