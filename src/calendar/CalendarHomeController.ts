@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { afterPaint } from '../kit/afterPaint';
 import { Controller } from '../kit/Controller';
 import { PICKER_MAX, PICKER_MIN } from '../kit/DateRange';
 import { Nav } from '../kit/Nav';
@@ -98,7 +99,7 @@ export class CalendarHomeController extends Controller {
   private pendingMark: { tag: string; date: Date } | undefined;
   private gridAttached = false;
   private painted = false;
-  private paintWaiter: (() => void) | undefined;
+  private paintWaiters: (() => void)[] = [];
 
   constructor() {
     super();
@@ -134,13 +135,28 @@ export class CalendarHomeController extends Controller {
     await this.buildMonthList();
     void this.fillCurrentMonth();
     this.initChips();
-    void this.loadTodayPeriods();
-    void this.loadIndexLeft();
+    void this.loadCards();
     await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
     });
     void this.checkUpdate();
     await this.recheckLogin();
+  }
+
+  /**
+   * The cards below the grid. With the grid on screen they wait for the shown month's first
+   * frame, so that frame holds the title and today's cell without waiting for them.
+   */
+  private async loadCards(): Promise<void> {
+    // The grid attaches in the commit that created this controller, which ends before this resumes.
+    await null;
+    if (this.gridAttached) {
+      await this.untilShownPainted();
+      if (!this.closed) await new Promise<void>((resolve) => afterPaint(resolve));
+    }
+    if (this.closed) return;
+    void this.loadTodayPeriods();
+    void this.loadIndexLeft();
   }
 
   /** Today's twelve periods: the day's cache first; only a successful answer is stored. */
@@ -223,15 +239,15 @@ export class CalendarHomeController extends Controller {
   /** The grid has painted the shown month (its cells, or its failure). */
   shownPainted(): void {
     this.painted = true;
-    const resume = this.paintWaiter;
-    this.paintWaiter = undefined;
-    resume?.();
+    const waiters = this.paintWaiters;
+    this.paintWaiters = [];
+    for (const resume of waiters) resume();
   }
 
   private untilShownPainted(): Promise<void> {
     if (!this.gridAttached || this.painted || this.closed) return Promise.resolve();
     return new Promise((resolve) => {
-      this.paintWaiter = resolve;
+      this.paintWaiters.push(resolve);
     });
   }
 

@@ -21,6 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { afterPaint } from './afterPaint';
 import type { PageController } from './PageController';
 import { Scale } from './Scale';
 
@@ -74,18 +75,6 @@ export function isBuilt(
 }
 
 const NO_PAGES: readonly number[] = [];
-
-/** Runs `run` after the browser has painted the frame that is being prepared now. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * A horizontal pager. Every page has an empty slot of the viewport's width, so the scroll
