@@ -14,10 +14,20 @@ import { launchBrowser, skipWithoutBrowser, startApp } from '../e2e/harness';
 import { exportEnv, repoRoot } from '../scripts/webExport';
 import { CPU_SLOWDOWN, returningUser, startOnce } from './startupPage';
 
+// When the parts of the calendar tab below the grid first enter the DOM, in the profiled page only.
+const PARTS = `(() => {
+  const parts = ['selected-day-card', 'calendar-periods-card', 'calendar-festivals-card', 'calendar-history-card'];
+  new MutationObserver(() => {
+    const marks = window.__marks;
+    for (const id of parts)
+      if (!(id + '@dom' in marks) && document.querySelector('[data-testid="' + id + '"]')) marks[id + '@dom'] = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
 const WARM_UP = 1;
 const ROUNDS = 6;
 /** The phases of the start, each ending at its mark. */
-const PHASES = ['/load-page', '/open-splash', '/tabs', 'title'] as const;
+const PHASES = ['/load-page', '/open-splash', '/tabs', 'today@dom', 'title'] as const;
 
 interface TraceEvent {
   name: string;
@@ -127,8 +137,10 @@ async function main(): Promise<void> {
   const factories: Table = new Map();
   const renders: Table = new Map();
   const calls: Table = new Map();
+  let tasks: string[] = [];
   try {
     const app = await returningUser(browser, stack.url);
+    await app.page.addInitScript(PARTS);
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       let profile: CpuProfile | undefined;
       let events: TraceEvent[] = [];
@@ -161,10 +173,16 @@ async function main(): Promise<void> {
         return undefined;
       };
       PHASES.forEach((phase, p) => add(phaseWall, `→ ${phase}`, bounds[p + 1] - bounds[p]));
-      add(phaseWall, 'navigation → title in the DOM', start.marks['title@dom']);
+      for (const [mark, ms] of Object.entries(start.marks))
+        if (mark.endsWith('@dom')) add(phaseWall, `navigation → ${mark.slice(0, -4)} in the DOM`, ms);
       add(phaseWall, 'navigation → title painted', start.marks.title);
 
       const end = at(start.marks.title);
+      // The main thread's tasks of the last round, to see what keeps the first paint waiting.
+      if (i === WARM_UP + ROUNDS - 1)
+        tasks = main
+          .filter((e) => e.name === 'RunTask' && e.dur && e.dur >= 4000 && e.ts >= navStart && e.ts < end)
+          .map((e) => `${((e.ts - navStart) / 1000).toFixed(0).padStart(6)} ms  ${(e.dur! / 1000).toFixed(1).padStart(6)} ms  ${phaseAt(e.ts) ?? ''}`);
       for (const e of main) {
         if (e.ph !== 'X' || !e.dur || e.ts < navStart || e.ts >= end) continue;
         const ms = e.dur / 1000;
@@ -190,7 +208,7 @@ async function main(): Promise<void> {
           if (n.callFrame.functionName !== '(root)') sources.push(name(n.callFrame));
         if (sources.length === 0 || sources[0] === '(idle)') return;
         const kind = kindOf(sources);
-        add(kinds, kind === 'React render/commit' ? `${kind} until ${phase}` : kind, dt);
+        add(kinds, `${kind} until ${phase}`, dt);
         add(packages, packageOf(sources[0]), dt);
         if (sources[0].startsWith('src/')) add(files, sources[0], dt);
         // The module factory running: the frame just below the innermost require.
@@ -200,7 +218,7 @@ async function main(): Promise<void> {
         // Browser calls made from script, by phase.
         if (!/^(node_modules|src)\/|^\(|\.js$/.test(sources[0])) add(calls, `${sources[0]} until ${phase}`, dt);
         // The component rendering: the innermost of our files on a React stack.
-        if (kind === 'React render/commit') add(renders, `${sources.find((source) => source.startsWith('src/')) ?? 'libraries only'} until ${phase}`, dt);
+        if (phase === 'today@dom') add(renders, `${kind}: ${sources.find((source) => source.startsWith('src/')) ?? 'libraries only'} ← ${packageOf(sources[0])}`, dt);
       });
     }
   } finally {
@@ -209,14 +227,16 @@ async function main(): Promise<void> {
     fs.rmSync(dist, { recursive: true, force: true });
   }
   console.log(`returning user in chromium, 375 × 815, ${CPU_SLOWDOWN}× CPU slowdown, mean of ${ROUNDS} rounds:`);
-  print('wall time per phase (navigation → load page in the DOM → splash → tabs → title painted):', phaseWall, ROUNDS);
+  print('wall time per phase (navigation → load page in the DOM → splash → tabs → today\'s cell in the DOM → title painted):', phaseWall, ROUNDS);
   print('main thread, from the trace (evaluate includes its compile and the module start-up it runs):', trace, ROUNDS);
+  console.log('the last round\'s main-thread tasks of 4 ms or more (start, length, phase):');
+  for (const task of tasks) console.log(`  ${task}`);
   print('CPU profile samples by what the stack is doing:', kinds, ROUNDS);
   print('CPU profile self time by package:', packages, ROUNDS, 25);
   print('CPU profile self time in our files:', files, ROUNDS, 25);
   print('module start-up by the factory running:', factories, ROUNDS, 25);
   print('browser calls from script:', calls, ROUNDS, 20);
-  print('React render/commit by the innermost of our files on the stack:', renders, ROUNDS, 30);
+  print('between the tabs and today\'s cell in the DOM, by kind, the innermost of our files, the leaf:', renders, ROUNDS, 40);
 }
 
 main().catch((error: unknown) => {
