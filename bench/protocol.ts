@@ -9,7 +9,8 @@ import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../config/loadSettings';
 import { openPayload } from '../src/net/payloadCipher.web';
-import { decryptPayloadWith, payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
+import { decryptPayloadWith } from '../src/net/wireCipher';
+import { payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
 
 const settings = loadSettings();
 

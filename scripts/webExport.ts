@@ -22,7 +22,7 @@ const sources = [
  * the exports no module uses, which the libraries' index files would otherwise bring into the
  * first bundle; the e2e suite runs on this build.
  */
-const exportEnv = {
+export const exportEnv = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',

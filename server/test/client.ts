@@ -1,13 +1,6 @@
 import type { Settings } from '../../config/Settings';
-import {
-  decryptPayloadWith,
-  payloadKeyOn,
-  publicSaltOn,
-  signParams,
-  userSaltOn,
-  wireText,
-  type WireValue,
-} from '../../src/net/wireCrypto';
+import { decryptPayloadWith } from '../../src/net/wireCipher';
+import { payloadKeyOn, publicSaltOn, signParams, userSaltOn, wireText, type WireValue } from '../../src/net/wireCrypto';
 
 // A small client that talks to the reference server the way the app does, with knobs to get
 // each part of a request wrong on purpose.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { decryptPayloadWith, payloadKeyOn, publicSaltOn } from '../../src/net/wireCrypto';
+import { decryptPayloadWith } from '../../src/net/wireCipher';
+import { payloadKeyOn, publicSaltOn } from '../../src/net/wireCrypto';
 import { allPaths } from '../src/paths';
 import type { PathTable, User } from '../src/types';
 import { createUser } from '../src/users';

@@ -57,8 +57,7 @@ export class RegisterPasswordController extends Controller {
     }
     const answer = await this.api.userPost('scr/setpass', { word: this.confirm });
     // Success is the answer's "msg" here, whatever its code says.
-    const map: Wire<UserMap> | undefined =
-      answer?.msg === 'true' ? ApiClient.decodeMap({ ...answer, code: 1 }) : undefined;
+    const map: Wire<UserMap> | undefined = answer?.msg === 'true' ? ApiClient.decodeMap(answer, true) : undefined;
     if (!map) return ApiResult.failure(this.isReset ? '密码重置失败' : '注册失败');
     await UserInfoStore.save(map);
     return ApiResult.success(this.isReset ? '密码重置成功' : '注册成功');

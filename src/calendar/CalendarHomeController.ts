@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { afterPaint } from '../kit/afterPaint';
 import { Controller } from '../kit/Controller';
-import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
+import { PICKER_MAX, PICKER_MIN } from '../kit/DateRange';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
@@ -15,7 +16,6 @@ import { AppConstants } from '../ui/AppConstants';
 import { AppUtil } from '../ui/AppUtil';
 import { IndexLeftCache, TodayPeriodsCache } from './CalendarCardCaches';
 import { currentPeriodOf } from './calendarCards';
-import { showForcedUpdate } from './ForcedUpdateDialog';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
@@ -99,7 +99,7 @@ export class CalendarHomeController extends Controller {
   private pendingMark: { tag: string; date: Date } | undefined;
   private gridAttached = false;
   private painted = false;
-  private paintWaiter: (() => void) | undefined;
+  private paintWaiters: (() => void)[] = [];
 
   constructor() {
     super();
@@ -135,13 +135,28 @@ export class CalendarHomeController extends Controller {
     await this.buildMonthList();
     void this.fillCurrentMonth();
     this.initChips();
-    void this.loadTodayPeriods();
-    void this.loadIndexLeft();
+    void this.loadCards();
     await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
     });
     void this.checkUpdate();
     await this.recheckLogin();
+  }
+
+  /**
+   * The cards below the grid. With the grid on screen they wait for the shown month's first
+   * frame, so that frame holds the title and today's cell without waiting for them.
+   */
+  private async loadCards(): Promise<void> {
+    // The grid attaches in the commit that created this controller, which ends before this resumes.
+    await null;
+    if (this.gridAttached) {
+      await this.untilShownPainted();
+      if (!this.closed) await new Promise<void>((resolve) => afterPaint(resolve));
+    }
+    if (this.closed) return;
+    void this.loadTodayPeriods();
+    void this.loadIndexLeft();
   }
 
   /** Today's twelve periods: the day's cache first; only a successful answer is stored. */
@@ -202,12 +217,13 @@ export class CalendarHomeController extends Controller {
     const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
     const answer = await this.apiClient.publicPost(url, {});
     if (!answer || answer.Code !== 0) return;
-    if (answer.UpdateStatus === 2) this.forcedUpdateDialog(url);
+    if (answer.UpdateStatus === 2) await this.forcedUpdateDialog(url);
     else void UpdatePlugin.checkUpdate(url);
   }
 
   /** Shows the dialog that only an upgrade or leaving the app gets past; its overlay id. */
-  forcedUpdateDialog(url: string): number {
+  async forcedUpdateDialog(url: string): Promise<number> {
+    const { showForcedUpdate } = await import('./ForcedUpdateDialog');
     return showForcedUpdate(url);
   }
 
@@ -223,15 +239,15 @@ export class CalendarHomeController extends Controller {
   /** The grid has painted the shown month (its cells, or its failure). */
   shownPainted(): void {
     this.painted = true;
-    const resume = this.paintWaiter;
-    this.paintWaiter = undefined;
-    resume?.();
+    const waiters = this.paintWaiters;
+    this.paintWaiters = [];
+    for (const resume of waiters) resume();
   }
 
   private untilShownPainted(): Promise<void> {
     if (!this.gridAttached || this.painted || this.closed) return Promise.resolve();
     return new Promise((resolve) => {
-      this.paintWaiter = resolve;
+      this.paintWaiters.push(resolve);
     });
   }
 
@@ -435,7 +451,9 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  openMonthPicker(): void {
+  /** The month picker; its code comes in a chunk of its own, fetched on the first tap. */
+  async openMonthPicker(): Promise<void> {
+    const { DatePicker } = await import('../kit/DatePicker');
     DatePicker.show({
       mode: 'year-month',
       format: 'yyyy年,MMMM月',

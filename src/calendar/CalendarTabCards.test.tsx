@@ -126,9 +126,16 @@ class QuietTabs extends TabsController {
   override async onInit(): Promise<void> {}
 }
 
+async function rounds(n: number): Promise<void> {
+  for (let i = 0; i < n; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Answers, renders and the frame after the month's first one, where the cards' loads start. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    await rounds(30);
+    jest.advanceTimersByTime(20);
+    await rounds(30);
   });
 }
 
@@ -179,6 +186,16 @@ describe('the three cards on the tab', () => {
     const lit = NAMES.split('').map((_, i) => card.getByTestId(`period-cell-${i}`).props.accessibilityState.selected);
     expect(lit.indexOf(true)).toBe(5);
     expect(lit.filter(Boolean)).toHaveLength(1);
+  });
+
+  test("the cards' loads wait for the frame that shows the month with today's cell", async () => {
+    answer(true);
+    render(<CalendarTabPage />);
+    await act(() => rounds(30));
+    expect(screen.getAllByTestId('day-frame-selectedToday').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
+    await settle();
+    expect(screen.queryAllByTestId(/^history-row-/).length).toBeGreaterThan(0);
   });
 
   test('rows of festivals in order, the last one without a bottom border; history cut at 17', async () => {

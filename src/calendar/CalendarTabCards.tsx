@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../ui/SvgParts';
 import { useState } from 'react';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';

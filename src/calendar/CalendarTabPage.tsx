@@ -14,7 +14,8 @@ import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Te
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { afterPaint, PageView } from '../kit/PageView';
+import { afterPaint } from '../kit/afterPaint';
+import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
@@ -91,7 +92,7 @@ const Header = observer(function Header() {
             </Pressable>
           ) : null}
         </View>
-        <Pressable testID="calendar-title" style={styles.title} onPress={() => c.openMonthPicker()}>
+        <Pressable testID="calendar-title" style={styles.title} onPress={() => void c.openMonthPicker()}>
           <MonthTitle />
           <GlyphIcon code={58888} size={16} color={AppColors.white} style={styles.titleGlyph} />
         </Pressable>

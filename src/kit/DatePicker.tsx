@@ -8,6 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { PICKER_MAX, PICKER_MIN } from './DateRange';
 import { Overlay } from './Overlay';
 import { AppColors } from './AppColors';
 import { Scale } from './Scale';
@@ -34,8 +35,7 @@ export interface YMD {
   d: number;
 }
 
-export const PICKER_MIN = new Date(1800, 0, 1);
-export const PICKER_MAX = new Date(2199, 11, 31, 23, 59, 59);
+export { PICKER_MAX, PICKER_MIN };
 
 const DEFAULT_FORMAT: Record<DatePickerMode, string> = {
   'year-month': 'yyyy年,MMMM月',

@@ -21,6 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { afterPaint } from './afterPaint';
 import type { PageController } from './PageController';
 import { Scale } from './Scale';
 
@@ -74,26 +75,6 @@ export function isBuilt(
 }
 
 const NO_PAGES: readonly number[] = [];
-
-/**
- * Runs `run` after the browser has painted the frame that is being prepared now and the
- * `frames` - 1 frames after it; returns the cancel.
- */
-export function afterPaint(run: () => void, frames = 1): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame = 0;
-  const next = (left: number) => {
-    frame = requestAnimationFrame(() => {
-      if (left > 1) next(left - 1);
-      else timer = setTimeout(run, 0);
-    });
-  };
-  next(frames);
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * A horizontal pager. Every page has an empty slot of the viewport's width, so the scroll

@@ -13,7 +13,8 @@ import { AppSettings } from '../config/AppSettings';
 import { ApiClient } from './ApiClient';
 import { okEnvelope } from '../testing/okEnvelope';
 import { publicSalt } from './publicSalt';
-import { encryptPayloadWith, payloadKeyOn } from './wireCrypto';
+import { encryptPayloadWith } from './wireCipher';
+import { payloadKeyOn } from './wireCrypto';
 import { userSalt } from './userSalt';
 
 jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }));

@@ -43,9 +43,12 @@ function answerMap(answer: RawAnswer): JsonMap | undefined {
  */
 const openedPayloads = new WeakMap<JsonMap, { text?: string }>();
 
-/** Opens a successful answer's payload with the key of the day the request was signed on. */
+/**
+ * Opens an answer's payload with the key of the day the request was signed on: a successful
+ * answer's, and any other's that carries one, for the pages that read it whatever the code.
+ */
 async function openAnswer(answer: JsonMap, signedAt: Date): Promise<void> {
-  if (answer.code !== 1) return;
+  if (answer.code !== 1 && typeof answer.data !== 'string') return;
   try {
     openedPayloads.set(answer, { text: await decryptPayloadOn(answer.data, signedAt) });
   } catch {
@@ -80,9 +83,10 @@ export class ApiClient {
   /**
    * The payload of a successful answer, decrypted and decoded; none when the code is not 1,
    * "data" is missing, or it does not decrypt (e.g. encrypted on another day) or parse.
+   * `anyCode`: the payload whatever the code, for the answers that carry one on failure too.
    */
-  static decodeData(answer: JsonMap | undefined): JsonValue | undefined {
-    if (!answer || answer.code !== 1) return undefined;
+  static decodeData(answer: JsonMap | undefined, anyCode = false): JsonValue | undefined {
+    if (!answer || (!anyCode && answer.code !== 1)) return undefined;
     const opened = openedPayloads.get(answer);
     try {
       const text = opened ? opened.text : decryptPayload(answer.data);
@@ -93,8 +97,8 @@ export class ApiClient {
   }
 
   /** decodeData, when the payload is a JSON object. */
-  static decodeMap(answer: JsonMap | undefined): JsonMap | undefined {
-    return Json.asMap(ApiClient.decodeData(answer));
+  static decodeMap(answer: JsonMap | undefined, anyCode = false): JsonMap | undefined {
+    return Json.asMap(ApiClient.decodeData(answer, anyCode));
   }
 
   /** Signed with the public salt, no token. None on any client error. */

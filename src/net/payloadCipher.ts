@@ -1,8 +1,13 @@
-import { decryptPayloadWith } from './wireCrypto';
+import { decryptPayloadWith } from './wireCipher';
 
 // The payload cipher where the platform has none of its own: the pure-JS AES of wireCrypto.
 // Hermes has no Web Crypto, and no native crypto module for the phones fits without a native
 // build of its own. The web build takes payloadCipher.web.ts instead.
+
+/** decryptPayloadWith, at once: for answers that were not opened on their way. */
+export function openPayloadNow(data: unknown, key: Uint8Array, iv: string): string {
+  return decryptPayloadWith(data, key, iv);
+}
 
 /** decryptPayloadWith, as a promise: rejects wherever that one throws. */
 export async function openPayload(data: unknown, key: Uint8Array, iv: string): Promise<string> {

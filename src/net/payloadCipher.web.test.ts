@@ -4,7 +4,8 @@
 import { createCipheriv } from 'node:crypto';
 import { AppSettings } from '../config/AppSettings';
 import { openPayload as openWeb } from './payloadCipher.web';
-import { decryptPayloadWith, encryptPayloadWith, payloadKeyOn } from './wireCrypto';
+import { decryptPayloadWith, encryptPayloadWith } from './wireCipher';
+import { payloadKeyOn } from './wireCrypto';
 
 // The web build's Web Crypto path must open and refuse exactly what the pure-JS cipher does.
 const key = payloadKeyOn(new Date(2024, 4, 1, 12), AppSettings.payloadKeyPieces);

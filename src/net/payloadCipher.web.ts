@@ -1,7 +1,8 @@
-import { cipherBytes, decryptPayloadWith, ivBytes, plainText } from './wireCrypto';
+import { binaryBytes, ivBytes, plainText } from './wireCrypto';
 
 // The browser's own AES: Web Crypto. A page served over plain HTTP to another host has no
-// Web Crypto (secure contexts only), so the pure-JS cipher of wireCrypto stays behind it.
+// Web Crypto (secure contexts only), so the pure-JS cipher of wireCipher stays behind it, in a
+// chunk of its own that only such a page fetches.
 
 type Subtle = SubtleCrypto;
 
@@ -30,12 +31,21 @@ function importedKey(subtle: Subtle, key: Uint8Array): Promise<CryptoKey> {
  */
 export async function openPayload(data: unknown, key: Uint8Array, iv: string): Promise<string> {
   const subtle = platformSubtle();
-  if (!subtle) return decryptPayloadWith(data, key, iv);
-  const bytes = cipherBytes(data);
+  if (!subtle) return (await import('./wireCipher')).decryptPayloadWith(data, key, iv);
+  if (typeof data !== 'string') throw new Error('payload is not a text');
+  const bytes = binaryBytes(atob(data));
   const plain = await subtle.decrypt(
     { name: 'AES-CBC', iv: ivBytes(iv) as BufferSource },
     await importedKey(subtle, key),
     bytes as BufferSource,
   );
   return plainText(new Uint8Array(plain));
+}
+
+/**
+ * The web build opens every answer's payload while the answer is on its way (ApiClient), on
+ * Web Crypto, which answers only later: one that was not opened counts as not decrypting.
+ */
+export function openPayloadNow(): string {
+  throw new Error('payload was not opened on its way');
 }

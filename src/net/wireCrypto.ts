@@ -1,6 +1,4 @@
-import { cbc } from '@noble/ciphers/aes';
 import { utf8ToBytes } from '@noble/hashes/utils';
-import { base64 } from '@scure/base';
 import { md5 as jsMd5 } from 'js-md5';
 
 // The signature, salts and payload key of the wire protocol, as pure functions of their
@@ -65,28 +63,8 @@ export function ivBytes(iv: string): Uint8Array {
   return bytes;
 }
 
-export function encryptPayloadWith(json: string, key: Uint8Array, iv: string): string {
-  return base64.encode(cbc(key, ivBytes(iv)).encrypt(utf8ToBytes(json)));
-}
-
-/**
- * Base64 -> AES-256-CBC -> PKCS7 -> UTF-8 (malformed sequences replaced). Throws when the text
- * is not Base64 or the padding is wrong, e.g. when the server encrypted on another local day.
- */
-export function decryptPayloadWith(data: unknown, key: Uint8Array, iv: string): string {
-  return plainText(cbc(key, ivBytes(iv)).decrypt(cipherBytes(data)));
-}
-
-const platformAtob = (globalThis as { atob?: (text: string) => string }).atob;
-
-/**
- * The cipher text of an answer's "data"; throws when it is not a Base64 text. The platform's
- * decoder where there is one: the portable one is thirty times slower on a 20 KB answer.
- */
-export function cipherBytes(data: unknown): Uint8Array {
-  if (typeof data !== 'string') throw new Error('payload is not a text');
-  if (!platformAtob) return base64.decode(data);
-  const binary = platformAtob(data);
+/** The bytes of a binary string, one per character, as atob gives them. */
+export function binaryBytes(binary: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

@@ -1,6 +1,7 @@
 import { AppSettings } from '../config/AppSettings';
 import type { JsonMap, JsonValue } from '../store/Json';
-import { encryptPayloadWith, payloadKeyOn } from '../net/wireCrypto';
+import { encryptPayloadWith } from '../net/wireCipher';
+import { payloadKeyOn } from '../net/wireCrypto';
 
 /** For tests: a success answer with "data" encrypted under today's key, as the server sends it. */
 export function okEnvelope(data: JsonValue): JsonMap {

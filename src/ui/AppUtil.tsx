@@ -4,8 +4,6 @@ import { ChatSdk } from '../platform/ChatSdk';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
-import { DialogShell } from './DialogShell';
-import { SuccessDialog } from './SuccessDialog';
 
 const LOGIN_ROUTE = '/code-login-step-one';
 const CHANNEL_KEY = 'UMENG_CHANNEL';
@@ -72,19 +70,6 @@ export const AppUtil = {
       title: shareTitle(textOf(share.sharetitle) ?? ''),
       description: textOf(share.sharedesc),
     });
-  },
-
-  /** The reward dialog; "确定" closes it first, then runs afterConfirm. */
-  successDialog(message: string, afterConfirm?: () => void): number {
-    return DialogShell.show((close) => (
-      <SuccessDialog
-        message={message}
-        onConfirm={() => {
-          close();
-          afterConfirm?.();
-        }}
-      />
-    ));
   },
 
   /** The first day (00:00) of the previous ("-"), next ("+") or same month of date. */

@@ -8,6 +8,7 @@ import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppUtil } from './AppUtil';
 import { DialogShell } from './DialogShell';
+import { RewardDialog } from './SuccessDialog';
 
 const named = (label: string) =>
   function Page() {
@@ -90,7 +91,7 @@ describe('the reward dialog', () => {
     await onDetailPage();
     const openWhenHandled: number[] = [];
     act(() => {
-      AppUtil.successDialog('签到成功，获得10金币', () => openWhenHandled.push(Overlay.entries.length));
+      RewardDialog.show('签到成功，获得10金币', () => openWhenHandled.push(Overlay.entries.length));
     });
     expect(screen.getByText('签到成功，获得10金币')).toBeTruthy();
     fireEvent.press(screen.getByTestId('success-confirm'));
@@ -101,7 +102,7 @@ describe('the reward dialog', () => {
   test('without a handler "确定" just closes it', async () => {
     await onDetailPage();
     act(() => {
-      AppUtil.successDialog('绑定成功');
+      RewardDialog.show('绑定成功');
     });
     fireEvent.press(screen.getByTestId('success-confirm'));
     expect(screen.queryByTestId('success-dialog')).toBeNull();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { Scale } from '../kit/Scale';
+import { DialogShell } from './DialogShell';
 import { Images } from './Images';
 import { PrimaryButton } from './PrimaryButton';
 import { UiKit } from './UiKit';
@@ -89,3 +90,21 @@ const styles = StyleSheet.create({
   light: { width: '100%', height: '100%' },
   badge: { position: 'absolute', left: Scale.w(49), top: Scale.w(46), width: Scale.w(122), height: Scale.w(122) },
 });
+
+/**
+ * The reward dialog; "确定" closes it first, then runs afterConfirm. Kept apart from AppUtil: only
+ * the mine tab's pages show it, so it comes in their chunk rather than in the first screen's.
+ */
+export const RewardDialog = {
+  show(message: string, afterConfirm?: () => void): number {
+    return DialogShell.show((close) => (
+      <SuccessDialog
+        message={message}
+        onConfirm={() => {
+          close();
+          afterConfirm?.();
+        }}
+      />
+    ));
+  },
+};

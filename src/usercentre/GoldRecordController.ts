@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
-import { decryptPayload } from '../net/decryptPayload';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import type { GoldRecord, GoldRecordEntry, Wire } from '../net/Contract';
 
@@ -30,12 +29,7 @@ export function recordTime(item: GoldRecordItem): string {
 
 /** The answer's payload whatever its code; nothing when it does not decode to a map. */
 function payloadOf(answer: JsonMap | undefined): Wire<GoldRecord> | undefined {
-  if (!answer) return undefined;
-  try {
-    return Json.asMap(Json.parse(decryptPayload(answer.data)));
-  } catch {
-    return undefined;
-  }
+  return ApiClient.decodeMap(answer, true);
 }
 
 /** The coin total and the last seven days of coin records. */

@@ -2,8 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { decryptPayload } from '../net/decryptPayload';
-import { Json, type JsonValue } from '../store/Json';
+import type { JsonValue } from '../store/Json';
 import type { HelpContent, Wire } from '../net/Contract';
 
 function textOf(value: JsonValue | undefined): string {
@@ -32,12 +31,7 @@ export class HelpContentController extends Controller {
   async loadContent(): Promise<void> {
     const answer = await this.api.publicPost('/pub/getHelpContent', { id: this.id ?? '' });
     if (!answer || answer.code === 0) return;
-    let data: Wire<HelpContent> | undefined;
-    try {
-      data = Json.asMap(Json.parse(decryptPayload(answer.data)));
-    } catch {
-      data = undefined;
-    }
+    const data: Wire<HelpContent> | undefined = ApiClient.decodeMap(answer, true);
     if (!data) return;
     const title = textOf(data.title);
     const content = textOf(data.content);

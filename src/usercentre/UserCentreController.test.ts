@@ -10,7 +10,7 @@ import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { AppUtil } from '../ui/AppUtil';
+import { RewardDialog } from '../ui/SuccessDialog';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
@@ -83,7 +83,7 @@ describe('the mine tab controller', () => {
     jest.restoreAllMocks();
     jest.clearAllMocks();
     server = pathServer();
-    successDialog = jest.spyOn(AppUtil, 'successDialog').mockReturnValue(1);
+    successDialog = jest.spyOn(RewardDialog, 'show').mockReturnValue(1);
     ChatSdk.testing.reset();
     OneClickSdk.testing.reset();
     Toast.hide();

@@ -20,7 +20,7 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
-import { AppUtil } from '../ui/AppUtil';
+import { RewardDialog } from '../ui/SuccessDialog';
 import { refreshLoginPair, takeLoginMap } from './refreshLoginPair';
 import {
   deriveSign,
@@ -226,7 +226,7 @@ export class UserCentreController extends Controller {
       if (data && userinfo && sign) {
         await takeLoginMap(this, userinfo);
         this.applySign(sign);
-        AppUtil.successDialog(`恭喜您获得${textOf(data.gold)}金币`, () =>
+        RewardDialog.show(`恭喜您获得${textOf(data.gold)}金币`, () =>
           this.later(1000, () => void this.loadTodayGold()),
         );
         return ApiResult.success('true');
@@ -308,7 +308,7 @@ export class UserCentreController extends Controller {
     await takeLoginMap(this, userinfo);
     this.inviteDialogClose?.();
     this.inviteDialogClose = undefined;
-    AppUtil.successDialog('恭喜您绑定成功');
+    RewardDialog.show('恭喜您绑定成功');
   }
 
   watchScroll(): void {

@@ -1,0 +1,19 @@
+/**
+ * Runs `run` after the browser has painted the frame that is being prepared now and the
+ * `frames` - 1 frames after it; returns the cancel.
+ */
+export function afterPaint(run: () => void, frames = 1): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) next(left - 1);
+      else timer = setTimeout(run, 0);
+    });
+  };
+  next(frames);
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
