@@ -27,14 +27,19 @@ interface Figures {
 }
 
 interface AutocannonJson {
+  lastTs: number;
   requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
 
-async function load(name: string, plan: LoadPlan): Promise<Figures> {
-  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify(plan)], seconds);
+let nextTs = 0;
+
+async function load(name: string, plan: Omit<LoadPlan, 'firstTs'>): Promise<Figures> {
+  const firstTs = Math.max(Date.now(), nextTs);
+  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify({ ...plan, firstTs })], seconds);
+  nextTs = run.lastTs + 1;
   return {
     name,
     requestsPerSecond: run.requests.average,
@@ -74,7 +79,7 @@ async function main(): Promise<void> {
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
 
   try {
-    const plan = (url: string, day: LoadPlan['day']): LoadPlan => ({
+    const plan = (url: string, day: LoadPlan['day']): Omit<LoadPlan, 'firstTs'> => ({
       url: url + '/api/pub/getLunar',
       seconds,
       connections,
