@@ -25,7 +25,9 @@ async function run(job: JobMessage): Promise<ResultMessage> {
   // No prototype, as on the event loop: a key such as "__proto__" stays an ordinary entry.
   const params: Params = Object.create(null) as Params;
   for (const [key, value] of job.params) params[key] = value;
-  const answer = answerText(await allPaths[job.path](params, { settings, now: new Date(job.now), ip: '', db: noStore }));
+  const answer = answerText(
+    await allPaths[job.path](params, { settings, now: new Date(job.now), ip: '', db: noStore }),
+  );
   return { id: job.id, answer, text: JSON.stringify(sealText(answer, job.day, settings)) };
 }
 

@@ -456,9 +456,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     answerCache: ctx.cache,
     computePool: pool,
-    close: () => (closed ??= app.close().then(async () => {
-      await pool?.close();
-      await store.close();
-    })),
+    close: () =>
+      (closed ??= app.close().then(async () => {
+        await pool?.close();
+        await store.close();
+      })),
   };
 }

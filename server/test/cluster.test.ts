@@ -71,7 +71,11 @@ describe(
       );
       answers.forEach((answer, i) => {
         const { y, m, d } = days[i];
-        assert.deepEqual(answer, i % 4 === 0 ? { rili: computeMonth(y, m) } : computeLunarDay(days[i]), `${y}-${m}-${d}`);
+        assert.deepEqual(
+          answer,
+          i % 4 === 0 ? { rili: computeMonth(y, m) } : computeLunarDay(days[i]),
+          `${y}-${m}-${d}`,
+        );
       });
     });
 

@@ -60,7 +60,11 @@ describe('compute threads on the server', () => {
   });
 
   it('answer a burst of new days, each as the event loop does', async () => {
-    const days = Array.from({ length: 3 * jobsPerThread }, (_, i) => ({ y: 1900 + i * 5, m: 1 + (i % 12), d: 1 + (i % 28) }));
+    const days = Array.from({ length: 3 * jobsPerThread }, (_, i) => ({
+      y: 1900 + i * 5,
+      m: 1 + (i % 12),
+      d: 1 + (i % 28),
+    }));
     const options = { ts: now.getTime() };
     const [mine, theirs] = await Promise.all(
       [inline, threaded].map((t) => Promise.all(days.map((day) => t.client.post('pub/getLunar', day, options)))),
