@@ -112,6 +112,12 @@ async function main(): Promise<void> {
       `answer cache: ${answers.entries} answers, ${(answers.bytes / 1024 / 1024).toFixed(1)} MB, ${share(answers)}; ` +
         `${envelopes.entries} envelopes, ${(envelopes.bytes / 1024 / 1024).toFixed(1)} MB, ${share(envelopes)}`,
     );
+    const pool = server.computePool;
+    console.log(
+      pool
+        ? `compute threads: ${pool.size} (setting computeThreads), ${pool.answered} answers computed on them`
+        : 'compute threads: none (setting computeThreads is 0)',
+    );
     const resultsDir = path.join(__dirname, 'results');
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(
