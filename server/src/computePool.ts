@@ -55,8 +55,9 @@ export function computeThreadCount(setting: ServerSettings['computeThreads']): n
  */
 function startWorker(settings: ServerSettings): Worker {
   const file = path.join(__dirname, `computeWorker${path.extname(__filename)}`);
-  // Memory of one thread: the library's year tables and one answer at a time.
-  const resourceLimits = { maxOldGenerationSizeMb: 128 };
+  // A thread holds about 15 MB (the modules, the library's year tables); the cap keeps its
+  // garbage from growing far past that.
+  const resourceLimits = { maxOldGenerationSizeMb: 64 };
   if (path.extname(file) !== '.ts') return new Worker(file, { workerData: settings, resourceLimits });
   const tsx = createRequire(__filename).resolve('tsx/cjs');
   return new Worker(`require(${JSON.stringify(tsx)}); require(${JSON.stringify(file)});`, {
