@@ -54,6 +54,7 @@ async function load(name: string, plan: Omit<LoadPlan, 'firstTs'>): Promise<Figu
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
+  await server.computePool?.loaded();
   const now = new Date();
   const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
   const salt = publicSaltOn(now, server.settings.publicSaltPieces);

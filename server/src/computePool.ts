@@ -35,7 +35,11 @@ export interface JobMessage {
   now: number;
   day: CalendarDay;
 }
-export type ResultMessage = { id: number; answer: AnswerText; text: string } | { id: number; error: string };
+export type ResultMessage =
+  | { id: number; answer: AnswerText; text: string }
+  | { id: number; error: string }
+  /** Sent once, when the thread has loaded its modules. */
+  | { ready: true };
 
 /** Jobs one thread may hold at once, queued ones included; past that the event loop computes. */
 export const jobsPerThread = 16;
@@ -74,19 +78,29 @@ interface Pending {
 
 class Thread {
   readonly pending = new Map<number, Pending>();
-  /** Whether it has answered once: a thread that dies before that is not started again. */
-  answered = false;
+  /**
+   * Whether it has loaded its modules (half a second): until then the event loop computes, and
+   * a thread that dies before that is not started again.
+   */
+  ready = false;
+  readonly loaded: Promise<void>;
+  private settleLoaded!: () => void;
 
   constructor(
     readonly worker: Worker,
     onExit: (thread: Thread) => void,
   ) {
+    this.loaded = new Promise((resolve) => (this.settleLoaded = resolve));
     worker.unref();
     worker.on('message', (message: ResultMessage) => {
+      if ('ready' in message) {
+        this.ready = true;
+        this.settleLoaded();
+        return;
+      }
       const job = this.pending.get(message.id);
       if (!job) return;
       this.pending.delete(message.id);
-      this.answered = true;
       if (this.pending.size === 0) worker.unref();
       if ('error' in message) job.reject(new Error(message.error));
       else job.resolve({ answer: message.answer, text: message.text });
@@ -94,6 +108,7 @@ class Thread {
     // An uncaught error ends the thread; 'exit' follows and hands its jobs back.
     worker.on('error', (error) => console.error('compute thread failed:', error));
     worker.on('exit', () => {
+      this.settleLoaded();
       for (const job of this.pending.values()) job.resolve(undefined);
       this.pending.clear();
       onExit(this);
@@ -125,26 +140,36 @@ export class ComputePool {
     return this.threads.length;
   }
 
+  /** Settles once every thread has loaded (or ended); for tests and benches that want them all at work. */
+  async loaded(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.loaded));
+  }
+
   private spawn(): Thread {
     return new Thread(startWorker(this.settings), (gone) => this.replace(gone));
   }
 
-  /** A thread that ran for a while and died is replaced; one that never answered leaves its place empty. */
+  /** A thread that was ready and died is replaced; one that never got ready leaves its place empty. */
   private replace(gone: Thread): void {
     const index = this.threads.indexOf(gone);
     if (index < 0) return;
-    if (this.closing || !gone.answered) this.threads.splice(index, 1);
+    if (this.closing || !gone.ready) this.threads.splice(index, 1);
     else this.threads[index] = this.spawn();
   }
 
   /**
    * The answer computed and sealed on the least busy thread; undefined when every thread is
-   * full, none is running, or the thread ended before it answered: the caller computes it itself.
+   * full or still loading, none is running, or the thread ended before it answered: the caller
+   * computes it itself.
    */
   compute(job: ComputeJob): Promise<Computed | undefined> {
     let thread: Thread | undefined;
     for (const candidate of this.threads) {
-      if (candidate.pending.size < jobsPerThread && (!thread || candidate.pending.size < thread.pending.size))
+      if (
+        candidate.ready &&
+        candidate.pending.size < jobsPerThread &&
+        (!thread || candidate.pending.size < thread.pending.size)
+      )
         thread = candidate;
     }
     if (this.closing || !thread) return Promise.resolve(undefined);

@@ -38,3 +38,4 @@ parentPort!.on('message', (job: JobMessage) => {
       parentPort!.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) }),
   );
 });
+parentPort!.postMessage({ ready: true } satisfies ResultMessage);

@@ -39,6 +39,7 @@ describe('compute threads on the server', () => {
       startTestServer({ now: () => now, settings }),
       startTestServer({ now: () => now, settings: { ...settings, computeThreads: 2 } }),
     ]);
+    await threaded.server.computePool?.loaded();
   });
   after(async () => {
     await Promise.all([inline?.stop(), threaded?.stop()]);
@@ -90,6 +91,7 @@ describe('compute pool', () => {
 
   it('seals what the event loop would, refusals too', async () => {
     const pool = new ComputePool(1, settings);
+    await pool.loaded();
     try {
       for (const params of [
         { y: '2024', m: '2', d: '10' },
@@ -105,6 +107,7 @@ describe('compute pool', () => {
   it('hands a job back when every thread is full, and after closing', async () => {
     const pool = new ComputePool(1, settings);
     const params = { y: '2024', m: '2', d: '10' };
+    await pool.loaded();
     try {
       const held = Array.from({ length: jobsPerThread }, () => pool.compute(job(params)));
       assert.equal(await pool.compute(job(params)), undefined);
@@ -116,8 +119,20 @@ describe('compute pool', () => {
     assert.equal(await pool.compute(job(params)), undefined);
   });
 
+  it('hands jobs back while its threads load', async () => {
+    const pool = new ComputePool(1, settings);
+    try {
+      assert.equal(await pool.compute(job({ y: '2024', m: '2', d: '10' })), undefined);
+      await pool.loaded();
+      assert.ok(await pool.compute(job({ y: '2024', m: '2', d: '10' })));
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('refuses a path that is not a pure one', async () => {
     const pool = new ComputePool(1, settings);
+    await pool.loaded();
     try {
       await assert.rejects(pool.compute(job({}, 'scr/getUserCenter')), /not a pure path/);
     } finally {
