@@ -4,6 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The reference servers some tests start compute every answer on their event loop.
+process.env.LANHE_COMPUTE_THREADS ??= '0';
+
 // A console error or warning (an act() warning among them) fails the test that printed it, as the
 // browser suite fails on one: a test that expects one silences it itself with jest.spyOn.
 const printed: string[] = [];

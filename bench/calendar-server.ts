@@ -1,6 +1,8 @@
 // The server's month answer against the library's own per-day calls for the same 35 or 42 days:
 // the computation alone, and the full path of a signed request (body and signature check,
-// replay memory, compute, seal into the envelope text).
+// replay memory, compute, seal into the envelope text). Five rounds of the three side by side,
+// each round's full path on an empty answer cache; the figures are each one's median round, so
+// that a burst of other work on the machine moves one round, not the result.
 // Run: node --import tsx bench/calendar-server.ts
 import Database from 'better-sqlite3';
 import { HolidayUtil, Solar, SolarUtil } from 'lunar-typescript';
@@ -76,6 +78,13 @@ async function msPerMonthAsync(run: (y: number, m: number) => Promise<unknown>):
   return (performance.now() - t0) / months.length;
 }
 
+const rounds = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 async function main(): Promise<void> {
   // Warm-up on months the timed runs do not ask, so the first full run computes every month.
   for (let i = 0; i < 24; i++) {
@@ -84,12 +93,19 @@ async function main(): Promise<void> {
     libraryMonth(y, m);
     await fullPath(1980 + Math.floor(i / 12), 1 + (i % 12));
   }
-  const server = msPerMonth(computeMonth);
-  const library = msPerMonth(libraryMonth);
-  const full = await msPerMonthAsync(fullPath);
+  const times = { library: [] as number[], server: [] as number[], full: [] as number[] };
+  for (let round = 0; round < rounds; round++) {
+    times.library.push(msPerMonth(libraryMonth));
+    times.server.push(msPerMonth(computeMonth));
+    ctx.cache = new AnswerCache();
+    times.full.push(await msPerMonthAsync(fullPath));
+  }
   const repeated = await msPerMonthAsync(fullPath);
+  const library = median(times.library);
+  const server = median(times.server);
+  const full = median(times.full);
   const { answers, envelopes } = ctx.cache.figures();
-  console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month:`);
+  console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month, median of ${rounds} rounds:`);
   console.log(`  library per-day calls          ${library.toFixed(3)} ms`);
   console.log(
     `  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`,
@@ -97,6 +113,10 @@ async function main(): Promise<void> {
   console.log(`  server full signed path        ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
   console.log(
     `  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`,
+  );
+  const spread = (values: number[]) => values.map((v) => v.toFixed(2)).join(' ');
+  console.log(
+    `  rounds (ms): library ${spread(times.library)}; computeMonth ${spread(times.server)}; full ${spread(times.full)}`,
   );
   console.log(
     `  cache: ${answers.entries} answers in ${(answers.bytes / 1024).toFixed(0)} KB, ` +

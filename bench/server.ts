@@ -27,14 +27,19 @@ interface Figures {
 }
 
 interface AutocannonJson {
+  lastTs: number;
   requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
 
-async function load(name: string, plan: LoadPlan): Promise<Figures> {
-  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify(plan)], seconds);
+let nextTs = 0;
+
+async function load(name: string, plan: Omit<LoadPlan, 'firstTs'>): Promise<Figures> {
+  const firstTs = Math.max(Date.now(), nextTs);
+  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify({ ...plan, firstTs })], seconds);
+  nextTs = run.lastTs + 1;
   return {
     name,
     requestsPerSecond: run.requests.average,
@@ -49,6 +54,7 @@ async function load(name: string, plan: LoadPlan): Promise<Figures> {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-'));
   const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
+  await server.computePool?.loaded();
   const now = new Date();
   const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
   const salt = publicSaltOn(now, server.settings.publicSaltPieces);
@@ -74,7 +80,7 @@ async function main(): Promise<void> {
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
 
   try {
-    const plan = (url: string, day: LoadPlan['day']): LoadPlan => ({
+    const plan = (url: string, day: LoadPlan['day']): Omit<LoadPlan, 'firstTs'> => ({
       url: url + '/api/pub/getLunar',
       seconds,
       connections,
@@ -106,6 +112,12 @@ async function main(): Promise<void> {
     console.log(
       `answer cache: ${answers.entries} answers, ${(answers.bytes / 1024 / 1024).toFixed(1)} MB, ${share(answers)}; ` +
         `${envelopes.entries} envelopes, ${(envelopes.bytes / 1024 / 1024).toFixed(1)} MB, ${share(envelopes)}`,
+    );
+    const pool = server.computePool;
+    console.log(
+      pool
+        ? `compute threads: ${pool.size} (setting computeThreads), ${pool.answered} answers computed on them`
+        : 'compute threads: none (setting computeThreads is 0)',
     );
     const resultsDir = path.join(__dirname, 'results');
     fs.mkdirSync(resultsDir, { recursive: true });

@@ -27,11 +27,17 @@ export interface LoadPlan {
   day: { y: number; m: number; d: number } | 'random';
   /** The public salt of today's date, computed by the caller. */
   salt: string;
+  /**
+   * The "ts" of the first request, each next one a millisecond later; past the last one of the
+   * previous run, so that no request of a run repeats one of another (today's day drawn at
+   * random with a "ts" the today run used signs to the same text, which the server refuses).
+   */
+  firstTs: number;
 }
 
 const plan = JSON.parse(process.argv[2] ?? '{}') as LoadPlan;
 let seq = 0;
-const firstTs = Date.now();
+const firstTs = plan.firstTs;
 
 function md5Sign(map: Record<string, string | number>): string {
   let text = '';
@@ -73,7 +79,8 @@ const instance = autocannon(
   },
   (error, result) => {
     if (error) throw error;
-    process.stdout.write(JSON.stringify(result));
+    // lastTs: the "ts" the next run starts after.
+    process.stdout.write(JSON.stringify({ ...(result as object), lastTs: firstTs + seq }));
   },
 );
 instance.on('error', (error: Error) => {

@@ -188,7 +188,12 @@ browserSuite('the month pager with the server down in a browser', { settings: { 
         await page.getByTestId(`month-retry-${far.tag}`).click();
         await notice.getByText('这个月的日历没有加载出来', { exact: true }).waitFor();
 
-        restarted = await startServer({ port: env.stack.server.port, distDir, dataDir, settings: { allswitch: 0 } });
+        restarted = await startServer({
+          port: env.stack.server.port,
+          distDir,
+          dataDir,
+          settings: { allswitch: 0, computeThreads: 0 },
+        });
         await page.getByTestId(`month-retry-${far.tag}`).click();
         await page.getByTestId(`day-${far.tag}-10`).waitFor();
         assert.equal(await notice.count(), 0);

@@ -46,7 +46,7 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
   // The browser and the tests read "today" in the host's zone: here the service keeps the same one.
   const serviceTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const settings = { serviceTimeZone, ...options.settings };
+  const settings = { serviceTimeZone, computeThreads: 0, ...options.settings };
   const server = await startServer({ port: 0, distDir, ...options, settings, dataDir });
   return {
     url: server.url,

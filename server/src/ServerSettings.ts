@@ -64,6 +64,11 @@ export interface ServerSettings extends Settings {
    * everything in the SQLite file of one server. Set through LANHE_DATABASE_URL.
    */
   databaseUrl: string;
+  /**
+   * Threads that compute the calendar's public answers off the event loop: "auto" starts one
+   * fewer than the machine's cores, at most 4; 0 computes everything on the event loop.
+   */
+  computeThreads: 'auto' | number;
 }
 
 type ServerOnly = Omit<ServerSettings, keyof Settings>;
@@ -178,6 +183,13 @@ const serverRules: Record<keyof ServerOnly, Rule> = {
   connectionTimeoutMs: integer(1),
   maxConnectionsPerClient: integer(1),
   databaseUrl: pattern(/^$|^postgres(ql)?:\/\/\S+$/, 'empty (the SQLite file) or a postgres:// address'),
+  computeThreads: {
+    numeric: true,
+    problem: (v) =>
+      v === 'auto' || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 64)
+        ? undefined
+        : 'must be "auto" or a whole number from 0 to 64',
+  },
 };
 
 /** A setting that cannot work; its message is the one line the server stops with. */

@@ -1,3 +1,5 @@
+import { type Lunar, LunarUtil } from 'lunar-typescript';
+
 import type { LunarDayMap } from '../../src/net/Contract';
 import { dayActivities, godNames, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from './lunarDate';
 import type { Answer, Params, PathTable } from './types';
@@ -5,6 +7,20 @@ import type { Answer, Params, PathTable } from './types';
 /** The clock hours of the twelve periods: 子 takes 23:00 of the evening and 0:00, then two hours each. */
 export function periodHours(index: number): number[] {
   return index === 0 ? [23, 0] : [2 * index - 1, 2 * index];
+}
+
+/**
+ * The luck (吉 or 凶) of the twelve periods 子 to 亥, read from the library's tables as its
+ * LunarTime does: the period's god counts on from the day's branch. The library's getTimes()
+ * builds a whole new Lunar for each period (most of a day's cost); every period before 23:00
+ * has the day's own branch, so one day suffices.
+ */
+export function periodLuck(lunar: Lunar): string[] {
+  const offset = LunarUtil.ZHI_TIAN_SHEN_OFFSET[lunar.getDayZhiExact()];
+  return Array.from({ length: 12 }, (_, zhi) => {
+    const god = LunarUtil.TIAN_SHEN[((zhi + offset) % 12) + 1];
+    return LunarUtil.TIAN_SHEN_TYPE_LUCK[LunarUtil.TIAN_SHEN_TYPE[god]];
+  });
 }
 
 /** The almanac reading of one day. */
@@ -40,11 +56,8 @@ export function computeLunarDay(date: Ymd): LunarDayMap {
     jcsr: lunar.getZhiXing(),
     xyj: godNames(lunar.getDayXiongSha()),
     pzbj: { gan: lunar.getPengZuGan(), zi: lunar.getPengZuZhi() },
-    // The library's 13th entry is the late 子 of 23:00, which belongs to the next day's reckoning.
-    scyj: lunar
-      .getTimes()
-      .slice(0, 12)
-      .map((time, index) => ({ sc: time.getZhi() + '时', xj: time.getTianShenLuck(), date: periodHours(index) })),
+    // The late 子 of 23:00 belongs to the next day's reckoning: 子 is the day's first period.
+    scyj: periodLuck(lunar).map((xj, index) => ({ sc: LunarUtil.ZHI[index + 1] + '时', xj, date: periodHours(index) })),
     tao: {
       fes: tao.getFestivals().map((fes) => ({ name: fes.getName(), remark: fes.getRemark() })),
       sanhui: tao.isDaySanHui(),

@@ -32,6 +32,9 @@ function shift(iso: string, days: number): string {
  * over the library's record of the same day).
  */
 export class OfficialSchedule {
+  /** The library's days of a month by day of the month, for the months asked lately. */
+  private readonly libraryMonths = new Map<number, ReadonlyMap<number, OfficialDay>>();
+
   private constructor(private readonly extra: ReadonlyMap<string, OfficialDay>) {}
 
   /** The library's schedules only. */
@@ -44,12 +47,34 @@ export class OfficialSchedule {
   }
 
   dayOf(y: number, m: number, d: number): OfficialDay | undefined {
-    const own = this.extra.get(isoOf(y, m, d));
-    if (own) return own;
-    const holiday = HolidayUtil.getHoliday(y, m, d);
-    return holiday ? { name: holiday.getName(), work: holiday.isWork(), target: holiday.getTarget() } : undefined;
+    const own = this.extra.size > 0 ? this.extra.get(isoOf(y, m, d)) : undefined;
+    return own ?? this.libraryMonth(y, m).get(d);
+  }
+
+  /**
+   * The library's records of a month, read in one search of its table: a search for each day
+   * of a month grid was a sixth of the grid's cost. A day with two records keeps the first, as
+   * the library's own getHoliday(y, m, d) does.
+   */
+  private libraryMonth(y: number, m: number): ReadonlyMap<number, OfficialDay> {
+    const key = y * 100 + m;
+    let month = this.libraryMonths.get(key);
+    if (!month) {
+      const days = new Map<number, OfficialDay>();
+      for (const holiday of HolidayUtil.getHolidays(y, m)) {
+        const d = Number(holiday.getDay().slice(8));
+        if (!days.has(d)) days.set(d, { name: holiday.getName(), work: holiday.isWork(), target: holiday.getTarget() });
+      }
+      if (this.libraryMonths.size >= maxMonths) this.libraryMonths.clear();
+      this.libraryMonths.set(key, days);
+      month = days;
+    }
+    return month;
   }
 }
+
+/** Months of library records kept: every month the server answers and the grids' edges, under a megabyte. */
+const maxMonths = (lastYear - firstYear + 3) * 12;
 
 /**
  * Reads "yyyy-MM-dd 休|班 name" lines (blank lines and "#" comments skipped). A bad line

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
+import { ComputePool, computeThreadCount } from './computePool';
 import { limitConnectionsPerClient } from './connectionLimits';
 import { plainAnswerPaths } from './help';
 import { latestOutboxCode, smsOutboxOn } from './smsLogin';
@@ -84,6 +85,8 @@ export interface RunningServer {
   readonly db: Database.Database;
   /** The memory of computed answers, for its figures. */
   answerCache: AnswerCache;
+  /** The threads that compute pure answers, for their figures; none when computeThreads is 0. */
+  computePool?: ComputePool;
   close(): Promise<void>;
 }
 
@@ -98,6 +101,8 @@ export interface ApiContext {
   seen: SeenSignatures;
   smsOutbox: boolean;
   cache: AnswerCache;
+  /** Threads that compute the pure public answers; none computes them on the event loop. */
+  pool?: ComputePool;
 }
 type Context = ApiContext;
 
@@ -255,12 +260,15 @@ export async function answerSigned(ctx: ApiContext, apiPath: string, req: Signed
     return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
   const sealed = ctx.cache.envelope(key, checked.day);
   if (sealed !== undefined) return { status: 200, text: sealed };
-  let answer = ctx.cache.answer(key);
-  if (!answer) {
-    answer = answerText(await compute());
-    ctx.cache.keepAnswer(key, answer);
-  }
-  const text = JSON.stringify(sealText(answer, checked.day, ctx.settings));
+  const known = ctx.cache.answer(key);
+  // A thread runs the server's own handler of the path only; a table a test swapped in stays here.
+  const computed =
+    known || !ctx.pool || ctx.paths[apiPath] !== allPaths[apiPath]
+      ? undefined
+      : await ctx.pool.compute({ path: apiPath, params: checked.params, now: now.getTime(), day: checked.day });
+  const answer = known ?? computed?.answer ?? answerText(await compute());
+  if (!known) ctx.cache.keepAnswer(key, answer);
+  const text = computed?.text ?? JSON.stringify(sealText(answer, checked.day, ctx.settings));
   if (answer.code === 1) ctx.cache.keepEnvelope(key, checked.day, text);
   return { status: 200, text };
 }
@@ -414,11 +422,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     smsOutbox: smsOutboxOn(host),
     cache: new AnswerCache(options.answerCache),
   };
+  const threads = computeThreadCount(settings.computeThreads);
+  const pool = threads > 0 ? new ComputePool(threads, settings) : undefined;
+  ctx.pool = pool;
   let app: FastifyInstance;
   try {
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);
     await app.listen({ port, host });
   } catch (error) {
+    await pool?.close();
     await store.close();
     throw error;
   }
@@ -443,6 +455,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return store.db;
     },
     answerCache: ctx.cache,
-    close: () => (closed ??= app.close().then(() => store.close())),
+    computePool: pool,
+    close: () =>
+      (closed ??= app.close().then(async () => {
+        await pool?.close();
+        await store.close();
+      })),
   };
 }

@@ -158,6 +158,24 @@ describe('two-hour periods', () => {
     assert.deepEqual(periods.map((p) => p.xj).join(''), '凶凶吉凶吉吉凶凶吉吉凶吉');
   });
 
+  it("agrees with the library's own periods on days spread over 1800-2199", () => {
+    // A step prime to 12 and 60 walks through every day branch and stem many times over.
+    let solar = Solar.fromYmd(1800, 1, 1);
+    for (; solar.getYear() < 2200; solar = solar.next(97)) {
+      const date = { y: solar.getYear(), m: solar.getMonth(), d: solar.getDay() };
+      const library = solar
+        .getLunar()
+        .getTimes()
+        .slice(0, 12)
+        .map((time) => time.getZhi() + '时' + time.getTianShenLuck());
+      assert.deepEqual(
+        computeLunarDay(date).scyj.map((p) => p.sc + p.xj),
+        library,
+        `${date.y}-${date.m}-${date.d}`,
+      );
+    }
+  });
+
   it('covers every clock hour exactly once, 23:00 and 0:00 both in 子', () => {
     const hours = periods.flatMap((p) => p.date).sort((a, b) => a - b);
     assert.deepEqual(

@@ -9,11 +9,14 @@ export interface Child {
   url: string;
 }
 
-/** A server on the data folder, with `env` over this process's environment (its settings). */
+/**
+ * A server on the data folder, with `env` over this process's environment (its settings); it
+ * computes on its event loop unless `env` asks for compute threads (LANHE_COMPUTE_THREADS).
+ */
 export function startChild(dataDir: string, env: Record<string, string> = {}): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serverChild.ts'), dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, LANHE_COMPUTE_THREADS: '0', ...env },
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it answered`)));

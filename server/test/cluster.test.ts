@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { computeLunarDay } from '../src/almanac';
+import { computeMonth } from '../src/calendar';
 import { PgStore } from '../src/pgStore';
 import { loadServerSettings } from '../src/ServerSettings';
 import { loginRefused } from '../src/passwordLogin';
@@ -21,7 +23,12 @@ import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './test
 const settings = loadServerSettings();
 // Small caps, so that a burst runs into them.
 const addressCodesPerHour = 5;
-const childSettings = { LANHE_SMS_ADDRESS_CODES_PER_HOUR: String(addressCodesPerHour), LANHE_SMS_OUTBOX: '1' };
+// Compute threads on, as a deployment runs them.
+const childSettings = {
+  LANHE_SMS_ADDRESS_CODES_PER_HOUR: String(addressCodesPerHour),
+  LANHE_SMS_OUTBOX: '1',
+  LANHE_COMPUTE_THREADS: '2',
+};
 
 describe(
   'two servers on one PostgreSQL database',
@@ -56,6 +63,21 @@ describe(
     /** Request i of a burst goes to server i % 2. */
     const spread = <T>(count: number, send: (client: TestClient, i: number) => Promise<T>) =>
       Promise.all(Array.from({ length: count }, (_x, i) => send(clients[i % clients.length], i)));
+
+    it('answers a burst of new days and months on both, as computed here', async () => {
+      const days = Array.from({ length: 40 }, (_x, i) => ({ y: 1810 + i * 9, m: 1 + (i % 12), d: 1 + (i % 28) }));
+      const answers = await spread(days.length, (client, i) =>
+        client.call(i % 4 === 0 ? 'pub/getIndex' : 'pub/getLunar', days[i], { ts: nextTs() }),
+      );
+      answers.forEach((answer, i) => {
+        const { y, m, d } = days[i];
+        assert.deepEqual(
+          answer,
+          i % 4 === 0 ? { rili: computeMonth(y, m) } : computeLunarDay(days[i]),
+          `${y}-${m}-${d}`,
+        );
+      });
+    });
 
     it('gives one reward for 20 sign-ins of one user at once', async () => {
       const user = await newUser();

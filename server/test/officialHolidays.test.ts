@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { HolidayUtil, SolarUtil } from 'lunar-typescript';
+
 import { computeMonth } from '../src/calendar';
 import type { DayCell, RecentHolidays } from '../../src/net/Contract';
 import { OfficialSchedule, parseScheduleFile } from '../src/officialHolidays';
@@ -34,6 +36,21 @@ describe('the schedule file', () => {
       OfficialSchedule.library,
     );
     assert.equal(OfficialSchedule.library.dayOf(2188, 1, 1), undefined);
+  });
+
+  it("reads every day of the library's schedules as the library's own day lookup does", () => {
+    // The library's records run from 2001 to 2026; the years around them have none.
+    for (let y = 1999; y <= 2028; y++) {
+      for (let m = 1; m <= 12; m++) {
+        for (let d = 1; d <= SolarUtil.getDaysOfMonth(y, m); d++) {
+          const holiday = HolidayUtil.getHoliday(y, m, d);
+          const expected = holiday
+            ? { name: holiday.getName(), work: holiday.isWork(), target: holiday.getTarget() }
+            : undefined;
+          assert.deepEqual(OfficialSchedule.library.dayOf(y, m, d), expected, `${y}-${m}-${d}`);
+        }
+      }
+    }
   });
 
   const bad: [why: string, text: string, line: number][] = [

@@ -7,7 +7,11 @@ import { startServer } from '../src/server';
 
 const dataDir = process.argv[2];
 startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') }).then(
-  (server) => console.log(JSON.stringify({ url: server.url })),
+  // Once its compute threads (if any) take work, so that the first requests already reach them.
+  async (server) => {
+    await server.computePool?.loaded();
+    console.log(JSON.stringify({ url: server.url }));
+  },
   (error: unknown) => {
     console.error(error);
     process.exit(1);

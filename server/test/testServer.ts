@@ -57,7 +57,8 @@ export async function isolatedDatabase(): Promise<IsolatedDatabase> {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-server-test-'));
   const database = testDatabaseUrl ? await isolatedDatabase() : undefined;
-  const settings = database ? { ...options.settings, databaseUrl: database.url } : options.settings;
+  // Answers are computed on the event loop unless a test asks for compute threads.
+  const settings = { computeThreads: 0, ...options.settings, ...(database && { databaseUrl: database.url }) };
   const server = await startServer({ port: 0, distDir: path.join(dataDir, 'no-dist'), ...options, settings, dataDir });
   return {
     server,
