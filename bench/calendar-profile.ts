@@ -8,6 +8,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
+import { type TraceEvent } from './traceEvent';
 
 const TURNS = 10;
 // Frames after the new title that a turn's window holds: 2, or more to see the height animation.
@@ -28,17 +29,6 @@ const TURN = `async (pages, frames) => {
   for (let i = 0; i < frames; i++) await frame();
   performance.mark('turn-end');
 }`;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> };
-}
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];

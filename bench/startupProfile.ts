@@ -12,6 +12,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { launchBrowser, skipWithoutBrowser, startApp } from '../e2e/harness';
 import { exportEnv, repoRoot } from '../scripts/webExport';
+import { type TraceEvent } from './traceEvent';
 import { CPU_SLOWDOWN, returningUser, startOnce } from './startupPage';
 
 // When the parts of the calendar tab below the grid first enter the DOM, in the profiled page only.
@@ -24,21 +25,13 @@ const PARTS = `(() => {
   }).observe(document, { subtree: true, childList: true });
 })()`;
 
+/** The trace's events, with the script URL that an evaluation names. */
+type Trace = TraceEvent<{ url?: string }>;
+
 const WARM_UP = 1;
 const ROUNDS = 6;
 /** The phases of the start, each ending at its mark. */
 const PHASES = ['/load-page', '/open-splash', '/tabs', 'today@dom', 'title'] as const;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string } };
-}
 
 interface ProfileNode {
   id: number;
@@ -148,7 +141,7 @@ async function main(): Promise<void> {
     await app.page.addInitScript(PARTS);
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       let profile: CpuProfile | undefined;
-      let events: TraceEvent[] = [];
+      let events: Trace[] = [];
       const start = await startOnce(app, stack.url, [...PHASES], async (cdp) => {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -158,8 +151,7 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.start');
         return async () => {
           profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-          events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
-            .traceEvents;
+          events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Trace[] }).traceEvents;
         };
       });
       if (i < WARM_UP || !profile) continue;
