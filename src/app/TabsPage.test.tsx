@@ -81,7 +81,7 @@ test('a tap on item 2 lights item 2 only and shows the weather page; the calenda
   expect(builtPages()).toEqual(['calendar page', 'weather page']);
 });
 
-test('the lit item gets its two arrows after the first frame, and they move with the selection', async () => {
+test('the lit item has its two arrows, and they move with the selection', async () => {
   await openTabs();
   const arrows = () =>
     [0, 1, 2, 3].map((id) => within(screen.getByTestId(`tab-item-${id}`)).UNSAFE_queryAllByType(Image).length);

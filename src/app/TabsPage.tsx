@@ -3,7 +3,6 @@ import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentTy
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
-import { useAfterFirstPaint } from '../kit/afterPaint';
 import { PageView } from '../kit/PageView';
 import { preloadRoutes, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -39,10 +38,8 @@ const ICON_BOX = { width: 50, height: 40 };
 // The bar is 58 high and the icon box 40, so each flourish gets the 9 units left over.
 const FLOURISH = (BAR_HEIGHT - ICON_BOX.height) / 2;
 
-/** The lit tab's arrow picture, from the bar's second frame on: the first frame is the month's. */
 function Flourish({ lit, mirrored }: { lit: boolean; mirrored: boolean }) {
-  const painted = useAfterFirstPaint();
-  if (!lit || !painted) return <View style={styles.flourish} />;
+  if (!lit) return <View style={styles.flourish} />;
   return (
     <Image
       source={Images.arrow.source}
