@@ -129,9 +129,17 @@ test('an accepted start starts the ad SDK without waiting for it and replaces ev
   expect(console.log).toHaveBeenCalledWith('ad sdk初始化成功');
 });
 
-test('the launch picture shows until the flag is read', async () => {
+test('the launch picture shows while the flag is read, and a read within the first frame never builds it', async () => {
+  // A first start's store, held until released.
+  let release = () => {};
+  jest
+    .spyOn(AsyncStorage, 'getAllKeys')
+    .mockImplementation(() => new Promise((resolve) => (release = () => resolve([]))));
   await start();
-  expect(screen.getByTestId('load-page:content')).toBeTruthy();
+  expect(screen.queryByTestId('load-page:content')).toBeNull();
+  expect(await screen.findByTestId('load-page:content')).toBeTruthy();
   expect(screen.queryByTestId('consent-panel')).toBeNull();
+  act(() => release());
   expect(await screen.findByTestId('consent-panel')).toBeTruthy();
+  expect(screen.queryByTestId('load-page:content')).toBeNull();
 });

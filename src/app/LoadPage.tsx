@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAfterFirstPaint } from '../kit/afterPaint';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -22,31 +23,30 @@ export function useContentTop(): number {
   return useSafeAreaInsets().top + Scale.h(HEADER_GAP);
 }
 
-/** A red block under the status bar, and the top picture 20 below it. */
+/** A red block under the status bar, and the top picture 20 below it (from the second frame on). */
 function LoadPageHeader() {
   const top = useSafeAreaInsets().top;
+  const painted = useAfterFirstPaint();
+  const pictureStyle = {
+    marginTop: Scale.h(HEADER_GAP),
+    width: Scale.w(Images.topBg.width),
+    height: AppConstants.barHeight,
+  };
   return (
     <View style={styles.header} pointerEvents="none">
       <View style={{ height: top, backgroundColor: AppColors.brand }} />
-      <Image
-        source={Images.topBg.source}
-        style={{ marginTop: Scale.h(HEADER_GAP), width: Scale.w(Images.topBg.width), height: AppConstants.barHeight }}
-        resizeMode="cover"
-      />
+      {painted ? <Image source={Images.topBg.source} style={pictureStyle} resizeMode="cover" /> : null}
     </View>
   );
 }
 
-/** The launch picture across the full width. */
+/** The launch picture across the full width, from the second frame on. */
 function ContentPicture() {
+  const painted = useAfterFirstPaint();
   const width = Scale.w(contentPicture.width);
-  return (
-    <Image
-      source={contentPicture.source}
-      style={{ width, height: (width * contentPicture.height) / contentPicture.width }}
-      testID="load-page:content"
-    />
-  );
+  const size = { width, height: (width * contentPicture.height) / contentPicture.width };
+  if (!painted) return <View style={size} />;
+  return <Image source={contentPicture.source} style={size} testID="load-page:content" />;
 }
 
 const CONSENT_BEFORE = '欢迎使用澜禾万年历，为了给您提供更好的服务以及提升我们的服务水平，请您在使用前认真阅读';

@@ -24,7 +24,7 @@ const stack = () => navigationRef.getRootState()?.routes.map((route) => route.na
 async function open(appinfo?: Record<string, boolean>) {
   if (appinfo) await AppInfoStore.save(appinfo);
   render(<AppShell routes={routes} initialRoute="/open-splash" />);
-  await screen.findByTestId('load-page:content');
+  await act(async () => {});
 }
 
 beforeEach(async () => {
@@ -55,6 +55,8 @@ test('when ads are allowed the splash ad runs, and only its end opens the tabs',
   ]);
   expect(screen.getByTestId('splash-ad')).toBeTruthy();
   expect(stack()).toEqual(['/open-splash']);
+  // Under the ad, the launch picture from the frame after the page's first.
+  expect(await screen.findByTestId('load-page:content')).toBeTruthy();
 
   act(() => AdPlugin.testing.endSplash());
   expect(await screen.findByText('tabs')).toBeTruthy();

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -78,6 +79,15 @@ test('a tap on item 2 lights item 2 only and shows the weather page; the calenda
   expect(c.pageController.currentPage).toBe(2);
   expect(c.currentIndex).toBe(2);
   expect(builtPages()).toEqual(['calendar page', 'weather page']);
+});
+
+test('the lit item has its two arrows, and they move with the selection', async () => {
+  await openTabs();
+  const arrows = () =>
+    [0, 1, 2, 3].map((id) => within(screen.getByTestId(`tab-item-${id}`)).UNSAFE_queryAllByType(Image).length);
+  await waitFor(() => expect(arrows()).toEqual([2, 0, 0, 0]));
+  fireEvent.press(screen.getByTestId('tab-item-2'));
+  expect(arrows()).toEqual([0, 0, 2, 0]);
 });
 
 test('a jump of the page controller from code changes the page and leaves the bar as it was', async () => {

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `run` after the browser has painted the frame that is being prepared now and the
  * `frames` - 1 frames after it; returns the cancel.
@@ -16,4 +18,15 @@ export function afterPaint(run: () => void, frames = 1): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * False until the frame the component first appears in has been painted. A page that the
+ * start-up moves past within that frame (a returning user's load and splash pages) so never
+ * builds what it waits for.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
 }
