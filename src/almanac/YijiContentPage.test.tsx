@@ -11,6 +11,7 @@ import { Prefs } from '../store/Prefs';
 import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
 import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
+import { adsSettled } from '../testing/adsSettled';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
@@ -51,7 +52,7 @@ async function answer(days: ReturnType<typeof yijiDay>[]) {
 
 /** The feed items on screen once the ad pool and the SDK's render have answered. */
 async function adsShown(): Promise<number> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await adsSettled();
   return screen.queryAllByTestId('feed-ad-item').length;
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
+import { adsSettled } from '../testing/adsSettled';
 import { fakeServer, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
@@ -53,9 +54,6 @@ async function open(answer: JsonMap | 'fail') {
   });
   await adsSettled();
 }
-
-/** The ad pool answers the new slots a moment later. */
-const adsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 const openWith = (list: JsonMap[]) => open(okEnvelope(list));
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
+import { adsSettled } from '../testing/adsSettled';
 import { fakeServer, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
@@ -73,9 +74,6 @@ async function open(data: JsonMap | 'fail' = ANSWER) {
   fireEvent(screen.getByTestId('recent-pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
   await adsSettled();
 }
-
-/** The ad pool answers the slots of newly built pages a moment later. */
-const adsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function swipeTo(page: number) {
   act(() => {
