@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { InProcessQqSdk, qqLoginAnswer, QqSdkCore, type QqCall } from './QqSdkCore';
+import { InProcessQqSdk, qqLoginAnswer, QqSdkCore, type QqCall, type QqLoginItems } from './QqSdkCore';
 
 /** The Android module of the QQ SDK, when the build carries one. */
 interface QqModule {
@@ -10,14 +10,9 @@ interface QqModule {
   login(options: object): Promise<void>;
 }
 
-interface NativeAnswer {
+/** A login or share event of the module: its kind, and a login's items. */
+interface NativeAnswer extends QqLoginItems {
   type?: string;
-  ret?: number;
-  msg?: string;
-  openid?: string;
-  access_token?: string;
-  expires_in?: number;
-  create_at?: number;
 }
 
 const RESPONSE_EVENT = 'LanheQqResponse';

@@ -25,15 +25,18 @@ export interface QqCall {
 export const DEV_QQ_OPENID = 'dev-qq-openid-1';
 export const DEV_QQ_TOKEN_PREFIX = 'devqq.';
 
-/** A login answer from the items an SDK event carries; a missing ret counts as 0. */
-export function qqLoginAnswer(items: {
+/** The items a QQ SDK login event carries, each of them possibly missing. */
+export interface QqLoginItems {
   ret?: number;
   msg?: string;
   openid?: string;
   access_token?: string;
   expires_in?: number;
   create_at?: number;
-}): QqResponse {
+}
+
+/** A login answer from the items an SDK event carries; a missing ret counts as 0. */
+export function qqLoginAnswer(items: QqLoginItems): QqResponse {
   return {
     kind: 'login',
     ret: items.ret ?? 0,
