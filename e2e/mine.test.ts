@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, route, screenshot } from './harness';
-import { logInNewUser, mineShows, onTabs } from './steps';
+import { serviceDay } from '../server/src/serviceDay';
+import { browserSuite, route, screenshot, storedUser } from './harness';
+import { logInNewUser, mineShows, newUser, onTabs } from './steps';
 
 /** The share of an element's painted pixels that are white, read back from a screenshot of it. */
 async function whiteShare(page: Page, element: Locator): Promise<number> {
@@ -82,3 +83,39 @@ browserSuite('the mine tab in a browser', (env) => {
       await page.getByTestId('mine-top-bar').waitFor({ state: 'detached' });
     }));
 });
+
+// UTC+14 against UTC−12: the phone's date and the service's differ at every hour of the day.
+const PHONE_ZONE = 'Pacific/Kiritimati';
+const SERVICE_ZONE = 'Etc/GMT+12';
+
+browserSuite(
+  'the mine tab on a phone a day away from the service',
+  { settings: { serviceTimeZone: SERVICE_ZONE } },
+  (env) => {
+    test("the card finds the service's today: it stops loading, signs in, and the moments row shows", async () => {
+      const { map } = await newUser(env, { username: 'e2e-far', nickname: '远方用户' });
+      await onTabs(env, { ...storedUser(map), timezoneId: PHONE_ZONE }, async (page) => {
+        // en-CA writes a date as YYYY-MM-DD, the form of the sign-in rows.
+        const phoneDay = await page.evaluate(() => new Intl.DateTimeFormat('en-CA').format(new Date()));
+        assert.notEqual(phoneDay, serviceDay(new Date(), { serviceTimeZone: SERVICE_ZONE }).text);
+
+        await mineShows(page, '远方用户');
+        await page.getByText('签到领取5金币').waitFor();
+        assert.equal(await page.getByTestId('mine-sign-loading').count(), 0);
+        await page.getByTestId('mine-share-moments').waitFor();
+        await screenshot(page, 'mine-far-zone');
+
+        await page.getByTestId('mine-sign-button').click();
+        await page.getByText('恭喜您获得5金币').waitFor();
+        await page.getByTestId('success-confirm').click();
+        await page.getByText('已领取 明天还能领哦').waitFor();
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="mine-today-gold"]')?.textContent === '今日金币 +5',
+        );
+        assert.equal(await page.getByTestId('mine-signed-days').textContent(), '1');
+        await page.getByTestId('mine-share-moments').waitFor();
+        await screenshot(page, 'mine-far-zone-signed');
+      });
+    });
+  },
+);
