@@ -11,6 +11,17 @@ browserSuite('the SMS code login in a browser', (env) => {
     await createUser(env.stack.server.store, { username: phone, nickname: '澜禾短信用户' });
     await onTabs(env, async (page) => {
       await toCodeLogin(page);
+      // Each login button is a drawn icon over its label, with no stand-in character.
+      for (const [id, label] of [
+        ['code-login-wechat', '微信登录'],
+        ['code-login-qq', 'QQ登录'],
+        ['code-login-password', '密码登录'],
+      ]) {
+        const button = page.getByTestId(id);
+        assert.equal(await button.locator('svg').count(), 1, `${label} has its icon`);
+        assert.equal((await button.innerText()).trim(), label);
+      }
+      await page.getByTestId('code-login-back').waitFor();
 
       await page.getByTestId('code-login-phone').fill(phone);
       await page.getByTestId('code-login-send').click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
@@ -149,5 +149,32 @@ describe('the code login page', () => {
     expect(Toast.text).toBe('请输入手机号码');
     await tap('code-login-password');
     expect(await screen.findByText('pass login')).toBeTruthy();
+  });
+});
+
+describe('the code login bar and login buttons', () => {
+  beforeEach(async () => {
+    Container.reset();
+    pathServer();
+    await freshStore();
+  });
+
+  async function show() {
+    render(<AppShell routes={routes} initialRoute="/home" />);
+    await screen.findByText('home');
+    act(() => Nav.push('/code-login-step-one'));
+    await screen.findByText('获取验证码');
+    await act(flush);
+  }
+
+  it.each([
+    ['code-login-wechat', '微'],
+    ['code-login-qq', 'Q'],
+    ['code-login-password', '密'],
+  ])('%s shows a drawn icon, not the character %p', async (testID, character) => {
+    await show();
+    const button = within(screen.getByTestId(testID));
+    expect(button.getByTestId(`${testID}-icon`)).toBeTruthy();
+    expect(button.queryByText(character)).toBeNull();
   });
 });
