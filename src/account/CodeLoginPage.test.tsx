@@ -167,6 +167,22 @@ describe('the code login bar and login buttons', () => {
     await act(flush);
   }
 
+  it('offers the back arrow only while there is a page to go back to', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('code-login-back'));
+    expect(await screen.findByText('home')).toBeTruthy();
+
+    // A password step without a login starts the entry afresh as the only page.
+    act(() => Nav.replaceAll('/code-login-step-one'));
+    await screen.findByText('获取验证码');
+    expect(screen.queryByTestId('code-login-back')).toBeNull();
+    act(() => Nav.push('/pass-login'));
+    await screen.findByText('pass login');
+    act(() => Nav.back());
+    await screen.findByText('获取验证码');
+    expect(screen.queryByTestId('code-login-back')).toBeNull();
+  });
+
   it.each([
     ['code-login-wechat', '微'],
     ['code-login-qq', 'Q'],

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
-import { useFind } from '../kit/Route';
+import { useCanGoBack, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
@@ -34,12 +34,24 @@ function RoundButton({
 
 export const CodeLoginPage = observer(function CodeLoginPage() {
   const c = useFind(CodeLoginController);
+  // Started afresh as the only page (a password step without a login), there is nothing behind.
+  const canGoBack = useCanGoBack();
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Pressable onPress={() => Nav.back()} testID="code-login-back" style={styles.barButton}>
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
+        {canGoBack ? (
+          <Pressable
+            onPress={() => Nav.back()}
+            testID="code-login-back"
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <Text style={styles.back}>‹</Text>
+          </Pressable>
+        ) : (
+          <View />
+        )}
         <Pressable onPress={() => Nav.push('/help-center')} testID="code-login-help" style={styles.barButton}>
           <Text style={styles.help}>帮助</Text>
         </Pressable>
