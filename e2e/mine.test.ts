@@ -27,6 +27,43 @@ async function whiteShare(page: Page, element: Locator): Promise<number> {
   }, png);
 }
 
+/**
+ * The share of the screen that changes when the reward dialog's mask is painted afresh: with the
+ * dialog itself hidden, what stays is the page under the mask, which must be one even shade.
+ */
+async function maskRepaintChange(page: Page): Promise<number> {
+  const dialog = page.getByTestId('success-dialog');
+  const mask = page.getByTestId('overlay-mask');
+  await dialog.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+  const before = (await page.screenshot()).toString('base64');
+  await mask.evaluate((element) => ((element as HTMLElement).style.display = 'none'));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await mask.evaluate((element) => ((element as HTMLElement).style.display = ''));
+  const after = (await page.screenshot()).toString('base64');
+  await dialog.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+  return page.evaluate(
+    async (shots) => {
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return 1;
+      const reds: Uint8ClampedArray[] = [];
+      for (const data of shots) {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        context.drawImage(picture, 0, 0);
+        reds.push(context.getImageData(0, 0, picture.width, picture.height).data);
+      }
+      let changed = 0;
+      for (let i = 0; i < reds[0].length; i += 4) if (Math.abs(reds[0][i] - reds[1][i]) > 6) changed++;
+      return changed / (reds[0].length / 4);
+    },
+    [before, after],
+  );
+}
+
 browserSuite('the mine tab in a browser', (env) => {
   test('logged out it asks for a login; a stored user signs in for today and sees the gold change', () =>
     onTabs(env, async (page, app) => {
@@ -51,6 +88,10 @@ browserSuite('the mine tab in a browser', (env) => {
       await page.getByTestId('mine-sign-button').click();
       await page.getByText('恭喜您获得5金币').waitFor();
       await screenshot(page, 'mine-signed-dialog');
+      // Once the dialog has risen into place, nothing of its way up is left on the mask.
+      await page.waitForTimeout(1200);
+      await screenshot(page, 'mine-signed-dialog-risen');
+      assert.equal(await maskRepaintChange(page), 0);
       await page.getByTestId('success-confirm').click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="mine-today-gold"]')?.textContent === '今日金币 +5',
