@@ -33,20 +33,20 @@ test('starts logged out with an empty user map', () => {
 
 test('refreshLogin picks up a saved login', async () => {
   const controller = new UserCentreController();
-  await UserInfoStore.save({ username: 'lan', nickname: '澜' });
+  await UserInfoStore.save({ username: 'lan', nickname: '澜', token: 't' });
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(true);
-  expect(controller.userinfo).toEqual({ username: 'lan', nickname: '澜' });
+  expect(controller.userinfo).toEqual({ username: 'lan', nickname: '澜', token: 't' });
 });
 
 test('refreshLogin after a logout keeps the old user map', async () => {
   const controller = new UserCentreController();
-  await UserInfoStore.save({ username: 'lan' });
+  await UserInfoStore.save({ username: 'lan', token: 't' });
   await controller.refreshLogin();
   await UserInfoStore.logout();
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(false);
-  expect(controller.userinfo).toEqual({ username: 'lan' });
+  expect(controller.userinfo).toEqual({ username: 'lan', token: 't' });
 });
 
 const today = todayText();
