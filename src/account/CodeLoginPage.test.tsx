@@ -150,25 +150,9 @@ describe('the code login page', () => {
     await tap('code-login-password');
     expect(await screen.findByText('pass login')).toBeTruthy();
   });
-});
-
-describe('the code login bar and login buttons', () => {
-  beforeEach(async () => {
-    Container.reset();
-    pathServer();
-    await freshStore();
-  });
-
-  async function show() {
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
-    await screen.findByText('获取验证码');
-    await act(flush);
-  }
 
   it('offers the back arrow only while there is a page to go back to', async () => {
-    await show();
+    await open({});
     fireEvent.press(screen.getByTestId('code-login-back'));
     expect(await screen.findByText('home')).toBeTruthy();
 
@@ -188,7 +172,7 @@ describe('the code login bar and login buttons', () => {
     ['code-login-qq', 'Q'],
     ['code-login-password', '密'],
   ])('%s shows a drawn icon, not the character %p', async (testID, character) => {
-    await show();
+    await open({});
     const button = within(screen.getByTestId(testID));
     expect(button.getByTestId(`${testID}-icon`)).toBeTruthy();
     expect(button.queryByText(character)).toBeNull();
