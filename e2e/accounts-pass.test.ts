@@ -106,11 +106,6 @@ browserSuite('passwords in a browser: registration, password login, reset and th
       await page.getByTestId('forgot-choice-0').click();
       const reset = route(page, '/reset-password');
       await reset.getByText('请输入您注册或绑定的手机号码').waitFor();
-      // A number without an account is told so, and pointed to the code login.
-      await reset.getByTestId('reset-password-phone').fill('13911119999');
-      await reset.getByTestId('reset-password-send').click();
-      await page.getByText('该手机号还未注册 请使用短信登录').waitFor();
-      await screenshot(page, 'pass-reset-unregistered');
       await reset.getByTestId('reset-password-phone').fill(phone);
       await screenshot(page, 'pass-reset-request');
       await reset.getByTestId('reset-password-send').click();

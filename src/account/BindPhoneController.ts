@@ -14,8 +14,6 @@ export function bindPhoneResult(answer: JsonMap | undefined): ApiResult {
   if (answer.code === 0 && answer.msg === 'binded') return ApiResult.failure('该手机号已绑定其他账号，换一个手机号吧');
   if (answer.code === 0 && answer.msg === 'format') return ApiResult.failure('手机号格式不正确');
   if (answer.code === 0 && answer.msg === 'fast') return ApiResult.failure('您操作太快了,休息一下吧');
-  // The WeChat or QQ consent waits only so long for its phone: no network fault, a new login.
-  if (answer.code === 0 && answer.msg === 'expired') return ApiResult.failure('授权已过期，请返回重新登录');
   return ApiResult.failure('网络异常014');
 }
 

@@ -26,7 +26,7 @@ describe('the bind request answers', () => {
     [{ code: 0, msg: 'binded' }, 0, '该手机号已绑定其他账号，换一个手机号吧'],
     [{ code: 0, msg: 'format' }, 0, '手机号格式不正确'],
     [{ code: 0, msg: 'fast' }, 0, '您操作太快了,休息一下吧'],
-    [{ code: 0, msg: 'expired' }, 0, '授权已过期，请返回重新登录'],
+    [{ code: 0, msg: 'expired' }, 0, '网络异常014'],
     [{ code: 2, msg: 'ok' }, 0, '网络异常014'],
   ])('%j gives (%p, %p)', (answer, code, message) => {
     const result = bindPhoneResult(answer);
@@ -109,8 +109,6 @@ describe('the bind-phone screen', () => {
 
   it.each([
     [{ code: 0, msg: 'binded' }, '该手机号已绑定其他账号，换一个手机号吧'],
-    // The WeChat or QQ consent has lapsed: no network fault, the user logs in again.
-    [{ code: 0, msg: 'expired' }, '授权已过期，请返回重新登录'],
     ['timeout' as const, '网络异常015'],
   ])('after %j the screen stays with the toast %p', async (reply, toast) => {
     await open('qq');

@@ -1,26 +1,15 @@
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
-import { sendFailureText } from './CodeLoginController';
 import { PhoneFormController } from './PhoneFormController';
-
-const refusalWords = ['format', 'fast', 'unregistered'];
 
 /** The reset request's answer as (1, "true") or a failure word. */
 export function resetSendResult(answer: JsonMap | undefined): ApiResult {
   if (!answer) return ApiResult.failure('网络异常010');
   if (answer.code === 1) return ApiResult.success('true');
   if (answer.code === 0 && answer.msg === '404') return ApiResult.failure('network');
-  if (answer.code === 0 && typeof answer.msg === 'string' && refusalWords.includes(answer.msg)) {
-    return ApiResult.failure(answer.msg);
-  }
+  if (answer.code === 0 && (answer.msg === 'format' || answer.msg === 'fast')) return ApiResult.failure(answer.msg);
   return ApiResult.failure('网络异常009');
-}
-
-/** The toast of a refused reset request: a number without an account is told so, not sent to the network text. */
-export function resetFailureText(message: string): string {
-  if (message === 'unregistered') return '该手机号还未注册 请使用短信登录';
-  return sendFailureText(message);
 }
 
 /** The forgotten password: sends a code to the number, then the code check takes over. */

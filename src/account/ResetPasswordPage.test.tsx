@@ -24,9 +24,8 @@ describe('the reset request answer', () => {
     [{ code: 0, msg: '404' }, 0, 'network'],
     [{ code: 0, msg: 'format' }, 0, 'format'],
     [{ code: 0, msg: 'fast' }, 0, 'fast'],
-    [{ code: 0, msg: 'unregistered' }, 0, 'unregistered'],
+    [{ code: 0, msg: 'unregistered' }, 0, '网络异常009'],
     [{ code: 2, msg: 'fast' }, 0, '网络异常009'],
-    [{ code: 2, msg: 'unregistered' }, 0, '网络异常009'],
   ])('%j gives (%p, %p)', (reply, code, message) => {
     const result = resetSendResult(reply);
     expect([result.code, result.message]).toEqual([code, message]);
@@ -78,9 +77,7 @@ describe('the reset request page', () => {
   it.each<[Reply, string]>([
     [{ code: 0, msg: 'format' }, '手机格式不正确哦'],
     [{ code: 0, msg: 'fast' }, '您操作太快了 先休息一下吧'],
-    // A number without an account is no network fault: the code login registers it.
-    [{ code: 0, msg: 'unregistered' }, '该手机号还未注册 请使用短信登录'],
-    [{ code: 0, msg: '404' }, '网络开小差了 请稍后再试'],
+    [{ code: 0, msg: 'unregistered' }, '网络开小差了 请稍后再试'],
     ['timeout', '网络开小差了 请稍后再试'],
   ])('a refused send %j stays with %p', async (reply, toast) => {
     server.on('sms/sendResetPassword', reply);

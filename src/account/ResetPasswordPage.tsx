@@ -6,10 +6,10 @@ import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { phoneRefusal } from './CodeLoginController';
+import { phoneRefusal, sendFailureText } from './CodeLoginController';
 import { PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
-import { ResetPasswordController, resetFailureText } from './ResetPasswordController';
+import { ResetPasswordController } from './ResetPasswordController';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -29,7 +29,7 @@ async function onGetCode(c: ResetPasswordController): Promise<void> {
     Nav.replace('/code-login-step-two', { tel: phone, type: 'resetpwd' });
     toast('已发送验证码');
   } else {
-    toast(resetFailureText(result.message));
+    toast(sendFailureText(result.message));
   }
 }
 
