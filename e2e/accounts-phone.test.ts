@@ -4,8 +4,22 @@ import { test } from 'node:test';
 import { DEV_NUMBER } from '../server/src/carrierIdentity';
 import { resendGapMs } from '../server/src/smsLogin';
 import { createUser, findUserByPhone } from '../server/src/users';
+import type { Locator } from 'playwright-core';
+
 import { browserSuite, route, screenshot } from './harness';
 import { loginBySms, logOut, onTabs, openAccountSettings, toCodeLogin } from './steps';
+
+/** The code box's clear button sits inside its grey field, and a tap on it empties the field. */
+async function clearsInsideItsBox(screen: Locator): Promise<void> {
+  const box = await screen.getByTestId('phone-code-box').boundingBox();
+  const clear = await screen.getByTestId('phone-code-clear').boundingBox();
+  assert.ok(box && clear, 'the code box and its clear button are laid out');
+  assert.ok(clear.x >= box.x && clear.x + clear.width <= box.x + box.width + 0.5, 'the clear button is in its box');
+  const code = screen.getByTestId('phone-code');
+  await code.fill('1234');
+  await screen.getByTestId('phone-code-clear').click();
+  assert.equal(await code.inputValue(), '');
+}
 
 // The server's clock can be moved on, so that a code may be asked for again without waiting.
 let clockOffset = 0;
@@ -44,6 +58,7 @@ browserSuite(
         const change = route(page, '/change-phone');
         await change.getByText('验证当前手机号码').waitFor();
         assert.equal(await change.getByTestId('phone-number').inputValue(), oldPhone);
+        await clearsInsideItsBox(change);
         later(resendGapMs);
         await change.getByTestId('phone-send').click();
         await page.getByText('验证码已发送').waitFor();
@@ -55,6 +70,7 @@ browserSuite(
         // Step two: the new phone, its own code, and back on account settings with the new number.
         const confirm = route(page, '/confirm-phone');
         await confirm.getByText('请输入新的手机号码').waitFor();
+        await clearsInsideItsBox(confirm);
         await confirm.getByTestId('phone-number').fill(newPhone);
         await confirm.getByTestId('phone-send').click();
         await confirm.getByText('60秒后重新发送').waitFor();

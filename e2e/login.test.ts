@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { createUser } from '../server/src/users';
 import { browserSuite, route, screenshot, storedUser } from './harness';
-import { onTabs, sentCode, toCodeLogin, withApp } from './steps';
+import { onTabs, pendingRequests, sentCode, settled, toCodeLogin, withApp } from './steps';
 
 browserSuite('the SMS code login in a browser', (env) => {
   test('mine tab → login → number, tick, send → the code from the outbox logs in and shows the nickname', async () => {
@@ -11,6 +11,17 @@ browserSuite('the SMS code login in a browser', (env) => {
     await createUser(env.stack.server.store, { username: phone, nickname: '澜禾短信用户' });
     await onTabs(env, async (page) => {
       await toCodeLogin(page);
+      // Each login button is a drawn icon over its label, with no stand-in character.
+      for (const [id, label] of [
+        ['code-login-wechat', '微信登录'],
+        ['code-login-qq', 'QQ登录'],
+        ['code-login-password', '密码登录'],
+      ]) {
+        const button = page.getByTestId(id);
+        assert.equal(await button.locator('svg').count(), 1, `${label} has its icon`);
+        assert.equal((await button.innerText()).trim(), label);
+      }
+      await page.getByTestId('code-login-back').waitFor();
 
       await page.getByTestId('code-login-phone').fill(phone);
       await page.getByTestId('code-login-send').click();
@@ -50,6 +61,27 @@ browserSuite('the SMS code login in a browser', (env) => {
       const others = app.errors.filter((e) => !(e.includes('status of 401') && refusal.test(e)));
       app.failed.length = 0;
       app.errors.splice(0, app.errors.length, ...others);
+      app.assertClean();
+    });
+  });
+
+  test('a stored user map without a token starts logged out, without asking the server or a login page', async () => {
+    const tokenless = { username: '13900000002', nickname: '无令牌' };
+    await withApp(env, storedUser(tokenless), async (page, app) => {
+      const waiting = pendingRequests(page);
+      await page.getByText('同意协议并进入').click();
+      await route(page, '/tabs').waitFor();
+      await settled(waiting);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByText('登录/注册').waitFor();
+      await page.waitForTimeout(2500);
+      await screenshot(page, 'login-tokenless-start');
+      assert.equal(await route(page, '/code-login-step-one').count(), 0);
+      assert.equal(await page.getByTestId('snackbar').count(), 0);
+      assert.deepEqual(
+        app.requests.filter((r) => r.includes('/api/scr/')),
+        [],
+      );
       app.assertClean();
     });
   });

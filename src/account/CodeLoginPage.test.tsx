@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
@@ -149,5 +149,32 @@ describe('the code login page', () => {
     expect(Toast.text).toBe('请输入手机号码');
     await tap('code-login-password');
     expect(await screen.findByText('pass login')).toBeTruthy();
+  });
+
+  it('offers the back arrow only while there is a page to go back to', async () => {
+    await open({});
+    fireEvent.press(screen.getByTestId('code-login-back'));
+    expect(await screen.findByText('home')).toBeTruthy();
+
+    // A password step without a login starts the entry afresh as the only page.
+    act(() => Nav.replaceAll('/code-login-step-one'));
+    await screen.findByText('获取验证码');
+    expect(screen.queryByTestId('code-login-back')).toBeNull();
+    act(() => Nav.push('/pass-login'));
+    await screen.findByText('pass login');
+    act(() => Nav.back());
+    await screen.findByText('获取验证码');
+    expect(screen.queryByTestId('code-login-back')).toBeNull();
+  });
+
+  it.each([
+    ['code-login-wechat', '微'],
+    ['code-login-qq', 'Q'],
+    ['code-login-password', '密'],
+  ])('%s shows a drawn icon, not the character %p', async (testID, character) => {
+    await open({});
+    const button = within(screen.getByTestId(testID));
+    expect(button.getByTestId(`${testID}-icon`)).toBeTruthy();
+    expect(button.queryByText(character)).toBeNull();
   });
 });

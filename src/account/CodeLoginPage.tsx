@@ -1,24 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
-import { useFind } from '../kit/Route';
+import { useCanGoBack, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
-import { GlyphIcon } from '../ui/Icons';
+import { CFontGlyphs, Icon, type IconName } from '../ui/Icons';
 import { CodeLoginController } from './CodeLoginController';
 import { LoginPhoneForm } from './LoginPhoneForm';
 
 function RoundButton({
   label,
-  glyph,
+  icon,
   color,
   onPress,
   testID,
 }: {
   label: string;
-  glyph: ReactNode;
+  icon: IconName;
   color: string;
   onPress: () => void;
   testID: string;
@@ -26,7 +25,7 @@ function RoundButton({
   return (
     <Pressable onPress={onPress} style={styles.round} testID={testID} accessibilityRole="button">
       <View style={[styles.circle, { borderColor: color }]}>
-        {typeof glyph === 'string' ? <Text style={[styles.glyph, { color }]}>{glyph}</Text> : glyph}
+        <Icon name={icon} size={22} color={color} testID={`${testID}-icon`} />
       </View>
       <Text style={styles.roundLabel}>{label}</Text>
     </Pressable>
@@ -35,12 +34,24 @@ function RoundButton({
 
 export const CodeLoginPage = observer(function CodeLoginPage() {
   const c = useFind(CodeLoginController);
+  // Started afresh as the only page (a password step without a login), there is nothing behind.
+  const canGoBack = useCanGoBack();
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Pressable onPress={() => Nav.back()} testID="code-login-back" style={styles.barButton}>
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
+        {canGoBack ? (
+          <Pressable
+            onPress={() => Nav.back()}
+            testID="code-login-back"
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <Text style={styles.back}>‹</Text>
+          </Pressable>
+        ) : (
+          <View />
+        )}
         <Pressable onPress={() => Nav.push('/help-center')} testID="code-login-help" style={styles.barButton}>
           <Text style={styles.help}>帮助</Text>
         </Pressable>
@@ -58,21 +69,21 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
         <View style={styles.row}>
           <RoundButton
             label="微信登录"
-            glyph="微"
+            icon="wechat"
             color="#2BAD3E"
             onPress={() => void c.onWechatTap()}
             testID="code-login-wechat"
           />
           <RoundButton
             label="QQ登录"
-            glyph={<GlyphIcon code={0xe622} size={Scale.sp(22)} color={AppColors.brand} />}
+            icon={CFontGlyphs[0xe622]}
             color={AppColors.brand}
             onPress={() => void c.onQqTap()}
             testID="code-login-qq"
           />
           <RoundButton
             label="密码登录"
-            glyph="密"
+            icon="lock"
             color="#3D7FE0"
             onPress={() => Nav.push('/pass-login')}
             testID="code-login-password"
@@ -101,6 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { fontSize: Scale.sp(18) },
   roundLabel: { fontSize: Scale.sp(12), color: AppColors.black87, marginTop: Scale.h(6) },
 });

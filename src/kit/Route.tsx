@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { Container, type ControllerType, type CreationScope } from './Container';
@@ -36,6 +37,12 @@ export function RouteScope({
 export function useFind<T extends Controller>(type: ControllerType<T>): T {
   const scope = useContext(RouteContext);
   return Container.find(type, scope);
+}
+
+/** Whether a page lies below this view's route, so that a back step has somewhere to go. */
+export function useCanGoBack(): boolean {
+  const routeKey = useContext(RouteContext)?.routeKey;
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === routeKey) > 0);
 }
 
 /** A route whose page and binding come in their own chunk, fetched when first opened or preloaded. */

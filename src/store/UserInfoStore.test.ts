@@ -35,7 +35,11 @@ describe('UserInfoStore.isLoggedIn', () => {
     ['an empty map', {}, false],
     ['a map whose username is the empty text', { username: '', token: 't' }, false],
     ['a map with a token but no username', { token: 't' }, true],
-    ['a map with a username', { username: 'lan' }, true],
+    ['a map with a username and a token', { username: 'lan', token: 't' }, true],
+    // No request of the user could be signed for it: it reads as logged out, not as a refused login.
+    ['a map without a token', { username: 'lan', nickname: '澜' }, false],
+    ['a map whose token is the empty text', { username: 'lan', token: '' }, false],
+    ['a map whose token is no text', { username: 'lan', token: null }, false],
   ])('%s -> %p', async (_case, map, loggedIn) => {
     if (map) await UserInfoStore.save(map);
     expect(await UserInfoStore.isLoggedIn()).toBe(loggedIn);

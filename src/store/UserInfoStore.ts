@@ -24,10 +24,14 @@ export const UserInfoStore = {
     await UserInfoStore.save(map);
   },
 
-  /** A non-empty map whose "username" is not the empty text; no "username" counts as logged in. */
+  /**
+   * A non-empty map whose "username" is not the empty text (no "username" counts as logged in)
+   * and that has its token: without one no user request can be signed, and the server would
+   * only refuse it, so such a map is a login that is over, not one to end with a prompt.
+   */
   async isLoggedIn(): Promise<boolean> {
     const map = await UserInfoStore.load();
-    return Object.keys(map).length > 0 && map.username !== '';
+    return Object.keys(map).length > 0 && map.username !== '' && typeof map.token === 'string' && map.token !== '';
   },
 
   async logout(): Promise<void> {

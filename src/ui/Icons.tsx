@@ -197,6 +197,14 @@ const drawings = {
       <Circle cx={18.4} cy={14} r={0.9} fill="#FFFFFF" />
     </G>
   ),
+  lock: (c) => (
+    <G fill={c}>
+      <Path d="M7 10.5V7.8a5 5 0 0 1 10 0v2.7h-2.4V7.8a2.6 2.6 0 0 0-5.2 0v2.7z" />
+      <Rect x={4.5} y={10.5} width={15} height={11} rx={2.5} />
+      <Circle cx={12} cy={15.2} r={1.7} fill="#FFFFFF" />
+      <Rect x={11.2} y={15.5} width={1.6} height={3} rx={0.8} fill="#FFFFFF" />
+    </G>
+  ),
   edit: (c) => (
     <G stroke={c} {...line}>
       <Path d="M4 20h4L19 9l-4-4L4 16z" />

@@ -9,6 +9,9 @@ import { UiKit } from './UiKit';
 const ENTRANCE_MS = 800;
 const TURN_MS = 6000;
 const nativeDriver = Platform.OS !== 'web';
+// In the browser the rise and fade are style changes from script: without a layer of its own the
+// dialog left traces of its way up on the mask (two darker bars beside the card).
+const ownLayer = Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as object) : undefined;
 
 /** The reward dialog's content: a card under a turning light and a badge, rising into place. */
 export function SuccessDialog({ message, onConfirm }: { message: string; onConfirm: () => void }) {
@@ -48,7 +51,10 @@ export function SuccessDialog({ message, onConfirm }: { message: string; onConfi
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Animated.View style={[styles.area, { opacity: fade, transform: [{ translateY }] }]} testID="success-dialog">
+    <Animated.View
+      style={[styles.area, ownLayer, { opacity: fade, transform: [{ translateY }] }]}
+      testID="success-dialog"
+    >
       <View style={styles.card}>
         {UiKit.text(message, 18, { style: styles.message })}
         <PrimaryButton text="确定" onPress={onConfirm} testID="success-confirm" />

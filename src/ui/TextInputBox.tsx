@@ -33,7 +33,7 @@ export function TextInputBox({
   testID,
 }: TextInputBoxProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={testID ? `${testID}-box` : undefined}>
       <TextInput
         value={value}
         placeholder={hint}
@@ -74,6 +74,9 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 3,
+    // A web input is as wide as its size attribute unless it may shrink: without this it pushed
+    // the clear button out of a narrow box.
+    minWidth: 0,
     fontSize: Scale.sp(16),
     color: AppColors.black87,
     borderWidth: 0,

@@ -12,7 +12,7 @@ import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { RewardDialog } from '../ui/SuccessDialog';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
-import { todayText } from './UserCentreRules';
+import { SIGN_FALLBACK_LABEL, todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
 
 jest.mock('../kit/Nav', () => ({
@@ -33,20 +33,20 @@ test('starts logged out with an empty user map', () => {
 
 test('refreshLogin picks up a saved login', async () => {
   const controller = new UserCentreController();
-  await UserInfoStore.save({ username: 'lan', nickname: '澜' });
+  await UserInfoStore.save({ username: 'lan', nickname: '澜', token: 't' });
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(true);
-  expect(controller.userinfo).toEqual({ username: 'lan', nickname: '澜' });
+  expect(controller.userinfo).toEqual({ username: 'lan', nickname: '澜', token: 't' });
 });
 
 test('refreshLogin after a logout keeps the old user map', async () => {
   const controller = new UserCentreController();
-  await UserInfoStore.save({ username: 'lan' });
+  await UserInfoStore.save({ username: 'lan', token: 't' });
   await controller.refreshLogin();
   await UserInfoStore.logout();
   await controller.refreshLogin();
   expect(controller.isLogin).toBe(false);
-  expect(controller.userinfo).toEqual({ username: 'lan' });
+  expect(controller.userinfo).toEqual({ username: 'lan', token: 't' });
 });
 
 const today = todayText();
@@ -126,12 +126,32 @@ describe('the mine tab controller', () => {
   test.each<[string, () => void]>([
     ['no answer', () => server.on('scr/getUserCenter', 'timeout')],
     ['an answer without data', () => server.on('scr/getUserCenter', { code: 1, msg: 'ok' })],
-    ['a list without today', () => server.on('scr/getUserCenter', answer({ sign: cycle([], 99) }))],
   ])('%s leaves the sign card loading', async (_name, arrange) => {
     arrange();
     const controller = await loggedIn();
     await controller.reloadUserCentre();
     expect(controller.signLabel).toBe('');
+  });
+
+  test('a list without a day for today still ends the loading, and the row shows', async () => {
+    server.on('scr/getUserCenter', answer({ sign: cycle([1], 99) }));
+    server.on('scr/todayGetGold', answer(gold));
+    const controller = await loggedIn();
+    await controller.reloadUserCentre();
+    expect(controller.signLabel).toBe(SIGN_FALLBACK_LABEL);
+    expect(controller.signList).toHaveLength(7);
+  });
+
+  test("on a phone whose date is not the service's, today is the entry the server marks", async () => {
+    const serviceDay = cycle([1, 2], 2).map((entry) => ({
+      ...entry,
+      actiontime: entry.dai ? '1999-01-03' : entry.actiontime,
+    }));
+    server.on('scr/getUserCenter', answer({ sign: serviceDay }));
+    server.on('scr/todayGetGold', answer(gold));
+    const controller = await loggedIn();
+    await controller.reloadUserCentre();
+    expect(controller.signLabel).toBe('签到领取12金币');
   });
 
   test('start-up reads the keys, starts the one-click SDK and loads the sign row only 2 s later', async () => {

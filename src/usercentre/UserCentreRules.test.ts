@@ -4,6 +4,7 @@ import {
   inviteCodeFilter,
   inviteEntryShown,
   loggedOutSignList,
+  SIGN_FALLBACK_LABEL,
   signBarWidth,
   signDayCaption,
   titleWithNickname,
@@ -13,12 +14,12 @@ import {
 } from './UserCentreRules';
 
 const TODAY = '2024-03-05';
-const day = (isget: number, actiontime = '2024-03-01', gold = 5): SignEntry => ({
+const day = (isget: number, actiontime = '2024-03-01', gold = 5, dai = 0): SignEntry => ({
   gold,
   isget,
   actiontime,
   title: 't',
-  dai: 0,
+  dai,
 });
 
 describe('signed days and the sign label', () => {
@@ -28,8 +29,8 @@ describe('signed days and the sign label', () => {
     [
       'the last claimed position, not a count',
       [day(1), day(1), day(0), day(1), day(0)],
-      { signedDays: 0, signLabel: '' },
-      { signedDays: 4, signLabel: '' },
+      { signedDays: 0, signLabel: 'x' },
+      { signedDays: 4, signLabel: 'x' },
     ],
     [
       'no claimed entry keeps the days',
@@ -38,10 +39,28 @@ describe('signed days and the sign label', () => {
       { signedDays: 3, signLabel: 'x' },
     ],
     [
-      'no entry for today keeps the label (empty stays loading)',
+      'no entry for today keeps a label already shown',
+      [day(1)],
+      { signedDays: 0, signLabel: '已领取 明天还能领哦' },
+      { signedDays: 1, signLabel: '已领取 明天还能领哦' },
+    ],
+    [
+      'no entry for today on a fresh card still ends the loading',
       [day(1)],
       { signedDays: 0, signLabel: '' },
-      { signedDays: 1, signLabel: '' },
+      { signedDays: 1, signLabel: SIGN_FALLBACK_LABEL },
+    ],
+    [
+      "the server's mark of its own day wins over the phone's date",
+      [day(1, '2024-03-04'), day(0, '2024-03-06', 8, 1), day(1, TODAY, 12)],
+      { signedDays: 0, signLabel: '' },
+      { signedDays: 3, signLabel: '签到领取8金币' },
+    ],
+    [
+      "the mark finds today when the phone's date is on no entry",
+      [day(1, '2024-03-03'), day(1, '2024-03-04', 8, 1)],
+      { signedDays: 0, signLabel: '' },
+      { signedDays: 2, signLabel: '已领取 明天还能领哦' },
     ],
     [
       'today unclaimed offers its coins',

@@ -10,6 +10,8 @@ export const TOP_BAR_OFFSET = 80;
 /** Three days: how long after joining an invite code can still be bound. */
 export const INVITE_WINDOW_SECONDS = 259200;
 export const SIGNED_TODAY_LABEL = '已领取 明天还能领哦';
+/** The sign button when an answer has no day for today: the server still decides the tap. */
+export const SIGN_FALLBACK_LABEL = '签到领金币';
 /** The sign button while logged out. */
 export const LOGGED_OUT_SIGN_LABEL = '登录签到领金币';
 
@@ -39,16 +41,27 @@ export interface SignState {
 }
 
 /**
- * The last claimed entry's position (not a count) and today's label; with no claimed entry or
- * no entry for today the previous value stays.
+ * Today's entry: the one the server marks due ("dai"), which it dates by its own service day;
+ * a phone in another zone has another date. The phone's date is only the fallback for a list
+ * without that mark.
+ */
+function todayEntry(list: readonly SignEntry[], today: string): SignEntry | undefined {
+  return list.find((entry) => entry.dai === 1) ?? list.find((entry) => entry.actiontime === today);
+}
+
+/**
+ * The last claimed entry's position (not a count) and today's label. With no claimed entry the
+ * days stay; with no entry for today a label already shown stays, and an empty one (the card's
+ * loading state) becomes the fallback, so the card never waits for a day that is not coming.
  */
 export function deriveSign(list: readonly SignEntry[], today: string, previous: SignState): SignState {
-  let { signedDays, signLabel } = previous;
+  let { signedDays } = previous;
   list.forEach((entry, i) => {
     if (entry.isget === 1) signedDays = i + 1;
-    if (entry.actiontime === today)
-      signLabel = entry.isget === 0 ? `签到领取${text(entry.gold)}金币` : SIGNED_TODAY_LABEL;
   });
+  const entry = todayEntry(list, today);
+  let signLabel = previous.signLabel || SIGN_FALLBACK_LABEL;
+  if (entry) signLabel = entry.isget === 0 ? `签到领取${text(entry.gold)}金币` : SIGNED_TODAY_LABEL;
   return { signedDays, signLabel };
 }
 
