@@ -2,7 +2,8 @@ import type { Sql } from './store';
 import { codeLifetimeMs, isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { lockNumber } from './smsLimits';
-import { boundMobile, findUserByPhone, requireUser } from './users';
+import { userMap } from './userCentre';
+import { boundMobile, findUserByPhone, requireUser, restartSessions } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
 // to the new one. "sms/check" is public, so every code request is kept in phone_checks with the
@@ -106,7 +107,8 @@ export const phoneChangeCheckEvents: CheckEventTable = {
 
 /**
  * "scr/putPersonalInfo" type "mobile": writes the number only after the caller proved it with
- * a "confirmphone" check within the code's lifetime; the proofs are used up by the write.
+ * a "confirmphone" check within the code's lifetime; the proofs are used up by the write. Every
+ * other device is logged out: the answer's user map carries the caller's new token.
  */
 export async function putMobile(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
@@ -117,11 +119,15 @@ export async function putMobile(params: Params, ctx: HandlerContext): Promise<An
   if (!(await proof(ctx, 'confirmphone', user.id, mobile, 'sent_at'))) return unproven;
   const other = await findUserByPhone(ctx.db, mobile);
   if (other && other.id !== user.id) return { code: 0, msg: 'bind' };
-  await ctx.db.transaction(async (db) => {
+  const moved = await ctx.db.transaction(async (db) => {
+    const signedIn = await restartSessions(db, user, ctx.now);
+    if (!signedIn) return undefined;
     await db.run('UPDATE users SET username = ? WHERE id = ?', mobile, user.id);
     await db.run('UPDATE phone_checks SET used = 1 WHERE user_id = ?', user.id);
+    return signedIn;
   });
-  return { code: 1, msg: 'true' };
+  if (!moved) return unproven;
+  return { code: 1, msg: 'true', data: await userMap(ctx.db, moved) };
 }
 
 export const phoneChangePaths: PathTable = {

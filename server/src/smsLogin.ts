@@ -4,7 +4,7 @@ import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
 import type { Sql } from './store';
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber, openSession } from './users';
 
 export { isPhoneNumber };
 
@@ -117,10 +117,10 @@ export type CheckEventTable = Record<string, CheckEvent>;
 async function loginOrRegister(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
-  let user = await findUserByPhone(ctx.db, mobile);
-  if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
+  const known = await findUserByPhone(ctx.db, mobile);
+  if (params.event === 'register' && known) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
-  user ??= await createPhoneUser(ctx.db, mobile, ctx.now);
+  const user = known ? await openSession(ctx.db, known, ctx.now) : await createPhoneUser(ctx.db, mobile, ctx.now);
   return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 

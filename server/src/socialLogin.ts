@@ -4,15 +4,15 @@ import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from '
 import type { Sql } from './store';
 import {
   outsideTransaction,
+  type Account,
   type Answer,
   type Handler,
   type HandlerContext,
   type Params,
   type PathTable,
-  type User,
 } from './types';
 import { userMap } from './userCentre';
-import { createUser } from './users';
+import { createUser, openSession } from './users';
 
 // WeChat and QQ logins. A confirmed identity that no account holds yet must bind a phone first:
 // it waits in social_pending, and only such an identity can be bound through the SMS paths, so
@@ -32,12 +32,12 @@ export function providerOf(logintype: string | undefined): Provider | undefined 
   return logintype === 'wx' || logintype === 'qq' ? logintype : undefined;
 }
 
-function userByOpenid(db: Sql, provider: Provider, openid: string): Promise<User | undefined> {
-  return db.get<User>(`SELECT * FROM users WHERE ${openidColumn[provider]} = ?`, openid);
+function userByOpenid(db: Sql, provider: Provider, openid: string): Promise<Account | undefined> {
+  return db.get<Account>(`SELECT * FROM users WHERE ${openidColumn[provider]} = ?`, openid);
 }
 
-function userByPhone(db: Sql, mobile: string): Promise<User | undefined> {
-  return db.get<User>('SELECT * FROM users WHERE username = ?', mobile);
+function userByPhone(db: Sql, mobile: string): Promise<Account | undefined> {
+  return db.get<Account>('SELECT * FROM users WHERE username = ?', mobile);
 }
 
 async function pendingIdentity(
@@ -77,8 +77,9 @@ async function socialLogin(
   identity: ConfirmedIdentity | undefined,
 ): Promise<Answer> {
   if (!identity) return refused;
-  const user = await userByOpenid(ctx.db, provider, identity.openid);
-  if (user) return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
+  const account = await userByOpenid(ctx.db, provider, identity.openid);
+  if (account)
+    return { code: 1, msg: '登录成功', data: await userMap(ctx.db, await openSession(ctx.db, account, ctx.now)) };
   await ctx.db.run(
     `INSERT INTO social_pending (provider, openid, nickname, confirmed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (provider, openid) DO UPDATE SET nickname = excluded.nickname, confirmed_at = excluded.confirmed_at`,
@@ -134,9 +135,10 @@ async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answ
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const pending = await pendingIdentity(ctx, provider, openid);
   const user = await ctx.db.transaction(async (db) => {
-    const user =
-      (await userByPhone(db, mobile)) ??
-      (await createUser(db, { username: mobile, nickname: pending?.nickname }, ctx.now));
+    const known = await userByPhone(db, mobile);
+    const user = known
+      ? await openSession(db, known, ctx.now)
+      : await createUser(db, { username: mobile, nickname: pending?.nickname }, ctx.now);
     await db.run(`UPDATE users SET ${openidColumn[provider]} = ? WHERE id = ?`, openid, user.id);
     await db.run('DELETE FROM social_pending WHERE provider = ? AND openid = ?', provider, openid);
     return user;

@@ -88,6 +88,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
       const again = await login();
       assert.deepEqual(words(again), [1, '登录成功']);
       assert.equal(open<UserMap>(again).id, user.id);
+      assert.notEqual(open<UserMap>(again).token, user.token);
     });
   }
 
