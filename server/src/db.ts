@@ -144,6 +144,9 @@ export const migrations: string[] = [
    INSERT INTO sessions (user_id, token_hash, created_at) SELECT id, sha256_hex(token), created_at FROM users;
    UPDATE users SET token = 'none:' || id;
    ALTER TABLE users RENAME COLUMN token TO retired_token`,
+  // Change of phone: the code each request sent, so that a check counts only for the request
+  // whose code it is.
+  `ALTER TABLE phone_checks ADD COLUMN code_id INTEGER`,
 ];
 
 export const databaseFileName = 'lanhe.db';

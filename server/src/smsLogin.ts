@@ -66,6 +66,14 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLe
 }
 
 /**
+ * The number's latest code, by its id: a flow that must know which code it sent reads it in the
+ * transaction that sent it, which holds the number until it ends.
+ */
+export async function latestCodeId(db: Sql, mobile: string): Promise<number | undefined> {
+  return (await latest(db, mobile))?.id;
+}
+
+/**
  * Checks a code against the number's latest one. A good code is spent; a wrong one counts a try
  * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
  * is refused whatever the code.

@@ -145,6 +145,46 @@ describe('change of phone', () => {
     ]);
   });
 
+  it('refuses a number one user is binding to every other user until that request expires', async () => {
+    const [first, second, third] = [await suite.newUser(), await suite.newUser(), await suite.newUser()];
+    const stepTwo = (user: User, mobile: string) => suite.post('scr/changePhoneStepTwo', user, { mobile });
+    const put = (user: User, value: string) => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value });
+    const fresh = newPhone();
+    assert.deepEqual(words(await stepTwo(first, fresh)), [1, 'true']);
+    later(resendGapMs);
+    // Past the resend gap a second user's request would send the number a new code, which the
+    // first user then types: it must not count for the second.
+    assert.deepEqual(words(await stepTwo(second, fresh)), [0, 'fast']);
+    assert.deepEqual(words(await check(fresh, 'confirmphone')), [1, 'true']);
+    assert.deepEqual(words(await put(second, fresh)), [0, 'verify']);
+    assert.equal(await mobileOf(await putMobile(first, fresh)), fresh);
+
+    // A request left to expire frees the number for someone else.
+    const other = newPhone();
+    assert.deepEqual(words(await stepTwo(second, other)), [1, 'true']);
+    later(codeLifetimeMs + 1000);
+    assert.deepEqual(words(await stepTwo(third, other)), [1, 'true']);
+    assert.deepEqual(words(await check(other, 'confirmphone')), [1, 'true']);
+    assert.deepEqual(words(await put(second, other)), [0, 'verify']);
+    assert.equal(await mobileOf(await putMobile(third, other)), other);
+  });
+
+  it('counts a "confirmphone" check only with the code that the request sent', async () => {
+    const user = await suite.newUser();
+    const fresh = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
+    // A login code sent to the number since is no proof for the change, and is not spent by it.
+    later(resendGapMs);
+    assert.equal((await publicPost('sms/sendRegisterAndLogin', { mobile: fresh })).code, 1);
+    const loginCode = await outbox(fresh);
+    assert.deepEqual(words(await check(fresh, 'confirmphone', loginCode)), [0, 'incorrect']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
+      0,
+      'verify',
+    ]);
+    assert.equal((await check(fresh, 'mobilelogin', loginCode)).code, 1);
+  });
+
   it('refuses a number that got an account between the check and the write', async () => {
     const user = await suite.newUser();
     const fresh = newPhone();
