@@ -147,6 +147,10 @@ export const migrations: string[] = [
   // Change of phone: the code each request sent, so that a check counts only for the request
   // whose code it is.
   `ALTER TABLE phone_checks ADD COLUMN code_id INTEGER`,
+  // A WeChat or QQ identity waiting for its phone is claimed with a one-time ticket handed to
+  // the app, kept only as its SHA-256; the openid itself is no handle.
+  `ALTER TABLE social_pending ADD COLUMN ticket_hash TEXT;
+   CREATE UNIQUE INDEX social_pending_by_ticket ON social_pending (ticket_hash) WHERE ticket_hash IS NOT NULL`,
 ];
 
 export const databaseFileName = 'lanhe.db';
