@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -130,6 +131,26 @@ export const migrations: string[] = [
      twins      INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX seen_signatures_by_time ON seen_signatures (keep_until)`,
+  // Each login gets a token of its own, kept only as its SHA-256; the one token each account
+  // had becomes its first session. SQLite cannot drop a UNIQUE column, so users.token stays
+  // under another name and holds a text that opens nothing.
+  `CREATE TABLE sessions (
+     id         INTEGER PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     token_hash TEXT    NOT NULL UNIQUE,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_by_user ON sessions (user_id, id);
+   INSERT INTO sessions (user_id, token_hash, created_at) SELECT id, sha256_hex(token), created_at FROM users;
+   UPDATE users SET token = 'none:' || id;
+   ALTER TABLE users RENAME COLUMN token TO retired_token`,
+  // Change of phone: the code each request sent, so that a check counts only for the request
+  // whose code it is.
+  `ALTER TABLE phone_checks ADD COLUMN code_id INTEGER`,
+  // A WeChat or QQ identity waiting for its phone is claimed with a one-time ticket handed to
+  // the app, kept only as its SHA-256; the openid itself is no handle.
+  `ALTER TABLE social_pending ADD COLUMN ticket_hash TEXT;
+   CREATE UNIQUE INDEX social_pending_by_ticket ON social_pending (ticket_hash) WHERE ticket_hash IS NOT NULL`,
 ];
 
 export const databaseFileName = 'lanhe.db';
@@ -143,6 +164,10 @@ export function openDatabase(dataDir: string): Database.Database {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // A schema step hashes the tokens it moves; PostgreSQL has the function built in.
+    db.function('sha256_hex', { deterministic: true }, (text) =>
+      createHash('sha256').update(String(text), 'utf8').digest('hex'),
+    );
     migrate(db);
     return db;
   } catch (error) {

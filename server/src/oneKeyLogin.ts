@@ -3,7 +3,7 @@ import { lockNumber } from './smsLimits';
 import { spendOnce } from './identity';
 import { outsideTransaction, type Answer, type HandlerContext, type Params, type PathTable } from './types';
 import { userMap } from './userCentre';
-import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber, openSession } from './users';
 
 // "scr/getOneKeyPhone": the carrier one-click login. The token is exchanged for the device's
 // number, which logs in to its account or opens a new one. Each token counts once.
@@ -18,7 +18,7 @@ export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promi
   return ctx.db.transaction(async (db) => {
     await lockNumber({ ...ctx, db }, mobile);
     const known = await findUserByPhone(db, mobile);
-    if (known) return { code: 1, msg: '登录成功', data: await userMap(db, known) };
+    if (known) return { code: 1, msg: '登录成功', data: await userMap(db, await openSession(db, known, ctx.now)) };
     const user = await createPhoneUser(db, mobile, ctx.now);
     return { code: 1, msg: '注册成功', data: await userMap(db, user) };
   });

@@ -1,8 +1,17 @@
+import type { UserMap } from '../../src/net/Contract';
 import type { Sql } from './store';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
 import { userMap } from './userCentre';
-import { findUserByPhone, hashPassword, randomToken, requireUser, verifyPassword } from './users';
+import {
+  findUserByPhone,
+  hashPassword,
+  openSession,
+  randomToken,
+  requireUser,
+  restartSessions,
+  verifyPassword,
+} from './users';
 
 // Password login, the forgotten-password code and every way a password is set. Passwords are
 // stored only as salted scrypt hashes; failed logins are limited per number and per address.
@@ -82,7 +91,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
     return { code: 0, msg: loginRefused };
   }
   await clearNumberFailures(ctx.db, mobile);
-  return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
+  return { code: 1, msg: '登录成功', data: await userMap(ctx.db, await openSession(ctx.db, user, ctx.now)) };
 }
 
 async function sendResetPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
@@ -99,25 +108,32 @@ async function resetPasswordCheck(params: Params, ctx: HandlerContext): Promise<
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const user = await findUserByPhone(ctx.db, mobile);
   if (!user) return { code: 0, msg: 'unregistered' };
-  return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
+  return { code: 1, msg: 'ok', data: await userMap(ctx.db, await openSession(ctx.db, user, ctx.now)) };
+}
+
+/**
+ * A new password for the caller's account: every other device is logged out, and the answer's
+ * user map carries the caller's new token. None when the caller's session ended meanwhile.
+ */
+async function newPassword(ctx: HandlerContext, password: string): Promise<UserMap | undefined> {
+  const user = await restartSessions(ctx.db, requireUser(ctx), ctx.now);
+  if (!user) return undefined;
+  await storePassword(ctx.db, user, password);
+  return userMap(ctx.db, user);
 }
 
 /** The password step after a code check: always the caller's own account. */
 async function setPass(params: Params, ctx: HandlerContext): Promise<Answer> {
-  const user = requireUser(ctx);
   const word = params.word ?? '';
-  if (!passwordAcceptable(word)) return { code: 0, msg: 'false' };
-  await storePassword(ctx.db, user, word);
-  return { code: 1, msg: 'true', data: await userMap(ctx.db, user) };
+  const map = passwordAcceptable(word) ? await newPassword(ctx, word) : undefined;
+  return map ? { code: 1, msg: 'true', data: map } : { code: 0, msg: 'false' };
 }
 
 /** "scr/putPersonalInfo" with the type "password": the login password of account settings. */
 export async function putPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
-  const user = requireUser(ctx);
   const value = params.value ?? '';
-  if (!passwordAcceptable(value)) return { code: 0, msg: 'invalid' };
-  await storePassword(ctx.db, user, value);
-  return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
+  const map = passwordAcceptable(value) ? await newPassword(ctx, value) : undefined;
+  return map ? { code: 1, msg: 'ok', data: map } : { code: 0, msg: 'invalid' };
 }
 
 export const passwordCheckEvents: CheckEventTable = {

@@ -1,12 +1,22 @@
 import type { Sql } from './store';
-import { codeLifetimeMs, isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
+import {
+  codeLifetimeMs,
+  isPhoneNumber,
+  latestCodeId,
+  sendSmsCode,
+  spendSmsCode,
+  type CheckEventTable,
+} from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { lockNumber } from './smsLimits';
-import { boundMobile, findUserByPhone, requireUser } from './users';
+import { userMap } from './userCentre';
+import { boundMobile, findUserByPhone, requireUser, restartSessions } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
 // to the new one. "sms/check" is public, so every code request is kept in phone_checks with the
-// user who asked for it; a check only counts for that user, and only a proven number is written.
+// user who asked for it and the code it sent; a check only counts for that user, with that code,
+// and only a proven number is written. While one user's request for a new number is pending, no
+// one else may ask for one.
 
 type Step = 'changephone' | 'confirmphone';
 
@@ -18,6 +28,7 @@ interface CheckRow {
   sent_at: number;
   checked_at: number | null;
   used: number;
+  code_id: number | null;
 }
 
 const incorrect: Answer = { code: 0, msg: 'incorrect' };
@@ -28,14 +39,28 @@ function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
   return since !== null && ctx.now.getTime() - since <= codeLifetimeMs;
 }
 
-/** The latest request of a step for a number; of one user when given. */
-async function latestRequest(db: Sql, step: Step, mobile: string, userId?: number): Promise<CheckRow | undefined> {
-  const rows = await db.all<CheckRow>(
-    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC',
+/** A user's latest request of a step for a number. */
+function latestRequest(db: Sql, step: Step, mobile: string, userId: number): Promise<CheckRow | undefined> {
+  return db.get<CheckRow>(
+    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? AND user_id = ? ORDER BY id DESC LIMIT 1',
     step,
     mobile,
+    userId,
   );
-  return rows.find((row) => userId === undefined || row.user_id === userId);
+}
+
+/** The request of a step that sent the number's latest code, if a request of that step sent it. */
+async function requestOfLatestCode(ctx: HandlerContext, step: Step, mobile: string): Promise<CheckRow | undefined> {
+  // No code can be sent to the number between the look and the check.
+  await lockNumber(ctx, mobile);
+  const codeId = await latestCodeId(ctx.db, mobile);
+  if (codeId === undefined) return undefined;
+  return ctx.db.get<CheckRow>(
+    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? AND code_id = ?',
+    step,
+    mobile,
+    codeId,
+  );
 }
 
 /** A checked, unused proof of a number by a user, still fresh. */
@@ -51,17 +76,31 @@ async function proof(
   return withinLifetime(row[freshFrom], ctx) ? row : undefined;
 }
 
-/** Sends a code for a step and keeps who asked; 'fast' within the resend gap. */
+/** Sends a code for a step and keeps who asked and which code; 'fast' within the resend gap. */
 async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
+  // The send holds the number until this handler's transaction ends: the latest code is its own.
   await ctx.db.run(
-    'INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO phone_checks (user_id, mobile, step, sent_at, code_id) VALUES (?, ?, ?, ?, ?)',
     userId,
     mobile,
     step,
     ctx.now.getTime(),
+    (await latestCodeId(ctx.db, mobile)) ?? null,
   );
   return { code: 1, msg: 'true' };
+}
+
+/** Whether another user's request for the new number may still be checked or written. */
+async function pendingForAnother(ctx: HandlerContext, mobile: string, userId: number): Promise<boolean> {
+  const row = await ctx.db.get(
+    'SELECT id FROM phone_checks WHERE step = ? AND mobile = ? AND user_id <> ? AND used = 0 AND sent_at >= ?',
+    'confirmphone',
+    mobile,
+    userId,
+    ctx.now.getTime() - codeLifetimeMs,
+  );
+  return row !== undefined;
 }
 
 /** "scr/changePhone": a code to the phone bound to the caller. */
@@ -79,7 +118,11 @@ export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): P
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   const bound = boundMobile(user);
   if (bound && !(await proof(ctx, 'changephone', user.id, bound, 'checked_at'))) return unproven;
+  await lockNumber(ctx, mobile);
   if (await findUserByPhone(ctx.db, mobile)) return { code: 0, msg: 'bind' };
+  // Another's code would go to the same phone, and its owner could type it on the wrong screen:
+  // asked again once the other request has expired, as after any resend gap.
+  if (await pendingForAnother(ctx, mobile, user.id)) return { code: 0, msg: 'fast' };
   return requestCode(ctx, user.id, mobile, 'confirmphone');
 }
 
@@ -93,20 +136,22 @@ async function checkRequest(row: CheckRow | undefined, params: Params, ctx: Hand
 }
 
 export const phoneChangeCheckEvents: CheckEventTable = {
-  // Counts only for the account this number is bound to, and only after it asked for the code.
+  // Counts only for the account this number is bound to, and only with the code it asked for.
   changephone: async (params, ctx) => {
     const mobile = params.mobile ?? '';
+    const request = await requestOfLatestCode(ctx, 'changephone', mobile);
     const owner = await findUserByPhone(ctx.db, mobile);
-    return checkRequest(owner && (await latestRequest(ctx.db, 'changephone', mobile, owner.id)), params, ctx);
+    return checkRequest(owner && request?.user_id === owner.id ? request : undefined, params, ctx);
   },
   // Counts for the user whose step-two request sent the code.
   confirmphone: async (params, ctx) =>
-    checkRequest(await latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
+    checkRequest(await requestOfLatestCode(ctx, 'confirmphone', params.mobile ?? ''), params, ctx),
 };
 
 /**
  * "scr/putPersonalInfo" type "mobile": writes the number only after the caller proved it with
- * a "confirmphone" check within the code's lifetime; the proofs are used up by the write.
+ * a "confirmphone" check within the code's lifetime; the proofs are used up by the write. Every
+ * other device is logged out: the answer's user map carries the caller's new token.
  */
 export async function putMobile(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
@@ -117,11 +162,15 @@ export async function putMobile(params: Params, ctx: HandlerContext): Promise<An
   if (!(await proof(ctx, 'confirmphone', user.id, mobile, 'sent_at'))) return unproven;
   const other = await findUserByPhone(ctx.db, mobile);
   if (other && other.id !== user.id) return { code: 0, msg: 'bind' };
-  await ctx.db.transaction(async (db) => {
+  const moved = await ctx.db.transaction(async (db) => {
+    const signedIn = await restartSessions(db, user, ctx.now);
+    if (!signedIn) return undefined;
     await db.run('UPDATE users SET username = ? WHERE id = ?', mobile, user.id);
     await db.run('UPDATE phone_checks SET used = 1 WHERE user_id = ?', user.id);
+    return signedIn;
   });
-  return { code: 1, msg: 'true' };
+  if (!moved) return unproven;
+  return { code: 1, msg: 'true', data: await userMap(ctx.db, moved) };
 }
 
 export const phoneChangePaths: PathTable = {

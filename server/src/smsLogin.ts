@@ -4,7 +4,7 @@ import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
 import type { Sql } from './store';
 import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { createPhoneUser, findUserByPhone, isPhoneNumber } from './users';
+import { createPhoneUser, findUserByPhone, isPhoneNumber, openSession } from './users';
 
 export { isPhoneNumber };
 
@@ -66,6 +66,14 @@ export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLe
 }
 
 /**
+ * The number's latest code, by its id: a flow that must know which code it sent reads it in the
+ * transaction that sent it, which holds the number until it ends.
+ */
+export async function latestCodeId(db: Sql, mobile: string): Promise<number | undefined> {
+  return (await latest(db, mobile))?.id;
+}
+
+/**
  * Checks a code against the number's latest one. A good code is spent; a wrong one counts a try
  * and the last allowed wrong try spends it. A number or address out of wrong tries for the day
  * is refused whatever the code.
@@ -117,10 +125,10 @@ export type CheckEventTable = Record<string, CheckEvent>;
 async function loginOrRegister(params: Params, ctx: HandlerContext): Promise<Answer> {
   const mobile = params.mobile ?? '';
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
-  let user = await findUserByPhone(ctx.db, mobile);
-  if (params.event === 'register' && user) return { code: 0, msg: 'registered' };
+  const known = await findUserByPhone(ctx.db, mobile);
+  if (params.event === 'register' && known) return { code: 0, msg: 'registered' };
   // A number without an account is registered on the way, whichever step-two event it came with.
-  user ??= await createPhoneUser(ctx.db, mobile, ctx.now);
+  const user = known ? await openSession(ctx.db, known, ctx.now) : await createPhoneUser(ctx.db, mobile, ctx.now);
   return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 

@@ -11,11 +11,16 @@ export interface Answer {
   data?: unknown;
 }
 
-export interface User {
+/** An account as the users table holds it. */
+export interface Account {
   id: number;
-  token: string;
   out_salt: string;
   [field: string]: unknown;
+}
+
+/** An account as one of its sessions signed in: `token` is that session's, as the device holds it. */
+export interface User extends Account {
+  token: string;
 }
 
 export interface HandlerContext {

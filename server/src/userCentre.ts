@@ -12,7 +12,7 @@ import type {
 import type { ServerSettings } from './ServerSettings';
 import { serviceDay, type ServiceDay } from './serviceDay';
 import type { Sql } from './store';
-import type { Answer, HandlerContext, PathTable, User } from './types';
+import type { Account, Answer, HandlerContext, PathTable, User } from './types';
 import { ownEntry } from './ownEntry';
 import { boundMobile, keyedHash } from './users';
 
@@ -126,17 +126,20 @@ async function credit(
   );
 }
 
-/** The user map as the app stores it: profile, coins, invite state and the request secrets. */
+/**
+ * The user map as the app stores it: profile, coins, invite state and the request secrets; the
+ * token is that of the session `user` signed in with.
+ */
 export async function userMap(db: Sql, user: User): Promise<UserMap> {
   const row = await centreRow(db, user.id);
-  const fresh = (await db.get<User>('SELECT * FROM users WHERE id = ?', user.id)) ?? user;
+  const fresh: Account = (await db.get<Account>('SELECT * FROM users WHERE id = ?', user.id)) ?? user;
   return {
     id: fresh.id,
     // Both columns are NOT NULL texts.
     username: String(fresh.username),
     nickname: String(fresh.nickname),
     avatar: row.avatar,
-    token: fresh.token,
+    token: user.token,
     out_salt: fresh.out_salt,
     score: row.score,
     sharecode: row.sharecode,

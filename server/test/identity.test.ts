@@ -96,7 +96,10 @@ describe('identity providers', () => {
       const post = async (path: string, params: Record<string, string>) => (await t.client.post(path, params)).body;
       const login = await post('scr/wxCodeLogin', { code: wechat.code });
       assert.deepEqual([login.code, login.msg], [1, 'new']);
-      assert.deepEqual(t.client.open(login, new Date()), { openid: wechat.openid, nickname: '阿澜' });
+      // The provider's nickname; the openid itself stays on the server, the app holds a ticket.
+      const identity = t.client.open<{ openid: string; nickname: string }>(login, new Date());
+      assert.equal(identity.nickname, '阿澜');
+      assert.notEqual(identity.openid, wechat.openid);
       // The provider would refuse a second use anyway; the server does not ask.
       assert.equal((await post('scr/wxCodeLogin', { code: wechat.code })).code, 0);
       assert.equal((await post('scr/wxCodeLogin', { code: 'devwx.abc' })).code, 0);

@@ -18,6 +18,7 @@ interface UserMap {
   username: string;
   token: string;
   out_salt: string;
+  [key: string]: unknown;
 }
 
 // Each test starts an hour after the one before, so failed logins of one never count in the next.
@@ -48,7 +49,8 @@ describe('password login', () => {
     assert.deepEqual([answer.code, answer.msg], [1, '登录成功']);
     const map = suite.t.client.open<Record<string, unknown>>(answer, suite.clock);
     assert.equal(map.id, user.id);
-    assert.equal(map.token, user.token);
+    // A login of its own: not the token of the account's first session.
+    assert.notEqual(map.token, user.token);
     assert.ok(!JSON.stringify(map).includes('scrypt'));
   });
 
@@ -194,7 +196,9 @@ describe('setting a password', () => {
     assert.deepEqual([set.code, set.msg], [1, 'true']);
     assert.ok(await loginWorks(String(user.username), 'pass-one'));
 
-    const map = await suite.data<UserMap>('scr/putPersonalInfo', user, { type: 'password', value: ' pass two ' });
+    // The caller goes on with the new token of the answer.
+    const after = suite.t.client.open<UserMap>(set, suite.clock);
+    const map = await suite.data<UserMap>('scr/putPersonalInfo', after, { type: 'password', value: ' pass two ' });
     assert.equal(map.id, user.id);
     assert.ok(await loginWorks(String(user.username), ' pass two '));
     assert.ok(!(await loginWorks(String(user.username), 'pass-one')));

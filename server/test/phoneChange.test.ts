@@ -18,6 +18,9 @@ describe('change of phone', () => {
   const words = (answer: { code: number; msg: string }) => [answer.code, answer.msg];
   const mobileOf = async (user: User) =>
     (await suite.data<{ info: { userinfo: { mobile: string } } }>('scr/getVInfo', user)).info.userinfo.mobile;
+  /** The number written, as the caller goes on: with the new token of the answer's user map. */
+  const putMobile = (user: User, value: string) =>
+    suite.data<User>('scr/putPersonalInfo', user, { type: 'mobile', value });
 
   /** Step one for a user with a phone: the code to the bound phone, checked. */
   async function proveCurrent(user: User, mobile: string) {
@@ -33,11 +36,7 @@ describe('change of phone', () => {
     const fresh = newPhone();
     assert.deepEqual(words(await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh })), [1, 'true']);
     assert.deepEqual(words(await check(fresh, 'confirmphone')), [1, 'true']);
-    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
-      1,
-      'true',
-    ]);
-    assert.equal(await mobileOf(user), fresh);
+    assert.equal(await mobileOf(await putMobile(user, fresh)), fresh);
 
     // The new number logs in to the same account; the old one would register anew.
     later(resendGapMs);
@@ -54,8 +53,7 @@ describe('change of phone', () => {
     const fresh = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
     await check(fresh, 'confirmphone');
-    assert.equal((await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })).code, 1);
-    assert.equal(await mobileOf(user), fresh);
+    assert.equal(await mobileOf(await putMobile(user, fresh)), fresh);
   });
 
   it('answers each refusal word of the two sends', async () => {
@@ -120,8 +118,8 @@ describe('change of phone', () => {
     // The proof is the owner's: someone else cannot spend it.
     assert.deepEqual(words(await put(other, fresh)), [0, 'verify']);
     assert.equal(await mobileOf(other), '');
-    assert.deepEqual(words(await put(owner, fresh)), [1, 'true']);
     assert.deepEqual(words(await put(owner, 'abc')), [0, 'format']);
+    assert.deepEqual(words(await put(owner, fresh)), [1, 'true']);
   });
 
   it('spends codes and proofs once, and only within the code lifetime', async () => {
@@ -140,9 +138,51 @@ describe('change of phone', () => {
     const next = newPhone();
     await suite.post('scr/changePhoneStepTwo', user, { mobile: next });
     await check(next, 'confirmphone');
-    const put = () => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: next });
-    assert.equal((await put()).code, 1);
-    assert.deepEqual(words(await put()), [0, 'verify']);
+    const moved = await putMobile(user, next);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', moved, { type: 'mobile', value: next })), [
+      0,
+      'verify',
+    ]);
+  });
+
+  it('refuses a number one user is binding to every other user until that request expires', async () => {
+    const [first, second, third] = [await suite.newUser(), await suite.newUser(), await suite.newUser()];
+    const stepTwo = (user: User, mobile: string) => suite.post('scr/changePhoneStepTwo', user, { mobile });
+    const put = (user: User, value: string) => suite.post('scr/putPersonalInfo', user, { type: 'mobile', value });
+    const fresh = newPhone();
+    assert.deepEqual(words(await stepTwo(first, fresh)), [1, 'true']);
+    later(resendGapMs);
+    // Past the resend gap a second user's request would send the number a new code, which the
+    // first user then types: it must not count for the second.
+    assert.deepEqual(words(await stepTwo(second, fresh)), [0, 'fast']);
+    assert.deepEqual(words(await check(fresh, 'confirmphone')), [1, 'true']);
+    assert.deepEqual(words(await put(second, fresh)), [0, 'verify']);
+    assert.equal(await mobileOf(await putMobile(first, fresh)), fresh);
+
+    // A request left to expire frees the number for someone else.
+    const other = newPhone();
+    assert.deepEqual(words(await stepTwo(second, other)), [1, 'true']);
+    later(codeLifetimeMs + 1000);
+    assert.deepEqual(words(await stepTwo(third, other)), [1, 'true']);
+    assert.deepEqual(words(await check(other, 'confirmphone')), [1, 'true']);
+    assert.deepEqual(words(await put(second, other)), [0, 'verify']);
+    assert.equal(await mobileOf(await putMobile(third, other)), other);
+  });
+
+  it('counts a "confirmphone" check only with the code that the request sent', async () => {
+    const user = await suite.newUser();
+    const fresh = newPhone();
+    await suite.post('scr/changePhoneStepTwo', user, { mobile: fresh });
+    // A login code sent to the number since is no proof for the change, and is not spent by it.
+    later(resendGapMs);
+    assert.equal((await publicPost('sms/sendRegisterAndLogin', { mobile: fresh })).code, 1);
+    const loginCode = await outbox(fresh);
+    assert.deepEqual(words(await check(fresh, 'confirmphone', loginCode)), [0, 'incorrect']);
+    assert.deepEqual(words(await suite.post('scr/putPersonalInfo', user, { type: 'mobile', value: fresh })), [
+      0,
+      'verify',
+    ]);
+    assert.equal((await check(fresh, 'mobilelogin', loginCode)).code, 1);
   });
 
   it('refuses a number that got an account between the check and the write', async () => {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { clientOf } from '../src/smsLimits';
-import type { User } from '../src/types';
+import type { Account } from '../src/types';
+import { openSession } from '../src/users';
 import { smsSteps, userPathSuite, type UserPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.
@@ -141,7 +142,8 @@ describe('sms caps per number', () => {
     const mobile = newPhone();
     await send(mobile);
     assert.equal(await check(mobile, (await outbox(mobile)) ?? ''), 'ok');
-    const user = (await suite.t.server.store.get('SELECT * FROM users WHERE username = ?', mobile)) as User;
+    const account = (await suite.t.server.store.get('SELECT * FROM users WHERE username = ?', mobile)) as Account;
+    const user = await openSession(suite.t.server.store, account, suite.clock);
     assert.equal((await suite.post('scr/deleteAccount', user)).code, 1);
     assert.equal(await send(mobile), 'fast');
     const kept = JSON.stringify(await suite.t.server.store.all('SELECT * FROM sms_limits'));

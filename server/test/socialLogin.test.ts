@@ -8,7 +8,7 @@ import type { Envelope } from './client';
 import { userPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.
-const pendingLifetimeMs = 30 * 60 * 1000;
+const pendingLifetimeMs = 10 * 60 * 1000;
 
 interface UserMap {
   id: number;
@@ -38,6 +38,8 @@ describe('WeChat and QQ login through the development stand-in', () => {
   const words = (body: Envelope) => [body.code, body.msg];
   const { outbox } = suite;
   const db = () => suite.t.server.store;
+  /** The ticket a login of a new identity hands the app in its "openid" field. */
+  const ticketOf = (body: Envelope) => open<{ openid: string }>(body).openid;
   // Each test starts with the stand-in identities free.
   const freeDevIdentities = async () => {
     await db().run("UPDATE users SET wxopenid = NULL WHERE wxopenid = 'dev-wx-openid-1'");
@@ -67,14 +69,15 @@ describe('WeChat and QQ login through the development stand-in', () => {
       await freeDevIdentities();
       const first = await login();
       assert.deepEqual(words(first), [1, 'new']);
-      assert.deepEqual(open(first), { openid, nickname });
+      assert.equal(open<{ nickname: string }>(first).nickname, nickname);
+      const ticket = ticketOf(first);
 
       const mobile = newPhone();
-      assert.deepEqual(words(await post(send, { mobile, openid })), [1, 'ok']);
+      assert.deepEqual(words(await post(send, { mobile, openid: ticket })), [1, 'ok']);
       const checked = await post('sms/check', {
         mobile,
         event: 'bindphone',
-        openid,
+        openid: ticket,
         logintype: provider,
         captcha: await outbox(mobile),
       });
@@ -88,6 +91,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
       const again = await login();
       assert.deepEqual(words(again), [1, '登录成功']);
       assert.equal(open<UserMap>(again).id, user.id);
+      assert.notEqual(open<UserMap>(again).token, user.token);
     });
   }
 
@@ -95,12 +99,12 @@ describe('WeChat and QQ login through the development stand-in', () => {
     await freeDevIdentities();
     const mobile = newPhone();
     const existing = await createUser(db(), { username: mobile, nickname: '老用户' }, suite.clock);
-    await post('scr/wxCodeLogin', { code: wxCode() });
-    await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' });
+    const ticket = ticketOf(await post('scr/wxCodeLogin', { code: wxCode() }));
+    await post('sms/wxBindPhone', { mobile, openid: ticket });
     const checked = await post('sms/check', {
       mobile,
       event: 'bindphone',
-      openid: 'dev-wx-openid-1',
+      openid: ticket,
       logintype: 'wx',
       captcha: await outbox(mobile),
     });
@@ -141,16 +145,50 @@ describe('WeChat and QQ login through the development stand-in', () => {
       [0, 'expired'],
     );
     // Confirmed for WeChat is not confirmed for QQ.
-    await post('scr/wxCodeLogin', { code: wxCode() });
-    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile, openid: 'dev-wx-openid-1' })), [0, 'expired']);
+    const ticket = ticketOf(await post('scr/wxCodeLogin', { code: wxCode() }));
+    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile, openid: ticket })), [0, 'expired']);
     later(pendingLifetimeMs + 1000);
-    assert.deepEqual(words(await post('sms/wxBindPhone', { mobile, openid: 'dev-wx-openid-1' })), [0, 'expired']);
+    assert.deepEqual(words(await post('sms/wxBindPhone', { mobile, openid: ticket })), [0, 'expired']);
+  });
+
+  it('a waiting identity is claimed only with the ticket of its login, once, and not after a while', async () => {
+    await freeDevIdentities();
+    const openid = 'dev-wx-openid-1';
+    const wxTicket = async () => ticketOf(await post('scr/wxCodeLogin', { code: wxCode() }));
+    const bind = async (mobile: string, ticket: string) => {
+      const sent = await post('sms/wxBindPhone', { mobile, openid: ticket });
+      if (sent.code !== 1) return words(sent);
+      const captcha = await outbox(mobile);
+      return words(await post('sms/check', { mobile, event: 'bindphone', openid: ticket, logintype: 'wx', captcha }));
+    };
+    const stale = await wxTicket();
+    const ticket = await wxTicket();
+    // Someone who knows the openid, or holds the ticket of an earlier login, claims nothing.
+    assert.deepEqual(await bind(newPhone(), openid), [0, 'expired']);
+    assert.notEqual(ticket, openid);
+    assert.deepEqual(
+      words(
+        await post('sms/check', { mobile: newPhone(), event: 'bindphone', openid, logintype: 'wx', captcha: '0000' }),
+      ),
+      [0, 'expired'],
+    );
+    assert.deepEqual(await bind(newPhone(), stale), [0, 'expired']);
+    // The ticket of the latest login binds once; then it is spent.
+    assert.deepEqual(await bind(newPhone(), ticket), [1, 'ok']);
+    await freeDevIdentities();
+    assert.deepEqual(await bind(newPhone(), ticket), [0, 'expired']);
+
+    const late = await wxTicket();
+    later(pendingLifetimeMs + 1000);
+    assert.deepEqual(await bind(newPhone(), late), [0, 'expired']);
+    // The waiting identity keeps no usable ticket in the database.
+    const fresh = await wxTicket();
+    assert.ok(!JSON.stringify(await db().all('SELECT * FROM social_pending')).includes(fresh));
   });
 
   it('send refusals: format, fast, and a phone bound to another identity of the same service', async () => {
     await freeDevIdentities();
-    await post('scr/wxCodeLogin', { code: wxCode() });
-    const openid = 'dev-wx-openid-1';
+    const openid = ticketOf(await post('scr/wxCodeLogin', { code: wxCode() }));
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile: '1370000', openid })), [0, 'format']);
     const mobile = newPhone();
     assert.equal((await post('sms/wxBindPhone', { mobile, openid })).code, 1);
@@ -161,17 +199,17 @@ describe('WeChat and QQ login through the development stand-in', () => {
     await db().run("UPDATE users SET wxopenid = 'another-wx' WHERE id = ?", holder.id);
     assert.deepEqual(words(await post('sms/wxBindPhone', { mobile: taken, openid })), [0, 'binded']);
     // The same phone is free for QQ.
-    await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() });
-    assert.equal((await post('sms/qqBindPhone', { mobile: taken, openid: 'dev-qq-openid-1' })).code, 1);
+    const qqTicket = ticketOf(await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() }));
+    assert.equal((await post('sms/qqBindPhone', { mobile: taken, openid: qqTicket })).code, 1);
   });
 
   it('the bind check refuses a wrong code and keeps the identity pending for a good one', async () => {
     await freeDevIdentities();
-    await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() });
+    const ticket = ticketOf(await post('scr/qqCodeLogin', { openid: 'dev-qq-openid-1', accesstoken: qqToken() }));
     const mobile = newPhone();
-    await post('sms/qqBindPhone', { mobile, openid: 'dev-qq-openid-1' });
+    await post('sms/qqBindPhone', { mobile, openid: ticket });
     const code = await outbox(mobile);
-    const params = { mobile, event: 'bindphone', openid: 'dev-qq-openid-1', logintype: 'qq' };
+    const params = { mobile, event: 'bindphone', openid: ticket, logintype: 'qq' };
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     assert.deepEqual(words(await post('sms/check', { ...params, captcha: wrong })), [0, 'incorrect']);
     assert.deepEqual(words(await post('sms/check', { ...params, logintype: 'wx', captcha: code })), [0, 'expired']);
@@ -183,10 +221,7 @@ describe('WeChat and QQ login through the development stand-in', () => {
     await db().run('UPDATE users SET qqopenid = NULL WHERE username = ?', mobile);
     assert.equal((await post('sms/check', { ...params, captcha: code })).code, 1);
     // Once bound, the same identity cannot be bound to a second phone.
-    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: 'dev-qq-openid-1' })), [
-      0,
-      'expired',
-    ]);
+    assert.deepEqual(words(await post('sms/qqBindPhone', { mobile: newPhone(), openid: ticket })), [0, 'expired']);
   });
 
   describe('binding from account settings', () => {

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
+import {
+  answer,
+  flush,
+  freshStore,
+  loggedInUser,
+  pathServer,
+  type PathServer,
+  type Reply,
+} from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
@@ -232,6 +240,22 @@ describe('the change-of-phone screens', () => {
     expect(await screen.findByTestId('account-settings-page')).toBeTruthy();
     await act(flush);
     expect(settings.userinfo.mobile).toBe('13700007777');
+    expect(screen.getByTestId('account-phone-value')).toHaveTextContent('13700007777');
+  });
+
+  it("keeps the account's new map that the write answers: the server logged the other devices out", async () => {
+    await open('/confirm-phone');
+    const moved = { ...user, mobile: '13700007777', token: 'tok-after-move' };
+    server.on('sms/check', { code: 1, msg: 'true' });
+    server.on('scr/putPersonalInfo', answer(moved));
+    fireEvent.changeText(screen.getByTestId('phone-number'), '13700007777');
+    fireEvent.changeText(screen.getByTestId('phone-code'), '4321');
+    await tap('phone-submit');
+    expect(Toast.text).toBe('绑定成功');
+    // This device goes on with the token of the answer, or its next request would log it out.
+    expect(await UserInfoStore.load()).toEqual(moved);
+    expect(await screen.findByTestId('account-settings-page')).toBeTruthy();
+    await act(flush);
     expect(screen.getByTestId('account-phone-value')).toHaveTextContent('13700007777');
   });
 

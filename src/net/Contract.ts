@@ -270,6 +270,7 @@ export interface UserMap {
 
 /** A new WeChat or QQ identity ("msg" "new"): the phone binding comes next. */
 export interface NewSocialIdentity {
+  /** Not the openid: a one-time ticket for the identity waiting for its phone, handed back as "openid". */
   openid: string;
   nickname: string;
 }
