@@ -80,6 +80,9 @@ const migrationLock = 727_401;
 /** Brings the schema up to date: schema_version counts the steps applied, as user_version does in SQLite. */
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
+  // A session that ends under the migration fails its query; the event must not end the process.
+  const ignore = (): void => undefined;
+  client.on('error', ignore);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
@@ -90,11 +93,13 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const step of migrations.slice(applied)) await client.query(postgresStep(step));
     if (applied < migrations.length) await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
     await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
+    client.off('error', ignore);
     client.release();
+  } catch (error) {
+    // Closing the connection rolls back whatever did not commit.
+    client.off('error', ignore);
+    client.release(true);
+    throw error;
   }
 }
 
@@ -106,6 +111,17 @@ function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error
     ? String((error as { code: unknown }).code)
     : undefined;
+}
+
+/**
+ * Whether the connection is past use after this error: one from below SQL (a closed socket, a
+ * query time-out), or the end of the session (a connection exception, an administrator's or a
+ * crash's shutdown).
+ */
+function endsConnection(error: unknown): boolean {
+  if (!(error instanceof pg.DatabaseError)) return true;
+  const state = error.code ?? '';
+  return state.startsWith('08') || state.startsWith('57P');
 }
 
 function pause(attempt: number): Promise<void> {
@@ -128,9 +144,7 @@ export class PgStore implements Store {
       await migrate(pool);
     } catch (error) {
       await pool.end();
-      throw new Error(
-        `${redacted(url)}: cannot open the database (${error instanceof Error ? error.message : String(error)})`,
-      );
+      throw new Error(`${redacted(url)}: cannot open the database (${messageOf(error)})`);
     }
     return new PgStore(pool);
   }
@@ -171,35 +185,69 @@ export class PgStore implements Store {
   }
 }
 
+/** A connection checked out for one transaction, which notes when its session is gone. */
+class Checkout {
+  broken = false;
+  private readonly onError = (): void => {
+    this.broken = true;
+  };
+
+  constructor(readonly client: pg.PoolClient) {
+    // Checked out, the client has no listener of the pool's: an ended session would otherwise be
+    // an unhandled 'error' event, which ends the process.
+    client.on('error', this.onError);
+  }
+
+  async query(sql: string, params?: SqlValue[]): Promise<pg.QueryResult> {
+    try {
+      return await this.client.query(sql, params);
+    } catch (error) {
+      if (endsConnection(error)) this.broken = true;
+      throw error;
+    }
+  }
+
+  /** Back to the pool; a broken connection is closed instead, which also ends its transaction. */
+  release(): void {
+    this.client.off('error', this.onError);
+    this.client.release(this.broken);
+  }
+}
+
 /** Takes a connection at its first query, so a handler that reads nothing holds none. */
 class PgTransaction implements Sql {
-  private client: Promise<pg.PoolClient> | undefined;
+  private checkout: Promise<Checkout> | undefined;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  private begin(): Promise<pg.PoolClient> {
-    this.client ??= this.pool.connect().then(async (client) => {
+  private begin(): Promise<Checkout> {
+    this.checkout ??= this.pool.connect().then(async (client) => {
+      const checkout = new Checkout(client);
       try {
-        await client.query('BEGIN');
+        await checkout.query('BEGIN');
       } catch (error) {
-        client.release(true);
+        checkout.broken = true;
+        checkout.release();
         throw error;
       }
-      return client;
+      return checkout;
     });
-    return this.client;
+    return this.checkout;
   }
 
   async end(how: 'COMMIT' | 'ROLLBACK'): Promise<void> {
-    if (!this.client) return;
-    const client = await this.client;
-    this.client = undefined;
+    if (!this.checkout) return;
+    const checkout = await this.checkout;
+    this.checkout = undefined;
     try {
-      await client.query(how);
-      client.release();
+      // A lost session has nothing left to roll back: the database ended its transaction.
+      if (how === 'ROLLBACK' && checkout.broken) return;
+      await checkout.query(how);
     } catch (error) {
-      client.release(true);
+      checkout.broken = true;
       throw error;
+    } finally {
+      checkout.release();
     }
   }
 
@@ -227,6 +275,10 @@ class PgTransaction implements Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     return work(this);
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The address without its password, for the one line the server stops with. */
