@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import { migrations } from './db';
 import { StoredSeenSignatures, type SeenSignatures } from './SeenSignatures';
+import { loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Sql, SqlValue, Store } from './store';
 
 // The store shared by several servers: one PostgreSQL database. Transactions run at READ
@@ -77,13 +78,24 @@ export function postgresStep(step: string): string {
 // Any fixed number: servers starting together take turns at the migrations.
 const migrationLock = 727_401;
 
-/** Brings the schema up to date: schema_version counts the steps applied, as user_version does in SQLite. */
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Brings the schema up to date: schema_version counts the steps applied, as user_version does in
+ * SQLite. On a connection of its own without the statement and query time-outs: a step on a
+ * large table, or another server's migration it waits for, may take longer than a request may.
+ */
+async function migrate(url: string, timeouts: DatabaseTimeouts): Promise<void> {
+  const ms = timeouts.databaseConnectTimeoutMs;
+  const client = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: ms });
   // A session that ends under the migration fails its query; the event must not end the process.
-  const ignore = (): void => undefined;
-  client.on('error', ignore);
+  client.on('error', () => undefined);
+  // Set before the client's own timer of the same length, so it has fired when the connect fails.
+  let late = false;
+  const timer = setTimeout(() => (late = true), ms);
   try {
+    await client.connect().catch((error: unknown) => {
+      throw late ? new Error(`no answer within ${ms} ms, the databaseConnectTimeoutMs setting`) : error;
+    });
+    clearTimeout(timer);
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -93,13 +105,10 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const step of migrations.slice(applied)) await client.query(postgresStep(step));
     if (applied < migrations.length) await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
     await client.query('COMMIT');
-    client.off('error', ignore);
-    client.release();
-  } catch (error) {
-    // Closing the connection rolls back whatever did not commit.
-    client.off('error', ignore);
-    client.release(true);
-    throw error;
+  } finally {
+    clearTimeout(timer);
+    // Ending the session rolls back whatever did not commit.
+    await client.end().catch(() => undefined);
   }
 }
 
@@ -129,6 +138,12 @@ function pause(attempt: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The three time-outs towards the database, as the server settings give them. */
+export type DatabaseTimeouts = Pick<
+  ServerSettings,
+  'databaseConnectTimeoutMs' | 'databaseStatementTimeoutMs' | 'databaseQueryTimeoutMs'
+>;
+
 export class PgStore implements Store {
   readonly seen: SeenSignatures;
 
@@ -136,16 +151,26 @@ export class PgStore implements Store {
     this.seen = new StoredSeenSignatures(this);
   }
 
-  static async open(url: string): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 16 });
-    // An idle connection the database dropped must not take the server down with it.
-    pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
+  /** Opens the database at `url`, with the time-outs of the server settings unless given others. */
+  static async open(url: string, timeouts: DatabaseTimeouts = loadServerSettings()): Promise<PgStore> {
     try {
-      await migrate(pool);
+      await migrate(url, timeouts);
     } catch (error) {
-      await pool.end();
       throw new Error(`${redacted(url)}: cannot open the database (${messageOf(error)})`);
     }
+    const pool = new pg.Pool({
+      connectionString: url,
+      types,
+      max: 16,
+      // Also how long a request waits for a free connection.
+      connectionTimeoutMillis: timeouts.databaseConnectTimeoutMs,
+      // The database cancels the statement and the connection stays usable ...
+      statement_timeout: timeouts.databaseStatementTimeoutMs,
+      // ... while a database that answers nothing at all is given up on here.
+      query_timeout: timeouts.databaseQueryTimeoutMs,
+    });
+    // An idle connection the database dropped must not take the server down with it.
+    pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
     return new PgStore(pool);
   }
 
