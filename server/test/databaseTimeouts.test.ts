@@ -102,9 +102,9 @@ describe('time-outs towards the database', () => {
     { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
     () => {
       const timeouts: Partial<ServerSettings> = {
-        databaseConnectTimeoutMs: 500,
-        databaseStatementTimeoutMs: 300,
-        databaseQueryTimeoutMs: 800,
+        databaseConnectTimeoutMs: 1000,
+        databaseStatementTimeoutMs: 1000,
+        databaseQueryTimeoutMs: 2000,
       };
       let database: IsolatedDatabase;
       let relay: Relay;
