@@ -45,6 +45,9 @@ export interface BurstOptions {
   retry?: boolean;
 }
 
+// Ten seconds of retries at the least: longer than any outage a test makes.
+const maxAttempts = 500;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -73,7 +76,7 @@ export async function runBurst(
           const serverError = reply.status === 500 && reply.body.code === 0 && reply.body.msg === '服务器错误';
           if (serverError) outcome.serverErrors += 1;
           else if (reply.status !== 200) outcome.odd.push(`${reply.status} ${JSON.stringify(reply.body)}`);
-          if (serverError && options.retry) {
+          if (serverError && options.retry && attempt < maxAttempts) {
             await pause(20);
             continue;
           }
