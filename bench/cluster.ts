@@ -1,7 +1,8 @@
-// One server on SQLite, one on PostgreSQL and two on one PostgreSQL database, side by side in one
-// run on this machine: requests per second and p99 latency of a user mix (four scr/getUserCenter
-// reads to one scr/userDaySign per user) and of a public path (pub/getLunar), every request signed
-// afresh. Each server and the load generator run in processes of their own.
+// One server on SQLite, and one, two and three on one PostgreSQL database, side by side in one run
+// on this machine: requests per second and p99 latency of a user mix (four scr/getUserCenter
+// reads to one scr/userDaySign per user, every sign-in a user's first) and of a public path
+// (pub/getLunar), every request signed afresh; on PostgreSQL also the size the replay memory's
+// table has grown to. Each server and the load generator run in processes of their own.
 //   scripts/with-postgres.sh node --import tsx bench/cluster.ts
 //   (BENCH_SECONDS=10 per mix and setup, BENCH_CONNECTIONS=64 by default; the PostgreSQL setups
 //   need LANHE_TEST_DATABASE_URL, which scripts/with-postgres.sh sets)
@@ -18,7 +19,9 @@ import { runLoadChild } from './loadChild';
 
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 10, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 64, 1);
-const userCount = 2000;
+// More users than the mix can sign in: a user's second sign-in is a cheap "geted" answer, which
+// would flatter the setups that get through more of them.
+const userCount = seconds * 4000;
 const baseUrl = process.env.LANHE_TEST_DATABASE_URL ?? '';
 
 interface Figures {
@@ -69,7 +72,7 @@ const setups: Setup[] = [
   },
 ];
 if (baseUrl) {
-  for (const nodes of [1, 2]) {
+  for (const nodes of [1, 2, 3]) {
     setups.push({
       label: `${nodes} server${nodes > 1 ? 's' : ''}, PostgreSQL`,
       nodes,
@@ -84,6 +87,29 @@ if (baseUrl) {
 const row = (label: string, mix: string, f: Figures) =>
   `${label.padEnd(24)} ${mix.padEnd(7)} ${f.perSecond.toFixed(0).padStart(7)}/s   p50 ${f.p50.toFixed(1).padStart(6)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   ` +
   `errors ${f.errors}, non-200 ${f.non200}`;
+
+/** The replay memory's table on PostgreSQL: its size on disk with its index, and its rows. */
+async function seenSignatures(databaseUrl: string): Promise<string> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ bytes: string; count: string }>(
+      "SELECT pg_total_relation_size('seen_signatures') AS bytes, (SELECT COUNT(*) FROM seen_signatures) AS count",
+    );
+    return `seen_signatures ${(Number(rows[0].bytes) / 1024 / 1024).toFixed(1)} MB, ${Number(rows[0].count)} rows`;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Whether every sign-in of the user mix was a user's first, which the figures assume. */
+function signIns(f: Figures): string {
+  const first = f.answers['scr/userDaySign 200/1'] ?? 0;
+  const again = f.answers['scr/userDaySign 200/0'] ?? 0;
+  return again === 0
+    ? `${first} sign-ins, each a first`
+    : `${first} first sign-ins and ${again} repeats: too few users for this run, the figures flatter it`;
+}
 
 async function main(): Promise<void> {
   console.log(
@@ -118,6 +144,12 @@ async function main(): Promise<void> {
         lines.push(row(setup.label, mix, figures));
         console.log(lines[lines.length - 1]);
         console.log(`  answers: ${JSON.stringify(figures.answers)}`);
+        const notes = [mix === 'user' ? signIns(figures) : '', databaseUrl ? await seenSignatures(databaseUrl) : ''];
+        const note = `  after the ${mix} mix: ${notes.filter(Boolean).join('; ')}`;
+        if (notes.some(Boolean)) {
+          lines.push(note);
+          console.log(note);
+        }
       }
     } finally {
       await Promise.all(nodes.map(killed));

@@ -27,7 +27,10 @@ if [ "$(id -u)" = 0 ]; then
 fi
 
 stop() {
-  "${as_owner[@]}" "$bindir/pg_ctl" -D "$cluster/data" -m immediate stop >/dev/null 2>&1 || true
+  # The cluster, and any that a test made in its folder to stop and start itself.
+  for data in "$cluster"/data "$cluster"/*/data; do
+    [ -d "$data" ] && "${as_owner[@]}" "$bindir/pg_ctl" -D "$data" -m immediate stop >/dev/null 2>&1 || true
+  done
   rm -rf "$cluster"
 }
 trap stop EXIT
@@ -43,5 +46,8 @@ psql="$bindir/psql"
 "$psql" -q -h 127.0.0.1 -p "$port" -U postgres -d postgres -c 'CREATE DATABASE lanhe_test' >/dev/null
 
 export LANHE_TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/lanhe_test"
+# For a test that needs a cluster of its own (server/test/ownPostgres.ts): the binaries, and the
+# folder to make it in, so that it goes with this one.
+export LANHE_TEST_POSTGRES_BIN="$bindir" LANHE_TEST_POSTGRES_DIR="$cluster"
 echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throwaway cluster in $cluster)"
 "$@"

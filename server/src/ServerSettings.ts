@@ -64,6 +64,12 @@ export interface ServerSettings extends Settings {
    * everything in the SQLite file of one server. Set through LANHE_DATABASE_URL.
    */
   databaseUrl: string;
+  /** PostgreSQL: how long a new connection may take, and a request may wait for a free one. */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: the database cancels a statement (a lock wait included) that runs longer. */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: a query with no answer by then fails here, and its connection is dropped. */
+  databaseQueryTimeoutMs: number;
   /**
    * Threads that compute the calendar's public answers off the event loop: "auto" starts one
    * fewer than the machine's cores, at most 4; 0 computes everything on the event loop.
@@ -183,6 +189,9 @@ const serverRules: Record<keyof ServerOnly, Rule> = {
   connectionTimeoutMs: integer(1),
   maxConnectionsPerClient: integer(1),
   databaseUrl: pattern(/^$|^postgres(ql)?:\/\/\S+$/, 'empty (the SQLite file) or a postgres:// address'),
+  databaseConnectTimeoutMs: integer(100, 600_000),
+  databaseStatementTimeoutMs: integer(100, 600_000),
+  databaseQueryTimeoutMs: integer(100, 600_000),
   computeThreads: {
     numeric: true,
     problem: (v) =>

@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import { migrations } from './db';
 import { StoredSeenSignatures, type SeenSignatures } from './SeenSignatures';
+import { loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Sql, SqlValue, Store } from './store';
 
 // The store shared by several servers: one PostgreSQL database. Transactions run at READ
@@ -79,10 +80,24 @@ export function postgresStep(step: string): string {
 // Any fixed number: servers starting together take turns at the migrations.
 const migrationLock = 727_401;
 
-/** Brings the schema up to date: schema_version counts the steps applied, as user_version does in SQLite. */
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Brings the schema up to date: schema_version counts the steps applied, as user_version does in
+ * SQLite. On a connection of its own without the statement and query time-outs: a step on a
+ * large table, or another server's migration it waits for, may take longer than a request may.
+ */
+async function migrate(url: string, timeouts: DatabaseTimeouts): Promise<void> {
+  const ms = timeouts.databaseConnectTimeoutMs;
+  const client = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: ms });
+  // A session that ends under the migration fails its query; the event must not end the process.
+  client.on('error', () => undefined);
+  // Set before the client's own timer of the same length, so it has fired when the connect fails.
+  let late = false;
+  const timer = setTimeout(() => (late = true), ms);
   try {
+    await client.connect().catch((error: unknown) => {
+      throw late ? new Error(`no answer within ${ms} ms, the databaseConnectTimeoutMs setting`) : error;
+    });
+    clearTimeout(timer);
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -92,11 +107,10 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const step of migrations.slice(applied)) await client.query(postgresStep(step));
     if (applied < migrations.length) await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
     await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
   } finally {
-    client.release();
+    clearTimeout(timer);
+    // Ending the session rolls back whatever did not commit.
+    await client.end().catch(() => undefined);
   }
 }
 
@@ -110,10 +124,27 @@ function sqlState(error: unknown): string | undefined {
     : undefined;
 }
 
+/**
+ * Whether the connection is past use after this error: one from below SQL (a closed socket, a
+ * query time-out), or the end of the session (a connection exception, an administrator's or a
+ * crash's shutdown).
+ */
+function endsConnection(error: unknown): boolean {
+  if (!(error instanceof pg.DatabaseError)) return true;
+  const state = error.code ?? '';
+  return state.startsWith('08') || state.startsWith('57P');
+}
+
 function pause(attempt: number): Promise<void> {
   const ms = Math.random() * Math.min(50, 2 ** Math.min(attempt, 6));
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** The three time-outs towards the database, as the server settings give them. */
+export type DatabaseTimeouts = Pick<
+  ServerSettings,
+  'databaseConnectTimeoutMs' | 'databaseStatementTimeoutMs' | 'databaseQueryTimeoutMs'
+>;
 
 export class PgStore implements Store {
   readonly seen: SeenSignatures;
@@ -122,18 +153,26 @@ export class PgStore implements Store {
     this.seen = new StoredSeenSignatures(this);
   }
 
-  static async open(url: string): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 16 });
+  /** Opens the database at `url`, with the time-outs of the server settings unless given others. */
+  static async open(url: string, timeouts: DatabaseTimeouts = loadServerSettings()): Promise<PgStore> {
+    try {
+      await migrate(url, timeouts);
+    } catch (error) {
+      throw new Error(`${redacted(url)}: cannot open the database (${messageOf(error)})`);
+    }
+    const pool = new pg.Pool({
+      connectionString: url,
+      types,
+      max: 16,
+      // Also how long a request waits for a free connection.
+      connectionTimeoutMillis: timeouts.databaseConnectTimeoutMs,
+      // The database cancels the statement and the connection stays usable ...
+      statement_timeout: timeouts.databaseStatementTimeoutMs,
+      // ... while a database that answers nothing at all is given up on here.
+      query_timeout: timeouts.databaseQueryTimeoutMs,
+    });
     // An idle connection the database dropped must not take the server down with it.
     pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
-    try {
-      await migrate(pool);
-    } catch (error) {
-      await pool.end();
-      throw new Error(
-        `${redacted(url)}: cannot open the database (${error instanceof Error ? error.message : String(error)})`,
-      );
-    }
     return new PgStore(pool);
   }
 
@@ -173,35 +212,69 @@ export class PgStore implements Store {
   }
 }
 
+/** A connection checked out for one transaction, which notes when its session is gone. */
+class Checkout {
+  broken = false;
+  private readonly onError = (): void => {
+    this.broken = true;
+  };
+
+  constructor(readonly client: pg.PoolClient) {
+    // Checked out, the client has no listener of the pool's: an ended session would otherwise be
+    // an unhandled 'error' event, which ends the process.
+    client.on('error', this.onError);
+  }
+
+  async query(sql: string, params?: SqlValue[]): Promise<pg.QueryResult> {
+    try {
+      return await this.client.query(sql, params);
+    } catch (error) {
+      if (endsConnection(error)) this.broken = true;
+      throw error;
+    }
+  }
+
+  /** Back to the pool; a broken connection is closed instead, which also ends its transaction. */
+  release(): void {
+    this.client.off('error', this.onError);
+    this.client.release(this.broken);
+  }
+}
+
 /** Takes a connection at its first query, so a handler that reads nothing holds none. */
 class PgTransaction implements Sql {
-  private client: Promise<pg.PoolClient> | undefined;
+  private checkout: Promise<Checkout> | undefined;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  private begin(): Promise<pg.PoolClient> {
-    this.client ??= this.pool.connect().then(async (client) => {
+  private begin(): Promise<Checkout> {
+    this.checkout ??= this.pool.connect().then(async (client) => {
+      const checkout = new Checkout(client);
       try {
-        await client.query('BEGIN');
+        await checkout.query('BEGIN');
       } catch (error) {
-        client.release(true);
+        checkout.broken = true;
+        checkout.release();
         throw error;
       }
-      return client;
+      return checkout;
     });
-    return this.client;
+    return this.checkout;
   }
 
   async end(how: 'COMMIT' | 'ROLLBACK'): Promise<void> {
-    if (!this.client) return;
-    const client = await this.client;
-    this.client = undefined;
+    if (!this.checkout) return;
+    const checkout = await this.checkout;
+    this.checkout = undefined;
     try {
-      await client.query(how);
-      client.release();
+      // A lost session has nothing left to roll back: the database ended its transaction.
+      if (how === 'ROLLBACK' && checkout.broken) return;
+      await checkout.query(how);
     } catch (error) {
-      client.release(true);
+      checkout.broken = true;
       throw error;
+    } finally {
+      checkout.release();
     }
   }
 
@@ -229,6 +302,10 @@ class PgTransaction implements Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     return work(this);
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The address without its password, for the one line the server stops with. */

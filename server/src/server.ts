@@ -411,7 +411,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
-  const store = await openStore(settings.databaseUrl, dataDir);
+  const store = await openStore(settings, dataDir);
   const ctx: Context = {
     db: store,
     settings,

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 
 import { openDatabase } from './db';
 import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
+import type { DatabaseTimeouts } from './pgStore';
+import type { ServerSettings } from './ServerSettings';
 
 // Everything the server keeps goes through one store: the SQLite file of one server (the
 // default), or a PostgreSQL database that any number of servers share. Queries are written
@@ -166,8 +168,11 @@ class SqliteTransaction implements Sql {
 }
 
 /** The store a server keeps its data in: PostgreSQL when the setting names one, else SQLite in dataDir. */
-export async function openStore(databaseUrl: string, dataDir: string): Promise<Store> {
-  if (!databaseUrl) return SqliteStore.open(dataDir);
+export async function openStore(
+  settings: Pick<ServerSettings, 'databaseUrl'> & DatabaseTimeouts,
+  dataDir: string,
+): Promise<Store> {
+  if (!settings.databaseUrl) return SqliteStore.open(dataDir);
   const { PgStore } = await import('./pgStore');
-  return PgStore.open(databaseUrl);
+  return PgStore.open(settings.databaseUrl, settings);
 }

@@ -283,7 +283,11 @@ async function putBindSharecode(params: Record<string, string>, ctx: HandlerCont
   // Each refusal uses the nearest word the app already shows: a closed or used-up binding is
   // "binded", a code that leads back to the user (their own, or one bound to them) is "self".
   const outcome = await ctx.db.transaction(async (db): Promise<string> => {
-    await db.lock(`invite:${user.id}`);
+    // The code's owner is locked too, lower id first: of two users binding each other's codes at
+    // once, the second then finds the first bound to it.
+    const named = await db.get<{ user_id: number }>('SELECT user_id FROM user_centre WHERE sharecode = ?', code);
+    const ids = [user.id, ...(named && named.user_id !== user.id ? [named.user_id] : [])].sort((a, b) => a - b);
+    for (const id of ids) await db.lock(`invite:${id}`);
     const own = await centreRow(db, user.id);
     if (own.invited_by !== null || own.invited_at !== null) return 'binded';
     if (!joinedWithinWindow(user, now) || (await everInvitee(db, settings, username))) return 'binded';

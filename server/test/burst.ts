@@ -34,35 +34,64 @@ export interface BurstOutcome {
   answered: Step[];
   /** Requests that got no answer at all. */
   failed: number;
+  /** Requests answered 500 with the server's error word, as the app takes any failed request. */
+  serverErrors: number;
+  /** Any other answer that is not a 200, as "status body". */
+  odd: string[];
 }
+
+export interface BurstOptions {
+  /** A step answered 500 is sent again, signed afresh, a moment later, as a user taps again. */
+  retry?: boolean;
+}
+
+// Ten seconds of retries at the least: longer than any outage a test makes.
+const maxAttempts = 500;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Sends the work from 16 workers, step i to clients[i % clients.length], and calls `kill` once
  * a third of it is answered.
  */
-export async function runBurst(clients: TestClient[], work: Step[], kill: () => Promise<void>): Promise<BurstOutcome> {
-  const answered: Step[] = [];
+export async function runBurst(
+  clients: TestClient[],
+  work: Step[],
+  kill: () => Promise<void>,
+  options: BurstOptions = {},
+): Promise<BurstOutcome> {
+  const outcome: BurstOutcome = { answered: [], failed: 0, serverErrors: 0, odd: [] };
   let next = 0;
-  let failed = 0;
-  // One "ts" each, so no two requests of a user sign alike whichever server they reach.
+  // One "ts" each, a retry's too, so no two requests of a user sign alike whichever server they reach.
   const start = Date.now();
   const worker = async (): Promise<void> => {
     while (next < work.length) {
       const i = next++;
       const step = work[i];
-      try {
-        const reply = await clients[i % clients.length].post(step.p, step.params, { user: step.user, ts: start + i });
-        if (reply.status === 200 && reply.body.code === 1) answered.push(step);
-      } catch {
-        failed += 1;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const ts = start + i + attempt * work.length;
+          const reply = await clients[i % clients.length].post(step.p, step.params, { user: step.user, ts });
+          if (reply.status === 200 && reply.body.code === 1) outcome.answered.push(step);
+          const serverError = reply.status === 500 && reply.body.code === 0 && reply.body.msg === '服务器错误';
+          if (serverError) outcome.serverErrors += 1;
+          else if (reply.status !== 200) outcome.odd.push(`${reply.status} ${JSON.stringify(reply.body)}`);
+          if (serverError && options.retry && attempt < maxAttempts) {
+            await pause(20);
+            continue;
+          }
+        } catch {
+          outcome.failed += 1;
+        }
+        break;
       }
     }
   };
   const running = Promise.all(Array.from({ length: 16 }, worker));
-  while (answered.length < work.length / 3 && next < work.length) await new Promise((r) => setTimeout(r, 5));
+  while (outcome.answered.length < work.length / 3 && next < work.length) await pause(5);
   await kill();
   await running;
-  return { answered, failed };
+  return outcome;
 }
 
 export interface StoreFaults {

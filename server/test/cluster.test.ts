@@ -9,16 +9,18 @@ import { computeMonth } from '../src/calendar';
 import { PgStore } from '../src/pgStore';
 import { loadServerSettings } from '../src/ServerSettings';
 import { loginRefused } from '../src/passwordLogin';
-import { userMap } from '../src/userCentre';
+import { inviteGold, userMap } from '../src/userCentre';
 import { createUser, keyedHash } from '../src/users';
 import { burstWork, runBurst, storeFaults } from './burst';
 import { killed, startChild, type Child } from './children';
 import { TestClient } from './client';
+import { ownPostgres, postgresBin, type OwnPostgres } from './ownPostgres';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 
 // Two servers in processes of their own on one PostgreSQL database, requests spread over both:
 // every once-only rule and every cap holds across the two, and killing one in the middle of a
-// burst loses nothing either had answered.
+// burst loses nothing either had answered. Losing the database, a connection at a time or all
+// of it for a while, fails the requests it cuts and nothing more: both servers live on.
 
 const settings = loadServerSettings();
 // Small caps, so that a burst runs into them.
@@ -44,10 +46,15 @@ describe(
     let tsSeq = Date.now();
     const nextTs = () => (tsSeq += 1);
 
+    // The servers' sessions carry this name, so that a test can end theirs and no other.
+    const applicationName = `lanhe_cluster_${process.pid}`;
+
     before(async () => {
       database = await isolatedDatabase();
       store = await PgStore.open(database.url);
-      const env = { ...childSettings, LANHE_DATABASE_URL: database.url };
+      const nodeUrl = new URL(database.url);
+      nodeUrl.searchParams.set('application_name', applicationName);
+      const env = { ...childSettings, LANHE_DATABASE_URL: nodeUrl.toString() };
       nodes = await Promise.all([startChild(dataDir, env), startChild(dataDir, env)]);
       clients = nodes.map((node) => new TestClient(node.url, settings));
     });
@@ -216,6 +223,70 @@ describe(
       });
     }
 
+    it('binds one of two accounts that bind each other’s codes at once on the two servers', async () => {
+      const pairs = [];
+      for (let i = 0; i < 12; i++) {
+        const [x, y] = [await newUser(), await newUser()];
+        pairs.push({ x, y, codes: [(await userMap(store, x)).share_code, (await userMap(store, y)).share_code] });
+      }
+      const replies = await Promise.all(
+        pairs.map(({ x, y, codes: [xCode, yCode] }) =>
+          Promise.all([
+            clients[0].post('scr/putBindSharecode', { code: yCode }, { user: x, ts: nextTs() }),
+            clients[1].post('scr/putBindSharecode', { code: xCode }, { user: y, ts: nextTs() }),
+          ]),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((pair) => pair.map((r) => `${r.status} ${r.body.msg}`).sort()),
+        pairs.map(() => ['200 self', '200 true']),
+      );
+      for (const { x, y } of pairs) {
+        const scores = await store.all<{ score: number }>(
+          'SELECT score FROM user_centre WHERE user_id IN (?, ?) ORDER BY score',
+          x.id,
+          y.id,
+        );
+        assert.deepEqual(
+          scores.map((row) => row.score),
+          [0, inviteGold],
+        );
+      }
+    });
+
+    it('lives through its connections cut in the middle of transactions, and loses no answered write', async () => {
+      const users = [];
+      for (let i = 0; i < 60; i++) users.push(await newUser());
+      const work = burstWork(users, 4);
+      let cut = 0;
+      const outcome = await runBurst(
+        clients,
+        work,
+        async () => {
+          for (const until = Date.now() + 1500; Date.now() < until && cut < 40;) {
+            const ended = await store.all<{ done: boolean }>(
+              'SELECT pg_terminate_backend(pid) AS done FROM pg_stat_activity WHERE application_name = ? AND xact_start IS NOT NULL',
+              applicationName,
+            );
+            cut += ended.filter((row) => row.done).length;
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        },
+        { retry: true },
+      );
+      assert.ok(cut > 0, 'no session was cut inside a transaction');
+      assert.ok(outcome.serverErrors > 0, 'the cuts should have failed requests');
+      assert.deepEqual(
+        [outcome.failed, outcome.odd, nodes.map((node) => node.process.exitCode)],
+        [0, [], [null, null]],
+      );
+      assert.deepEqual(await storeFaults(store, users, outcome.answered), { mismatched: [], halfSigned: [], lost: [] });
+      console.log(
+        `two servers, ${cut} sessions cut inside transactions: ${work.length} requests, ${outcome.serverErrors} answered ` +
+          `"服务器错误" and sent again, 0 unanswered, 0 lost`,
+      );
+    });
+
     it('loses no answered write when one server is killed in the middle of a burst', async () => {
       const users = [];
       for (let i = 0; i < 60; i++) users.push(await newUser());
@@ -228,6 +299,60 @@ describe(
       console.log(
         `two servers, one killed: ${work.length} requests for ${users.length} users, ${answered.length} answered with code 1, ` +
           `${failed} cut off; 0 lost, 0 coin mismatches`,
+      );
+    });
+  },
+);
+
+describe(
+  'two servers while their PostgreSQL database stops and starts',
+  {
+    skip: (!testDatabaseUrl || !postgresBin) && 'run under scripts/with-postgres.sh (npm run test:server:pg)',
+  },
+  () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-cluster-outage-'));
+    let database: OwnPostgres;
+    let store: PgStore;
+    let nodes: Child[] = [];
+    let clients: TestClient[] = [];
+
+    before(async () => {
+      database = await ownPostgres();
+      store = await PgStore.open(database.url);
+      const env = { ...childSettings, LANHE_DATABASE_URL: database.url };
+      nodes = await Promise.all([startChild(dataDir, env), startChild(dataDir, env)]);
+      clients = nodes.map((node) => new TestClient(node.url, settings));
+    });
+    after(async () => {
+      await Promise.all(nodes.map(killed));
+      await store?.close();
+      await database?.remove();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('answers the server-error word while it is away, serves again once it is back, and loses no answered write', async () => {
+      const users = [];
+      for (let i = 0; i < 60; i++) users.push(await createUser(store, { username: `o${i}`, nickname: `用户${i}` }));
+      const work = burstWork(users, 4);
+      const outcome = await runBurst(
+        clients,
+        work,
+        async () => {
+          await database.stop();
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await database.start();
+        },
+        { retry: true },
+      );
+      assert.ok(outcome.serverErrors > 0, 'the stop should have failed requests');
+      assert.deepEqual(
+        [outcome.failed, outcome.odd, nodes.map((node) => node.process.exitCode)],
+        [0, [], [null, null]],
+      );
+      assert.deepEqual(await storeFaults(store, users, outcome.answered), { mismatched: [], halfSigned: [], lost: [] });
+      console.log(
+        `two servers, the database stopped (immediate) and started: ${work.length} requests, ` +
+          `${outcome.serverErrors} answered "服务器错误" and sent again, 0 unanswered, 0 lost`,
       );
     });
   },

@@ -58,6 +58,11 @@ describe('settings are checked before the server starts', () => {
     ],
     ['LANHE_ALLSWITCH', 'off', /LANHE_ALLSWITCH: "allswitch"/],
     [
+      'LANHE_DATABASE_QUERY_TIMEOUT_MS',
+      '0',
+      /LANHE_DATABASE_QUERY_TIMEOUT_MS: "databaseQueryTimeoutMs" must be a whole number from 100 to 600000, got 0/,
+    ],
+    [
       'LANHE_DATABASE_URL',
       'mysql://db/lanhe',
       /LANHE_DATABASE_URL: "databaseUrl" must be empty \(the SQLite file\) or a postgres:\/\/ address/,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { databaseFileName, migrations } from '../src/db';
 import { numbered, PgStore, postgresStep } from '../src/pgStore';
@@ -166,6 +166,52 @@ describe(
       } finally {
         await database.drop();
       }
+    });
+  },
+);
+
+describe(
+  'a PostgreSQL connection cut in the middle of a transaction',
+  { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
+  () => {
+    let database: IsolatedDatabase;
+    let store: PgStore;
+    before(async () => {
+      database = await isolatedDatabase();
+      store = await PgStore.open(database.url);
+    });
+    after(async () => {
+      await store?.close();
+      await database?.drop();
+    });
+
+    /** Ends the session behind `pid` from another connection, and waits until it is gone. */
+    async function cut(pid: number): Promise<void> {
+      await store.get('SELECT pg_terminate_backend(?) AS done', pid);
+      while (await store.get('SELECT 1 AS alive FROM pg_stat_activity WHERE pid = ?', pid))
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      // The end of the session reaches the connection, idle inside its transaction, meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    it('fails that transaction only, keeps none of its rows, and gives its connection back', async () => {
+      // More cuts than the pool has connections: a cut one kept checked out would stall the rest.
+      const cuts = 20;
+      for (let i = 0; i < cuts; i++) {
+        await assert.rejects(
+          store.transaction(async (tx) => {
+            await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `cut${i}`);
+            await cut((await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid);
+            await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `after${i}`);
+          }),
+        );
+      }
+      assert.deepEqual(await store.all('SELECT * FROM past_invitees'), []);
+      const kept = await store.transaction(async (tx) => {
+        await tx.run("INSERT INTO past_invitees (number_hash) VALUES ('kept')");
+        return tx.all('SELECT number_hash FROM past_invitees');
+      });
+      assert.deepEqual(kept, [{ number_hash: 'kept' }]);
     });
   },
 );

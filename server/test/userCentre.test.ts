@@ -234,6 +234,32 @@ describe('invite rewards cannot be farmed', () => {
     assert.deepEqual([await score(a), await score(b), await score(c)], [0, inviteGold, inviteGold]);
   });
 
+  it('of two accounts binding each other’s codes at once, one binds and the other is refused', async () => {
+    const pairs = [];
+    for (let i = 0; i < 12; i++) {
+      const [x, y] = [await suite.newUser(), await suite.newUser()];
+      pairs.push({ x, y, codes: [await codeOf(x), await codeOf(y)] });
+    }
+    const bindings = await Promise.all(
+      pairs.map(({ x, y, codes: [xCode, yCode] }) =>
+        Promise.all([
+          suite.post('scr/putBindSharecode', x, { code: yCode }),
+          suite.post('scr/putBindSharecode', y, { code: xCode }),
+        ]),
+      ),
+    );
+    const rewarded = [];
+    for (const { x, y } of pairs) rewarded.push([await score(x), await score(y)].sort((a, b) => a - b));
+    assert.deepEqual(
+      bindings.map((pair) => pair.map((answer) => answer.msg).sort()),
+      pairs.map(() => ['self', 'true']),
+    );
+    assert.deepEqual(
+      rewarded,
+      pairs.map(() => [0, inviteGold]),
+    );
+  });
+
   it('an invitee stays bound when its inviter deletes the account', async () => {
     const [owner, user, other] = [await suite.newUser(), await suite.newUser(), await suite.newUser()];
     assert.equal(await bind(user, owner), 'true');
