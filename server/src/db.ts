@@ -130,6 +130,19 @@ export const migrations: string[] = [
      twins      INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX seen_signatures_by_time ON seen_signatures (keep_until)`,
+  // Numbers and client addresses only as keyed hashes (the key is a setting, so SQL cannot
+  // rewrite old rows): the outbox's codes, the failed logins of the last 15 minutes and the
+  // pending changes of phone (5 minutes) are dropped instead; expired codes go as codes are sent.
+  `DELETE FROM sms_outbox;
+   ALTER TABLE sms_outbox RENAME COLUMN mobile TO number_hash;
+   ALTER TABLE sms_outbox RENAME COLUMN text TO code;
+   CREATE INDEX sms_outbox_by_number ON sms_outbox (number_hash, id);
+   DELETE FROM login_failures;
+   DELETE FROM phone_checks;
+   DROP INDEX phone_checks_by_mobile;
+   ALTER TABLE phone_checks RENAME COLUMN mobile TO number_hash;
+   CREATE INDEX phone_checks_by_number ON phone_checks (step, number_hash, id);
+   CREATE INDEX sms_codes_by_time ON sms_codes (sent_at)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

@@ -1,11 +1,14 @@
+import type { ServerSettings } from './ServerSettings';
 import type { Sql } from './store';
+import { addressSubject, numberSubject } from './smsLimits';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
 import { userMap } from './userCentre';
 import { findUserByPhone, hashPassword, randomToken, requireUser, verifyPassword } from './users';
 
 // Password login, the forgotten-password code and every way a password is set. Passwords are
-// stored only as salted scrypt hashes; failed logins are limited per number and per address.
+// stored only as salted scrypt hashes; failed logins are limited per number and per client
+// address, both kept as keyed hashes like the SMS caps'.
 
 export const minPasswordLength = 6;
 /** Failed logins count within this window; the oldest drop out as it moves on. */
@@ -25,8 +28,10 @@ function unmatchable(): string {
   return dummyHash;
 }
 
-const numberKey = (mobile: string) => `mobile:${mobile}`;
-const addressKey = (address: string | undefined) => `address:${address ?? ''}`;
+type HashKey = Pick<ServerSettings, 'numberHashSecret'>;
+
+const numberKey = (settings: HashKey, mobile: string) => numberSubject(settings.numberHashSecret, mobile);
+const addressKey = (settings: HashKey, ip: string) => addressSubject(settings.numberHashSecret, ip);
 
 async function failuresSince(db: Sql, key: string, since: number): Promise<number> {
   const row = await db.get<{ n: number }>(
@@ -44,8 +49,8 @@ function recordFailure(store: Sql, keys: string[], at: number): Promise<void> {
   });
 }
 
-async function clearNumberFailures(db: Sql, mobile: string): Promise<void> {
-  await db.run('DELETE FROM login_failures WHERE key = ?', numberKey(mobile));
+async function clearNumberFailures(db: Sql, settings: HashKey, mobile: string): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE key = ?', numberKey(settings, mobile));
 }
 
 export function passwordAcceptable(password: string): boolean {
@@ -53,11 +58,11 @@ export function passwordAcceptable(password: string): boolean {
 }
 
 /** Stores the hash only; a new password also lifts the number's lock on failed logins. */
-export function storePassword(store: Sql, user: User, password: string): Promise<void> {
+export function storePassword(store: Sql, settings: HashKey, user: User, password: string): Promise<void> {
   const hash = hashPassword(password);
   return store.transaction(async (db) => {
     await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-    await clearNumberFailures(db, String(user.username));
+    await clearNumberFailures(db, settings, String(user.username));
   });
 }
 
@@ -66,7 +71,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
   const password = params.password ?? '';
   const now = ctx.now.getTime();
   const since = now - failureWindowMs;
-  const keys = [numberKey(mobile), addressKey(ctx.ip)];
+  const keys = [numberKey(ctx.settings, mobile), addressKey(ctx.settings, ctx.ip)];
   // The failure counts stay true until this login's failure is noted; the number before the address.
   for (const key of keys) await ctx.db.lock(`login:${key}`);
   if (
@@ -81,7 +86,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
     await recordFailure(ctx.db, keys, now);
     return { code: 0, msg: loginRefused };
   }
-  await clearNumberFailures(ctx.db, mobile);
+  await clearNumberFailures(ctx.db, ctx.settings, mobile);
   return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
 }
 
@@ -107,7 +112,7 @@ async function setPass(params: Params, ctx: HandlerContext): Promise<Answer> {
   const user = requireUser(ctx);
   const word = params.word ?? '';
   if (!passwordAcceptable(word)) return { code: 0, msg: 'false' };
-  await storePassword(ctx.db, user, word);
+  await storePassword(ctx.db, ctx.settings, user, word);
   return { code: 1, msg: 'true', data: await userMap(ctx.db, user) };
 }
 
@@ -116,7 +121,7 @@ export async function putPassword(params: Params, ctx: HandlerContext): Promise<
   const user = requireUser(ctx);
   const value = params.value ?? '';
   if (!passwordAcceptable(value)) return { code: 0, msg: 'invalid' };
-  await storePassword(ctx.db, user, value);
+  await storePassword(ctx.db, ctx.settings, user, value);
   return { code: 1, msg: 'ok', data: await userMap(ctx.db, user) };
 }
 

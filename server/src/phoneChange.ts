@@ -1,19 +1,20 @@
-import type { Sql } from './store';
+import type { ServerSettings } from './ServerSettings';
 import { codeLifetimeMs, isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { lockNumber } from './smsLimits';
-import { boundMobile, findUserByPhone, requireUser } from './users';
+import { boundMobile, findUserByPhone, keyedHash, requireUser } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
 // to the new one. "sms/check" is public, so every code request is kept in phone_checks with the
 // user who asked for it; a check only counts for that user, and only a proven number is written.
+// The numbers are kept as keyed hashes.
 
 type Step = 'changephone' | 'confirmphone';
 
 interface CheckRow {
   id: number;
   user_id: number;
-  mobile: string;
+  number_hash: string;
   step: Step;
   sent_at: number;
   checked_at: number | null;
@@ -28,12 +29,22 @@ function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
   return since !== null && ctx.now.getTime() - since <= codeLifetimeMs;
 }
 
+/** A number as phone_checks keeps it. */
+export function checkedNumber(settings: Pick<ServerSettings, 'numberHashSecret'>, mobile: string): string {
+  return keyedHash(settings.numberHashSecret, mobile);
+}
+
 /** The latest request of a step for a number; of one user when given. */
-async function latestRequest(db: Sql, step: Step, mobile: string, userId?: number): Promise<CheckRow | undefined> {
-  const rows = await db.all<CheckRow>(
-    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? ORDER BY id DESC',
+async function latestRequest(
+  ctx: HandlerContext,
+  step: Step,
+  mobile: string,
+  userId?: number,
+): Promise<CheckRow | undefined> {
+  const rows = await ctx.db.all<CheckRow>(
+    'SELECT * FROM phone_checks WHERE step = ? AND number_hash = ? ORDER BY id DESC',
     step,
-    mobile,
+    checkedNumber(ctx.settings, mobile),
   );
   return rows.find((row) => userId === undefined || row.user_id === userId);
 }
@@ -46,7 +57,7 @@ async function proof(
   mobile: string,
   freshFrom: 'sent_at' | 'checked_at',
 ): Promise<CheckRow | undefined> {
-  const row = await latestRequest(ctx.db, step, mobile, userId);
+  const row = await latestRequest(ctx, step, mobile, userId);
   if (!row || row.checked_at === null || row.used) return undefined;
   return withinLifetime(row[freshFrom], ctx) ? row : undefined;
 }
@@ -55,9 +66,9 @@ async function proof(
 async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
   await ctx.db.run(
-    'INSERT INTO phone_checks (user_id, mobile, step, sent_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO phone_checks (user_id, number_hash, step, sent_at) VALUES (?, ?, ?, ?)',
     userId,
-    mobile,
+    checkedNumber(ctx.settings, mobile),
     step,
     ctx.now.getTime(),
   );
@@ -83,11 +94,11 @@ export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): P
   return requestCode(ctx, user.id, mobile, 'confirmphone');
 }
 
-/** Spends the code of a pending request and marks the request proven. */
+/** Spends the code of a pending request for the checked number and marks the request proven. */
 async function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Promise<Answer> {
   // No pending request of this step: refused before the number's code is touched.
   if (!row || row.checked_at !== null || !withinLifetime(row.sent_at, ctx)) return incorrect;
-  if (!(await spendSmsCode(ctx, row.mobile, params.captcha ?? ''))) return incorrect;
+  if (!(await spendSmsCode(ctx, params.mobile ?? '', params.captcha ?? ''))) return incorrect;
   await ctx.db.run('UPDATE phone_checks SET checked_at = ? WHERE id = ?', ctx.now.getTime(), row.id);
   return { code: 1, msg: 'true' };
 }
@@ -97,11 +108,11 @@ export const phoneChangeCheckEvents: CheckEventTable = {
   changephone: async (params, ctx) => {
     const mobile = params.mobile ?? '';
     const owner = await findUserByPhone(ctx.db, mobile);
-    return checkRequest(owner && (await latestRequest(ctx.db, 'changephone', mobile, owner.id)), params, ctx);
+    return checkRequest(owner && (await latestRequest(ctx, 'changephone', mobile, owner.id)), params, ctx);
   },
   // Counts for the user whose step-two request sent the code.
   confirmphone: async (params, ctx) =>
-    checkRequest(await latestRequest(ctx.db, 'confirmphone', params.mobile ?? ''), params, ctx),
+    checkRequest(await latestRequest(ctx, 'confirmphone', params.mobile ?? ''), params, ctx),
 };
 
 /**

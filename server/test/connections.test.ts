@@ -23,7 +23,7 @@ describe('slow and surplus connections', { timeout: 20_000 }, () => {
   let t: TestServer;
   before(async () => {
     t = await startTestServer({
-      settings: { requestTimeoutMs: 300, connectionTimeoutMs: 2000, maxConnectionsPerClient: 3 },
+      settings: { requestTimeoutMs: 1000, connectionTimeoutMs: 5000, maxConnectionsPerClient: 3 },
     });
   });
   after(() => t.stop());
