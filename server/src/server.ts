@@ -417,6 +417,9 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
     connectionTimeout: connectionTimeoutMs,
     keepAliveTimeout: Math.min(5000, connectionTimeoutMs),
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    // Behind the listed proxies a request counts for the client their X-Forwarded-For names (the
+    // address the last of them saw); anyone else's header is not read.
+    trustProxy: ctx.settings.trustProxy.length > 0 ? ctx.settings.trustProxy : false,
     // A malformed URL (bad percent-encoding) gets the app's answer, not the framework's echo of it.
     frameworkErrors: (error, _req, reply) => answerError(error, reply),
     clientErrorHandler: answerClientError,
