@@ -10,7 +10,7 @@ import path from 'node:path';
 import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
 import { ComputePool, computeThreadCount } from './computePool';
-import { limitConnectionsPerClient } from './connectionLimits';
+import { connectionCap, limitConnections, openFileLimit } from './connectionLimits';
 import { plainAnswerPaths } from './help';
 import { isLoopbackHost } from './clientAddress';
 import { deliverCodes } from './smsLogin';
@@ -424,7 +424,11 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
     frameworkErrors: (error, _req, reply) => answerError(error, reply),
     clientErrorHandler: answerClientError,
   });
-  limitConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+  limitConnections(app.server, {
+    perClient: ctx.settings.maxConnectionsPerClient,
+    total: connectionCap(ctx.settings.maxConnections, openFileLimit()),
+    proxies: ctx.settings.trustProxy,
+  });
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(appHeaders);
   });
