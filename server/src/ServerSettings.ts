@@ -59,7 +59,7 @@ export interface ServerSettings extends Settings {
   carrierAppId: string;
   /** Set through LANHE_CARRIER_APP_SECRET; never written into the repository. */
   carrierAppSecret: string;
-  /** The schedule file of official days off and make-up working days, relative to server/; optional. */
+  /** The schedule file of official days off and make-up working days, relative to server/; empty for none. */
   holidayFile: string;
   /** WeChat open platform: the app secret (only from the environment, LANHE_WECHAT_SECRET) and API base. */
   wechatSecret: string;
@@ -170,7 +170,7 @@ const addressList: Rule = {
 const serverDir = path.join(__dirname, '..');
 
 /** Where a file setting points: relative to server/, as the defaults are written. */
-export function serverFile(name: string): string {
+function serverFile(name: string): string {
   return path.resolve(serverDir, name);
 }
 

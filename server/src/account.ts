@@ -3,9 +3,10 @@ import type { Sql } from './store';
 import { putPassword } from './passwordLogin';
 import { checkedNumber, putMobile } from './phoneChange';
 import { codeLifetimeMs } from './smsLogin';
+import { forgetOutboxCodes } from './smsOutbox';
 import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
 import { rememberInvitee } from './userCentre';
-import { keyedHash, requireUser } from './users';
+import { requireUser } from './users';
 
 // Profile edits of the account settings screen and the deletion of an account with
 // everything stored under it.
@@ -80,7 +81,7 @@ export function deleteUser(store: Sql, settings: ServerSettings, user: User, now
     await db.run('DELETE FROM user_centre WHERE user_id = ?', user.id);
     if (row) {
       await db.run('DELETE FROM sms_codes WHERE mobile = ? OR sent_at <= ?', row.username, expiredBefore);
-      await db.run('DELETE FROM sms_outbox WHERE number_hash = ?', keyedHash(settings.numberHashSecret, row.username));
+      await forgetOutboxCodes(db, settings.numberHashSecret, row.username);
       // Other users' requests for this number too; the user's own (older numbers among them) below.
       await db.run('DELETE FROM phone_checks WHERE number_hash = ?', checkedNumber(settings, row.username));
     }

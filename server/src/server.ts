@@ -7,6 +7,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { envName } from '../../config/loadSettings';
 import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
 import { ComputePool, computeThreadCount } from './computePool';
@@ -30,7 +31,6 @@ import {
   sealText,
   signingDay,
 } from './protocol';
-import { envName } from '../../config/loadSettings';
 import { appHeaders, articleHeaders } from './securityHeaders';
 import type { SeenSignatures } from './SeenSignatures';
 import {
@@ -508,7 +508,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
   const store = await openStore(settings.databaseUrl, dataDir);
-  if (settings.smsOutbox !== 1) await emptyOutbox(store);
   const ctx: Context = {
     db: store,
     settings,
@@ -525,6 +524,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ctx.pool = pool;
   let app: FastifyInstance;
   try {
+    if (!ctx.smsOutbox) await emptyOutbox(store);
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);
     await app.listen({ port, host });
   } catch (error) {

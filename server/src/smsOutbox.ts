@@ -46,6 +46,11 @@ export async function latestOutboxCode(
   return row?.code;
 }
 
+/** The codes waiting for a number, as its account is deleted. */
+export async function forgetOutboxCodes(db: Sql, secret: string, mobile: string): Promise<void> {
+  await db.run('DELETE FROM sms_outbox WHERE number_hash = ?', keyedHash(secret, mobile));
+}
+
 /** Codes are kept only while the outbox is on: a server started without it drops them. */
 export async function emptyOutbox(db: Sql): Promise<void> {
   await db.run('DELETE FROM sms_outbox');
