@@ -13,6 +13,7 @@ import { allPaths, plainPaths } from '../server/src/paths';
 import { MemorySeenSignatures } from '../server/src/SeenSignatures';
 import { answerSigned, type ApiContext } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
+import { noSender } from '../server/src/smsSender';
 import { SqliteStore } from '../server/src/store';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
@@ -54,6 +55,7 @@ const ctx: ApiContext = {
   plainPaths,
   now: () => new Date(),
   seen: new MemorySeenSignatures(),
+  sms: noSender,
   smsOutbox: false,
   cache: new AnswerCache(),
 };

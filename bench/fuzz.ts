@@ -13,7 +13,13 @@ const seed = Number(process.env.FUZZ_SEED) || Date.now() % 1_000_000_000;
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-fuzz-'));
-  const server = await startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') });
+  // The outbox page is one of the routes fuzzed, so it is switched on as on a local try.
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    distDir: path.join(dataDir, 'no-dist'),
+    settings: { smsOutbox: 1 },
+  });
   try {
     for (const inFlight of [false, true]) {
       const t0 = performance.now();

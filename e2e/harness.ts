@@ -46,7 +46,9 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-e2e-'));
   // The browser and the tests read "today" in the host's zone: here the service keeps the same one.
   const serviceTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const settings = { serviceTimeZone, computeThreads: 0, ...options.settings };
+  // The browser tests read each code from the outbox and log in with the in-process SDKs' made-up
+  // identities: both are switched on here, as they are off unless a setting says so.
+  const settings = { serviceTimeZone, computeThreads: 0, smsOutbox: 1, devIdentity: 1, ...options.settings };
   const server = await startServer({ port: 0, distDir, ...options, settings, dataDir });
   return {
     url: server.url,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { latestOutboxCode } from '../server/src/smsLogin';
 import type { User } from '../server/src/types';
 import { userMap } from '../server/src/userCentre';
 import { createUser } from '../server/src/users';
@@ -129,7 +128,7 @@ export async function toCodeLogin(page: Page): Promise<void> {
 
 /** The latest code the reference server sent to a number, read from its outbox table. */
 export async function sentCode(stack: AppStack, phone: string): Promise<string> {
-  const code = await latestOutboxCode(stack.server.store, phone);
+  const code = await stack.server.outboxCode(phone);
   assert.ok(code, `a code was sent to ${phone}`);
   return code;
 }

@@ -1,6 +1,6 @@
 // `npm start`: builds the web export when it is missing or stale, then serves the app, its API
 // and the article pages from one process until Ctrl-C.
-import { startServer, startupLine } from '../server/src/server';
+import { localTrySettings, startServer, startupLine } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
 import { distDir, ensureWebExport } from './webExport';
 
@@ -17,9 +17,12 @@ async function main(): Promise<void> {
   // Bad settings stop here with one line, before the web export is built.
   loadServerSettings();
   ensureWebExport();
-  // HOST=0.0.0.0 serves other machines too; the development SMS outbox then stays off.
-  const server = await startServer({ port, host: process.env.HOST || undefined, distDir });
-  console.log(startupLine(server));
+  // HOST=0.0.0.0 serves other machines too; the development outbox and identities then stay
+  // off unless a setting turns them on.
+  const host = process.env.HOST || '127.0.0.1';
+  const localTry = localTrySettings(host);
+  const server = await startServer({ port, host, distDir, settings: localTry });
+  console.log(startupLine(server, localTry));
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

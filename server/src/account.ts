@@ -1,7 +1,9 @@
 import type { ServerSettings } from './ServerSettings';
 import type { Sql } from './store';
 import { putPassword } from './passwordLogin';
-import { putMobile } from './phoneChange';
+import { checkedNumber, putMobile } from './phoneChange';
+import { codeLifetimeMs } from './smsLogin';
+import { forgetOutboxCodes } from './smsOutbox';
 import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
 import { rememberInvitee } from './userCentre';
 import { requireUser } from './users';
@@ -57,10 +59,13 @@ async function putPersonalInfo(params: Params, ctx: HandlerContext): Promise<Ans
 }
 
 /**
- * Removes the user and every row that belongs to them, all or nothing. Kept, without the number:
- * whether the number took an invite code (as a keyed hash) and its SMS caps (in sms_limits).
+ * Removes the user and every row that belongs to them or carries their number, all or nothing.
+ * Kept, as keyed hashes only: whether the number took an invite code, and its SMS caps and
+ * failed logins (sms_limits, login_failures), so that a deletion resets no limit.
  */
-export function deleteUser(store: Sql, settings: ServerSettings, user: User): Promise<void> {
+export function deleteUser(store: Sql, settings: ServerSettings, user: User, now: Date): Promise<void> {
+  // Codes of the numbers the account had before a change of phone go once they have expired.
+  const expiredBefore = now.getTime() - codeLifetimeMs;
   return store.transaction(async (db) => {
     const row = await db.get<{ username: string }>('SELECT username FROM users WHERE id = ?', user.id);
     const invited = await db.get<{ bound: number | boolean }>(
@@ -74,13 +79,19 @@ export function deleteUser(store: Sql, settings: ServerSettings, user: User): Pr
     await db.run('DELETE FROM sign_ins WHERE user_id = ?', user.id);
     await db.run('UPDATE user_centre SET invited_by = NULL WHERE invited_by = ?', user.id);
     await db.run('DELETE FROM user_centre WHERE user_id = ?', user.id);
-    if (row) await db.run('DELETE FROM sms_codes WHERE mobile = ?', row.username);
+    if (row) {
+      await db.run('DELETE FROM sms_codes WHERE mobile = ? OR sent_at <= ?', row.username, expiredBefore);
+      await forgetOutboxCodes(db, settings.numberHashSecret, row.username);
+      // Other users' requests for this number too; the user's own (older numbers among them) below.
+      await db.run('DELETE FROM phone_checks WHERE number_hash = ?', checkedNumber(settings, row.username));
+    }
+    await db.run('DELETE FROM phone_checks WHERE user_id = ?', user.id);
     await db.run('DELETE FROM users WHERE id = ?', user.id);
   });
 }
 
 async function deleteAccount(_params: Params, ctx: HandlerContext): Promise<Answer> {
-  await deleteUser(ctx.db, ctx.settings, requireUser(ctx));
+  await deleteUser(ctx.db, ctx.settings, requireUser(ctx), ctx.now);
   return { code: 1, msg: 'ok' };
 }
 

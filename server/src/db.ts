@@ -131,6 +131,19 @@ export const migrations: string[] = [
      twins      INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX seen_signatures_by_time ON seen_signatures (keep_until)`,
+  // Numbers and client addresses only as keyed hashes (the key is a setting, so SQL cannot
+  // rewrite old rows): the outbox's codes, the failed logins of the last 15 minutes and the
+  // pending changes of phone (5 minutes) are dropped instead; expired codes go as codes are sent.
+  `DELETE FROM sms_outbox;
+   ALTER TABLE sms_outbox RENAME COLUMN mobile TO number_hash;
+   ALTER TABLE sms_outbox RENAME COLUMN text TO code;
+   CREATE INDEX sms_outbox_by_number ON sms_outbox (number_hash, id);
+   DELETE FROM login_failures;
+   DELETE FROM phone_checks;
+   DROP INDEX phone_checks_by_mobile;
+   ALTER TABLE phone_checks RENAME COLUMN mobile TO number_hash;
+   CREATE INDEX phone_checks_by_number ON phone_checks (step, number_hash, id);
+   CREATE INDEX sms_codes_by_time ON sms_codes (sent_at)`,
   // Each login gets a token of its own, kept only as its SHA-256; the one token each account
   // had becomes its first session. SQLite cannot drop a UNIQUE column, so users.token stays
   // under another name and holds a text that opens nothing.
@@ -144,9 +157,9 @@ export const migrations: string[] = [
    INSERT INTO sessions (user_id, token_hash, created_at) SELECT id, sha256_hex(token), created_at FROM users;
    UPDATE users SET token = 'none:' || id;
    ALTER TABLE users RENAME COLUMN token TO retired_token`,
-  // Change of phone: the code each request sent, so that a check counts only for the request
-  // whose code it is.
-  `ALTER TABLE phone_checks ADD COLUMN code_id INTEGER`,
+  // Change of phone: the hash of the code each request sent, so that a check counts only for the
+  // request whose code it is.
+  `ALTER TABLE phone_checks ADD COLUMN code_hash TEXT`,
   // A WeChat or QQ identity waiting for its phone is claimed with a one-time ticket handed to
   // the app, kept only as its SHA-256; the openid itself is no handle.
   `ALTER TABLE social_pending ADD COLUMN ticket_hash TEXT;

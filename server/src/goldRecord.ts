@@ -1,5 +1,6 @@
 import type { GoldRecord, GoldRecordEntry, InviteShareInfo, ShareGoldInfo } from '../../src/net/Contract';
 import type { ServerSettings } from './ServerSettings';
+import { serviceClockText } from './serviceDay';
 import type { Sql } from './store';
 import type { Answer, HandlerContext, PathTable, User } from './types';
 import { inviteGold } from './userCentre';
@@ -25,13 +26,6 @@ interface LogRow {
   created_at: number;
 }
 
-/** A moment as "YYYY-MM-DD HH:mm" in the server's local time. */
-export function recordTime(ms: number): string {
-  const date = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
 function since(now: Date): number {
   return now.getTime() - recordDays * 24 * 60 * 60 * 1000;
 }
@@ -46,8 +40,13 @@ async function score(db: Sql, userId: number): Promise<number> {
   return row?.score ?? 0;
 }
 
-/** Newest first; a spend (negative gold) shows "-" and its size. */
-export async function goldRecords(db: Sql, userId: number, now: Date): Promise<GoldRecordEntry[]> {
+/** Newest first, at the times of the service's zone, as sign days are; a spend (negative gold) shows "-" and its size. */
+export async function goldRecords(
+  db: Sql,
+  settings: Pick<ServerSettings, 'serviceTimeZone'>,
+  userId: number,
+  now: Date,
+): Promise<GoldRecordEntry[]> {
   const rows = await db.all<LogRow>(
     'SELECT kind, gold, created_at FROM coin_log WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
     userId,
@@ -55,7 +54,7 @@ export async function goldRecords(db: Sql, userId: number, now: Date): Promise<G
   );
   return rows.map((row) => ({
     title: ownEntry(recordTitles, row.kind) ?? '金币',
-    createtime: recordTime(row.created_at),
+    createtime: serviceClockText(row.created_at, settings),
     action: row.gold < 0 ? '-' : '+',
     gold: Math.abs(row.gold),
   }));
@@ -76,7 +75,7 @@ async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Ans
     code: 1,
     msg: 'ok',
     data: {
-      goldrecord: await goldRecords(ctx.db, user.id, ctx.now),
+      goldrecord: await goldRecords(ctx.db, ctx.settings, user.id, ctx.now),
       total: await score(ctx.db, user.id),
       goldChar: '金币',
       dateChar: '时间',

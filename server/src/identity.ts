@@ -24,9 +24,9 @@ export interface QqIdentityClient {
   confirmToken(openid: string, accessToken: string): Promise<ConfirmedIdentity | undefined>;
 }
 
-/** On unless devIdentity is 0 (LANHE_DEV_IDENTITY=0). */
+/** On only when devIdentity is 1 (LANHE_DEV_IDENTITY=1). */
 export function devIdentityOn(settings: Pick<ServerSettings, 'devIdentity'>): boolean {
-  return settings.devIdentity !== 0;
+  return settings.devIdentity === 1;
 }
 
 /**

@@ -119,8 +119,9 @@ function targetOf(iso: string, name: string, entries: ReadonlyMap<string, { work
 
 const loaded = new Map<string, OfficialSchedule>();
 
-/** The schedule of the server's setting, read once per file. */
+/** The schedule of the server's setting, read once per file; an empty setting names none. */
 export function officialSchedule(settings?: { holidayFile?: string }): OfficialSchedule {
+  if (settings?.holidayFile === '') return OfficialSchedule.library;
   const file = settings?.holidayFile
     ? path.resolve(path.join(__dirname, '..'), settings.holidayFile)
     : defaultScheduleFile;

@@ -1,5 +1,7 @@
 import type { UserMap } from '../../src/net/Contract';
+import type { ServerSettings } from './ServerSettings';
 import type { Sql } from './store';
+import { addressSubject, numberSubject } from './smsLimits';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Answer, HandlerContext, Params, PathTable, User } from './types';
 import { userMap } from './userCentre';
@@ -14,7 +16,8 @@ import {
 } from './users';
 
 // Password login, the forgotten-password code and every way a password is set. Passwords are
-// stored only as salted scrypt hashes; failed logins are limited per number and per address.
+// stored only as salted scrypt hashes; failed logins are limited per number and per client
+// address, both kept as keyed hashes like the SMS caps'.
 
 export const minPasswordLength = 6;
 /** Failed logins count within this window; the oldest drop out as it moves on. */
@@ -34,8 +37,10 @@ function unmatchable(): string {
   return dummyHash;
 }
 
-const numberKey = (mobile: string) => `mobile:${mobile}`;
-const addressKey = (address: string | undefined) => `address:${address ?? ''}`;
+type HashKey = Pick<ServerSettings, 'numberHashSecret'>;
+
+const numberKey = (settings: HashKey, mobile: string) => numberSubject(settings.numberHashSecret, mobile);
+const addressKey = (settings: HashKey, ip: string) => addressSubject(settings.numberHashSecret, ip);
 
 async function failuresSince(db: Sql, key: string, since: number): Promise<number> {
   const row = await db.get<{ n: number }>(
@@ -53,8 +58,8 @@ function recordFailure(store: Sql, keys: string[], at: number): Promise<void> {
   });
 }
 
-async function clearNumberFailures(db: Sql, mobile: string): Promise<void> {
-  await db.run('DELETE FROM login_failures WHERE key = ?', numberKey(mobile));
+async function clearNumberFailures(db: Sql, settings: HashKey, mobile: string): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE key = ?', numberKey(settings, mobile));
 }
 
 export function passwordAcceptable(password: string): boolean {
@@ -62,11 +67,11 @@ export function passwordAcceptable(password: string): boolean {
 }
 
 /** Stores the hash only; a new password also lifts the number's lock on failed logins. */
-export function storePassword(store: Sql, user: User, password: string): Promise<void> {
+export function storePassword(store: Sql, settings: HashKey, user: User, password: string): Promise<void> {
   const hash = hashPassword(password);
   return store.transaction(async (db) => {
     await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-    await clearNumberFailures(db, String(user.username));
+    await clearNumberFailures(db, settings, String(user.username));
   });
 }
 
@@ -75,7 +80,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
   const password = params.password ?? '';
   const now = ctx.now.getTime();
   const since = now - failureWindowMs;
-  const keys = [numberKey(mobile), addressKey(ctx.ip)];
+  const keys = [numberKey(ctx.settings, mobile), addressKey(ctx.settings, ctx.ip)];
   // The failure counts stay true until this login's failure is noted; the number before the address.
   for (const key of keys) await ctx.db.lock(`login:${key}`);
   if (
@@ -90,7 +95,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
     await recordFailure(ctx.db, keys, now);
     return { code: 0, msg: loginRefused };
   }
-  await clearNumberFailures(ctx.db, mobile);
+  await clearNumberFailures(ctx.db, ctx.settings, mobile);
   return { code: 1, msg: '登录成功', data: await userMap(ctx.db, await openSession(ctx.db, user, ctx.now)) };
 }
 
@@ -118,7 +123,7 @@ async function resetPasswordCheck(params: Params, ctx: HandlerContext): Promise<
 async function newPassword(ctx: HandlerContext, password: string): Promise<UserMap | undefined> {
   const user = await restartSessions(ctx.db, requireUser(ctx), ctx.now);
   if (!user) return undefined;
-  await storePassword(ctx.db, user, password);
+  await storePassword(ctx.db, ctx.settings, user, password);
   return userMap(ctx.db, user);
 }
 

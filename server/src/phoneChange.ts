@@ -1,8 +1,9 @@
-import type { Sql } from './store';
+import type { ServerSettings } from './ServerSettings';
 import {
   codeLifetimeMs,
   isPhoneNumber,
-  latestCodeId,
+  latestCodeHash,
+  queuedCodeHash,
   sendSmsCode,
   spendSmsCode,
   type CheckEventTable,
@@ -10,25 +11,25 @@ import {
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { lockNumber } from './smsLimits';
 import { userMap } from './userCentre';
-import { boundMobile, findUserByPhone, requireUser, restartSessions } from './users';
+import { boundMobile, findUserByPhone, keyedHash, requireUser, restartSessions } from './users';
 
 // Change of the bound phone in two proofs: a code sent to the phone bound now, then a code sent
 // to the new one. "sms/check" is public, so every code request is kept in phone_checks with the
 // user who asked for it and the code it sent; a check only counts for that user, with that code,
 // and only a proven number is written. While one user's request for a new number is pending, no
-// one else may ask for one.
+// one else may ask for one. The numbers and codes are kept as hashes.
 
 type Step = 'changephone' | 'confirmphone';
 
 interface CheckRow {
   id: number;
   user_id: number;
-  mobile: string;
+  number_hash: string;
   step: Step;
   sent_at: number;
   checked_at: number | null;
   used: number;
-  code_id: number | null;
+  code_hash: string | null;
 }
 
 const incorrect: Answer = { code: 0, msg: 'incorrect' };
@@ -39,12 +40,17 @@ function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
   return since !== null && ctx.now.getTime() - since <= codeLifetimeMs;
 }
 
+/** A number as phone_checks keeps it. */
+export function checkedNumber(settings: Pick<ServerSettings, 'numberHashSecret'>, mobile: string): string {
+  return keyedHash(settings.numberHashSecret, mobile);
+}
+
 /** A user's latest request of a step for a number. */
-function latestRequest(db: Sql, step: Step, mobile: string, userId: number): Promise<CheckRow | undefined> {
-  return db.get<CheckRow>(
-    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? AND user_id = ? ORDER BY id DESC LIMIT 1',
+function latestRequest(ctx: HandlerContext, step: Step, mobile: string, userId: number): Promise<CheckRow | undefined> {
+  return ctx.db.get<CheckRow>(
+    'SELECT * FROM phone_checks WHERE step = ? AND number_hash = ? AND user_id = ? ORDER BY id DESC LIMIT 1',
     step,
-    mobile,
+    checkedNumber(ctx.settings, mobile),
     userId,
   );
 }
@@ -53,13 +59,13 @@ function latestRequest(db: Sql, step: Step, mobile: string, userId: number): Pro
 async function requestOfLatestCode(ctx: HandlerContext, step: Step, mobile: string): Promise<CheckRow | undefined> {
   // No code can be sent to the number between the look and the check.
   await lockNumber(ctx, mobile);
-  const codeId = await latestCodeId(ctx.db, mobile);
-  if (codeId === undefined) return undefined;
+  const codeHash = await latestCodeHash(ctx.db, mobile);
+  if (codeHash === undefined) return undefined;
   return ctx.db.get<CheckRow>(
-    'SELECT * FROM phone_checks WHERE step = ? AND mobile = ? AND code_id = ?',
+    'SELECT * FROM phone_checks WHERE step = ? AND number_hash = ? AND code_hash = ? ORDER BY id DESC LIMIT 1',
     step,
-    mobile,
-    codeId,
+    checkedNumber(ctx.settings, mobile),
+    codeHash,
   );
 }
 
@@ -71,7 +77,7 @@ async function proof(
   mobile: string,
   freshFrom: 'sent_at' | 'checked_at',
 ): Promise<CheckRow | undefined> {
-  const row = await latestRequest(ctx.db, step, mobile, userId);
+  const row = await latestRequest(ctx, step, mobile, userId);
   if (!row || row.checked_at === null || row.used) return undefined;
   return withinLifetime(row[freshFrom], ctx) ? row : undefined;
 }
@@ -79,14 +85,14 @@ async function proof(
 /** Sends a code for a step and keeps who asked and which code; 'fast' within the resend gap. */
 async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
-  // The send holds the number until this handler's transaction ends: the latest code is its own.
+  // The code goes out once this request's writes are stored; its hash names it from then on.
   await ctx.db.run(
-    'INSERT INTO phone_checks (user_id, mobile, step, sent_at, code_id) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO phone_checks (user_id, number_hash, step, sent_at, code_hash) VALUES (?, ?, ?, ?, ?)',
     userId,
-    mobile,
+    checkedNumber(ctx.settings, mobile),
     step,
     ctx.now.getTime(),
-    (await latestCodeId(ctx.db, mobile)) ?? null,
+    queuedCodeHash(ctx, mobile) ?? null,
   );
   return { code: 1, msg: 'true' };
 }
@@ -94,9 +100,9 @@ async function requestCode(ctx: HandlerContext, userId: number, mobile: string, 
 /** Whether another user's request for the new number may still be checked or written. */
 async function pendingForAnother(ctx: HandlerContext, mobile: string, userId: number): Promise<boolean> {
   const row = await ctx.db.get(
-    'SELECT id FROM phone_checks WHERE step = ? AND mobile = ? AND user_id <> ? AND used = 0 AND sent_at >= ?',
+    'SELECT id FROM phone_checks WHERE step = ? AND number_hash = ? AND user_id <> ? AND used = 0 AND sent_at >= ?',
     'confirmphone',
-    mobile,
+    checkedNumber(ctx.settings, mobile),
     userId,
     ctx.now.getTime() - codeLifetimeMs,
   );
@@ -126,11 +132,11 @@ export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): P
   return requestCode(ctx, user.id, mobile, 'confirmphone');
 }
 
-/** Spends the code of a pending request and marks the request proven. */
+/** Spends the code of a pending request for the checked number and marks the request proven. */
 async function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Promise<Answer> {
   // No pending request of this step: refused before the number's code is touched.
   if (!row || row.checked_at !== null || !withinLifetime(row.sent_at, ctx)) return incorrect;
-  if (!(await spendSmsCode(ctx, row.mobile, params.captcha ?? ''))) return incorrect;
+  if (!(await spendSmsCode(ctx, params.mobile ?? '', params.captcha ?? ''))) return incorrect;
   await ctx.db.run('UPDATE phone_checks SET checked_at = ? WHERE id = ?', ctx.now.getTime(), row.id);
   return { code: 1, msg: 'true' };
 }

@@ -7,12 +7,16 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { envName } from '../../config/loadSettings';
 import { AnswerCache, answerKey, type AnswerCacheBounds } from './answerCache';
 import { articlePage } from './articles';
 import { ComputePool, computeThreadCount } from './computePool';
-import { limitConnectionsPerClient } from './connectionLimits';
+import { connectionCap, limitConnections, openFileLimit } from './connectionLimits';
 import { plainAnswerPaths } from './help';
-import { latestOutboxCode, smsOutboxOn } from './smsLogin';
+import { isLoopbackHost } from './clientAddress';
+import { deliverCodes } from './smsLogin';
+import { emptyOutbox, latestOutboxCode } from './smsOutbox';
+import { smsSender, type SmsSender } from './smsSender';
 import { upgradeAnswer } from './launch';
 import { officialSchedule } from './officialHolidays';
 import { allPaths, plainPaths } from './paths';
@@ -29,15 +33,24 @@ import {
 } from './protocol';
 import { appHeaders, articleHeaders } from './securityHeaders';
 import type { SeenSignatures } from './SeenSignatures';
-import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
+import {
+  checkJointly,
+  checkSettingOverrides,
+  isFileDefault,
+  loadServerSettings,
+  SettingsError,
+  type ServerSettings,
+} from './ServerSettings';
 import { openStore, SqliteStore, type Store } from './store';
 import {
   runsOutsideTransaction,
   type Answer,
+  type CodeToSend,
   type Handler,
   type HandlerContext,
   type Params,
   type PathTable,
+  type PlainAnswer,
   type PlainPathTable,
   type User,
 } from './types';
@@ -78,6 +91,8 @@ export interface RunningServer {
   port: number;
   /** Whether /dev/sms-outbox shows codes. */
   smsOutbox: boolean;
+  /** The latest unexpired code the outbox holds for a number, by the server's clock; none with the outbox off. */
+  outboxCode(mobile: string): Promise<string | undefined>;
   settings: ServerSettings;
   /** Where everything the server keeps is stored. */
   store: Store;
@@ -99,6 +114,8 @@ export interface ApiContext {
   plainPaths: PlainPathTable;
   now: () => Date;
   seen: SeenSignatures;
+  /** Where codes go: the gateway, or the development outbox when smsOutbox is on. */
+  sms: SmsSender;
   smsOutbox: boolean;
   cache: AnswerCache;
   /** Threads that compute the pure public answers; none computes them on the event loop. */
@@ -177,8 +194,14 @@ function registerPlainApi(app: FastifyInstance, ctx: Context): void {
     app.post(`/api/${apiPath}`, async (req, reply) => {
       const params = parsePlainBody(req.body);
       if (!params) return reply.code(400).send({ success: false, message: '请求格式错误' });
-      const base = { settings: ctx.settings, now: ctx.now(), ip: req.ip };
-      return reply.send(await ctx.db.transaction((db) => handler(params, { ...base, db })));
+      const now = ctx.now();
+      const answer = await withCodesSent(ctx, now, failedPlainSend, (codesToSend) =>
+        ctx.db.transaction((db) => {
+          codesToSend.length = 0;
+          return handler(params, { settings: ctx.settings, now, ip: req.ip, db, codesToSend });
+        }),
+      );
+      return reply.send(answer);
     });
   }
 }
@@ -228,13 +251,40 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
   });
 }
 
+/** What a path that was to send a code answers when the sender failed: the app's network word. */
+const failedSend: Answer = { code: 0, msg: '404' };
+const failedPlainSend: PlainAnswer = { success: false, message: '验证码发送失败 请稍后再试' };
+
+/**
+ * Runs `run` with a queue for the codes it asks to send, then sends them: after its transaction,
+ * so that no transaction waits on the gateway. A failed send answers `failed` instead.
+ */
+async function withCodesSent<T>(
+  ctx: Context,
+  now: Date,
+  failed: T,
+  run: (codesToSend: CodeToSend[]) => Promise<T>,
+): Promise<T> {
+  const codesToSend: CodeToSend[] = [];
+  const answer = await run(codesToSend);
+  if (codesToSend.length === 0) return answer;
+  return (await deliverCodes(ctx.db, ctx.sms, codesToSend, now)) ? answer : failed;
+}
+
 /**
  * Runs a handler on the store, in a transaction of its own: all of its writes or none, and the
- * locks its rules take held until its answer is ready.
+ * locks its rules take held until its answer is ready. The codes it asked for go out after.
  */
-function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, store: Store): Promise<Answer> {
-  if (runsOutsideTransaction(handler)) return Promise.resolve(handler(params, { ...ctx, db: store }));
-  return store.transaction(async (db) => handler(params, { ...ctx, db }));
+function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, api: Context): Promise<Answer> {
+  const store = api.db;
+  return withCodesSent(api, ctx.now, failedSend, async (codesToSend) => {
+    if (runsOutsideTransaction(handler)) return handler(params, { ...ctx, db: store, codesToSend });
+    return store.transaction(async (db) => {
+      // A transaction run again after a deadlock asks for its codes again.
+      codesToSend.length = 0;
+      return handler(params, { ...ctx, db, codesToSend });
+    });
+  });
 }
 
 /**
@@ -251,7 +301,7 @@ export async function answerSigned(ctx: ApiContext, apiPath: string, req: Signed
       ctx.paths[apiPath],
       checked.params,
       { settings: ctx.settings, user: checked.user, now, ip: req.ip },
-      ctx.db,
+      ctx,
     );
   // A few answers are read by the app as they arrive; still signed, only not sealed.
   if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
@@ -289,7 +339,7 @@ function registerSmsOutbox(app: FastifyInstance, ctx: Context): void {
   if (!ctx.smsOutbox) return;
   app.get('/dev/sms-outbox', async (req, reply) => {
     const tel = String((req.query as Record<string, unknown>).tel ?? '');
-    const code = await latestOutboxCode(ctx.db, tel);
+    const code = await latestOutboxCode(ctx.db, ctx.settings.numberHashSecret, tel, ctx.now());
     reply.type('text/plain; charset=utf-8');
     return reply.code(code ? 200 : 404).send(code ?? '没有发给这个号码的验证码');
   });
@@ -367,11 +417,18 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
     connectionTimeout: connectionTimeoutMs,
     keepAliveTimeout: Math.min(5000, connectionTimeoutMs),
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    // Behind the listed proxies a request counts for the client their X-Forwarded-For names (the
+    // address the last of them saw); anyone else's header is not read.
+    trustProxy: ctx.settings.trustProxy.length > 0 ? ctx.settings.trustProxy : false,
     // A malformed URL (bad percent-encoding) gets the app's answer, not the framework's echo of it.
     frameworkErrors: (error, _req, reply) => answerError(error, reply),
     clientErrorHandler: answerClientError,
   });
-  limitConnectionsPerClient(app.server, ctx.settings.maxConnectionsPerClient);
+  limitConnections(app.server, {
+    perClient: ctx.settings.maxConnectionsPerClient,
+    total: connectionCap(ctx.settings.maxConnections, openFileLimit()),
+    proxies: ctx.settings.trustProxy,
+  });
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(appHeaders);
   });
@@ -392,12 +449,41 @@ export async function buildApp(ctx: Context, distDir: string): Promise<FastifyIn
   return app;
 }
 
-/** What `npm start` prints once the server listens. */
-export function startupLine(server: Pick<RunningServer, 'url' | 'smsOutbox'>): string {
-  const outbox = server.smsOutbox
-    ? `SMS outbox on at ${server.url}/dev/sms-outbox (LANHE_SMS_OUTBOX=0 turns it off)`
-    : 'SMS outbox off (LANHE_SMS_OUTBOX=1 turns it on)';
-  return `澜禾万年历 is running at ${server.url}; ${outbox}  (Ctrl-C stops it)`;
+/**
+ * What `npm start` switches on for a local try: the outbox (unless a gateway is set) and the
+ * development identities, each unless its variable says otherwise, and only on a loopback
+ * address without proxies. Anything else has them only when a setting says so.
+ */
+export function localTrySettings(
+  host: string,
+  env: Record<string, string | undefined> = process.env,
+): Partial<Pick<ServerSettings, 'smsOutbox' | 'devIdentity'>> {
+  const settings = loadServerSettings(env);
+  if (!isLoopbackHost(host) || settings.trustProxy.length > 0) return {};
+  const unset = (name: string) => env[name] === undefined || env[name] === '';
+  return {
+    ...(unset('LANHE_SMS_OUTBOX') && !settings.smsGatewayUrl && { smsOutbox: 1 }),
+    ...(unset('LANHE_DEV_IDENTITY') && { devIdentity: 1 }),
+  };
+}
+
+/** What `npm start` prints once the server listens; `localTry` names what it switched on. */
+export function startupLine(
+  server: Pick<RunningServer, 'url' | 'settings'>,
+  localTry: Partial<Pick<ServerSettings, 'smsOutbox' | 'devIdentity'>> = {},
+): string {
+  const { settings, url } = server;
+  const parts = [
+    settings.smsOutbox === 1
+      ? `SMS outbox on at ${url}/dev/sms-outbox`
+      : settings.smsGatewayUrl
+        ? `SMS codes go to the gateway at ${new URL(settings.smsGatewayUrl).host}`
+        : 'no SMS gateway set (smsGatewayUrl): no code can be sent',
+  ];
+  if (settings.devIdentity === 1) parts.push('made-up WeChat, QQ and one-click identities accepted');
+  const switched = Object.keys(localTry).map((key) => `${envName(key)}=0`);
+  const note = switched.length ? ` (on for a local try: ${switched.join(', ')} to turn off)` : '';
+  return `澜禾万年历 is running at ${url}; ${parts.join('; ')}${note}  (Ctrl-C stops it)`;
 }
 
 /** Starts the whole server: the API, the article pages and the web export, on one port. */
@@ -405,8 +491,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const loaded = loadServerSettings();
   if (options.settings) checkSettingOverrides(options.settings);
   const settings: ServerSettings = { ...loaded, ...options.settings };
+  checkJointly(settings, () => 'server options');
   const port = options.port ?? Number(new URL(settings.serverHost).port || 80);
   const host = options.host ?? '127.0.0.1';
+  // Anyone can read the file's key, and with it every hashed number by trying numbers.
+  if (
+    (!isLoopbackHost(host) || settings.trustProxy.length > 0) &&
+    isFileDefault('numberHashSecret', settings.numberHashSecret)
+  ) {
+    throw new SettingsError(
+      `server/settings.json: "numberHashSecret" is the file's own, which anyone can read: a server beyond loopback or behind a proxy needs its own (LANHE_NUMBER_HASH_SECRET)`,
+    );
+  }
   const dataDir =
     options.dataDir ?? (process.env.LANHE_DATA_DIR ? path.resolve(process.env.LANHE_DATA_DIR) : defaultDataDir);
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
@@ -419,7 +515,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     plainPaths,
     now: options.now ?? (() => new Date()),
     seen: options.seenSignatures ?? store.seen,
-    smsOutbox: smsOutboxOn(host),
+    sms: smsSender(settings, store),
+    smsOutbox: settings.smsOutbox === 1,
     cache: new AnswerCache(options.answerCache),
   };
   const threads = computeThreadCount(settings.computeThreads);
@@ -427,6 +524,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ctx.pool = pool;
   let app: FastifyInstance;
   try {
+    if (!ctx.smsOutbox) await emptyOutbox(store);
     app = await buildApp(ctx, options.distDir ?? defaultDistDir);
     await app.listen({ port, host });
   } catch (error) {
@@ -447,6 +545,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port: actualPort,
     smsOutbox: ctx.smsOutbox,
+    outboxCode: async (mobile) =>
+      ctx.smsOutbox ? latestOutboxCode(store, settings.numberHashSecret, mobile, ctx.now()) : undefined,
     settings,
     store,
     get db() {

@@ -62,6 +62,14 @@ export function serviceDay(now: Date, settings: Pick<ServerSettings, 'serviceTim
   };
 }
 
+/** A moment as "YYYY-MM-DD HH:mm" on the service zone's wall clock. */
+export function serviceClockText(ms: number, settings: Pick<ServerSettings, 'serviceTimeZone'>): string {
+  const parts: Record<string, string> = {};
+  for (const part of formatFor(settings.serviceTimeZone).formatToParts(new Date(ms))) parts[part.type] = part.value;
+  const pad = (text: string) => text.padStart(2, '0');
+  return `${parts.year}-${pad(parts.month)}-${pad(parts.day)} ${pad(parts.hour)}:${pad(parts.minute)}`;
+}
+
 /** Throws a RangeError when the zone is not one the runtime knows. */
 export function checkTimeZone(timeZone: string): void {
   formatFor(timeZone);

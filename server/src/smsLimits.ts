@@ -1,5 +1,5 @@
-import { isIPv4, isIPv6 } from 'node:net';
-
+import { clientOf } from './clientAddress';
+import type { Sql } from './store';
 import type { HandlerContext } from './types';
 import { keyedHash } from './users';
 
@@ -12,38 +12,24 @@ const dayMs = 24 * hourMs;
 
 type Kind = 'send' | 'wrong';
 
-/**
- * The client an address stands for. An IPv6 host goes by its /64, which one subscriber
- * usually holds whole; an IPv4 address mapped into IPv6 by itself.
- */
-export function clientOf(ip: string): string {
-  const mapped = /^::ffff:([\d.]+)$/i.exec(ip);
-  if (mapped && isIPv4(mapped[1])) return mapped[1];
-  const bare = ip.split('%')[0].toLowerCase();
-  if (!isIPv6(bare)) return ip;
-  const [front, back] = bare.split('::');
-  const head = front ? front.split(':') : [];
-  const tail = back ? back.split(':') : [];
-  // A dotted IPv4 tail fills two groups.
-  const tailWidth = tail.reduce((n, group) => n + (group.includes('.') ? 2 : 1), 0);
-  const groups = [...head, ...Array<string>(Math.max(0, 8 - head.length - tailWidth)).fill('0'), ...tail];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`;
-}
-
 interface Subjects {
   number: string;
   address: string;
 }
 
+/** A number as the limits keep it: a keyed hash, never the number. */
+export function numberSubject(secret: string, mobile: string): string {
+  return `n:${keyedHash(secret, mobile)}`;
+}
+
+/** A client address as the limits keep it: the keyed hash of its client (an IPv6 /64). */
+export function addressSubject(secret: string, ip: string): string {
+  return `a:${keyedHash(secret, clientOf(ip))}`;
+}
+
 function subjectsOf(ctx: HandlerContext, mobile: string): Subjects {
   const secret = ctx.settings.numberHashSecret;
-  return {
-    number: `n:${keyedHash(secret, mobile)}`,
-    address: `a:${keyedHash(secret, clientOf(ctx.ip))}`,
-  };
+  return { number: numberSubject(secret, mobile), address: addressSubject(secret, ctx.ip) };
 }
 
 /**
@@ -75,10 +61,20 @@ async function countsSince(ctx: HandlerContext, subject: string, kind: Kind, win
   return windowsMs.map((windowMs) => rows.filter((row) => row.at > now - windowMs).length);
 }
 
-async function note(ctx: HandlerContext, subjects: Subjects, kind: Kind): Promise<void> {
+/** The ids of the rows noted, so that a send that failed can take them back. */
+async function note(ctx: HandlerContext, subjects: Subjects, kind: Kind): Promise<number[]> {
   const now = ctx.now.getTime();
-  await ctx.db.run('INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?)', subjects.number, kind, now);
-  await ctx.db.run('INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?)', subjects.address, kind, now);
+  const ids: number[] = [];
+  for (const subject of [subjects.number, subjects.address]) {
+    const row = await ctx.db.get<{ id: number }>(
+      'INSERT INTO sms_limits (subject, kind, at) VALUES (?, ?, ?) RETURNING id',
+      subject,
+      kind,
+      now,
+    );
+    if (row) ids.push(row.id);
+  }
+  return ids;
 }
 
 /**
@@ -98,9 +94,14 @@ export async function sendAllowed(ctx: HandlerContext, mobile: string): Promise<
 }
 
 /** Counts a code sent; rows past the longest window are dropped on the way. */
-export async function noteSend(ctx: HandlerContext, mobile: string): Promise<void> {
+export async function noteSend(ctx: HandlerContext, mobile: string): Promise<number[]> {
   await ctx.db.run('DELETE FROM sms_limits WHERE at <= ?', ctx.now.getTime() - dayMs);
-  await note(ctx, subjectsOf(ctx, mobile), 'send');
+  return note(ctx, subjectsOf(ctx, mobile), 'send');
+}
+
+/** Takes back the count of a code that could not be sent. */
+export async function releaseSend(db: Sql, counted: number[]): Promise<void> {
+  for (const id of counted) await db.run("DELETE FROM sms_limits WHERE id = ? AND kind = 'send'", id);
 }
 
 /**
@@ -118,6 +119,6 @@ export async function checksLocked(ctx: HandlerContext, mobile: string): Promise
   return addressDay >= settings.smsAddressWrongTriesPerDay;
 }
 
-export function noteWrongTry(ctx: HandlerContext, mobile: string): Promise<void> {
-  return note(ctx, subjectsOf(ctx, mobile), 'wrong');
+export async function noteWrongTry(ctx: HandlerContext, mobile: string): Promise<void> {
+  await note(ctx, subjectsOf(ctx, mobile), 'wrong');
 }

@@ -1,15 +1,16 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { checksLocked, noteSend, noteWrongTry, sendAllowed } from './smsLimits';
+import { checksLocked, noteSend, noteWrongTry, releaseSend, sendAllowed } from './smsLimits';
+import type { SmsSender } from './smsSender';
 import type { Sql } from './store';
-import type { Answer, Handler, HandlerContext, Params, PathTable } from './types';
+import type { Answer, CodeToSend, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
 import { createPhoneUser, findUserByPhone, isPhoneNumber, openSession } from './users';
 
 export { isPhoneNumber };
 
-// Login-or-register by an SMS code. There is no SMS gateway: each code lands in the sms_outbox
-// table, which stands in for the developer's phone. Codes are kept only as hashes.
+// Login-or-register by an SMS code. A code leaves through the server's sender (the gateway, or
+// the development outbox) once the request's own writes are stored; only its hash is kept.
 
 export const codeLength = 4;
 export const codeLifetimeMs = 5 * 60 * 1000;
@@ -41,36 +42,62 @@ function latest(db: Sql, mobile: string): Promise<CodeRow | undefined> {
 }
 
 /**
- * Sends a fresh code to a number (through the outbox) unless the resend gap or a cap of the
- * number or of the client address refuses it. A new code spends the number's earlier ones.
- * Every path that sends a code goes through here; the registration screens ask for 6 digits,
- * every other flow for 4.
+ * Asks for a fresh code to go to a number, unless the resend gap or a cap of the number or of the
+ * client address refuses it. The send is counted against the caps at once, so that no other
+ * request passes them meanwhile; the server sends the code once the handler's writes are stored
+ * (`deliverCodes`) and takes the count back when the sender fails. Every path that sends a code
+ * goes through here; the registration screens ask for 6 digits, every other flow for 4.
  */
 export function sendSmsCode(ctx: HandlerContext, mobile: string, length = codeLength): Promise<'sent' | 'fast'> {
-  const now = ctx.now.getTime();
+  const queue = ctx.codesToSend;
+  if (!queue) throw new Error('a code can only be sent from a request');
   return ctx.db.transaction(async (db) => {
     const tx = { ...ctx, db };
     if (!(await sendAllowed(tx, mobile))) return 'fast';
-    const code = newCode(length);
-    await noteSend(tx, mobile);
-    await db.run('UPDATE sms_codes SET spent = 1 WHERE mobile = ?', mobile);
-    await db.run(
-      'INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)',
-      mobile,
-      hashCode(mobile, code),
-      now,
-    );
-    await db.run('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)', mobile, code, now);
+    queue.push({ mobile, code: newCode(length), counted: await noteSend(tx, mobile) });
     return 'sent';
   });
 }
 
 /**
- * The number's latest code, by its id: a flow that must know which code it sent reads it in the
- * transaction that sent it, which holds the number until it ends.
+ * What a request's code will be known by once it is sent: the hash of the code it queued last
+ * for the number, or none when it queued none. A flow that must later know which request sent
+ * the number's latest code keeps this beside the request.
  */
-export async function latestCodeId(db: Sql, mobile: string): Promise<number | undefined> {
-  return (await latest(db, mobile))?.id;
+export function queuedCodeHash(ctx: HandlerContext, mobile: string): string | undefined {
+  const queued = ctx.codesToSend?.findLast((code) => code.mobile === mobile);
+  return queued && hashCode(mobile, queued.code);
+}
+
+/** The hash of the number's latest sent code, as `queuedCodeHash` gave it. */
+export async function latestCodeHash(db: Sql, mobile: string): Promise<string | undefined> {
+  return (await latest(db, mobile))?.code_hash;
+}
+
+/**
+ * Sends the codes a request asked for, after its transaction. A sent code replaces the number's
+ * earlier ones; a code the sender failed is not kept and its count is taken back. False when
+ * any failed: the request then answers its failure word.
+ */
+export async function deliverCodes(store: Sql, sender: SmsSender, codes: CodeToSend[], now: Date): Promise<boolean> {
+  for (const { mobile, code, counted } of codes) {
+    if (!(await sender.send({ mobile, code }, now))) {
+      await store.transaction((db) => releaseSend(db, counted));
+      return false;
+    }
+    await store.transaction(async (db) => {
+      // Expired codes go on the way, and with them the numbers they were sent to.
+      await db.run('DELETE FROM sms_codes WHERE sent_at <= ?', now.getTime() - codeLifetimeMs);
+      await db.run('UPDATE sms_codes SET spent = 1 WHERE mobile = ?', mobile);
+      await db.run(
+        'INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)',
+        mobile,
+        hashCode(mobile, code),
+        now.getTime(),
+      );
+    });
+  }
+  return true;
 }
 
 /**
@@ -145,30 +172,6 @@ export function smsCheck(events: CheckEventTable): Handler {
     if (!Object.hasOwn(events, event)) return { code: 0, msg: 'incorrect' };
     return events[event](params, ctx);
   };
-}
-
-/** The latest code sent to a number, for the development outbox page. */
-export async function latestOutboxCode(db: Sql, mobile: string): Promise<string | undefined> {
-  const row = await db.get<{ text: string }>(
-    'SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-    mobile,
-  );
-  return row?.text;
-}
-
-/** Whether a listen address reaches this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-/**
- * Whether GET /dev/sms-outbox shows codes. It shows any number's code to whoever can reach it,
- * so by default only on a loopback address; LANHE_SMS_OUTBOX=1 turns it on anywhere, 0 off.
- */
-export function smsOutboxOn(host: string, env: Record<string, string | undefined> = process.env): boolean {
-  if (env.LANHE_SMS_OUTBOX === '1') return true;
-  if (env.LANHE_SMS_OUTBOX === '0') return false;
-  return isLoopbackHost(host);
 }
 
 // "sms/check" is put together in paths.ts from every module's events.

@@ -32,8 +32,20 @@ export interface HandlerContext {
   user?: User;
   /** The server's clock; answers that must not depend on it never read it. */
   now: Date;
-  /** The request's client address (the socket's peer; forwarding headers are not trusted). */
+  /**
+   * The request's client address: the socket's peer, or the client a trusted proxy (setting
+   * trustProxy) names; a forwarding header from anyone else is not read.
+   */
   ip: string;
+  /** Codes the handler asked to send; the server sends them once the handler's writes are stored. */
+  codesToSend?: CodeToSend[];
+}
+
+/** A code on its way to a number, already counted against the caps (the sms_limits rows). */
+export interface CodeToSend {
+  mobile: string;
+  code: string;
+  counted: number[];
 }
 
 export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;

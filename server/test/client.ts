@@ -26,6 +26,8 @@ export interface PostOptions {
   token?: string;
   /** Changes the body after it was signed. */
   tamper?: (body: Record<string, unknown>) => void;
+  /** More headers, such as the X-Forwarded-For a proxy adds. */
+  headers?: Record<string, string>;
 }
 
 export interface Envelope {
@@ -80,6 +82,7 @@ export class TestClient {
     if (options.sign !== false) headers['content-sk'] = sig;
     const token = options.token ?? options.user?.token;
     if (token !== undefined) headers.token = token;
+    Object.assign(headers, options.headers);
     options.tamper?.(body);
     this.last = { path, body: JSON.stringify(body), headers };
     return this.send<Envelope>('POST', path, this.last.body, headers);

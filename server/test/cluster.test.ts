@@ -9,6 +9,7 @@ import { computeMonth } from '../src/calendar';
 import { PgStore } from '../src/pgStore';
 import { loadServerSettings } from '../src/ServerSettings';
 import { loginRefused } from '../src/passwordLogin';
+import { latestOutboxCode } from '../src/smsOutbox';
 import { inviteGold, userMap } from '../src/userCentre';
 import { createUser, keyedHash } from '../src/users';
 import { burstWork, runBurst, storeFaults } from './burst';
@@ -131,9 +132,7 @@ describe(
       const mobile = newPhone();
       await store.run('DELETE FROM sms_limits');
       assert.equal((await clients[0].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
-      const code =
-        (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))
-          ?.text ?? '';
+      const code = (await latestOutboxCode(store, settings.numberHashSecret, mobile)) ?? '';
       const wrong = code === '0000' ? '1111' : '0000';
       const check = (client: TestClient, captcha: string) =>
         client.post('sms/check', { mobile, event: 'mobilelogin', captcha }, { ts: nextTs() });
@@ -154,9 +153,7 @@ describe(
       // A fresh code checked on both servers at once logs in once.
       await store.run('DELETE FROM sms_limits');
       assert.equal((await clients[1].post('sms/sendRegisterAndLogin', { mobile }, { ts: nextTs() })).body.code, 1);
-      const fresh =
-        (await store.get<{ text: string }>('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC', mobile))
-          ?.text ?? '';
+      const fresh = (await latestOutboxCode(store, settings.numberHashSecret, mobile)) ?? '';
       const both = await spread(6, (client) => check(client, fresh));
       assert.deepEqual(both.map((r) => r.body.code).sort(), [0, 0, 0, 0, 0, 1]);
       const accounts = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE username = ?', mobile);

@@ -22,7 +22,10 @@ interface ShareGoldAnswer {
 }
 
 describe('the coin record and invite count paths', () => {
-  const suite = userPathSuite();
+  // The tests write their moments in the host's zone, so the service keeps the same one here.
+  const suite = userPathSuite(undefined, {
+    settings: { serviceTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+  });
 
   function at(day: number, hour = 9): void {
     suite.clock = new Date(2026, 2, day, hour, 0);
@@ -95,4 +98,30 @@ describe('the coin record and invite count paths', () => {
       ['邀请好友', '邀请好友'],
     );
   });
+});
+
+describe('the times of the coin record', () => {
+  // 17:30 UTC falls on another day in Shanghai than on this host, and at another hour everywhere.
+  const moment = '2026-03-05T17:30:00Z';
+  const zones: [string, string][] = [
+    ['Asia/Shanghai', '2026-03-06 01:30'],
+    ['America/Los_Angeles', '2026-03-05 09:30'],
+  ];
+  for (const [zone, shown] of zones) {
+    describe(`with the service on ${zone} time`, () => {
+      const suite = userPathSuite(() => new Date(moment), { settings: { serviceTimeZone: zone } });
+
+      it(`shows a sign-in at ${moment} as ${shown}, the time of its sign day`, async () => {
+        const user = await suite.newUser();
+        const signed = await suite.data<{ sign: { actiontime?: string; isget: number }[] }>('scr/userDaySign', user);
+        const record = await suite.data<RecordAnswer>('scr/getCodeRecord', user);
+        assert.deepEqual(
+          record.goldrecord.map((entry) => entry.createtime),
+          [shown],
+        );
+        const day = signed.sign.find((entry) => entry.isget === 1)?.actiontime;
+        assert.equal(day, shown.slice(0, 10));
+      });
+    });
+  }
 });

@@ -110,9 +110,10 @@ describe('identity providers', () => {
     }
   });
 
-  it('the one switch: on unless LANHE_DEV_IDENTITY is 0', () => {
-    assert.equal(devIdentityOn(loadServerSettings({})), true);
-    assert.equal(devIdentityOn(loadServerSettings({ LANHE_DEV_IDENTITY: '0' })), false);
+  // A deployment that forgets the switch must not take made-up identities.
+  it('the one switch: off unless LANHE_DEV_IDENTITY is 1', () => {
+    assert.equal(devIdentityOn(loadServerSettings({})), false);
+    assert.equal(devIdentityOn(loadServerSettings({ LANHE_DEV_IDENTITY: '1' })), true);
     assert.equal(loadServerSettings({ LANHE_WECHAT_SECRET: 's3' }).wechatSecret, 's3');
   });
 });

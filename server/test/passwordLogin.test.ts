@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { latestOutboxCode, resendGapMs } from '../src/smsLogin';
+import { resendGapMs } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { userPathSuite } from './testServer';
@@ -34,7 +34,7 @@ const post = async (path: string, params: Record<string, string>) => {
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.body;
 };
-const outbox = async (mobile: string) => (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
+const outbox = async (mobile: string) => (await suite.t.server.outboxCode(mobile)) ?? '';
 const account = (password?: string): Promise<User> => {
   const username = newPhone();
   return createUser(suite.t.server.store, { username, nickname: '澜禾', password }, suite.clock);

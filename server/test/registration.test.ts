@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { latestOutboxCode, resendGapMs } from '../src/smsLogin';
+import { resendGapMs } from '../src/smsLogin';
 import { userPathSuite } from './testServer';
 
 describe('the registration codes (unsigned, plain bodies)', () => {
@@ -15,7 +15,7 @@ describe('the registration codes (unsigned, plain bodies)', () => {
     const reply = await suite.t.client.postRaw(path, JSON.stringify(body));
     return reply as { status: number; body: { success: boolean; message: string } };
   };
-  const outbox = async (mobile: string) => (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
+  const outbox = async (mobile: string) => (await suite.t.server.outboxCode(mobile)) ?? '';
 
   it('sends a 6-digit code without a signature and accepts it once', async () => {
     const tel = newPhone();

@@ -46,10 +46,48 @@ describe('settings are checked before the server starts', () => {
       'Asia/Atlantis',
       /LANHE_SERVICE_TIME_ZONE: "serviceTimeZone" must be an IANA time zone/,
     ],
+    // A request time-out of 1 ms answers 408 to every page.
     [
       'LANHE_REQUEST_TIMEOUT_MS',
-      '0',
-      /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1 up, got 0/,
+      '1',
+      /LANHE_REQUEST_TIMEOUT_MS: "requestTimeoutMs" must be a whole number from 1000 to 600000, got 1$/,
+    ],
+    // Idle connections would be cut before a request may have arrived.
+    [
+      'LANHE_CONNECTION_TIMEOUT_MS',
+      '5000',
+      /LANHE_CONNECTION_TIMEOUT_MS: "connectionTimeoutMs" must be at least "requestTimeoutMs" \(15000\).*, got 5000$/,
+    ],
+    [
+      'LANHE_SMS_OUTBOX',
+      'yes',
+      /^environment variable LANHE_SMS_OUTBOX: "smsOutbox" must be 0 \(off\) or 1 \(on\), got "yes"$/,
+    ],
+    ['LANHE_DEV_IDENTITY', 'on', /LANHE_DEV_IDENTITY: "devIdentity" must be 0 \(off\) or 1 \(on\), got "on"$/],
+    ['LANHE_UPGRADE_STATUS', '7', /LANHE_UPGRADE_STATUS: "upgradeStatus" must be a whole number from 0 to 2, got 7$/],
+    ['LANHE_ALLSWITCH', '5', /LANHE_ALLSWITCH: "allswitch" must be 0 \(off\) or 1 \(on\), got 5$/],
+    ['LANHE_CHANNELSWITCH', '2', /LANHE_CHANNELSWITCH: "channelswitch" must be 0 \(off\) or 1 \(on\)/],
+    [
+      'LANHE_HOLIDAY_FILE',
+      'facts/holidays-2027.txt',
+      /LANHE_HOLIDAY_FILE: "holidayFile" names no file \(\/.*facts\/holidays-2027\.txt\)/,
+    ],
+    [
+      'LANHE_TRUST_PROXY',
+      '127.0.0.1,proxy.internal',
+      /LANHE_TRUST_PROXY: "trustProxy" must be a list of IP addresses or CIDR ranges/,
+    ],
+    ['LANHE_TRUST_PROXY', '10.0.0.0/33', /LANHE_TRUST_PROXY: "trustProxy" must be a list of IP addresses/],
+    [
+      'LANHE_SMS_GATEWAY_URL',
+      'sms.example.com/send',
+      /LANHE_SMS_GATEWAY_URL: "smsGatewayUrl" must be empty or an http\(s\) address/,
+    ],
+    // A gateway without its key would refuse every code.
+    [
+      'LANHE_SMS_GATEWAY_URL',
+      'https://sms.example.com/send',
+      /: "smsGatewayKey" must be set \(LANHE_SMS_GATEWAY_KEY\) with "smsGatewayUrl"/,
     ],
     [
       'LANHE_MAX_CONNECTIONS_PER_CLIENT',
@@ -109,6 +147,57 @@ describe('settings are checked before the server starts', () => {
           return true;
         },
       );
+    });
+  }
+
+  it('takes a list of proxies and an SMS gateway from the environment', () => {
+    const settings = loadServerSettings({
+      LANHE_TRUST_PROXY: '127.0.0.1, ::1,10.0.0.0/8',
+      LANHE_SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      LANHE_SMS_GATEWAY_KEY: 'k-1',
+      LANHE_SMS_GATEWAY_TEMPLATE: 'SMS_01',
+    });
+    assert.deepEqual(settings.trustProxy, ['127.0.0.1', '::1', '10.0.0.0/8']);
+    assert.deepEqual([settings.smsGatewayKey, settings.smsOutbox], ['k-1', 0]);
+  });
+
+  it('refuses the outbox beside a gateway, and a gateway key written into a settings file', () => {
+    const gateway = {
+      LANHE_SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      LANHE_SMS_GATEWAY_KEY: 'k-1',
+      LANHE_SMS_GATEWAY_TEMPLATE: 'SMS_01',
+    };
+    assert.throws(
+      () => loadServerSettings({ ...gateway, LANHE_SMS_OUTBOX: '1' }),
+      /^Error: environment variable LANHE_SMS_OUTBOX: "smsOutbox" must be 0 while "smsGatewayUrl" names a gateway/,
+    );
+    const file = path.join(dir, 'settings-with-key.json');
+    fs.writeFileSync(file, JSON.stringify({ ...defaults, smsGatewayKey: 'committed-key' }));
+    assert.throws(
+      () => loadServerSettings({}, file),
+      (error: Error) =>
+        error.message === `${file}: "smsGatewayKey" must be left empty here and set through LANHE_SMS_GATEWAY_KEY`,
+    );
+  });
+
+  // The file's key is public, so every hashed number could be read back by trying numbers.
+  const publicSecret: [string, Parameters<typeof startServer>[0]][] = [
+    ['listening on every address', { host: '0.0.0.0' }],
+    ['behind a proxy', { settings: { trustProxy: ['127.0.0.1'] } }],
+  ];
+  for (const [name, options] of publicSecret) {
+    it(`will not start ${name} with the number key of server/settings.json`, async () => {
+      const base = { port: 0, dataDir: dir, distDir: path.join(dir, 'none') };
+      await assert.rejects(
+        startServer({ ...base, ...options }),
+        /^Error: server\/settings.json: "numberHashSecret" is the file's own, which anyone can read: a server beyond loopback or behind a proxy needs its own \(LANHE_NUMBER_HASH_SECRET\)$/,
+      );
+      const own = await startServer({
+        ...base,
+        ...options,
+        settings: { ...options.settings, numberHashSecret: 'this-server-own-key-1' },
+      });
+      await own.close();
     });
   }
 

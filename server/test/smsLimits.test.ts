@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { clientOf } from '../src/smsLimits';
+import { clientOf } from '../src/clientAddress';
 import type { Account } from '../src/types';
 import { openSession } from '../src/users';
 import { smsSteps, userPathSuite, type UserPathSuite } from './testServer';
@@ -113,22 +113,25 @@ describe('sms caps per number', () => {
     const mobile = newPhone();
     const start = suite.clock.getTime();
     const sentAt: number[] = [];
+    // Each code's checked wrong guesses, read before it expires and goes.
+    const tries: number[] = [];
     // Every five minutes for a day: ask for a code whenever one is allowed, then guess until it dies.
     for (let at = 0; at < day; at += 5 * minute) {
       suite.clock = new Date(start + at);
-      if ((await send(mobile)) !== 'fast') sentAt.push(at);
+      const sent = (await send(mobile)) !== 'fast';
+      if (sent) sentAt.push(at);
       const code = (await outbox(mobile)) ?? '';
       for (let i = 1; i <= maxWrongTries; i += 1) await check(mobile, wrongGuess(code, i));
+      const row = await suite.t.server.store.get<{ wrong_tries: number }>(
+        'SELECT wrong_tries FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        mobile,
+      );
+      if (sent) tries.push(row?.wrong_tries ?? 0);
     }
     assert.equal(sentAt.length, 10);
     for (const first of sentAt) assert.ok(sentAt.filter((at) => at >= first && at < first + hour).length <= 5);
 
-    // Each code's checked wrong guesses: the chance that one of them had been right.
-    const tries = (
-      (await suite.t.server.store.all('SELECT wrong_tries FROM sms_codes WHERE mobile = ?', mobile)) as {
-        wrong_tries: number;
-      }[]
-    ).map((row) => row.wrong_tries);
+    // The chance that one of the checked guesses had been right.
     assert.equal(
       tries.reduce((a, b) => a + b, 0),
       10,

@@ -97,15 +97,15 @@ for (const [name, open] of stores) {
       const db = await store();
       const texts = ['a\u0000b', '\u0000', '\uFFFE0', '\uFFFE\uFFFE', 'x\uFFFE\u0000y', '用户', ''];
       for (const [i, text] of texts.entries())
-        await db.run('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)', 'nul', text, i);
-      const back = await db.all<{ text: string }>('SELECT text FROM sms_outbox ORDER BY sent_at');
+        await db.run('INSERT INTO sms_outbox (number_hash, code, sent_at) VALUES (?, ?, ?)', 'nul', text, i);
+      const back = await db.all<{ code: string }>('SELECT code FROM sms_outbox ORDER BY sent_at');
       assert.deepEqual(
-        back.map((row) => row.text),
+        back.map((row) => row.code),
         texts,
       );
       for (const text of texts) {
-        const found = await db.all<{ text: string }>('SELECT text FROM sms_outbox WHERE text = ?', text);
-        assert.deepEqual(found, [{ text }], JSON.stringify(text));
+        const found = await db.all<{ code: string }>('SELECT code FROM sms_outbox WHERE code = ?', text);
+        assert.deepEqual(found, [{ code: text }], JSON.stringify(text));
       }
     });
 

@@ -8,7 +8,6 @@ import { after, before, beforeEach } from 'node:test';
 import pg from 'pg';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
-import { latestOutboxCode } from '../src/smsLogin';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { TestClient, type Envelope } from './client';
@@ -16,6 +15,8 @@ import { TestClient, type Envelope } from './client';
 export interface TestServer {
   server: RunningServer;
   client: TestClient;
+  /** The server's data folder (its SQLite file, unless it runs on PostgreSQL). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -57,12 +58,21 @@ export async function isolatedDatabase(): Promise<IsolatedDatabase> {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-server-test-'));
   const database = testDatabaseUrl ? await isolatedDatabase() : undefined;
-  // Answers are computed on the event loop unless a test asks for compute threads.
-  const settings = { computeThreads: 0, ...options.settings, ...(database && { databaseUrl: database.url }) };
+  // Answers are computed on the event loop unless a test asks for compute threads; codes go to
+  // the outbox and the development identities stand in for WeChat, QQ and the carrier unless a
+  // test switches them off.
+  const settings = {
+    computeThreads: 0,
+    smsOutbox: 1,
+    devIdentity: 1,
+    ...options.settings,
+    ...(database && { databaseUrl: database.url }),
+  };
   const server = await startServer({ port: 0, distDir: path.join(dataDir, 'no-dist'), ...options, settings, dataDir });
   return {
     server,
     client: new TestClient(server.url, server.settings),
+    dataDir,
     stop: async () => {
       await server.close();
       await database?.drop();
@@ -127,7 +137,7 @@ export function userPathSuite(
       suite.clock = new Date(suite.clock.getTime() + ms);
     },
     async outbox(mobile) {
-      return (await latestOutboxCode(suite.t.server.store, mobile)) ?? '';
+      return (await suite.t.server.outboxCode(mobile)) ?? '';
     },
   };
   before(async () => {
