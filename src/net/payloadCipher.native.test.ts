@@ -1,24 +1,13 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import { TurboModuleRegistry } from 'react-native';
-import { AppSettings } from '../config/AppSettings';
+import { iv, key, long, otherDay, sealed, sealedBytes } from '../testing/PayloadFixtures';
 import type { NativeCrypto } from './nativeCipher';
 import { linkedCrypto, payloadCipherOn } from './payloadCipher.native';
-import { decryptPayloadWith, encryptPayloadWith } from './wireCipher';
-import { payloadKeyOn } from './wireCrypto';
+import { decryptPayloadWith } from './wireCipher';
 
 // The phone's native AES stands in here as node:crypto, whose Node-style interface
 // react-native-quick-crypto copies: the native path must open and refuse exactly what the
 // pure-JS cipher does.
-const key = payloadKeyOn(new Date(2024, 4, 1, 12), AppSettings.payloadKeyPieces);
-const otherDay = payloadKeyOn(new Date(2024, 4, 2, 12), AppSettings.payloadKeyPieces);
-const iv = AppSettings.payloadIv;
-const sealed = (text: string, on = key) => encryptPayloadWith(text, on, iv);
-const sealedBytes = (bytes: number[]) => {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(Buffer.from(bytes)), cipher.final()]).toString('base64');
-};
-const long = JSON.stringify({ days: Array.from({ length: 500 }, (_, i) => ({ i, yi: '祭祀 出行' })) });
-
 /** node:crypto behind the native seam, counting the deciphers it makes. */
 function nodeModule(): NativeCrypto & { made: number } {
   const module = {
