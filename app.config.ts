@@ -20,6 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     shortName: '澜禾万年历',
     lang: 'zh-CN',
   },
-  plugins: ['expo-secure-store'],
+  // react-native-quick-crypto's plugin: the phones' native AES (src/net/payloadCipher.native.ts).
+  plugins: ['expo-secure-store', 'react-native-quick-crypto'],
   extra: { settings: loadSettings() },
 });

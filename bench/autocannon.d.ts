@@ -1,5 +1,6 @@
 // The part of autocannon's programmatic interface the load bench uses (the package ships no types).
 declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
   interface Request {
     method?: string;
     headers?: Record<string, string>;
@@ -22,6 +23,9 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): { stop(): void };
+  function autocannon(
+    options: Options,
+    done: (error: Error | null, result: Result) => void,
+  ): EventEmitter & { stop(): void };
   export default autocannon;
 }

@@ -1,11 +1,10 @@
-// The server's month answer against the library's own per-day calls for the same 35 or 42 days:
-// the computation alone, and the full path of a signed request (body and signature check,
-// replay memory, compute, seal into the envelope text). Five rounds of the three side by side,
-// each round's full path on an empty answer cache; the figures are each one's median round, so
-// that a burst of other work on the machine moves one round, not the result.
+// The full path of a signed month request (body and signature check, replay memory, compute,
+// seal into the envelope text) against the server's own month computation for the same months:
+// what the signed path adds. Five rounds of the two side by side, each round's full path on an
+// empty answer cache; the figures are each one's median round, so that a burst of other work on
+// the machine moves one round, not the result.
 // Run: node --import tsx bench/calendar-server.ts
 import Database from 'better-sqlite3';
-import { HolidayUtil, Solar, SolarUtil } from 'lunar-typescript';
 
 import { AnswerCache } from '../server/src/answerCache';
 import { computeMonth } from '../server/src/calendar';
@@ -19,25 +18,6 @@ import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const months: [number, number][] = [];
 for (let y = 2000; y < 2040; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
-
-/** The same library calls the server makes for every cell, without building the cells. */
-function libraryMonth(y: number, m: number): number {
-  const first = Solar.fromYmd(y, m, 1);
-  const lead = first.getWeek();
-  const count = lead + SolarUtil.getDaysOfMonth(y, m) <= 35 ? 35 : 42;
-  const start = first.next(-lead);
-  let sink = 0;
-  for (let i = 0; i < count; i++) {
-    const solar = start.next(i);
-    const lunar = solar.getLunar();
-    sink += lunar.getFestivals().length + solar.getFestivals().length + lunar.getJieQi().length;
-    sink += HolidayUtil.getHoliday(solar.getYear(), solar.getMonth(), solar.getDay()) ? 1 : 0;
-    sink += lunar.getDayYi().length + lunar.getDayJi().length + lunar.getHou().length + lunar.getWuHou().length;
-    sink += lunar.getYearInGanZhi().length + lunar.getMonthInGanZhi().length + lunar.getDayInGanZhi().length;
-    sink += solar.getSolarWeek(0).getIndexInYear() + solar.getXingZuo().length + lunar.getDayInChinese().length;
-  }
-  return sink;
-}
 
 function msPerMonth(run: (y: number, m: number) => unknown): number {
   const t0 = performance.now();
@@ -92,34 +72,26 @@ async function main(): Promise<void> {
   for (let i = 0; i < 24; i++) {
     const [y, m] = months[i];
     computeMonth(y, m);
-    libraryMonth(y, m);
     await fullPath(1980 + Math.floor(i / 12), 1 + (i % 12));
   }
-  const times = { library: [] as number[], server: [] as number[], full: [] as number[] };
+  const times = { server: [] as number[], full: [] as number[] };
   for (let round = 0; round < rounds; round++) {
-    times.library.push(msPerMonth(libraryMonth));
     times.server.push(msPerMonth(computeMonth));
     ctx.cache = new AnswerCache();
     times.full.push(await msPerMonthAsync(fullPath));
   }
   const repeated = await msPerMonthAsync(fullPath);
-  const library = median(times.library);
   const server = median(times.server);
   const full = median(times.full);
   const { answers, envelopes } = ctx.cache.figures();
   console.log(`pub/getIndex, ${months.length} months (2000-2039), time per month, median of ${rounds} rounds:`);
-  console.log(`  library per-day calls          ${library.toFixed(3)} ms`);
+  console.log(`  server computeMonth (baseline)  ${server.toFixed(3)} ms`);
+  console.log(`  full signed path                ${full.toFixed(3)} ms   ${(full / server).toFixed(2)}x computeMonth`);
   console.log(
-    `  server computeMonth            ${server.toFixed(3)} ms   ${(server / library).toFixed(2)}x the library`,
-  );
-  console.log(`  server full signed path        ${full.toFixed(3)} ms   ${(full / library).toFixed(2)}x the library`);
-  console.log(
-    `  same, each month asked again   ${repeated.toFixed(3)} ms   ${(repeated / library).toFixed(2)}x the library`,
+    `  same, each month asked again    ${repeated.toFixed(3)} ms   ${(repeated / server).toFixed(2)}x computeMonth`,
   );
   const spread = (values: number[]) => values.map((v) => v.toFixed(2)).join(' ');
-  console.log(
-    `  rounds (ms): library ${spread(times.library)}; computeMonth ${spread(times.server)}; full ${spread(times.full)}`,
-  );
+  console.log(`  rounds (ms): computeMonth ${spread(times.server)}; full ${spread(times.full)}`);
   console.log(
     `  cache: ${answers.entries} answers in ${(answers.bytes / 1024).toFixed(0)} KB, ` +
       `${envelopes.entries} envelopes in ${(envelopes.bytes / 1024).toFixed(0)} KB`,

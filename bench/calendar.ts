@@ -1,94 +1,114 @@
-// The calendar tab in chromium at 375 × 815: the render of one month page and one page change,
-// each timed in the page from the input to the second frame after it, beside a baseline that
-// goes through the same steps without the grid work.
+// The calendar tab in chromium at 375 × 815. The render of one month page, timed in the page
+// from the tap to the second frame after it, beside a tap that changes no cell. A month page
+// change, its whole cost: from the scroll until the pager is idle with its neighbours built (no
+// change in the pager for a while, every built month holding its cells, the grid's height
+// animation over), the main thread's busy time in that span (from a performance trace) and its
+// longest frame, at 1× and 4× CPU slowdown, beside the same changes over months whose answers all
+// fail (the pager without grids).
 // Run: node --import tsx bench/calendar.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
+import type { TraceEvent } from './traceEvent';
 
 const WARM_UP = 3;
-const ROUNDS = 20;
-// After a page change: its month fetches land, and the grid's 300 ms height animation ends,
-// before the next one is timed, so no change is timed inside the frames of the one before.
-const SETTLE_MS = 500;
-
-type Probe = { kind: 'tap'; testID: string } | { kind: 'turn'; pages: number };
+const ROUNDS = 15;
+const RATES = [1, 4];
+// A turn is over once the pager has not changed for this long with every built month complete.
+const QUIET_MS = 250;
 
 // Kept as text: the TypeScript loader would wrap named inner functions in a helper the page lacks.
 // "commit" ends when the DOM holds the change (a tap's work is done when a task queued after it
-// runs; a page change when the title text is replaced), "paint" two frames later.
-const IN_PAGE = `async (p) => {
+// runs), "paint" two frames later.
+const TAP = `async (testID) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const task = () => new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(0);
   });
-  const titleEl = document.querySelector('[data-testid="calendar-title"]');
-  const from = titleEl.textContent;
   const t0 = performance.now();
-  let commit;
-  if (p.kind === 'tap') {
-    document.querySelector('[data-testid="' + p.testID + '"]').click();
-    await task();
-    commit = performance.now() - t0;
-  } else {
-    const pager = document.querySelector('[data-testid="calendar-pager"]');
-    const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
-    const changed = new Promise((resolve) => {
-      new MutationObserver((_, observer) => { observer.disconnect(); resolve(); })
-        .observe(titleEl, { subtree: true, childList: true, characterData: true });
-    });
-    scroller.scrollLeft += p.pages * scroller.clientWidth;
-    await changed;
-    commit = performance.now() - t0;
-  }
+  document.querySelector('[data-testid="' + testID + '"]').click();
+  await task();
+  const commit = performance.now() - t0;
   await frame();
   await frame();
-  return [commit, performance.now() - t0, from, titleEl.textContent];
+  return [commit, performance.now() - t0];
 }`;
 
-// A page change between months of five and six rows, then the frames of the grid's height
-// animation: the longest gap between two frames, how many gaps missed a 60 Hz frame, and how long
-// the main thread was busy.
-const ANIMATION = `async (p) => {
+// One page change from the scroll until the pager is idle: the title changed, no change in the
+// pager for QUIET_MS, each month page built holds a whole grid (or shows that its month failed),
+// no height animation running. The span ends at the frame after the last change or animation
+// end; "longest" is the longest frame in it. The mark at the scroll finds the span in the trace.
+const TURN = `async (p) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const title = document.querySelector('[data-testid="calendar-title"]');
   const pager = document.querySelector('[data-testid="calendar-pager"]');
   const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
+  const from = title.textContent;
+  let titleAt = 0;
+  let lastChange = 0;
+  let running = 0;
+  let animationEnd = 0;
+  const observer = new MutationObserver(() => {
+    lastChange = performance.now();
+    if (!titleAt && title.textContent !== from) titleAt = lastChange;
+  });
+  for (const el of [title, pager]) observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+  const started = (e) => { if (e.propertyName === 'height') running += 1; };
+  const ended = (e) => { if (e.propertyName === 'height') { running = Math.max(0, running - 1); animationEnd = performance.now(); } };
+  document.addEventListener('transitionrun', started);
+  document.addEventListener('transitionend', ended);
+  document.addEventListener('transitioncancel', ended);
+  const built = () => [...pager.querySelectorAll('[data-testid^="month-"]')]
+    .filter((el) => /^month-\\d+-\\d+$/.test(el.dataset.testid))
+    .every((el) => el.childElementCount >= 28);
+  performance.mark(p.mark);
+  const t0 = performance.now();
   scroller.scrollLeft += p.pages * scroller.clientWidth;
-  await frame();
-  let last = performance.now();
-  const end = last + p.ms;
-  let longest = 0;
-  let missed = 0;
-  // Busy: the time the page's own tasks, queued one after another, waited behind other work.
-  let busy = 0;
-  let pinged = last;
-  let pinging = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (now - pinged > 1) busy += now - pinged;
-    pinged = now;
-    if (pinging) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  while (last < end) {
+  const frames = [t0];
+  for (;;) {
     await frame();
     const now = performance.now();
-    longest = Math.max(longest, now - last);
-    if (now - last > 20) missed += 1;
-    last = now;
+    frames.push(now);
+    if (titleAt && running === 0 && now - lastChange >= p.quietMs && built()) break;
+    if (now - t0 > 20000) throw new Error('the pager never went idle after ' + from);
   }
-  pinging = false;
-  return [longest, missed, busy];
+  observer.disconnect();
+  document.removeEventListener('transitionrun', started);
+  document.removeEventListener('transitionend', ended);
+  document.removeEventListener('transitioncancel', ended);
+  const last = Math.max(lastChange, animationEnd);
+  const end = frames.find((t) => t > last) ?? frames[frames.length - 1];
+  let longest = 0;
+  for (let i = 1; i < frames.length && frames[i - 1] < end; i++) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  return { commit: titleAt - t0, idle: end - t0, longest, from, to: title.textContent };
 }`;
 
 interface Timing {
   commit: number;
   paint: number;
+}
+
+/** A page change's whole cost, in ms. */
+interface TurnCost {
+  /** From the scroll to the new title in the DOM. */
+  commit: number;
+  /** From the scroll to the frame that ends the turn's work. */
+  idle: number;
+  /** The main thread's busy time in that span. */
+  busy: number;
+  longest: number;
+}
+
+interface InPageTurn {
+  commit: number;
+  idle: number;
+  longest: number;
+  from: string;
+  to: string;
 }
 
 /** The month of a title ("2024年5月") as year * 12 + month index. */
@@ -98,34 +118,49 @@ function titleMonth(title: string): number {
   return Number(match[1]) * 12 + Number(match[2]) - 1;
 }
 
-/**
- * Milliseconds from the input to the DOM change and to the second frame after it. A turn must
- * move the title by exactly its pages: one that lands elsewhere measures another change.
- */
-async function timeInPage(page: Page, probe: Probe): Promise<Timing> {
-  const [commit, paint, from, to] = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(probe)})`)) as [
-    number,
-    number,
-    string,
-    string,
-  ];
-  if (probe.kind === 'turn' && titleMonth(to) - titleMonth(from) !== probe.pages) {
-    throw new Error(`a turn of ${probe.pages} page(s) went from ${from} to ${to}`);
+let marks = 0;
+
+/** One page change, to idle. A turn must move the title by exactly its pages. */
+async function turn(page: Page, pages: number): Promise<InPageTurn & { mark: string }> {
+  const mark = `turn-${marks++}`;
+  const t = (await page.evaluate(`(${TURN})(${JSON.stringify({ pages, quietMs: QUIET_MS, mark })})`)) as InPageTurn;
+  if (titleMonth(t.to) - titleMonth(t.from) !== pages) {
+    throw new Error(`a turn of ${pages} page(s) went from ${t.from} to ${t.to}`);
   }
-  return { commit, paint };
+  return { ...t, mark };
 }
 
-/** The month in the header now. */
-async function shownTitle(page: Page): Promise<string> {
-  return (await page.getByTestId('calendar-title').textContent()) ?? '';
-}
-
-/** Turns the pager one page at a time, each turn's fetches landed before the next one. */
-async function walk(page: Page, pages: number): Promise<void> {
-  for (let i = 0; i < Math.abs(pages); i++) {
-    await timeInPage(page, { kind: 'turn', pages: Math.sign(pages) });
-    await page.waitForTimeout(SETTLE_MS);
-  }
+/** The renderer main thread's busy time in each named span, from a trace of `run`. */
+async function busyTimes(cdp: CDPSession, run: () => Promise<{ mark: string; ms: number }[]>): Promise<number[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' });
+  const spans = await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
+  const tasks = events
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  return spans.map(({ mark, ms }) => {
+    const at = events.find((e) => e.name === mark && e.pid === main?.pid)?.ts;
+    if (at === undefined) throw new Error(`no mark ${mark} in the trace`);
+    const end = at + ms * 1000;
+    // The union of the main thread's tasks inside the span, so nested events count once.
+    let busy = 0;
+    let reach = at;
+    for (const e of tasks) {
+      const from = Math.max(e.ts, reach);
+      const to = Math.min(e.ts + e.dur!, end);
+      if (to > from) busy += to - from;
+      reach = Math.max(reach, Math.min(e.ts + e.dur!, end));
+      if (e.ts >= end) break;
+    }
+    return busy / 1000;
+  });
 }
 
 function median(values: number[]): number {
@@ -134,18 +169,45 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Rounds of probes; turns end where they started (an odd number of them is turned back). */
-async function rounds(page: Page, next: (i: number) => Probe, settleMs = 0): Promise<Timing> {
+/** Turns the pager one page at a time, each to idle. */
+async function walk(page: Page, pages: number): Promise<void> {
+  for (let i = 0; i < Math.abs(pages); i++) await turn(page, Math.sign(pages));
+}
+
+/** Forward and back in turn, from the shown month, at the CPU slowdown `rate`; medians of each figure. */
+async function turnRounds(page: Page, rate: number): Promise<TurnCost> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const turns: InPageTurn[] = [];
+  const busy = await busyTimes(cdp, async () => {
+    const spans = [];
+    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+      const t = await turn(page, i % 2 === 0 ? 1 : -1);
+      if (i >= WARM_UP) {
+        turns.push(t);
+        spans.push({ mark: t.mark, ms: t.idle });
+      }
+    }
+    return spans;
+  });
+  // An odd number of rounds ends on the neighbour: one more change goes back.
+  if ((WARM_UP + ROUNDS) % 2 === 1) await turn(page, -1);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return {
+    commit: median(turns.map((t) => t.commit)),
+    idle: median(turns.map((t) => t.idle)),
+    busy: median(busy),
+    longest: median(turns.map((t) => t.longest)),
+  };
+}
+
+async function tapRounds(page: Page, testID: (i: number) => string): Promise<Timing> {
   const times: Timing[] = [];
-  let moved = 0;
   for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const probe = next(i);
-    const timing = await timeInPage(page, probe);
-    if (probe.kind === 'turn') moved += probe.pages;
-    if (i >= WARM_UP) times.push(timing);
-    if (settleMs) await page.waitForTimeout(settleMs);
+    const [commit, paint] = (await page.evaluate(`(${TAP})(${JSON.stringify(testID(i))})`)) as [number, number];
+    if (i >= WARM_UP) times.push({ commit, paint });
   }
-  await walk(page, -moved);
   return { commit: median(times.map((t) => t.commit)), paint: median(times.map((t) => t.paint)) };
 }
 
@@ -154,9 +216,6 @@ async function openCalendar(page: Page): Promise<void> {
   await route(page, '/tabs').waitFor();
   await page.getByTestId('chip-出行').waitFor();
 }
-
-/** Forward and back in turn, so the list of pages stays the same length. */
-const turns = (i: number): Probe => ({ kind: 'turn', pages: i % 2 === 0 ? 1 : -1 });
 
 /** Rows of a month's grid, weeks starting on Sunday. */
 function monthRows(year: number, monthIndex: number): number {
@@ -177,82 +236,34 @@ function pairBack(sixFive: boolean): number {
   throw new Error('no such pair of months');
 }
 
-/** Rows of the month shown in the grid, as the grid's test id tells. */
-async function shownRows(page: Page): Promise<number> {
-  return (await page.getByTestId('calendar-grid-six').count()) > 0 ? 6 : 5;
+/** The month `back` pages before the shown one and the month after it, as titles. */
+function pairTitles(back: number): [string, string] {
+  const now = new Date();
+  const title = (offset: number) => {
+    const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+    return `${d.getFullYear()}年${d.getMonth() + 1}月`;
+  };
+  return [title(-back), title(-back + 1)];
 }
 
-interface AnimationFrames {
-  longest: number;
-  missed: number;
-  /** Milliseconds of the 400 in which the main thread was busy with other work than the probe's. */
-  busy: number;
-}
-
-/**
- * The grid's height animation after page changes between the shown month and a neighbour of
- * another row count, back and forth; undefined when both neighbours have the same rows.
- */
-async function animationRounds(page: Page): Promise<AnimationFrames | undefined> {
-  const rows = await shownRows(page);
-  let step = 0;
-  for (const pages of [1, -1]) {
-    await timeInPage(page, { kind: 'turn', pages });
-    await page.waitForTimeout(500);
-    const other = await shownRows(page);
-    await timeInPage(page, { kind: 'turn', pages: -pages });
-    await page.waitForTimeout(500);
-    if (other !== rows) {
-      step = pages;
-      break;
-    }
-  }
-  if (step === 0) return undefined;
-  const longest: number[] = [];
-  const missed: number[] = [];
-  const busy: number[] = [];
-  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-    const probe = { pages: i % 2 === 0 ? step : -step, ms: 400 };
-    const [l, m, b] = (await page.evaluate(`(${ANIMATION})(${JSON.stringify(probe)})`)) as [number, number, number];
-    if (i >= WARM_UP) {
-      longest.push(l);
-      missed.push(m);
-      busy.push(b);
-    }
-    await page.waitForTimeout(300);
-  }
-  // An odd number of rounds ends on the neighbour: one more change goes back.
-  if ((WARM_UP + ROUNDS) % 2 === 1) await timeInPage(page, { kind: 'turn', pages: -step });
-  return { longest: median(longest), missed: median(missed), busy: median(busy) };
-}
-
-interface PairTiming extends Timing {
-  /** The two months turned between, as the header names them. */
-  months: [string, string];
+interface Case {
+  name: string;
+  /** Pages back from the shown month where its turns start; 0 turns from the shown month. */
+  back: number;
 }
 
 /**
- * Page changes between one pair of months: the month `back` pages before the shown one and the
- * month after it. The pager walks there and back one page a turn, as a user's swipes do.
+ * Each case's turns at each CPU slowdown. The pager walks to a case's months and back one page a
+ * turn, as a user's swipes do.
  */
-async function pairRounds(page: Page, sixFive: boolean): Promise<PairTiming> {
-  const back = pairBack(sixFive);
-  const shown = await shownTitle(page);
-  await walk(page, -back);
-  const first = await shownTitle(page);
-  const firstRows = await shownRows(page);
-  await timeInPage(page, { kind: 'turn', pages: 1 });
-  await page.waitForTimeout(SETTLE_MS);
-  const second = await shownTitle(page);
-  if ((firstRows !== (await shownRows(page))) !== sixFive) {
-    throw new Error(`${first} and ${second} do not differ in rows as the case says`);
+async function turnCases(page: Page, cases: Case[]): Promise<Map<string, TurnCost>> {
+  const costs = new Map<string, TurnCost>();
+  for (const { name, back } of cases) {
+    await walk(page, -back);
+    for (const rate of RATES) costs.set(`${name} ${rate}`, await turnRounds(page, rate));
+    await walk(page, back);
   }
-  await timeInPage(page, { kind: 'turn', pages: -1 });
-  await page.waitForTimeout(500);
-  const timing = await rounds(page, turns, SETTLE_MS);
-  await walk(page, back);
-  if ((await shownTitle(page)) !== shown) throw new Error(`the pair rounds ended away from ${shown}`);
-  return { ...timing, months: [first, second] };
+  return costs;
 }
 
 async function main(): Promise<void> {
@@ -277,13 +288,16 @@ async function main(): Promise<void> {
       .getAttribute('data-testid');
     // A chip tap gives every cell of the shown month a new map, so the whole page renders again;
     // a tap on the day already selected goes through the same path and changes no cell.
-    const render = await rounds(full.page, (i) => ({ kind: 'tap', testID: i % 2 === 0 ? 'chip-出行' : 'chip-清空' }));
-    const reselect = await rounds(full.page, () => ({ kind: 'tap', testID: todayCell ?? '' }));
-    const animation = await animationRounds(full.page);
-    await full.page.waitForTimeout(500);
-    const change = await rounds(full.page, turns, SETTLE_MS);
-    const rowsChange = await pairRounds(full.page, true);
-    const sameRows = await pairRounds(full.page, false);
+    const render = await tapRounds(full.page, (i) => (i % 2 === 0 ? 'chip-出行' : 'chip-清空'));
+    const reselect = await tapRounds(full.page, () => todayCell ?? '');
+    const rowsBack = pairBack(true);
+    const sameBack = pairBack(false);
+    const cases: Case[] = [
+      { name: 'shown month ↔ next', back: 0 },
+      { name: `5 ↔ 6 rows, ${pairTitles(rowsBack).join(' ↔ ')}`, back: rowsBack },
+      { name: `same rows, ${pairTitles(sameBack).join(' ↔ ')}`, back: sameBack },
+    ];
+    const ours = await turnCases(full.page, cases);
     await full.close();
 
     // The same page changes over months whose answers all fail: the pager without grids.
@@ -291,41 +305,46 @@ async function main(): Promise<void> {
     await blank.page.route('**/api/pub/getIndex', (r) => r.fulfill({ json: { code: 0, msg: 'bench' } }));
     await blank.page.goto(stack.url);
     await openCalendar(blank.page);
-    const blankChange = await rounds(blank.page, turns, SETTLE_MS);
+    const blankCosts = await turnCases(blank.page, [{ name: 'blank', back: 0 }]);
     await blank.close();
 
-    const between = (t: PairTiming) => `, ${t.months[0]} ↔ ${t.months[1]}`;
-    const rows: [string, Timing, string, Timing][] = [
-      ['month page render (chip tap, 35-42 cells)', render, 'tap on the selected day', reselect],
-      ['page change (title, pager, neighbour page)', change, 'same change, blank months', blankChange],
-      [`page change, 5 ↔ 6 rows${between(rowsChange)}`, rowsChange, 'same change, blank months', blankChange],
-      [`page change, same rows${between(sameRows)}`, sameRows, 'same change, blank months', blankChange],
-    ];
     const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2).padStart(5)}x`;
     console.log(`calendar tab in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`);
-    for (const [name, t, baseName, base] of rows) {
-      console.log(`  ${name}   baseline: ${baseName}`);
+    console.log('  month page render (chip tap, 35-42 cells)   baseline: tap on the selected day');
+    console.log(
+      `    to commit ${ms(render.commit)}   baseline ${ms(reselect.commit)}   ${ratio(render.commit, reselect.commit)}`,
+    );
+    console.log(
+      `    to paint  ${ms(render.paint)}   baseline ${ms(reselect.paint)}   ${ratio(render.paint, reselect.paint)}`,
+    );
+    for (const rate of RATES) {
+      const base = blankCosts.get(`blank ${rate}`)!;
       console.log(
-        `    to commit ${ms(t.commit)}   baseline ${ms(base.commit)}   ratio ${(t.commit / base.commit).toFixed(2)}`,
+        `  page change, whole cost, CPU ${rate}×   baseline: the same change over blank months ` +
+          `(busy ${ms(base.busy)}, idle after ${ms(base.idle)}, longest frame ${ms(base.longest)}, title ${ms(base.commit)})`,
       );
-      console.log(
-        `    to paint  ${ms(t.paint)}   baseline ${ms(base.paint)}   ratio ${(t.paint / base.paint).toFixed(2)}`,
-      );
-    }
-    if (animation) {
-      console.log('  height animation after a 5 ↔ 6 rows change from the shown month, 400 ms of frames');
-      console.log(
-        `    longest frame ${ms(animation.longest)}   frames over 20 ms ${animation.missed.toFixed(1).padStart(4)}   main thread busy ${ms(animation.busy)}`,
-      );
-    } else {
-      console.log('  height animation: the shown month and both neighbours have the same rows, not measured');
+      for (const { name } of cases) {
+        const t = ours.get(`${name} ${rate}`)!;
+        console.log(`    ${name}`);
+        console.log(
+          `      main thread busy ${ms(t.busy)} ${ratio(t.busy, base.busy)}   idle after ${ms(t.idle)} ${ratio(t.idle, base.idle)}` +
+            `   longest frame ${ms(t.longest)} ${ratio(t.longest, base.longest)}   title ${ms(t.commit)}`,
+        );
+      }
     }
     const out = path.join(__dirname, 'results');
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(
       path.join(out, 'calendar.json'),
       JSON.stringify(
-        { rounds: ROUNDS, render, reselect, animation, change, rowsChange, sameRows, blankChange },
+        {
+          rounds: ROUNDS,
+          render,
+          reselect,
+          turns: Object.fromEntries(ours),
+          blank: Object.fromEntries(blankCosts),
+        },
         null,
         2,
       ) + '\n',

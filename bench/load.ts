@@ -1,6 +1,8 @@
 // 200 connections for 60 s on a computed path (pub/getLunar) and a user path that writes
 // (scr/putSuggestion, each request a new feedback text), every request signed afresh:
-// errors, answers, lost writes and the server's memory while it runs.
+// latencies to the microsecond, errors, answers, lost writes and the server's memory while it
+// runs. The 60 s start once every connection has had its first answer (bench/latency.ts says
+// why); the slowest of those first answers is printed apart.
 //   node --import tsx bench/load.ts        (BENCH_SECONDS=60, BENCH_CONNECTIONS=200 by default;
 //   BENCH_LUNAR_DAYS=730 days of pub/getLunar from a year ago)
 import fs from 'node:fs';
@@ -10,19 +12,17 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/server';
 import { createUser } from '../server/src/users';
+import type { LatencyFigures } from './latency';
 import { runLoadChild } from './loadChild';
 
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 60, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 200, 1);
-// Enough users that the daily feedback cap refuses none of the run's writes.
-const userCount = 12_000;
+// Enough users that the daily feedback cap (20 a user) refuses none of the run's writes, at up
+// to 12,000 a second.
+const userCount = Math.max(12_000, seconds * 600);
 
-interface ClientFigures {
-  requests: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  max: number;
+interface ClientFigures extends LatencyFigures {
+  slowestFirst: number;
   errors: number;
   timeouts: number;
   non2xx: number;
@@ -81,13 +81,17 @@ async function main(): Promise<void> {
       const after = process.memoryUsage();
       console.log(`${apiPath}:`);
       console.log(
-        `  ${run.requests} requests, ${run.perSecond.toFixed(0)}/s, latency p50 ${run.p50} ms, p99 ${run.p99} ms, max ${run.max} ms`,
+        `  ${run.requests} requests in ${seconds} s, ${run.perSecond.toFixed(0)}/s, latency p50 ${run.p50.toFixed(3)} ms, ` +
+          `p99 ${run.p99.toFixed(3)} ms, max ${run.max.toFixed(3)} ms (${(run.max / run.p99).toFixed(1)}x the p99)`,
+      );
+      console.log(
+        `  before the timed ${seconds} s: the slowest first answer of the ${connections} new connections ${run.slowestFirst.toFixed(0)} ms`,
       );
       console.log(
         `  server event loop delay: p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms, max ${(loopDelay.max / 1e6).toFixed(0)} ms`,
       );
       console.log(
-        `  errors ${run.errors}, timeouts ${run.timeouts}, non-2xx ${run.non2xx}, code 1 ${run.accepted}, other ${run.refused}`,
+        `  whole run: errors ${run.errors}, timeouts ${run.timeouts}, non-2xx ${run.non2xx}, code 1 ${run.accepted}, other ${run.refused}`,
       );
       if (apiPath === 'scr/putSuggestion') {
         // Requests still in flight when the run stops are stored but never counted as answered.

@@ -1,10 +1,13 @@
 // The load generator of bench/load.ts, in a process of its own so it does not share the
 // server's CPU. Every request is signed afresh (its own "ts" and signature), as the app sends
-// them; prints one JSON line of figures.
+// them; the timed window opens once every connection has had its first answer (bench/latency.ts);
+// prints one JSON line of figures.
 //   argv: url, path, connections, seconds, file of users ([] for a public path), file for the
 //   numbers of the requests answered with code 1
 import autocannon from 'autocannon';
 import fs from 'node:fs';
+
+import { timedWindow } from './latency';
 
 import { publicSaltOn, signParams, userSaltOn } from '../src/net/wireCrypto';
 import { loadServerSettings } from '../server/src/ServerSettings';
@@ -33,7 +36,8 @@ const instance = autocannon(
   {
     url: `${url}/api/${apiPath}`,
     connections: Number(connections),
-    duration: Number(seconds),
+    // An upper bound: the timed window stops the run.
+    duration: Number(seconds) + 60,
     requests: [
       {
         method: 'POST',
@@ -67,11 +71,8 @@ const instance = autocannon(
     fs.writeFileSync(acceptedFile, JSON.stringify(accepted));
     console.log(
       JSON.stringify({
-        requests: result.requests.total,
-        perSecond: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        max: result.latency.max,
+        ...timed.latencies.figures(Number(seconds)),
+        slowestFirst: timed.slowestFirst,
         errors: result.errors,
         timeouts: result.timeouts,
         non2xx: result.non2xx,
@@ -81,4 +82,5 @@ const instance = autocannon(
     );
   },
 );
+const timed = timedWindow(instance, Number(connections), Number(seconds));
 process.once('SIGINT', () => instance.stop());

@@ -1,8 +1,13 @@
-// p99 latency of a signed "pub/getLunar" on loopback, next to a bare fastify handler that returns
+// Latency of a signed "pub/getLunar" on loopback, next to a bare fastify handler that returns
 // a constant body of the same size: for the day everyone asks (today, over and over) and for a
 // random day on every request. Every request carries its own "ts" and signature, so the server's
-// replay memory stays in place; autocannon runs in a child process, off the server's CPU.
-//   node --import tsx bench/server.ts        (BENCH_SECONDS=10, BENCH_CONNECTIONS=50 by default)
+// replay memory stays in place; the load runs in a child process, off the server's CPU, and its
+// latencies are kept to the microsecond. Two loads: closed loop (each connection sends its next
+// request when the last is answered: a slow server is asked less) and open loop (a fixed rate for
+// every side, each request timed from the moment it was due). Five rounds of all six runs in turn;
+// each figure is the median round's.
+//   node --import tsx bench/server.ts   (BENCH_SECONDS=5 a run, BENCH_CONNECTIONS=50, BENCH_RATE=2000/s;
+//   at most 60 s, 200 connections)
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,45 +15,26 @@ import path from 'node:path';
 
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 import { startServer } from '../server/src/server';
-import type { LoadPlan } from './signedLoad';
+import type { LoadFigures, LoadPlan } from './signedLoad';
 import { runLoadChild } from './loadChild';
 
-const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 10, 1), 60);
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 5, 1), 60);
 const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS) || 50, 1), 200);
-
-interface Figures {
-  name: string;
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  requests: number;
-  non2xx: number;
-  errors: number;
-}
-
-interface AutocannonJson {
-  lastTs: number;
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
+const rate = Math.max(Number(process.env.BENCH_RATE) || 2000, 1);
+const ROUNDS = 5;
 
 let nextTs = 0;
 
-async function load(name: string, plan: Omit<LoadPlan, 'firstTs'>): Promise<Figures> {
+async function load(plan: Omit<LoadPlan, 'firstTs'>): Promise<LoadFigures> {
   const firstTs = Math.max(Date.now(), nextTs);
-  const run = await runLoadChild<AutocannonJson>('signedLoad.ts', [JSON.stringify({ ...plan, firstTs })], seconds);
+  const run = await runLoadChild<LoadFigures>('signedLoad.ts', [JSON.stringify({ ...plan, firstTs })], seconds);
   nextTs = run.lastTs + 1;
-  return {
-    name,
-    requestsPerSecond: run.requests.average,
-    p50: run.latency.p50,
-    p99: run.latency.p99,
-    requests: run.requests.total,
-    non2xx: run.non2xx,
-    errors: run.errors,
-  };
+  return run;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
@@ -80,31 +66,68 @@ async function main(): Promise<void> {
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
 
   try {
-    const plan = (url: string, day: LoadPlan['day']): Omit<LoadPlan, 'firstTs'> => ({
+    const plan = (url: string, day: LoadPlan['day'], open: boolean): Omit<LoadPlan, 'firstTs'> => ({
       url: url + '/api/pub/getLunar',
       seconds,
       connections,
+      rate: open ? rate : undefined,
       day,
       salt,
     });
     console.log(
-      `${seconds} s per run, ${connections} connections, loopback, autocannon in a child process; ` +
-        `answer ${Buffer.byteLength(sampleText)} bytes`,
+      `${seconds} s per run, ${connections} connections, loopback, load in a child process; ` +
+        `answer ${Buffer.byteLength(sampleText)} bytes; median round of ${ROUNDS}`,
     );
-    const bareRun = await load('bare constant', plan(bareUrl, today));
-    const todayRun = await load('getLunar, today', plan(server.url, today));
-    const randomRun = await load('getLunar, random days', plan(server.url, 'random'));
-    const runs = [bareRun, todayRun, randomRun];
-    for (const run of runs) {
-      if (run.non2xx > 0 || run.errors > 0)
-        throw new Error(`${run.name}: ${run.non2xx} non-2xx answers, ${run.errors} errors`);
+    const sides: [string, string, LoadPlan['day']][] = [
+      ['bare constant', bareUrl, today],
+      ['getLunar, today', server.url, today],
+      ['getLunar, random days', server.url, 'random'],
+    ];
+    const loads: [string, boolean][] = [
+      [`closed loop, ${connections} connections`, false],
+      [`open loop, ${rate} requests/s`, true],
+    ];
+    const runs = loads.map(() => sides.map(() => [] as LoadFigures[]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [l, [, open]] of loads.entries()) {
+        for (const [s, [name, url, day]] of sides.entries()) {
+          const run = await load(plan(url, day, open));
+          if (run.non2xx > 0 || run.errors > 0)
+            throw new Error(`${name}: ${run.non2xx} non-2xx answers, ${run.errors} errors`);
+          runs[l][s].push(run);
+        }
+      }
     }
 
+    const ms = (n: number) => n.toFixed(3);
     const row = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(24) : c.padStart(12))).join('');
-    console.log(row(['', 'requests/s', 'p50 ms', 'p99 ms', 'p99 ratio']));
-    for (const run of runs) {
-      const ratio = bareRun.p99 > 0 ? (run.p99 / bareRun.p99).toFixed(2) + 'x' : '-';
-      console.log(row([run.name, run.requestsPerSecond.toFixed(0), String(run.p50), String(run.p99), ratio]));
+    const summary = runs.map((bySide) =>
+      bySide.map((list) => ({
+        perSecond: median(list.map((r) => r.perSecond)),
+        p50: median(list.map((r) => r.p50)),
+        p99: median(list.map((r) => r.p99)),
+        max: median(list.map((r) => r.max)),
+        p99s: list.map((r) => r.p99),
+      })),
+    );
+    for (const [l, [title]] of loads.entries()) {
+      console.log(title);
+      console.log(row(['', 'requests/s', 'p50 ms', 'p99 ms', 'max ms', 'p99 ratio', 'p99 rounds']));
+      const bare = summary[l][0];
+      for (const [s, [name]] of sides.entries()) {
+        const f = summary[l][s];
+        console.log(
+          row([
+            name,
+            f.perSecond.toFixed(0),
+            ms(f.p50),
+            ms(f.p99),
+            ms(f.max),
+            (f.p99 / bare.p99).toFixed(2) + 'x',
+            `${ms(Math.min(...f.p99s))}-${ms(Math.max(...f.p99s))}`,
+          ]),
+        );
+      }
     }
     const { answers, envelopes } = server.answerCache.figures();
     const share = (f: { hits: number; misses: number }): string =>
@@ -123,7 +146,8 @@ async function main(): Promise<void> {
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(
       path.join(resultsDir, 'server.json'),
-      JSON.stringify({ when: new Date().toISOString(), seconds, connections, runs }, null, 2) + '\n',
+      JSON.stringify({ when: new Date().toISOString(), seconds, connections, rate, rounds: ROUNDS, summary }, null, 2) +
+        '\n',
     );
   } finally {
     await bare.close();

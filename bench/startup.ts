@@ -1,7 +1,10 @@
-// A returning user's start in chromium at 375 × 815 and 4× CPU throttling: navigation to the
-// month title and to today's cell, beside an empty Expo app's navigation to its one text, and
-// beside the floor app (our navigation and state stack with one screen of one text), all web
-// exports served by the reference server; then the JS each one ships and needs first.
+// A returning user's start in chromium at 375 × 815, with the CPU slowed 4× and not slowed:
+// navigation to the month title and to today's cell, beside an empty Expo app's navigation to
+// its one text, and beside the floor app (our navigation and state stack with one screen of one
+// text), all three exported alike and served by the reference server; then the JS each one ships
+// and needs first. Warm starts reload an open page (HTTP and compiled-code caches hot); cold
+// starts open a new browser profile that holds only the stored preferences of a returning user.
+// The rounds take the three apps in turn, so a slow moment of the machine falls on every side.
 // Run: node --import tsx bench/startup.ts
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,16 +15,17 @@ import zlib from 'node:zlib';
 import { launchBrowser, openApp, skipWithoutBrowser, startApp } from '../e2e/harness';
 import { exportEnv } from '../scripts/webExport';
 import { startServer, type RunningServer } from '../server/src/server';
-import { CPU_SLOWDOWN, returningUser, startOnce, withMarks } from './startupPage';
+import { coldStart, returningUser, startOnce, withMarks, type Start } from './startupPage';
 
 const WARM_UP = 2;
 const ROUNDS = 15;
+const RATES = [4, 1];
 
 /**
- * Exports a baseline app from the project's own node_modules into a temporary folder. The floor
- * app takes the app's own export settings (tree shaking on); the empty app Expo's defaults.
+ * Exports a baseline app from the project's own node_modules into a temporary folder, with the
+ * app's own export settings (tree shaking on), so the three bundles differ only in their code.
  */
-function exportBaseline(name: 'empty-app' | 'floor-app', env: Record<string, string> = {}): string {
+function exportBaseline(name: 'empty-app' | 'floor-app'): string {
   const dir = path.join(__dirname, name);
   const link = path.join(dir, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join('..', '..', 'node_modules'), link, 'dir');
@@ -29,7 +33,7 @@ function exportBaseline(name: 'empty-app' | 'floor-app', env: Record<string, str
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, ...exportEnv },
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`expo export of ${name} failed:\n${run.stdout}\n${run.stderr}`);
@@ -66,7 +70,7 @@ async function main(): Promise<void> {
     return;
   }
   const emptyDist = exportBaseline('empty-app');
-  const floorDist = exportBaseline('floor-app', exportEnv);
+  const floorDist = exportBaseline('floor-app');
   const stack = await startApp();
   const emptyData = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-empty-data-'));
   const empty: RunningServer = await startServer({ port: 0, distDir: emptyDist, dataDir: emptyData });
@@ -75,28 +79,33 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const ours = await returningUser(browser, stack.url);
+    // What a returning user's phone keeps between starts: the stored preferences, no caches.
+    const stored = await ours.context.storageState();
     const base = await openApp(browser, 'about:blank', { beforeLoad: withMarks });
     const floorApp = await openApp(browser, 'about:blank', { beforeLoad: withMarks });
-    const title: number[] = [];
-    const today: number[] = [];
-    const text: number[] = [];
-    const floorText: number[] = [];
-    let oursFirst: string[] = [];
-    let baseFirst: string[] = [];
-    let floorFirst: string[] = [];
-    // Taken in turn, so a slow moment of the machine falls on every side.
-    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      const a = await startOnce(ours, stack.url, ['title', 'today']);
-      const b = await startOnce(base, empty.url, ['text']);
-      const c = await startOnce(floorApp, floor.url, ['floor']);
-      if (i < WARM_UP) continue;
-      title.push(a.marks.title);
-      today.push(a.marks.today);
-      text.push(b.marks.text);
-      floorText.push(c.marks.floor);
-      oursFirst = a.scriptsFirst;
-      baseFirst = b.scriptsFirst;
-      floorFirst = c.scriptsFirst;
+    const apps = [
+      { name: 'title', url: stack.url, page: ours, marks: ['title', 'today'], storage: stored },
+      { name: 'text', url: empty.url, page: base, marks: ['text'], storage: undefined },
+      { name: 'floor', url: floor.url, page: floorApp, marks: ['floor'], storage: undefined },
+    ];
+    const kinds = ['warm', 'cold'] as const;
+    const times = new Map<string, number[]>();
+    const keep = (key: string, ms: number) => times.set(key, [...(times.get(key) ?? []), ms]);
+    const firstScripts = new Map<string, string[]>();
+    for (const rate of RATES) {
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        for (const app of apps) {
+          for (const kind of kinds) {
+            const start: Start =
+              kind === 'warm'
+                ? await startOnce(app.page, app.url, app.marks, undefined, rate)
+                : await coldStart(browser, app.url, app.marks, app.storage, rate);
+            if (i < WARM_UP) continue;
+            for (const mark of app.marks) keep(`${rate} ${kind} ${mark}`, start.marks[mark]);
+            if (kind === 'warm') firstScripts.set(app.name, start.scriptsFirst);
+          }
+        }
+      }
     }
     ours.assertClean();
     await ours.close();
@@ -111,33 +120,41 @@ async function main(): Promise<void> {
       [...new Set(paths)].reduce((a, p) => a + (sizes.get(p) ?? 0), 0);
     const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KB`;
     const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
-    const textMs = median(text);
-    const floorMs = median(floorText);
+    const oursFirst = firstScripts.get('title') ?? [];
+    const baseFirst = firstScripts.get('text') ?? [];
+    const floorFirst = firstScripts.get('floor') ?? [];
+    const figures: Record<string, number> = {};
+    for (const [key, values] of times) figures[key] = median(values);
     const rows = {
-      title: median(title),
-      today: median(today),
-      emptyText: textMs,
       jsTotal: total(oursSizes),
       jsFirst: sum(oursSizes, oursFirst),
       emptyJs: total(baseSizes),
       emptyJsFirst: sum(baseSizes, baseFirst),
-      floorText: floorMs,
       floorJs: total(floorSizes),
       floorJsFirst: sum(floorSizes, floorFirst),
     };
     console.log(
-      `returning user in chromium, 375 × 815, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS} after ${WARM_UP} warm-up rounds:`,
+      `returning user in chromium, 375 × 815, median of ${ROUNDS} after ${WARM_UP} warm-up rounds; ` +
+        `warm: the page reloaded, cold: a new profile with only the stored preferences`,
     );
-    console.log(
-      `  navigation → month title     ${ms(rows.title)}   empty app → its text ${ms(textMs)}   ratio ${(rows.title / textMs).toFixed(2)}   (goal ≤ 1.5)`,
-    );
-    console.log(
-      `  navigation → today's cell    ${ms(rows.today)}   empty app → its text ${ms(textMs)}   ratio ${(rows.today / textMs).toFixed(2)}   (goal ≤ 2)`,
-    );
-    console.log(
-      `  floor app → its text         ${ms(floorMs)}   empty app → its text ${ms(textMs)}   ratio ${(floorMs / textMs).toFixed(2)}   (the stack alone)`,
-    );
-    console.log(`web JS, gzip:`);
+    const cell = (key: string, base: string) =>
+      `${ms(figures[key])} ${(figures[key] / figures[base]).toFixed(2).padStart(5)}x`;
+    for (const rate of RATES) {
+      console.log(
+        `  CPU ${rate}×                        warm                cold        (ratio: to the empty app's text)`,
+      );
+      for (const [name, mark] of [
+        ['navigation → month title', 'title'],
+        ["navigation → today's cell", 'today'],
+        ['floor app → its text', 'floor'],
+        ['empty app → its text', 'text'],
+      ]) {
+        console.log(
+          `    ${name.padEnd(26)} ${cell(`${rate} warm ${mark}`, `${rate} warm text`)}   ${cell(`${rate} cold ${mark}`, `${rate} cold text`)}`,
+        );
+      }
+    }
+    console.log(`web JS, gzip, all three exported with the same settings:`);
     console.log(
       `  all scripts                  ${kb(rows.jsTotal)}   empty app ${kb(rows.emptyJs)}   ratio ${(rows.jsTotal / rows.emptyJs).toFixed(2)}`,
     );
@@ -151,7 +168,8 @@ async function main(): Promise<void> {
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(
       path.join(out, 'startup.json'),
-      JSON.stringify({ rounds: ROUNDS, ...rows, oursFirst, baseFirst, floorFirst }, null, 2) + '\n',
+      JSON.stringify({ rounds: ROUNDS, rates: RATES, ...rows, figures, oursFirst, baseFirst, floorFirst }, null, 2) +
+        '\n',
     );
   } finally {
     await browser.close();

@@ -1,8 +1,7 @@
 import { decryptPayloadWith } from './wireCipher';
 
-// The payload cipher where the platform has none of its own: the pure-JS AES of wireCrypto.
-// Hermes has no Web Crypto, and no native crypto module for the phones fits without a native
-// build of its own. The web build takes payloadCipher.web.ts instead.
+// The payload cipher where the platform has none of its own: the pure-JS AES of wireCipher.
+// The web build takes payloadCipher.web.ts (Web Crypto), a phone payloadCipher.native.ts.
 
 /** decryptPayloadWith, at once: for answers that were not opened on their way. */
 export function openPayloadNow(data: unknown, key: Uint8Array, iv: string): string {

@@ -1,23 +1,11 @@
 /**
  * @jest-environment node
  */
-import { createCipheriv } from 'node:crypto';
-import { AppSettings } from '../config/AppSettings';
+import { iv, key, long, otherDay, sealed, sealedBytes } from '../testing/PayloadFixtures';
 import { openPayload as openWeb } from './payloadCipher.web';
-import { decryptPayloadWith, encryptPayloadWith } from './wireCipher';
-import { payloadKeyOn } from './wireCrypto';
+import { decryptPayloadWith } from './wireCipher';
 
 // The web build's Web Crypto path must open and refuse exactly what the pure-JS cipher does.
-const key = payloadKeyOn(new Date(2024, 4, 1, 12), AppSettings.payloadKeyPieces);
-const otherDay = payloadKeyOn(new Date(2024, 4, 2, 12), AppSettings.payloadKeyPieces);
-const iv = AppSettings.payloadIv;
-const sealed = (text: string, on = key) => encryptPayloadWith(text, on, iv);
-const sealedBytes = (bytes: number[]) => {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv, 'utf8'));
-  return Buffer.concat([cipher.update(Buffer.from(bytes)), cipher.final()]).toString('base64');
-};
-const long = JSON.stringify({ days: Array.from({ length: 500 }, (_, i) => ({ i, yi: '祭祀 出行' })) });
-
 const openPortable: typeof openWeb = async (data, on, withIv) => decryptPayloadWith(data, on, withIv);
 
 async function outcome(open: typeof openWeb, data: unknown, on = key): Promise<string> {
