@@ -1,7 +1,6 @@
 import pg from 'pg';
 
 import { migrations } from './db';
-import { StoredSeenSignatures, type SeenSignatures } from './SeenSignatures';
 import type { Sql, SqlValue, Store } from './store';
 
 // The store shared by several servers: one PostgreSQL database. Transactions run at READ
@@ -114,11 +113,7 @@ function pause(attempt: number): Promise<void> {
 }
 
 export class PgStore implements Store {
-  readonly seen: SeenSignatures;
-
-  private constructor(private readonly pool: pg.Pool) {
-    this.seen = new StoredSeenSignatures(this);
-  }
+  private constructor(private readonly pool: pg.Pool) {}
 
   static async open(url: string): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, types, max: 16 });

@@ -21,14 +21,19 @@ import {
   type CalendarDay,
   dayEndsEverywhere,
   dayIsCurrent,
-  isPublicRead,
   isUserPath,
   parseSignedBody,
   sealText,
   signingDay,
 } from './protocol';
 import { appHeaders, articleHeaders } from './securityHeaders';
-import type { SeenSignatures } from './SeenSignatures';
+import {
+  MemorySeenSignatures,
+  replayScope,
+  StoredSeenSignatures,
+  type ReplayMemory,
+  type SeenSignatures,
+} from './SeenSignatures';
 import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
 import { openStore, SqliteStore, type Store } from './store';
 import {
@@ -67,8 +72,10 @@ export interface ServerOptions {
   paths?: PathTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
-  /** Signatures already answered; default the store's own (in memory on SQLite, in the database on PostgreSQL). */
+  /** Signatures of login and code requests already answered; default a memory in this process. */
   seenSignatures?: SeenSignatures;
+  /** Signatures one token may hold in the store's memory at once; default `signaturesPerToken`. */
+  signaturesPerToken?: number;
   /** Bounds of the memory of computed answers; default 20 000 entries and 64 MB. */
   answerCache?: AnswerCacheBounds;
 }
@@ -98,7 +105,7 @@ export interface ApiContext {
   paths: PathTable;
   plainPaths: PlainPathTable;
   now: () => Date;
-  seen: SeenSignatures;
+  seen: ReplayMemory;
   smsOutbox: boolean;
   cache: AnswerCache;
   /** Threads that compute the pure public answers; none computes them on the event loop. */
@@ -122,6 +129,8 @@ export type SignedReply = { status: number; text: string } | { status: number; b
  * 401 would end the login of a user whose phone clock is merely off.
  */
 const notAgainStatus = 409;
+/** A token that holds as many remembered requests as it may; only its own requests can get it there. */
+const tooManyStatus = 429;
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ code: 0, msg });
@@ -150,8 +159,16 @@ async function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, no
   const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
   if (!day) return { ok: false, status: 401, msg: '签名错误' };
   if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
-  if (!(await ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime(), isPublicRead(apiPath)))) {
-    return { ok: false, status: notAgainStatus, msg: '请求重复' };
+  const scope = replayScope(apiPath, body.params, req.token ?? '');
+  if (scope) {
+    const sight = await ctx.seen[scope.memory].firstSight(
+      scope.scope,
+      signature,
+      dayEndsEverywhere(day),
+      now.getTime(),
+    );
+    if (sight === 'seen') return { ok: false, status: notAgainStatus, msg: '请求重复' };
+    if (sight === 'full') return { ok: false, status: tooManyStatus, msg: '请求过多' };
   }
   return { ok: true, params: body.params, user, day };
 }
@@ -418,7 +435,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     paths: options.paths ?? allPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
-    seen: options.seenSignatures ?? store.seen,
+    seen: {
+      token: new StoredSeenSignatures(store, options.signaturesPerToken),
+      subject: options.seenSignatures ?? new MemorySeenSignatures(),
+    },
     smsOutbox: smsOutboxOn(host),
     cache: new AnswerCache(options.answerCache),
   };
