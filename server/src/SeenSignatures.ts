@@ -13,8 +13,11 @@ import type { Params } from './types';
 export type Sight = 'first' | 'seen' | 'full';
 
 export interface SeenSignatures {
-  /** Notes a checked signature in its scope; `keepUntil` is when it would be refused as stale anyway. */
-  firstSight(scope: string, signature: string, keepUntil: number, now: number): Sight | Promise<Sight>;
+  /**
+   * Notes a checked signature in its scope; `keepUntil` is when it would be refused as stale
+   * anyway. A memory in the store notes it through `db` when given (the handler's transaction).
+   */
+  firstSight(scope: string, signature: string, keepUntil: number, now: number, db?: Sql): Sight | Promise<Sight>;
 }
 
 /** The two memories: user requests in the store, login and code requests in the process. */
@@ -40,9 +43,12 @@ export function subjectParam(apiPath: string): string {
   return Object.hasOwn(loginSubjects, apiPath) ? loginSubjects[apiPath] : 'mobile';
 }
 
-/** A short fixed-length name for a token or a number, which the client may send as any text. */
+/**
+ * A short fixed-length name for a token or a number, which the client may send as any text: 128
+ * bits of its SHA-256, as every stored row carries one.
+ */
 function scopeName(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('base64url');
+  return createHash('sha256').update(text, 'utf8').digest().subarray(0, 16).toString('base64url');
 }
 
 /**
@@ -124,7 +130,7 @@ export class MemorySeenSignatures implements SeenSignatures {
 export const signaturesPerToken = 5000;
 
 /** How often a server clears the rows past their time out of the stored memory. */
-const pruneEveryMs = 60 * 1000;
+export const pruneEveryMs = 60 * 1000;
 
 /**
  * The memory in the store, shared by every server on it and kept across restarts. The primary
@@ -132,20 +138,14 @@ const pruneEveryMs = 60 * 1000;
  * bound is refused, which only the holder of its token can bring about.
  */
 export class StoredSeenSignatures implements SeenSignatures {
-  private prunedAt = -Infinity;
-
   constructor(
-    private readonly db: Pick<Sql, 'run' | 'get'>,
+    private readonly store: Sql,
     private readonly perScope = signaturesPerToken,
   ) {}
 
-  async firstSight(scope: string, signature: string, keepUntil: number, now: number): Promise<Sight> {
-    if (Math.abs(now - this.prunedAt) >= pruneEveryMs) {
-      this.prunedAt = now;
-      await this.db.run('DELETE FROM seen_signatures WHERE keep_until <= ?', now);
-    }
-    // Rows past their time count until the next prune, a minute at most.
-    const taken = await this.db.run(
+  async firstSight(scope: string, signature: string, keepUntil: number, _now: number, db = this.store): Promise<Sight> {
+    // The bound counts the scope's rows, those past their time too until the next prune.
+    const taken = await db.run(
       `INSERT INTO seen_signatures (scope, signature, keep_until)
        SELECT ?, ?, CAST(? AS BIGINT) WHERE (SELECT COUNT(*) FROM seen_signatures WHERE scope = ?) < ?
        ON CONFLICT DO NOTHING`,
@@ -156,11 +156,16 @@ export class StoredSeenSignatures implements SeenSignatures {
       this.perScope,
     );
     if (taken === 1) return 'first';
-    const known = await this.db.get(
+    const known = await db.get(
       'SELECT keep_until FROM seen_signatures WHERE scope = ? AND signature = ?',
       scope,
       signature,
     );
     return known ? 'seen' : 'full';
+  }
+
+  /** Clears the rows whose requests would be refused as stale anyway. */
+  prune(now: number): Promise<number> {
+    return this.store.run('DELETE FROM seen_signatures WHERE keep_until <= ?', now);
   }
 }

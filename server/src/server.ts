@@ -29,13 +29,15 @@ import {
 import { appHeaders, articleHeaders } from './securityHeaders';
 import {
   MemorySeenSignatures,
+  pruneEveryMs,
   replayScope,
   StoredSeenSignatures,
   type ReplayMemory,
   type SeenSignatures,
+  type Sight,
 } from './SeenSignatures';
 import { checkSettingOverrides, loadServerSettings, type ServerSettings } from './ServerSettings';
-import { openStore, SqliteStore, type Store } from './store';
+import { openStore, SqliteStore, type Sql, type Store } from './store';
 import {
   runsOutsideTransaction,
   type Answer,
@@ -97,7 +99,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Checked = { ok: true; params: Params; user?: User; day: CalendarDay } | { ok: false; status: number; msg: string };
+/** Notes a user request's signature in the store, in the transaction of its handler; throws a `Refusal`. */
+type Remember = (db: Sql) => Promise<void>;
+
+type Checked =
+  | { ok: true; params: Params; user?: User; day: CalendarDay; remember?: Remember }
+  | { ok: false; status: number; msg: string };
+
+/** A request its scope's memory refused, thrown once its handler's transaction had begun. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
 
 export interface ApiContext {
   db: Store;
@@ -160,17 +177,26 @@ async function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, no
   if (!day) return { ok: false, status: 401, msg: '签名错误' };
   if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
   const scope = replayScope(apiPath, body.params, req.token ?? '');
-  if (scope) {
-    const sight = await ctx.seen[scope.memory].firstSight(
-      scope.scope,
-      signature,
-      dayEndsEverywhere(day),
-      now.getTime(),
-    );
-    if (sight === 'seen') return { ok: false, status: notAgainStatus, msg: '请求重复' };
-    if (sight === 'full') return { ok: false, status: tooManyStatus, msg: '请求过多' };
+  if (!scope) return { ok: true, params: body.params, user, day };
+  const note = (db?: Sql) =>
+    ctx.seen[scope.memory].firstSight(scope.scope, signature, dayEndsEverywhere(day), now.getTime(), db);
+  // A user request's signature is noted in its handler's transaction: one commit with its writes.
+  if (scope.memory === 'token') {
+    const remember: Remember = async (db) => {
+      const refused = refusalOf(await note(db));
+      if (refused) throw refused;
+    };
+    return { ok: true, params: body.params, user, day, remember };
   }
+  const refused = refusalOf(await note());
+  if (refused) return { ok: false, status: refused.status, msg: refused.msg };
   return { ok: true, params: body.params, user, day };
+}
+
+function refusalOf(sight: Sight): Refusal | undefined {
+  if (sight === 'seen') return new Refusal(notAgainStatus, '请求重复');
+  if (sight === 'full') return new Refusal(tooManyStatus, '请求过多');
+  return undefined;
 }
 
 /** A plain body is a JSON object; only its text values reach the handler. */
@@ -249,9 +275,19 @@ function registerApi(app: FastifyInstance, ctx: Context): void {
  * Runs a handler on the store, in a transaction of its own: all of its writes or none, and the
  * locks its rules take held until its answer is ready.
  */
-function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, store: Store): Promise<Answer> {
-  if (runsOutsideTransaction(handler)) return Promise.resolve(handler(params, { ...ctx, db: store }));
-  return store.transaction(async (db) => handler(params, { ...ctx, db }));
+function runHandler(
+  handler: Handler,
+  params: Params,
+  ctx: Omit<HandlerContext, 'db'>,
+  store: Store,
+  remember?: Remember,
+): Promise<Answer> {
+  const run = async (db: Sql) => {
+    await remember?.(db);
+    return handler(params, { ...ctx, db });
+  };
+  if (runsOutsideTransaction(handler)) return run(store);
+  return store.transaction(run);
 }
 
 /**
@@ -263,16 +299,33 @@ export async function answerSigned(ctx: ApiContext, apiPath: string, req: Signed
   const now = ctx.now();
   const checked = await checkSigned(req, apiPath, ctx, now);
   if (!checked.ok) return { status: checked.status, body: { code: 0, msg: checked.msg } };
+  try {
+    return await answerChecked(ctx, apiPath, checked, req, now);
+  } catch (error) {
+    if (error instanceof Refusal) return { status: error.status, body: { code: 0, msg: error.msg } };
+    throw error;
+  }
+}
+
+async function answerChecked(
+  ctx: ApiContext,
+  apiPath: string,
+  checked: Extract<Checked, { ok: true }>,
+  req: SignedRequest,
+  now: Date,
+): Promise<SignedReply> {
   const compute = () =>
     runHandler(
       ctx.paths[apiPath],
       checked.params,
       { settings: ctx.settings, user: checked.user, now, ip: req.ip },
       ctx.db,
+      checked.remember,
     );
   // A few answers are read by the app as they arrive; still signed, only not sealed.
   if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
-  const key = answerKey(apiPath, checked.params, now);
+  // A request that must be remembered always reaches its handler, never the cache.
+  const key = checked.remember ? undefined : answerKey(apiPath, checked.params, now);
   if (!key)
     return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
   const sealed = ctx.cache.envelope(key, checked.day);
@@ -429,16 +482,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
   const store = await openStore(settings.databaseUrl, dataDir);
+  const seenByToken = new StoredSeenSignatures(store, options.signaturesPerToken);
   const ctx: Context = {
     db: store,
     settings,
     paths: options.paths ?? allPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
-    seen: {
-      token: new StoredSeenSignatures(store, options.signaturesPerToken),
-      subject: options.seenSignatures ?? new MemorySeenSignatures(),
-    },
+    seen: { token: seenByToken, subject: options.seenSignatures ?? new MemorySeenSignatures() },
     smsOutbox: smsOutboxOn(host),
     cache: new AnswerCache(options.answerCache),
   };
@@ -462,6 +513,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!options.settings?.shareurl && settings.shareurl === settings.serverHost + '/') settings.shareurl = url + '/';
     settings.serverHost = url;
   }
+  // Rows past their time leave the stored memory of signatures once a minute.
+  const pruning = setInterval(() => {
+    seenByToken
+      .prune(ctx.now().getTime())
+      .catch((error: unknown) => console.error(`seen_signatures: ${error instanceof Error ? error.message : error}`));
+  }, pruneEveryMs);
+  pruning.unref();
   let closed: Promise<void> | undefined;
   return {
     url,
@@ -478,6 +536,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     computePool: pool,
     close: () =>
       (closed ??= app.close().then(async () => {
+        clearInterval(pruning);
         await pool?.close();
         await store.close();
       })),

@@ -129,7 +129,8 @@ describe('the memory of user requests in the store', () => {
     for (let i = 0; i < 5; i++) sights.push(await seen.firstSight('full', `s${i}`, until, now));
     assert.deepEqual(sights, ['first', 'first', 'first', 'full', 'full']);
     assert.equal(await seen.firstSight('free', 's0', until, now), 'first');
-    // Once the rows are past their time the token takes new requests again.
+    // Once its rows are past their time and pruned the token takes new requests again.
+    await seen.prune(until + hour);
     assert.equal(await seen.firstSight('full', 's9', until + 31 * hour, until + hour), 'first');
   });
 });

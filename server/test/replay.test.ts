@@ -140,6 +140,19 @@ describe('one client against its own memory', () => {
     assert.deepEqual([(await kept.replayLast()).status, (await t.client.replayLast()).status], [409, 409]);
   });
 
+  // A provider's word is awaited outside any transaction, so its path notes its signature on its own.
+  const userPaths: [string, Record<string, string>][] = [
+    ['scr/putPersonalInfo', { type: 'nickname', value: '新名字' }],
+    ['scr/bindCodeLogin', { code: 'no-such-code' }],
+  ];
+  for (const [apiPath, params] of userPaths) {
+    it(`refuses a captured ${apiPath} played again`, async () => {
+      const first = await t.client.post(apiPath, params, { user: bob });
+      const again = await t.client.replayLast();
+      assert.deepEqual([first.status, again.status, again.body.msg], [200, 409, '请求重复']);
+    });
+  }
+
   it('refuses a captured user request played to another user path', async () => {
     const carol = await createUser(t.server.store, { username: 'carol' });
     assert.equal((await t.client.post('scr/getUserCenter', {}, { user: carol })).body.code, 1);
