@@ -2,6 +2,7 @@
 declare module 'autocannon' {
   interface Request {
     method?: string;
+    path?: string;
     headers?: Record<string, string>;
     body?: string;
   }
@@ -9,6 +10,8 @@ declare module 'autocannon' {
     url: string;
     connections: number;
     duration: number;
+    /** Requests to send in all; the run then ends whatever the duration. */
+    amount?: number;
     requests: {
       method?: string;
       setupRequest?: (req: Request, context: Record<string, unknown>) => Request;
