@@ -14,8 +14,9 @@ import { runLoadChild } from './loadChild';
 
 const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 60, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 200, 1);
-// Enough users that the daily feedback cap refuses none of the run's writes.
-const userCount = 12_000;
+// Enough users that the daily feedback cap (20 a user) refuses none of a minute's writes at
+// 10,000 a second.
+const userCount = 40_000;
 
 interface ClientFigures {
   requests: number;
