@@ -3,6 +3,7 @@ declare module 'autocannon' {
   import type { EventEmitter } from 'node:events';
   interface Request {
     method?: string;
+    path?: string;
     headers?: Record<string, string>;
     body?: string;
   }
@@ -10,6 +11,8 @@ declare module 'autocannon' {
     url: string;
     connections: number;
     duration: number;
+    /** Requests to send in all; the run then ends whatever the duration. */
+    amount?: number;
     requests: {
       method?: string;
       setupRequest?: (req: Request, context: Record<string, unknown>) => Request;

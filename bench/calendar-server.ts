@@ -1,15 +1,15 @@
-// The full path of a signed month request (body and signature check, replay memory, compute,
-// seal into the envelope text) against the server's own month computation for the same months:
-// what the signed path adds. Five rounds of the two side by side, each round's full path on an
-// empty answer cache; the figures are each one's median round, so that a burst of other work on
-// the machine moves one round, not the result.
+// The full path of a signed month request (body and signature check, compute, seal into the
+// envelope text; a public read touches no replay memory) against the server's own month
+// computation for the same months: what the signed path adds. Five rounds of the two side by
+// side, each round's full path on an empty answer cache; the figures are each one's median round,
+// so that a burst of other work on the machine moves one round, not the result.
 // Run: node --import tsx bench/calendar-server.ts
 import Database from 'better-sqlite3';
 
 import { AnswerCache } from '../server/src/answerCache';
 import { computeMonth } from '../server/src/calendar';
 import { allPaths, plainPaths } from '../server/src/paths';
-import { MemorySeenSignatures } from '../server/src/SeenSignatures';
+import { MemorySeenSignatures, StoredSeenSignatures } from '../server/src/SeenSignatures';
 import { answerSigned, type ApiContext } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
 import { noSender } from '../server/src/smsSender';
@@ -28,13 +28,14 @@ function msPerMonth(run: (y: number, m: number) => unknown): number {
 const settings = loadServerSettings();
 // The server's own path for a signed request, with no socket: a public path touches no table, so
 // an empty in-memory store stands in.
+const db = new SqliteStore(new Database(':memory:'));
 const ctx: ApiContext = {
-  db: new SqliteStore(new Database(':memory:')),
+  db,
   settings,
   paths: allPaths,
   plainPaths,
   now: () => new Date(),
-  seen: new MemorySeenSignatures(),
+  seen: { token: new StoredSeenSignatures(db), subject: new MemorySeenSignatures() },
   sms: noSender,
   smsOutbox: false,
   cache: new AnswerCache(),

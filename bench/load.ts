@@ -19,7 +19,7 @@ const seconds = Math.max(Number(process.env.BENCH_SECONDS) || 60, 1);
 const connections = Math.max(Number(process.env.BENCH_CONNECTIONS) || 200, 1);
 // Enough users that the daily feedback cap (20 a user) refuses none of the run's writes, at up
 // to 12,000 a second.
-const userCount = Math.max(12_000, seconds * 600);
+const userCount = Math.max(40_000, seconds * 600);
 
 interface ClientFigures extends LatencyFigures {
   slowestFirst: number;

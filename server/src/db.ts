@@ -164,6 +164,17 @@ export const migrations: string[] = [
   // the app, kept only as its SHA-256; the openid itself is no handle.
   `ALTER TABLE social_pending ADD COLUMN ticket_hash TEXT;
    CREATE UNIQUE INDEX social_pending_by_ticket ON social_pending (ticket_hash) WHERE ticket_hash IS NOT NULL`,
+  // The memory of answered signatures by scope: a hash of the token of a user request. Public
+  // reads need none, and login and code requests are remembered in each server's process. The
+  // rows of the memory before had no scope.
+  `DROP TABLE seen_signatures;
+   CREATE TABLE seen_signatures (
+     scope      TEXT    NOT NULL,
+     signature  TEXT    NOT NULL,
+     keep_until INTEGER NOT NULL,
+     PRIMARY KEY (scope, signature)
+   );
+   CREATE INDEX seen_signatures_by_time ON seen_signatures (keep_until)`,
 ];
 
 export const databaseFileName = 'lanhe.db';

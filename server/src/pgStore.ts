@@ -1,7 +1,6 @@
 import pg from 'pg';
 
 import { migrations } from './db';
-import { StoredSeenSignatures, type SeenSignatures } from './SeenSignatures';
 import { loadServerSettings, type ServerSettings } from './ServerSettings';
 import type { Sql, SqlValue, Store } from './store';
 
@@ -147,11 +146,7 @@ export type DatabaseTimeouts = Pick<
 >;
 
 export class PgStore implements Store {
-  readonly seen: SeenSignatures;
-
-  private constructor(private readonly pool: pg.Pool) {
-    this.seen = new StoredSeenSignatures(this);
-  }
+  private constructor(private readonly pool: pg.Pool) {}
 
   /** Opens the database at `url`, with the time-outs of the server settings unless given others. */
   static async open(url: string, timeouts: DatabaseTimeouts = loadServerSettings()): Promise<PgStore> {

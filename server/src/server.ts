@@ -25,14 +25,21 @@ import {
   type CalendarDay,
   dayEndsEverywhere,
   dayIsCurrent,
-  isPublicRead,
   isUserPath,
   parseSignedBody,
   sealText,
   signingDay,
 } from './protocol';
 import { appHeaders, articleHeaders } from './securityHeaders';
-import type { SeenSignatures } from './SeenSignatures';
+import {
+  MemorySeenSignatures,
+  pruneEveryMs,
+  replayScope,
+  StoredSeenSignatures,
+  type ReplayMemory,
+  type SeenSignatures,
+  type Sight,
+} from './SeenSignatures';
 import {
   checkJointly,
   checkSettingOverrides,
@@ -41,7 +48,7 @@ import {
   SettingsError,
   type ServerSettings,
 } from './ServerSettings';
-import { openStore, SqliteStore, type Store } from './store';
+import { openStore, SqliteStore, type Sql, type Store } from './store';
 import {
   runsOutsideTransaction,
   type Answer,
@@ -80,8 +87,10 @@ export interface ServerOptions {
   paths?: PathTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
-  /** Signatures already answered; default the store's own (in memory on SQLite, in the database on PostgreSQL). */
+  /** Signatures of login and code requests already answered; default a memory in this process. */
   seenSignatures?: SeenSignatures;
+  /** Signatures one token may hold in the store's memory at once; default `signaturesPerToken`. */
+  signaturesPerToken?: number;
   /** Bounds of the memory of computed answers; default 20 000 entries and 64 MB. */
   answerCache?: AnswerCacheBounds;
 }
@@ -105,7 +114,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Checked = { ok: true; params: Params; user?: User; day: CalendarDay } | { ok: false; status: number; msg: string };
+/** Notes a user request's signature in the store, in the transaction of its handler; throws a `Refusal`. */
+type Remember = (db: Sql) => Promise<void>;
+
+type Checked =
+  | { ok: true; params: Params; user?: User; day: CalendarDay; remember?: Remember }
+  | { ok: false; status: number; msg: string };
+
+/** A request its scope's memory refused, thrown once its handler's transaction had begun. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
 
 export interface ApiContext {
   db: Store;
@@ -113,7 +137,7 @@ export interface ApiContext {
   paths: PathTable;
   plainPaths: PlainPathTable;
   now: () => Date;
-  seen: SeenSignatures;
+  seen: ReplayMemory;
   /** Where codes go: the gateway, or the development outbox when smsOutbox is on. */
   sms: SmsSender;
   smsOutbox: boolean;
@@ -139,6 +163,8 @@ export type SignedReply = { status: number; text: string } | { status: number; b
  * 401 would end the login of a user whose phone clock is merely off.
  */
 const notAgainStatus = 409;
+/** A token that holds as many remembered requests as it may; only its own requests can get it there. */
+const tooManyStatus = 429;
 
 function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ code: 0, msg });
@@ -167,10 +193,27 @@ async function checkSigned(req: SignedRequest, apiPath: string, ctx: Context, no
   const day = signingDay(signature, body.params, body.ts, ctx.settings, user);
   if (!day) return { ok: false, status: 401, msg: '签名错误' };
   if (!dayIsCurrent(day, now.getTime())) return { ok: false, status: notAgainStatus, msg: '请求已过期' };
-  if (!(await ctx.seen.firstSight(signature, body.ts, dayEndsEverywhere(day), now.getTime(), isPublicRead(apiPath)))) {
-    return { ok: false, status: notAgainStatus, msg: '请求重复' };
+  const scope = replayScope(apiPath, body.params, req.token ?? '');
+  if (!scope) return { ok: true, params: body.params, user, day };
+  const note = (db?: Sql) =>
+    ctx.seen[scope.memory].firstSight(scope.scope, signature, dayEndsEverywhere(day), now.getTime(), db);
+  // A user request's signature is noted in its handler's transaction: one commit with its writes.
+  if (scope.memory === 'token') {
+    const remember: Remember = async (db) => {
+      const refused = refusalOf(await note(db));
+      if (refused) throw refused;
+    };
+    return { ok: true, params: body.params, user, day, remember };
   }
+  const refused = refusalOf(await note());
+  if (refused) return { ok: false, status: refused.status, msg: refused.msg };
   return { ok: true, params: body.params, user, day };
+}
+
+function refusalOf(sight: Sight): Refusal | undefined {
+  if (sight === 'seen') return new Refusal(notAgainStatus, '请求重复');
+  if (sight === 'full') return new Refusal(tooManyStatus, '请求过多');
+  return undefined;
 }
 
 /** A plain body is a JSON object; only its text values reach the handler. */
@@ -275,14 +318,24 @@ async function withCodesSent<T>(
  * Runs a handler on the store, in a transaction of its own: all of its writes or none, and the
  * locks its rules take held until its answer is ready. The codes it asked for go out after.
  */
-function runHandler(handler: Handler, params: Params, ctx: Omit<HandlerContext, 'db'>, api: Context): Promise<Answer> {
+function runHandler(
+  handler: Handler,
+  params: Params,
+  ctx: Omit<HandlerContext, 'db'>,
+  api: Context,
+  remember?: Remember,
+): Promise<Answer> {
   const store = api.db;
   return withCodesSent(api, ctx.now, failedSend, async (codesToSend) => {
-    if (runsOutsideTransaction(handler)) return handler(params, { ...ctx, db: store, codesToSend });
-    return store.transaction(async (db) => {
+    const run = async (db: Sql) => {
+      await remember?.(db);
+      return handler(params, { ...ctx, db, codesToSend });
+    };
+    if (runsOutsideTransaction(handler)) return run(store);
+    return store.transaction((db) => {
       // A transaction run again after a deadlock asks for its codes again.
       codesToSend.length = 0;
-      return handler(params, { ...ctx, db, codesToSend });
+      return run(db);
     });
   });
 }
@@ -296,16 +349,33 @@ export async function answerSigned(ctx: ApiContext, apiPath: string, req: Signed
   const now = ctx.now();
   const checked = await checkSigned(req, apiPath, ctx, now);
   if (!checked.ok) return { status: checked.status, body: { code: 0, msg: checked.msg } };
+  try {
+    return await answerChecked(ctx, apiPath, checked, req, now);
+  } catch (error) {
+    if (error instanceof Refusal) return { status: error.status, body: { code: 0, msg: error.msg } };
+    throw error;
+  }
+}
+
+async function answerChecked(
+  ctx: ApiContext,
+  apiPath: string,
+  checked: Extract<Checked, { ok: true }>,
+  req: SignedRequest,
+  now: Date,
+): Promise<SignedReply> {
   const compute = () =>
     runHandler(
       ctx.paths[apiPath],
       checked.params,
       { settings: ctx.settings, user: checked.user, now, ip: req.ip },
       ctx,
+      checked.remember,
     );
   // A few answers are read by the app as they arrive; still signed, only not sealed.
   if (plainAnswerPaths.has(apiPath)) return { status: 200, body: { ...(await compute()), time: now.toISOString() } };
-  const key = answerKey(apiPath, checked.params, now);
+  // A request that must be remembered always reaches its handler, never the cache.
+  const key = checked.remember ? undefined : answerKey(apiPath, checked.params, now);
   if (!key)
     return { status: 200, text: JSON.stringify(sealText(answerText(await compute()), checked.day, ctx.settings)) };
   const sealed = ctx.cache.envelope(key, checked.day);
@@ -508,13 +578,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // A broken schedule file stops the start here, naming its bad line, rather than on a request.
   officialSchedule(settings);
   const store = await openStore(settings, dataDir);
+  const seenByToken = new StoredSeenSignatures(store, options.signaturesPerToken);
   const ctx: Context = {
     db: store,
     settings,
     paths: options.paths ?? allPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
-    seen: options.seenSignatures ?? store.seen,
+    seen: { token: seenByToken, subject: options.seenSignatures ?? new MemorySeenSignatures() },
     sms: smsSender(settings, store),
     smsOutbox: settings.smsOutbox === 1,
     cache: new AnswerCache(options.answerCache),
@@ -540,6 +611,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!options.settings?.shareurl && settings.shareurl === settings.serverHost + '/') settings.shareurl = url + '/';
     settings.serverHost = url;
   }
+  // Rows past their time leave the stored memory of signatures once a minute.
+  const pruning = setInterval(() => {
+    seenByToken
+      .prune(ctx.now().getTime())
+      .catch((error: unknown) => console.error(`seen_signatures: ${error instanceof Error ? error.message : error}`));
+  }, pruneEveryMs);
+  pruning.unref();
   let closed: Promise<void> | undefined;
   return {
     url,
@@ -558,6 +636,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     computePool: pool,
     close: () =>
       (closed ??= app.close().then(async () => {
+        clearInterval(pruning);
         await pool?.close();
         await store.close();
       })),

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 
 import { openDatabase } from './db';
-import { MemorySeenSignatures, type SeenSignatures } from './SeenSignatures';
 import type { DatabaseTimeouts } from './pgStore';
 import type { ServerSettings } from './ServerSettings';
 
@@ -35,15 +34,11 @@ export interface Sql {
 }
 
 export interface Store extends Sql {
-  /** The signatures already answered, shared by every server on the store. */
-  readonly seen: SeenSignatures;
   close(): Promise<void>;
 }
 
 /** A one-server store: the SQLite file in dataDir, migrated on open. */
 export class SqliteStore implements Store {
-  /** One process holds the file, so its memory of signatures is the whole server's. */
-  readonly seen: SeenSignatures = new MemorySeenSignatures();
   private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
   // While a transaction holds the one connection, every other query waits for it.
   private holder: Promise<void> | undefined;

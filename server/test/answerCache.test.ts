@@ -134,15 +134,6 @@ describe('the server answers from its cache', () => {
     assert.throws(() => t.client.open(theirs.body, west));
   });
 
-  it('still refuses a replay of a request whose answer it keeps', async () => {
-    await t.client.call('pub/getLunar', { y: 2026, m: 3, d: 5 });
-    // Past the moment in which the app's own twin requests are still answered.
-    clock += 5000;
-    const replay = await t.client.replayLast();
-    assert.equal(replay.status, 409);
-    assert.equal(replay.body.code, 0);
-  });
-
   it('computes a user path every time', async () => {
     const user = await (await import('../src/users')).createUser(t.server.store, { username: 'cache' });
     await t.client.call('scr/getUserCenter', {}, { user });

@@ -50,6 +50,18 @@ export function phoneDay(ts: number, timeZone: string): Date {
   return new Date(y, m - 1, d, 12);
 }
 
+const hourMs = 60 * 60 * 1000;
+
+/**
+ * The latest "ts" a correctly signed request may carry at `now`, and the phone date that signs
+ * it: near the end of a date in the zone furthest west, once the zone furthest east has it.
+ */
+export function farthestAhead(now: number): { ts: number; signDay: Date } {
+  const midnight = Math.floor((now + 14 * hourMs) / (24 * hourMs)) * 24 * hourMs;
+  const ts = midnight + 36 * hourMs - 60 * 1000;
+  return { ts, signDay: phoneDay(ts, 'Etc/GMT+12') };
+}
+
 interface SentRequest {
   path: string;
   body: string;
@@ -90,11 +102,11 @@ export class TestClient {
 
   /**
    * The last signed POST once more, byte for byte, as a captured request would be played: to
-   * this server, or to another at `baseUrl` that shares its store.
+   * this server, or to another at `baseUrl` that shares its store; to its own path or `toPath`.
    */
-  async replayLast(baseUrl = this.baseUrl): Promise<Reply<Envelope>> {
+  async replayLast(baseUrl = this.baseUrl, toPath?: string): Promise<Reply<Envelope>> {
     if (!this.last) throw new Error('nothing was sent yet');
-    return this.send<Envelope>('POST', this.last.path, this.last.body, this.last.headers, baseUrl);
+    return this.send<Envelope>('POST', toPath ?? this.last.path, this.last.body, this.last.headers, baseUrl);
   }
 
   private sign(params: Record<string, WireValue>, ts: number, options: PostOptions): string {

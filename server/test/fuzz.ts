@@ -470,7 +470,7 @@ export async function fuzzServer(server: RunningServer, options: FuzzOptions): P
     const { wire, refuse } = await wireFor(r, signer, Date.now());
     try {
       check(r.mode, wire, refuse, await send(agent, server.port, wire));
-      // A public read's twin within moments is answered by design; every other repeat is refused.
+      // A public read played again is answered by design: it changes nothing. Every other repeat is refused.
       if (r.replay && r.target.apiPath)
         check('replay', wire, !isPublicRead(r.target.apiPath), await send(agent, server.port, wire));
     } catch (error) {

@@ -214,25 +214,36 @@ describe('stale and repeated requests', () => {
     });
   }
 
-  it('answers a public read and its twin of the same moment, and refuses it played again later with 409', async () => {
-    const first = await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });
-    const twin = await t.client.replayLast();
-    assert.deepEqual([first.status, twin.status], [200, 200]);
-    clock += 3000;
-    const again = await t.client.replayLast();
-    assert.deepEqual([again.status, again.body.code, again.body.msg, again.body.data], [409, 0, '请求重复', undefined]);
+  it('answers a public read however often and however much later it is played: it changes nothing', async () => {
+    const statuses = [(await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock })).status];
+    for (const wait of [0, 0, 0, 3000, 20 * 60 * 1000]) {
+      clock += wait;
+      statuses.push((await t.client.replayLast()).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200]);
   });
 
-  it('refuses a user request played again at once with 409', async () => {
-    const first = await t.client.post('scr/whoAmI', {}, { user: alice, ts: clock });
-    const again = await t.client.replayLast();
-    assert.deepEqual([first.status, again.status, again.body.msg, again.body.data], [200, 409, '请求重复', undefined]);
-  });
-
-  it('still answers a fresh request after a refused replay', async () => {
-    await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock });
-    clock += 3000;
-    assert.equal((await t.client.replayLast()).status, 409);
-    assert.equal((await t.client.post('pub/getLaunchInfo', { channel: 'init' }, { ts: clock })).status, 200);
-  });
+  const remembered: [string, string, () => PostOptions][] = [
+    ['a user request', 'scr/whoAmI', () => ({ user: alice })],
+    ['a login request', 'scr/passLogin', () => ({})],
+  ];
+  for (const [name, apiPath, options] of remembered) {
+    it(`refuses ${name} played again with 409, at once and later, and answers the next fresh one`, async () => {
+      const first = await t.client.post(apiPath, { mobile: '13800000000' }, { ...options(), ts: clock });
+      const again = [await t.client.replayLast()];
+      clock += 20 * 60 * 1000;
+      again.push(await t.client.replayLast());
+      const fresh = await t.client.post(apiPath, { mobile: '13800000000' }, { ...options(), ts: clock });
+      assert.deepEqual(
+        [first, ...again, fresh].map((r) => [r.status, r.body.msg]),
+        [
+          [200, ''],
+          [409, '请求重复'],
+          [409, '请求重复'],
+          [200, ''],
+        ],
+      );
+      assert.equal(again[0].body.data, undefined);
+    });
+  }
 });
