@@ -171,6 +171,21 @@ export async function almanacTitleIs(page: Page, text: string): Promise<void> {
   await page.getByTestId('almanac-title').getByText(text, { exact: true }).waitFor();
 }
 
+/** On the almanac tab: its title's date picker → the given day, confirmed. */
+export async function pickAlmanacDay(page: Page, y: number, m: number, d: number): Promise<void> {
+  await page.getByTestId('almanac-title').click();
+  await page.getByTestId('datepicker').waitFor();
+  for (const [column, value] of [
+    ['year', y],
+    ['month', m],
+    ['day', d],
+  ] as const) {
+    await page.getByTestId(`datepicker-${column}-${value}`).click();
+  }
+  await page.getByTestId('datepicker-confirm').click();
+  await almanacTitleIs(page, `${y}年${m}月${d}日`);
+}
+
 /** The items of the tab bar that are lit. */
 export async function litItems(page: Page): Promise<number[]> {
   const lit: number[] = [];
