@@ -75,12 +75,19 @@ browserSuite('the good-day lookup in a browser', (env) => {
       });
     }));
 
-  test('an activity the almanac has no 宜 entry for says so', () =>
-    onTabs(env, async (page) => {
-      const index = await reachIndex(page);
-      await index.getByText('买车', { exact: true }).click();
-      const content = route(page, '/yiji-content');
-      await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
-      await screenshot(page, 'goodday-unlisted');
-    }));
+  for (const [kind, says] of [
+    ['yi', '黄历的宜事里没有“买车”这一项'],
+    ['ji', '黄历的忌事里没有“买车”这一项'],
+  ] as const) {
+    test(`an activity the almanac has no ${kind === 'yi' ? '宜' : '忌'} entry for says so`, () =>
+      onTabs(env, async (page) => {
+        const index = await reachIndex(page);
+        if (kind === 'ji') await index.getByTestId('yiji-kind-ji').click();
+        await index.getByText('买车', { exact: true }).click();
+        const content = route(page, '/yiji-content');
+        await content.getByText(says).waitFor();
+        assert.equal(await content.getByText(/恭喜您/).count(), 0);
+        await screenshot(page, `goodday-unlisted-${kind}`);
+      }));
+  }
 });
