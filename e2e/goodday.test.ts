@@ -68,11 +68,17 @@ browserSuite('the good-day lookup in a browser', (env) => {
       const index = await reachIndex(page);
       const content = route(page, '/yiji-content');
       await outageThenRetry(page, content, 'yiji', {
-        open: () => index.getByTestId('yiji-chip-0-0').click(),
+        open: async () => {
+          await index.getByTestId('yiji-chip-0-0').click();
+          await content.getByTestId('yiji-failed').waitFor();
+          // Nothing was counted: no count of days stands above the failure.
+          assert.equal(await content.getByTestId('yiji-sentence').count(), 0);
+        },
         says: '这个时段的日子没有查出来',
-        loaded: content.locator('[data-testid^="yiji-day-"]').first(),
+        loaded: content.getByTestId('yiji-count'),
         screenshot: 'goodday-server-down',
       });
+      await content.locator('[data-testid^="yiji-day-"]').first().waitFor();
     }));
 
   for (const [kind, says] of [

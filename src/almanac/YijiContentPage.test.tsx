@@ -75,6 +75,21 @@ test.each([
   },
 );
 
+test('a failed lookup shows no count of days, only its failure and the retry; the answer brings the count', async () => {
+  await open({ title: '出行', type: 0 });
+  await act(async () => {
+    server.answer({ code: 0, msg: '失败' });
+  });
+  expect(screen.getByTestId('yiji-failed')).toBeTruthy();
+  expect(screen.queryByTestId('yiji-sentence')).toBeNull();
+  expect(screen.queryByText(/数量共有/)).toBeNull();
+
+  fireEvent.press(screen.getByTestId('yiji-retry'));
+  await answer([weekday(4), weekday(5)]);
+  expect(count()).toBe('2');
+  expect(screen.queryByTestId('yiji-failed')).toBeNull();
+});
+
 test('忌 sends type 2 and reads 不适合 … 的日子, and an empty answer congratulates', async () => {
   await open({ title: '嫁娶', type: 1 });
   expect(server.sent[0].body).toMatchObject({ type: '2', title: '嫁娶' });
