@@ -156,6 +156,13 @@ export async function openAlmanacFromCard(page: Page): Promise<void> {
   for (let i = 0; i < 40 && !(await onScreen(page, 'almanac-page')); i++) await page.waitForTimeout(50);
 }
 
+/** Waits for the almanac tab's interstitial, which comes 2 s after the tab opens with ads on, and closes it. */
+export async function closeInterstitialWhenShown(page: Page): Promise<void> {
+  await page.getByTestId('interstitial-ad').waitFor();
+  await page.getByTestId('interstitial-ad-close').click();
+  await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
+}
+
 /** Closes the interstitial ad when one came up. */
 export async function closeInterstitialIfShown(page: Page): Promise<void> {
   const close = page.getByTestId('interstitial-ad-close');
