@@ -121,6 +121,23 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       app.assertClean();
     }));
 
+  test('a pick of 1800年1月 asks the server for each of its months once', () =>
+    onTabs(env, async (page) => {
+      const pending = pendingRequests(page);
+      const months = recordMonths(page);
+      await page
+        .getByTestId(`month-${monthOf(new Date()).tag}`)
+        .locator('[data-testid^="day-"]')
+        .first()
+        .waitFor();
+      await settled(pending);
+      months.length = 0;
+      await pickMonth(page, 1800, 1);
+      await page.getByTestId('month-1800-1').locator('[data-testid^="day-"]').first().waitFor();
+      await settled(pending);
+      assert.deepEqual([...months].sort(), ['1800-1', '1800-2', '1800-3']);
+    }));
+
   test('the history card cuts an event by its 17-character rule, not by the width of its line', () => {
     // 1 January has an event of 20 characters; today's card is given it.
     const event = historyOf(1, 1)[0];

@@ -97,6 +97,7 @@ export class CalendarHomeController extends Controller {
   private generation = 0;
   /** The day the last fill could not mark because its month had not come; marked when it comes. */
   private pendingMark: { tag: string; date: Date } | undefined;
+  private readonly monthsOnTheWay = new Map<string, Promise<DayCell[]>>();
   private gridAttached = false;
   private painted = false;
   private paintWaiters: (() => void)[] = [];
@@ -333,8 +334,21 @@ export class CalendarHomeController extends Controller {
     return marked !== undefined;
   }
 
-  /** The month's cells: the cache first, else the server; only a successful answer is stored. */
-  async fetchMonth(tag: string): Promise<DayCell[]> {
+  /**
+   * The month's cells: the cache first, else the server; only a successful answer is stored.
+   * Steps and fills that overlap (a month pick, whose shorter list moves the pager on its way)
+   * share the request of a month still on its way instead of sending it again.
+   */
+  fetchMonth(tag: string): Promise<DayCell[]> {
+    let pending = this.monthsOnTheWay.get(tag);
+    if (!pending) {
+      pending = this.loadMonth(tag).finally(() => this.monthsOnTheWay.delete(tag));
+      this.monthsOnTheWay.set(tag, pending);
+    }
+    return pending;
+  }
+
+  private async loadMonth(tag: string): Promise<DayCell[]> {
     const cached = await MonthCache.load(tag);
     if (cached.length > 0) return cached;
     const { y, m } = tagParts(tag);
