@@ -3,6 +3,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
+import { sealAnswer } from '../server/src/protocol';
+import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { onTabs, openAndBack, withApp } from './steps';
 
@@ -55,6 +57,35 @@ browserSuite('the calendar tab cards in a browser', (env) => {
       assert.equal(sent('pub/getUpgrade'), 1);
       assert.equal(sent('scr/getVInfo'), 0, 'logged out, the login is not checked');
     }));
+});
+
+browserSuite('the history card after a month turn in a browser', (env) => {
+  test("dates its events with their own day, not the shown month's", () => {
+    // Today's card is given an event of this day in 2019, whatever day the machine has.
+    const now = new Date();
+    const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+    const beforeLoad = async (page: Page) => {
+      await page.route('**/api/pub/getindexleft', (request) =>
+        request.fulfill({
+          json: sealAnswer(
+            { code: 1, msg: '成功', data: { his: [{ yy: '2019', su: '嫦娥四号在月球背面着陆' }], reholiday: [] } },
+            today,
+            env.stack.server.settings,
+          ),
+        }),
+      );
+    };
+    return onTabs(env, { beforeLoad }, async (page) => {
+      const date = page.getByTestId('history-row-0').getByText(`2019年 ${today.m}月${today.d}日`, { exact: true });
+      await date.waitFor();
+      await swipePager(page, 1);
+      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await scrollTo(page, 'calendar-history-card');
+      await date.waitFor();
+      await screenshot(page, 'calendar-history-next-month');
+    });
+  });
 });
 
 // A build older than the newest, with the update required.

@@ -81,6 +81,8 @@ export class CalendarHomeController extends Controller {
   todayPeriods: JsonValue[] = [];
   currentPeriod: Wire<DayPeriod> = {};
   indexLeft: Wire<IndexLeft> = {};
+  /** The day `indexLeft` was loaded for: its history events happened on that month and day. */
+  indexLeftDay = new Date();
   shownDate = new Date();
   adsAllowedText = '';
   /** Months whose last request failed: their pages say so and offer a retry. */
@@ -117,6 +119,7 @@ export class CalendarHomeController extends Controller {
       todayPeriods: observable.ref,
       currentPeriod: observable.ref,
       indexLeft: observable.ref,
+      indexLeftDay: observable.ref,
       shownDate: observable.ref,
       shownHour: computed,
       adsAllowedText: observable,
@@ -188,6 +191,7 @@ export class CalendarHomeController extends Controller {
     }
     runInAction(() => {
       this.indexLeft = map;
+      this.indexLeftDay = t;
     });
   }
 

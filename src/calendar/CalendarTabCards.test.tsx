@@ -105,7 +105,7 @@ describe('what the festival and history rows show', () => {
     expect(festivalDateText({})).toBe('月日 农历');
   });
 
-  test('the history date takes the month and day of the shown date, the year of the event', () => {
+  test("the history date takes the month and day of the events' day, the year of the event", () => {
     expect(historyDateText({ yy: '1949' }, new Date(2024, 9, 1, 12))).toBe('1949年 10月1日');
   });
 
@@ -235,6 +235,18 @@ describe('the three cards on the tab', () => {
     await settle();
     fireEvent.press(screen.getByTestId(id));
     expect(push).toHaveBeenCalledWith(route);
+  });
+
+  test("a month step leaves the history rows on their events' own date, the day they were loaded for", async () => {
+    answer(true);
+    render(<CalendarTabPage />);
+    await settle();
+    await act(async () => {
+      await Container.find(CalendarHomeController).stepForward();
+    });
+    const history = screen.getAllByTestId(/^history-row-/);
+    expect(within(history[0]).getByText('1949年 10月1日')).toBeTruthy();
+    expect(within(history[1]).getByText('1964年 10月1日')).toBeTruthy();
   });
 
   test('after a month step the lit cell is the period holding 00:00', async () => {
