@@ -222,14 +222,15 @@ export class CalendarHomeController extends Controller {
     const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
     const answer = await this.apiClient.publicPost(url, {});
     if (!answer || answer.Code !== 0) return;
-    if (answer.UpdateStatus === 2) await this.forcedUpdateDialog(url);
+    if (answer.UpdateStatus === 2)
+      await this.forcedUpdateDialog(url, typeof answer.DownloadUrl === 'string' ? answer.DownloadUrl : '');
     else void UpdatePlugin.checkUpdate(url);
   }
 
   /** Shows the dialog that only an upgrade or leaving the app gets past; its overlay id. */
-  async forcedUpdateDialog(url: string): Promise<number> {
+  async forcedUpdateDialog(url: string, downloadUrl = ''): Promise<number> {
     const { showForcedUpdate } = await import('./ForcedUpdateDialog');
-    return showForcedUpdate(url);
+    return showForcedUpdate(url, downloadUrl);
   }
 
   /** The grid is on screen: the neighbour months wait for its first paint. Returns the detach. */

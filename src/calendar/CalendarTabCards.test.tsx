@@ -289,12 +289,22 @@ describe('the forced-update dialog', () => {
     expect(screen.getByTestId('forced-update-dialog')).toBeTruthy();
   });
 
-  test('退出应用 closes the app', () => {
+  test.each([
+    ['closes the app', true, '退出应用'],
+    [
+      'says, where the app cannot close itself (a page in a browser), that the page can be closed',
+      false,
+      '网页版不能自行退出，请关闭此页面',
+    ],
+  ])('退出应用 %s', (_case, closes, shown) => {
+    const exit = jest.spyOn(PlatformInfo, 'exitApp').mockReturnValue(closes);
     render(<OverlayHost />);
     act(() => {
       showForcedUpdate('u');
     });
     fireEvent.press(screen.getByText('退出应用'));
-    expect(PlatformInfo.testing.exitCount()).toBe(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('forced-update-exit')).toHaveTextContent(shown);
+    exit.mockRestore();
   });
 });
