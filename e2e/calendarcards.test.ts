@@ -59,33 +59,44 @@ browserSuite('the calendar tab cards in a browser', (env) => {
     }));
 });
 
+/** Today in a time zone, as a browser there reads it. */
+function todayIn(timeZone: string | undefined): { y: number; m: number; d: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date())
+    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
+  return { y: parts.year, m: parts.month, d: parts.day };
+}
+
 browserSuite('the history card after a month turn in a browser', (env) => {
-  test("dates its events with their own day, not the shown month's", () => {
-    // Today's card is given an event of this day in 2019, whatever day the machine has.
-    const now = new Date();
-    const today = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
-    const beforeLoad = async (page: Page) => {
-      await page.route('**/api/pub/getindexleft', (request) =>
-        request.fulfill({
-          json: sealAnswer(
-            { code: 1, msg: '成功', data: { his: [{ yy: '2019', su: '嫦娥四号在月球背面着陆' }], reholiday: [] } },
-            today,
-            env.stack.server.settings,
-          ),
-        }),
-      );
-    };
-    return onTabs(env, { beforeLoad }, async (page) => {
-      const date = page.getByTestId('history-row-0').getByText(`2019年 ${today.m}月${today.d}日`, { exact: true });
-      await date.waitFor();
-      await swipePager(page, 1);
-      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
-      await page.waitForTimeout(400);
-      await scrollTo(page, 'calendar-history-card');
-      await date.waitFor();
-      await screenshot(page, 'calendar-history-next-month');
+  // Here, and in a browser fourteen hours ahead of the service's zone, whose today may be its tomorrow.
+  for (const timezoneId of [undefined, 'Pacific/Kiritimati']) {
+    test(`dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
+      // Today's card is given an event of this day in 2019, whatever day the browser has.
+      const today = todayIn(timezoneId);
+      const beforeLoad = async (page: Page) => {
+        await page.route('**/api/pub/getindexleft', (request) =>
+          request.fulfill({
+            json: sealAnswer(
+              { code: 1, msg: '成功', data: { his: [{ yy: '2019', su: '嫦娥四号在月球背面着陆' }], reholiday: [] } },
+              today,
+              env.stack.server.settings,
+            ),
+          }),
+        );
+      };
+      return onTabs(env, { beforeLoad, timezoneId }, async (page) => {
+        const date = page.getByTestId('history-row-0').getByText(`2019年 ${today.m}月${today.d}日`, { exact: true });
+        await date.waitFor();
+        await swipePager(page, 1);
+        const next = monthOf(new Date(today.y, today.m - 1, 1), 1);
+        await page.getByTestId('calendar-title').getByText(next.title, { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await scrollTo(page, 'calendar-history-card');
+        await date.waitFor();
+        await screenshot(page, `calendar-history-next-month${timezoneId ? '-far' : ''}`);
+      });
     });
-  });
+  }
 });
 
 // A build older than the newest, with the update required.

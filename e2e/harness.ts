@@ -131,11 +131,18 @@ export interface AppPage {
 export interface OpenOptions {
   /** Runs on the new page before it loads the app. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The browser's time zone (IANA name); the host's when absent. */
+  timezoneId?: string;
 }
 
 /** A new, empty browser profile at 375 × 815 that records errors and requests. */
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    timezoneId: options.timezoneId,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
