@@ -237,19 +237,7 @@ describe('the three cards on the tab', () => {
     expect(push).toHaveBeenCalledWith(route);
   });
 
-  test("a month step leaves the history rows on their events' own date, the day they were loaded for", async () => {
-    answer(true);
-    render(<CalendarTabPage />);
-    await settle();
-    await act(async () => {
-      await Container.find(CalendarHomeController).stepForward();
-    });
-    const history = screen.getAllByTestId(/^history-row-/);
-    expect(within(history[0]).getByText('1949年 10月1日')).toBeTruthy();
-    expect(within(history[1]).getByText('1964年 10月1日')).toBeTruthy();
-  });
-
-  test('after a month step the lit cell is the period holding 00:00', async () => {
+  test("after a month step the lit cell is the period holding 00:00; the history rows keep their events' own date", async () => {
     answer(true);
     render(<CalendarTabPage />);
     await settle();
@@ -258,6 +246,10 @@ describe('the three cards on the tab', () => {
     });
     expect(screen.getByTestId('period-cell-0').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('period-cell-5').props.accessibilityState.selected).toBe(false);
+    // The events are those of the day they were loaded for, not of the shown month.
+    const history = screen.getAllByTestId(/^history-row-/);
+    expect(within(history[0]).getByText('1949年 10月1日')).toBeTruthy();
+    expect(within(history[1]).getByText('1964年 10月1日')).toBeTruthy();
   });
 });
 
