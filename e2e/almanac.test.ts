@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSuite, onScreen, screenshot } from './harness';
+import { computeLunarDay } from '../server/src/almanac';
+import { artifactsDir, browserSuite, onScreen, screenshot } from './harness';
 import {
   almanacTitleIs,
   closeInterstitialIfShown,
   consentToTabs,
   dayTitle,
+  onTabs,
   openAlmanacFromCard,
+  pickAlmanacDay,
   withApp,
 } from './steps';
 
@@ -34,7 +38,129 @@ async function waitForCount(list: unknown[], count: number): Promise<void> {
   assert.equal(list.length, count, `expected ${count} requests, saw ${JSON.stringify(list)}`);
 }
 
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+interface GodsRowLayout {
+  row: Box;
+  /** The row under it, 彭祖百忌. */
+  next: Box;
+  cells: { label: string; box: Box; lines: { text: string; boxes: Box[] }[] }[];
+  /** Per list, the line tops of each name found in order in its cell's text. */
+  names: { name: string; tops: number[] }[];
+}
+
+/**
+ * Where the detail block draws its row of gods: each cell's box with the boxes of its texts,
+ * and the lines each name of `names` (the 吉神 list, then the 凶神 list) takes. The page code
+ * keeps to loops: the test runner names inner functions with a helper the page does not have.
+ */
+function godsRowLayout(page: Page, names: [good: string[], bad: string[]]): Promise<GodsRowLayout> {
+  return page.getByTestId('almanac-detail').evaluate((detail, lists) => {
+    const labels = ['吉神宜趋', '今日胎神', '建除十二神', '凶神宜忌', '彭祖百忌'];
+    const found: Record<string, HTMLElement> = {};
+    for (const el of Array.from(detail.querySelectorAll<HTMLElement>('*'))) {
+      if (el.children.length === 0 && labels.includes(el.textContent ?? '')) found[el.textContent!] = el;
+    }
+    // A DOMRect does not survive the trip out of the page; its four sides do.
+    const [row, next] = [found['吉神宜趋'].parentElement!.parentElement!, found['彭祖百忌'].parentElement!].map(
+      (el) => el.getBoundingClientRect().toJSON() as Box,
+    );
+    const layout: GodsRowLayout = { row, next, cells: [], names: [] };
+    for (const label of labels.slice(0, 4)) {
+      const cell = found[label].parentElement!;
+      const lines: GodsRowLayout['cells'][number]['lines'] = [];
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+      for (const node of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        lines.push({
+          text: node.data,
+          boxes: Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => r.toJSON() as Box),
+        });
+      }
+      layout.cells.push({ label, box: cell.getBoundingClientRect().toJSON() as Box, lines });
+
+      const list = label === '吉神宜趋' ? lists[0] : label === '凶神宜忌' ? lists[1] : undefined;
+      if (!list) continue;
+      const values = texts.filter((node) => !found[label].contains(node));
+      let from = 0;
+      let all = '';
+      const starts: number[] = [];
+      for (const node of values) {
+        starts.push(all.length);
+        all += node.data;
+      }
+      for (const name of list) {
+        const start = all.indexOf(name, from);
+        if (start < 0) continue;
+        from = start + name.length;
+        const tops = new Set<number>();
+        // Character by character, so a name that spans two text nodes is measured too.
+        for (let at = start; at < from; at++) {
+          let i = values.length - 1;
+          while (i > 0 && starts[i] > at) i--;
+          const range = document.createRange();
+          range.setStart(values[i], at - starts[i]);
+          range.setEnd(values[i], at - starts[i] + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.width > 0) tops.add(Math.round(rect.top));
+        }
+        layout.names.push({ name, tops: [...tops] });
+      }
+    }
+    return layout;
+  }, names);
+}
+
+const within = (inner: Box, outer: Box) =>
+  inner.top >= outer.top - 1 &&
+  inner.bottom <= outer.bottom + 1 &&
+  inner.left >= outer.left - 1 &&
+  inner.right <= outer.right + 1;
+
+/** A label or line outside its cell, a cell outside the row, the row over the next, a name on two lines. */
+function overlaps(layout: GodsRowLayout): string[] {
+  const faults: string[] = [];
+  for (const cell of layout.cells) {
+    if (!within(cell.box, layout.row)) faults.push(`the cell of ${cell.label} leaves its row`);
+    for (const line of cell.lines) {
+      if (line.boxes.some((b) => !within(b, cell.box))) faults.push(`"${line.text}" leaves the cell of ${cell.label}`);
+    }
+  }
+  if (layout.row.bottom > layout.next.top + 1) faults.push('the row runs into the 彭祖百忌 row');
+  for (const { name, tops } of layout.names) if (tops.length > 1) faults.push(`${name} is broken across lines`);
+  return faults;
+}
+
 browserSuite('the almanac tab in a browser', (env) => {
+  test('the row of gods holds the long lists of 2027-04-17 and 1800-01-01: nothing overlaps, no name breaks', () =>
+    onTabs(env, async (page) => {
+      await page.getByTestId('tab-item-1').click();
+      await page.getByTestId('almanac-detail').waitFor();
+      for (const [y, m, d] of [
+        [2027, 4, 17],
+        [1800, 1, 1],
+      ] as const) {
+        const day = computeLunarDay({ y, m, d });
+        await pickAlmanacDay(page, y, m, d);
+        const detail = page.getByTestId('almanac-detail');
+        await detail.getByText(`黄帝纪元${day.taodate}`).waitFor();
+        const layout = await godsRowLayout(page, [day.jyj, day.xyj]);
+        assert.equal(layout.names.length, day.jyj.length + day.xyj.length, 'every name is on screen');
+        assert.deepEqual(overlaps(layout), [], `${y}-${m}-${d}`);
+        await detail.screenshot({ path: path.join(artifactsDir, `almanac-gods-${y}-${m}-${d}.png`) });
+      }
+    }));
+
   test('steps through days from the cache, picks a date, and returns to the calendar with the back key', () =>
     withApp(env, async (page, app) => {
       const lunar = recordLunarDays(page);

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSuite, onScreen, route, screenshot } from './harness';
-import { closeInterstitialIfShown, onTabs, openAlmanacFromCard, openMineSettings } from './steps';
+import { adsOn, browserSuite, onScreen, route, screenshot } from './harness';
+import { adsOnStored, closeInterstitialIfShown, onTabs, openAlmanacFromCard, openMineSettings } from './steps';
 
 /** The browser's own back button. */
 async function browserBack(page: Page): Promise<void> {
@@ -59,4 +59,26 @@ browserSuite('the back key in a browser', (env) => {
       assert.equal(await onScreen(page, 'selected-day-card'), true);
       await route(page, '/tabs').waitFor();
     }));
+});
+
+browserSuite('the back key over the interstitial ad in a browser', adsOn, (env) => {
+  for (const [way, press] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the browser's back", browserBack],
+  ] as const) {
+    test(`${way} closes the almanac tab's interstitial and leaves the tab on screen`, () =>
+      onTabs(env, async (page) => {
+        await adsOnStored(page);
+        await page.getByTestId('tab-item-1').click();
+        const ad = page.getByTestId('interstitial-ad');
+        await ad.waitFor();
+        await press(page);
+        await ad.waitFor({ state: 'detached' });
+        await route(page, '/tabs').waitFor();
+        assert.equal(await onScreen(page, 'almanac-page'), true);
+        await page.getByTestId('almanac-next').click();
+        await page.getByTestId('almanac-today').waitFor();
+        await screenshot(page, 'backkey-interstitial-closed');
+      }));
+  }
 });

@@ -76,4 +76,35 @@ browserSuite('the calendar tab in a browser', (env) => {
       );
       await screenshot(page, 'calendar-chip');
     }));
+
+  test('a vertical wheel over the grid turns one month a notch; elsewhere it scrolls the page', () =>
+    onTabs(env, async (page) => {
+      const now = new Date();
+      const present = monthOf(now);
+      await page.getByTestId(`day-${present.tag}-${positionOf(present.y, present.m, 1)}`).waitFor();
+      const box = await page.getByTestId('calendar-pager').boundingBox();
+      assert.ok(box);
+      const body = page.getByTestId('calendar-body');
+      const scrolled = () => body.evaluate((el) => el.scrollTop);
+
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 100);
+      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await page.mouse.wheel(0, 100);
+      await page.getByTestId('calendar-title').getByText(monthOf(now, 2).title, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await page.mouse.wheel(0, -100);
+      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      assert.equal(await scrolled(), 0, 'the page stays while the wheel turns the months');
+      await screenshot(page, 'calendar-wheel-month');
+
+      // Below the grid the wheel scrolls the page and leaves the month.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+      await page.mouse.wheel(0, 300);
+      await page.waitForFunction(() => (document.querySelector('[data-testid="calendar-body"]')?.scrollTop ?? 0) > 0);
+      await page.waitForTimeout(400);
+      assert.equal(await titleText(page), monthOf(now, 1).title);
+    }));
 });

@@ -3,7 +3,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
-import { browserSuite, screenshot } from './harness';
+import { sealAnswer } from '../server/src/protocol';
+import { monthOf, swipePager } from './calendarSteps';
+import { browserSuite, route, screenshot } from './harness';
 import { onTabs, openAndBack, withApp } from './steps';
 
 async function scrollTo(page: Page, testId: string): Promise<void> {
@@ -57,9 +59,49 @@ browserSuite('the calendar tab cards in a browser', (env) => {
     }));
 });
 
+/** Today in a time zone, as a browser there reads it. */
+function todayIn(timeZone: string | undefined): { y: number; m: number; d: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date())
+    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
+  return { y: parts.year, m: parts.month, d: parts.day };
+}
+
+browserSuite('the history card after a month turn in a browser', (env) => {
+  // Here, and in a browser fourteen hours ahead of the service's zone, whose today may be its tomorrow.
+  for (const timezoneId of [undefined, 'Pacific/Kiritimati']) {
+    test(`dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
+      // Today's card is given an event of this day in 2019, whatever day the browser has.
+      const today = todayIn(timezoneId);
+      const beforeLoad = async (page: Page) => {
+        await page.route('**/api/pub/getindexleft', (request) =>
+          request.fulfill({
+            json: sealAnswer(
+              { code: 1, msg: '成功', data: { his: [{ yy: '2019', su: '嫦娥四号在月球背面着陆' }], reholiday: [] } },
+              today,
+              env.stack.server.settings,
+            ),
+          }),
+        );
+      };
+      return onTabs(env, { beforeLoad, timezoneId }, async (page) => {
+        const date = page.getByTestId('history-row-0').getByText(`2019年 ${today.m}月${today.d}日`, { exact: true });
+        await date.waitFor();
+        await swipePager(page, 1);
+        const next = monthOf(new Date(today.y, today.m - 1, 1), 1);
+        await page.getByTestId('calendar-title').getByText(next.title, { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await scrollTo(page, 'calendar-history-card');
+        await date.waitFor();
+        await screenshot(page, `calendar-history-next-month${timezoneId ? '-far' : ''}`);
+      });
+    });
+  }
+});
+
 // A build older than the newest, with the update required.
 browserSuite('a required update in a browser', { settings: { upgradeVersionCode: '99', upgradeStatus: 2 } }, (env) => {
-  test('blocks the tab with a dialog the mask does not close; 立即升级 hands over, 退出应用 leaves', () =>
+  test('blocks the tab with a dialog the mask and the back key leave; 退出应用 says to close the page, 立即升级 loads the new version', () =>
     withApp(env, async (page, app) => {
       await page.getByText('同意协议并进入').click();
       const dialog = page.getByTestId('forced-update-dialog');
@@ -69,29 +111,42 @@ browserSuite('a required update in a browser', { settings: { upgradeVersionCode:
       await page.keyboard.press('Escape');
       assert.equal(await dialog.isVisible(), true);
 
-      await dialog.getByText('立即升级').click();
-      const calls = await page.evaluate(() => {
-        const sdk = (
-          globalThis as unknown as {
-            __lanheSdk: { update: { calls(): { method: string; options: { url: string } }[] } };
-          }
-        ).__lanheSdk;
-        return sdk.update
-          .calls()
-          .filter((c) => c.method === 'checkUpdate')
-          .map((c) => c.options.url);
-      });
-      assert.equal(calls.length, 1);
-      assert.match(calls[0], /\/api\/pub\/getUpgrade\?channel=[^&]+&code=\d+$/);
-      assert.equal(await dialog.isVisible(), true);
-
+      // A page cannot close itself: the dialog says so and stays.
       await dialog.getByText('退出应用').click();
+      await dialog.getByText('网页版不能自行退出，请关闭此页面').waitFor();
       const exits = await page.evaluate(() =>
         (
           globalThis as unknown as { __lanheSdk: { platform: { exitCount(): number } } }
         ).__lanheSdk.platform.exitCount(),
       );
       assert.equal(exits, 1);
+      await screenshot(page, 'calendar-forced-update-exit');
+
+      // Without a download page, 立即升级 loads the web app afresh; the server still wants a newer one.
+      await Promise.all([page.waitForEvent('load'), dialog.getByText('立即升级').click()]);
+      await dialog.waitFor();
+
+      // The answer names a download page: 立即升级 goes there.
+      const download = `${env.stack.url}/download/lanhe`;
+      await page.route(download, (request) =>
+        request.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>澜禾万年历 新版本</h1>' }),
+      );
+      env.stack.server.settings.upgradeUrl = download;
+      await Promise.all([page.waitForEvent('load'), page.reload()]);
+      await dialog.getByText('立即升级').click();
+      await page.waitForURL(download);
+      await page.getByText('澜禾万年历 新版本').waitFor();
+
+      // The new version is out: back in the app, the check passes and the tabs are free to use.
+      env.stack.server.settings.upgradeVersionCode = '1';
+      const checked = page.waitForResponse((response) => response.url().includes('/api/pub/getUpgrade'));
+      await page.goto(env.stack.url);
+      await checked;
+      await route(page, '/tabs').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await dialog.count(), 0);
+      await page.getByTestId('tab-item-1').click();
+      await page.getByTestId('almanac-detail').waitFor();
       app.assertClean();
     }));
 });

@@ -12,7 +12,7 @@ import { sealAnswer } from '../server/src/protocol';
 import { startServer } from '../server/src/server';
 import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
-import { consentToTabs, onTabs, pendingRequests, requestBodies, settled, withApp } from './steps';
+import { consentToTabs, onTabs, pendingRequests, pickAlmanacDay, requestBodies, settled, withApp } from './steps';
 
 async function titleIs(page: Page, title: string): Promise<void> {
   await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
@@ -106,18 +106,8 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       // The almanac tab: the left arrow on 1800-01-01 stays there.
       const days = requestBodies(page, 'pub/getLunar');
       await page.getByTestId('tab-item-1').click();
-      await page.getByTestId('almanac-title').click();
-      await page.getByTestId('datepicker').waitFor();
-      for (const [column, value] of [
-        ['year', 1800],
-        ['month', 1],
-        ['day', 1],
-      ] as const) {
-        await page.getByTestId(`datepicker-${column}-${value}`).click();
-      }
-      await page.getByTestId('datepicker-confirm').click();
+      await pickAlmanacDay(page, 1800, 1, 1);
       const first = page.getByTestId('almanac-title').getByText('1800年1月1日', { exact: true });
-      await first.waitFor();
       await page.getByTestId('almanac-prev').click();
       await page.waitForTimeout(400);
       await first.waitFor();
@@ -129,6 +119,23 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       );
       await screenshot(page, 'edges-almanac-first-day');
       app.assertClean();
+    }));
+
+  test('a pick of 1800年1月 asks the server for each of its months once', () =>
+    onTabs(env, async (page) => {
+      const pending = pendingRequests(page);
+      const months = recordMonths(page);
+      await page
+        .getByTestId(`month-${monthOf(new Date()).tag}`)
+        .locator('[data-testid^="day-"]')
+        .first()
+        .waitFor();
+      await settled(pending);
+      months.length = 0;
+      await pickMonth(page, 1800, 1);
+      await page.getByTestId('month-1800-1').locator('[data-testid^="day-"]').first().waitFor();
+      await settled(pending);
+      assert.deepEqual([...months].sort(), ['1800-1', '1800-2', '1800-3']);
     }));
 
   test('the history card cuts an event by its 17-character rule, not by the width of its line', () => {

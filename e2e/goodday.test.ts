@@ -68,19 +68,32 @@ browserSuite('the good-day lookup in a browser', (env) => {
       const index = await reachIndex(page);
       const content = route(page, '/yiji-content');
       await outageThenRetry(page, content, 'yiji', {
-        open: () => index.getByTestId('yiji-chip-0-0').click(),
+        open: async () => {
+          await index.getByTestId('yiji-chip-0-0').click();
+          await content.getByTestId('yiji-failed').waitFor();
+          // Nothing was counted: no count of days stands above the failure.
+          assert.equal(await content.getByTestId('yiji-sentence').count(), 0);
+        },
         says: '这个时段的日子没有查出来',
-        loaded: content.locator('[data-testid^="yiji-day-"]').first(),
+        loaded: content.getByTestId('yiji-count'),
         screenshot: 'goodday-server-down',
       });
+      await content.locator('[data-testid^="yiji-day-"]').first().waitFor();
     }));
 
-  test('an activity the almanac has no 宜 entry for says so', () =>
-    onTabs(env, async (page) => {
-      const index = await reachIndex(page);
-      await index.getByText('买车', { exact: true }).click();
-      const content = route(page, '/yiji-content');
-      await content.getByText('黄历的宜事里没有“买车”这一项').waitFor();
-      await screenshot(page, 'goodday-unlisted');
-    }));
+  for (const [kind, says] of [
+    ['yi', '黄历的宜事里没有“买车”这一项'],
+    ['ji', '黄历的忌事里没有“买车”这一项'],
+  ] as const) {
+    test(`an activity the almanac has no ${kind === 'yi' ? '宜' : '忌'} entry for says so`, () =>
+      onTabs(env, async (page) => {
+        const index = await reachIndex(page);
+        if (kind === 'ji') await index.getByTestId('yiji-kind-ji').click();
+        await index.getByText('买车', { exact: true }).click();
+        const content = route(page, '/yiji-content');
+        await content.getByText(says).waitFor();
+        assert.equal(await content.getByText(/恭喜您/).count(), 0);
+        await screenshot(page, `goodday-unlisted-${kind}`);
+      }));
+  }
 });

@@ -3,7 +3,22 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite, route, screenshot, storedUser } from './harness';
-import { mineShows, newUser, onTabs, openMineSettings, openSettingsCentre } from './steps';
+import {
+  almanacTitleIs,
+  dayTitle,
+  mineShows,
+  newUser,
+  onTabs,
+  openMineSettings,
+  openSettingsCentre,
+  withApp,
+} from './steps';
+
+/** The cache key of the day `offset` days from today, as the almanac stores it ("2024_1_5"). */
+function dayKey(offset: number): string {
+  const date = new Date(Date.now() + offset * 24 * 60 * 60 * 1000);
+  return `${date.getFullYear()}_${date.getMonth() + 1}_${date.getDate()}`;
+}
 
 const API = '**/api/**';
 
@@ -39,6 +54,56 @@ browserSuite('with the server down, in a browser', (env) => {
       await page.getByTestId('weather-chart').waitFor();
       assert.equal(await failed.count(), 0);
       await screenshot(page, 'serverdown-weather-back');
+    }));
+
+  test('the almanac tab keeps its date header over a day that did not load, and steps back to a cached day', () =>
+    onTabs(env, refusals, async (page) => {
+      const day = (offset: number) => dayTitle(new Date(Date.now() + offset * 24 * 60 * 60 * 1000));
+      await page.getByTestId('tab-item-1').click();
+      await almanacTitleIs(page, day(0));
+      await page.getByTestId('almanac-detail').waitFor();
+      // The next day is fetched ahead; the one after it is not.
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, `ilunar_${dayKey(1)}`);
+      await serverDown(page);
+      await page.getByTestId('almanac-next').click();
+      await almanacTitleIs(page, day(1));
+      await page.getByTestId('almanac-next').click();
+      await almanacTitleIs(page, day(2));
+      await page.getByTestId('almanac-failed').getByText('这一天的黄历没有加载出来').waitFor();
+      assert.equal(await page.getByTestId('almanac-lunar').count(), 0);
+      await screenshot(page, 'serverdown-almanac-day');
+
+      await page.getByTestId('almanac-prev').click();
+      await almanacTitleIs(page, day(1));
+      await page.getByTestId('almanac-detail').waitFor();
+      assert.equal(await page.getByTestId('almanac-failed').count(), 0);
+
+      await serverBack(page);
+      await page.getByTestId('almanac-next').click();
+      await almanacTitleIs(page, day(2));
+      await page.getByTestId('almanac-detail').waitFor();
+    }));
+
+  test('the user agreement says it did not load, in place of the browser\'s error page, and "重新加载" shows it', () =>
+    withApp(env, async (page, app) => {
+      await page.getByTestId('consent-panel').waitFor();
+      await page.route('**/index/article/**', (request) => request.abort('connectionrefused'));
+      await page.getByTestId('consent:user-agreement').click();
+      const shell = route(page, '/web-view-shell');
+      await shell.getByTestId('web-view-shell-failed').getByText('用户协议没有加载出来，请检查网络后重试').waitFor();
+      assert.equal(await shell.getByTestId('web-view-shell:frame').count(), 0);
+      assert.equal(await shell.getByTestId('web-view-shell:loading').count(), 0);
+      await screenshot(page, 'serverdown-agreement');
+
+      await page.unroute('**/index/article/**');
+      await shell.getByTestId('web-view-shell-retry').click();
+      await shell.getByTestId('web-view-shell:frame').waitFor();
+      await shell.getByTestId('web-view-shell:loading').waitFor({ state: 'detached' });
+      assert.equal(await shell.getByTestId('web-view-shell-failed').count(), 0);
+      const article = page.frameLocator('[data-testid="web-view-shell:frame"]');
+      await article.getByText('一、服务内容').waitFor();
+      await screenshot(page, 'serverdown-agreement-back');
+      app.assertClean(['/index/article/']);
     }));
 
   test('the help centre stops spinning and offers "重新加载"', () =>

@@ -155,6 +155,13 @@ export async function openAlmanacFromCard(page: Page): Promise<void> {
   for (let i = 0; i < 40 && !(await onScreen(page, 'almanac-page')); i++) await page.waitForTimeout(50);
 }
 
+/** Waits for the almanac tab's interstitial, which comes 2 s after the tab opens with ads on, and closes it. */
+export async function closeInterstitialWhenShown(page: Page): Promise<void> {
+  await page.getByTestId('interstitial-ad').waitFor();
+  await page.getByTestId('interstitial-ad-close').click();
+  await page.getByTestId('interstitial-ad').waitFor({ state: 'detached' });
+}
+
 /** Closes the interstitial ad when one came up. */
 export async function closeInterstitialIfShown(page: Page): Promise<void> {
   const close = page.getByTestId('interstitial-ad-close');
@@ -168,6 +175,21 @@ export function dayTitle(date: Date): string {
 
 export async function almanacTitleIs(page: Page, text: string): Promise<void> {
   await page.getByTestId('almanac-title').getByText(text, { exact: true }).waitFor();
+}
+
+/** On the almanac tab: its title's date picker → the given day, confirmed. */
+export async function pickAlmanacDay(page: Page, y: number, m: number, d: number): Promise<void> {
+  await page.getByTestId('almanac-title').click();
+  await page.getByTestId('datepicker').waitFor();
+  for (const [column, value] of [
+    ['year', y],
+    ['month', m],
+    ['day', d],
+  ] as const) {
+    await page.getByTestId(`datepicker-${column}-${value}`).click();
+  }
+  await page.getByTestId('datepicker-confirm').click();
+  await almanacTitleIs(page, `${y}年${m}月${d}日`);
 }
 
 /** The items of the tab bar that are lit. */

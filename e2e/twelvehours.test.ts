@@ -3,7 +3,16 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { adsOn, browserSuite, route, screenshot } from './harness';
-import { consentWithAdsOn, onTabs, outageThenRetry, requestBodies, withApp } from './steps';
+import {
+  adsOnStored,
+  closeInterstitialWhenShown,
+  consentWithAdsOn,
+  dayTitle,
+  onTabs,
+  outageThenRetry,
+  requestBodies,
+  withApp,
+} from './steps';
 
 /** Positions of the cards of one mode on the periods page, in screen order. */
 async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
@@ -19,6 +28,8 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
       const dayRequests = requestBodies(page, 'pub/getdayyin');
       await consentWithAdsOn(page);
       await page.getByTestId('tab-item-1').click();
+      // Out of the way first: the tab's one interstitial would cover the periods page at a moment of its own.
+      await closeInterstitialWhenShown(page);
       await page.getByTestId('almanac-hours').click();
 
       const periods = route(page, '/twe-hour');
@@ -83,10 +94,37 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
       const periods = route(page, '/twe-hour');
       await outageThenRetry(page, periods, 'twehour', {
         open: () => page.getByTestId('almanac-hours').click(),
-        says: '这一天的十二时辰没有加载出来',
+        says: `${dayTitle(new Date())}的十二时辰没有加载出来`,
         loaded: periods.getByTestId('twehour-classic-card-11'),
         screenshot: 'twelvehours-server-down',
       });
       assert.match((await periods.getByTestId('twehour-title').textContent()) ?? '', /农历/);
+    }));
+
+  test('a day picked while the server is down says that day failed, under its own date, with no periods of another day', () =>
+    onTabs(env, { expected: ['/api/'] }, async (page) => {
+      await adsOnStored(page);
+      await page.getByTestId('tab-item-1').click();
+      await closeInterstitialWhenShown(page);
+      await page.getByTestId('almanac-hours').click();
+      const periods = route(page, '/twe-hour');
+      await periods.getByTestId('twehour-classic-card-11').waitFor();
+
+      await page.route('**/api/**', (request) => request.abort('connectionrefused'));
+      const today = new Date();
+      const other = today.getDate() > 2 ? today.getDate() - 2 : today.getDate() + 2;
+      const picked = dayTitle(new Date(today.getFullYear(), today.getMonth(), other));
+      await periods.getByTestId('twehour-date-row').click();
+      await page.getByTestId(`datepicker-day-${other}`).click();
+      await page.getByTestId('datepicker-confirm').click();
+      await periods.getByTestId('twehour-failed').getByText(`${picked}的十二时辰没有加载出来`).waitFor();
+      assert.equal(await periods.getByTestId('twehour-title').textContent(), picked);
+      assert.equal(await periods.locator('[data-testid^="twehour-classic-card-"]').count(), 0);
+      await screenshot(page, 'twelvehours-picked-day-failed');
+
+      await page.unroute('**/api/**');
+      await periods.getByTestId('twehour-retry').click();
+      await periods.getByTestId('twehour-classic-card-11').waitFor();
+      assert.match((await periods.getByTestId('twehour-title').textContent()) ?? '', new RegExp(`^${picked} 农历`));
     }));
 });

@@ -175,28 +175,24 @@ describe('activities the library never lists', () => {
     }
   });
 
-  it('leaves unmatched in 宜 only the practices the library has no 宜 entry for', () => {
-    const unlisted = [...new Set(appActivities)].filter(
-      (title) => computeGoodDays({ kind: 'yi', title, ...oneDay }).unlisted,
-    );
-    assert.deepEqual(unlisted, [
-      '挽面',
-      '开容',
-      '买车',
-      '酝酿',
-      '鼓铸',
-      '探病',
-      '见贵',
-      '乘船',
-      '渡水',
-      '词讼',
-      '穿屏扇架',
-      '作染',
-      '祀灶',
-      '焚香',
-      '行丧',
-    ]);
-  });
+  // The README names both lists: the results page says of these that the almanac has no entry.
+  for (const [kind, word, expected] of [
+    ['yi', '宜', '挽面 开容 买车 酝酿 鼓铸 探病 见贵 乘船 渡水 词讼 穿屏扇架 作染 祀灶 焚香 行丧'],
+    [
+      'ji',
+      '忌',
+      '沐浴 求嗣 纳婿 归宁 挽面 开容 解除 放水 买车 雇庸 造车器 酝酿 鼓铸 割蜜 结网 习艺 见贵 整手足甲 畋猎 ' +
+        '教牛马 求医 断蚁 归岫 雕刻 作陂放水 破屋 坏垣 穿屏扇架 造仓 平治道涂 筑堤 修门 修饰垣墙 作染 破屋坏垣 ' +
+        '安机械 安机 酬神 祀灶 焚香 普渡',
+    ],
+  ] as const) {
+    it(`leaves unmatched in ${word} only the practices the library has no ${word} entry for`, () => {
+      const unlisted = [...new Set(appActivities)].filter(
+        (title) => computeGoodDays({ kind, title, ...oneDay }).unlisted,
+      );
+      assert.deepEqual(unlisted, expected.split(' '));
+    });
+  }
 
   it("finds the rare 忌 days of 渡水 under the library's 乘船", () => {
     const answer = computeGoodDays({
@@ -220,12 +216,14 @@ describe('pub/getyiji', () => {
     assert.deepEqual(Object.keys(data).sort(), ['data', 'endyin', 'startyin', 'suo']);
   });
 
-  it('answers an activity the library never lists as unlisted, with no days, in any range', () => {
-    const answer = getYiji(query('1', '买车', '2024-3-1', '2024-8-28'));
-    assert.equal(answer.code, 1);
-    const data = answer.data as GoodDayAnswer;
-    assert.deepEqual([data.data, data.unlisted], [[], true]);
-    assert.equal((getYiji(query('1', '嫁娶', '2024-3-1', '2024-3-1')).data as GoodDayAnswer).unlisted, undefined);
+  it('answers an activity the library never lists as unlisted, with no days, in any range, of either kind', () => {
+    for (const type of ['1', '2']) {
+      const answer = getYiji(query(type, '买车', '2024-3-1', '2024-8-28'));
+      assert.equal(answer.code, 1);
+      const data = answer.data as GoodDayAnswer;
+      assert.deepEqual([data.data, data.unlisted], [[], true]);
+      assert.equal((getYiji(query(type, '嫁娶', '2024-3-1', '2024-3-1')).data as GoodDayAnswer).unlisted, undefined);
+    }
   });
 
   it('answers a one-day range and the last days of 2199', () => {

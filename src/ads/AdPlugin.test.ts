@@ -1,6 +1,7 @@
 import type { AdChannel, AdEvent } from './AdChannel';
 import { AdPlugin } from './AdPlugin';
 import { createAdPlugin } from './createAdPlugin';
+import { Overlay } from '../kit/Overlay';
 
 /** A bare channel whose calls succeed and whose events the test sends. */
 function fakeChannel(answers: Record<string, () => unknown> = {}) {
@@ -148,4 +149,21 @@ test('an interstitial reports its show and close to its handlers until it is rem
   AdPlugin.testing.emitInterstitial(id, 'onInterstitialClosed');
   expect(closed).toHaveBeenCalledTimes(1);
   expect(AdPlugin.testing.callsOf('removeInterstitialAd')[0].args).toEqual({ interstitialId: 'i1' });
+});
+
+test('the back key closes the interstitial on screen as its close button does; a removed one sends no close', async () => {
+  AdPlugin.testing.queueInterstitialIds('i1', 'i2');
+  const closed = jest.fn();
+  const first = await AdPlugin.loadInterstitialAd();
+  await AdPlugin.showInterstitialAd(first, { onShow: () => {}, onClosed: closed });
+  expect(Overlay.handleBack()).toBe(true);
+  expect(Overlay.entries).toHaveLength(0);
+  expect(closed).toHaveBeenCalledTimes(1);
+
+  // Taken away by the app rather than closed by the user: the SDK reports no close.
+  const second = await AdPlugin.loadInterstitialAd();
+  await AdPlugin.showInterstitialAd(second, { onShow: () => {}, onClosed: closed });
+  await AdPlugin.removeInterstitialAd(second);
+  expect(Overlay.entries).toHaveLength(0);
+  expect(closed).toHaveBeenCalledTimes(1);
 });

@@ -73,6 +73,7 @@ function showSplash(id: string): void {
   emit({ id, name: 'onAdShow' });
 }
 
+/** The user closed the ad: its close button, or the back key, as on the SDK's own ad screen. */
 function closeInterstitial(interstitialId: string): void {
   const overlay = interstitials.get(interstitialId);
   if (overlay === undefined) return;
@@ -87,6 +88,8 @@ function showInterstitial(interstitialId: string): void {
   }
   const overlay = Overlay.show(() => <InterstitialPlaceholder onClose={() => closeInterstitial(interstitialId)} />, {
     maskColor: 'rgba(0,0,0,0.6)',
+    dismissOnBack: true,
+    onDismiss: () => closeInterstitial(interstitialId),
   });
   interstitials.set(interstitialId, overlay);
   emitInterstitial(interstitialId, 'onInterstitialShow');
@@ -115,10 +118,11 @@ async function answer(method: string, args: Record<string, unknown>): Promise<un
       showInterstitial(String(args.interstitialId));
       return true;
     case 'removeInterstitialAd': {
+      // Forgotten before its overlay goes, so that the app taking it away is no user's close.
       const id = String(args.interstitialId);
       const overlay = interstitials.get(id);
-      if (overlay !== undefined) Overlay.dismiss(overlay);
       interstitials.delete(id);
+      if (overlay !== undefined) Overlay.dismiss(overlay);
       return true;
     }
     default:
@@ -265,9 +269,10 @@ const testing = {
       if (splash.timer) clearTimeout(splash.timer);
       Overlay.dismiss(splash.overlay);
     }
-    for (const overlay of interstitials.values()) if (overlay !== undefined) Overlay.dismiss(overlay);
-    splashes.clear();
+    const shown = [...interstitials.values()];
     interstitials.clear();
+    for (const overlay of shown) if (overlay !== undefined) Overlay.dismiss(overlay);
+    splashes.clear();
     feedViews.clear();
     calls.length = 0;
     script = freshScript();

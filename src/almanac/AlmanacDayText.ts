@@ -73,6 +73,11 @@ export const AlmanacDayText = {
     );
   },
 
+  /** A list of names (the day's gods) as texts; anything but a list gives none. */
+  names(value: JsonValue | undefined): string[] {
+    return (Json.asList(value) ?? []).map(text).filter((name) => name !== '');
+  },
+
   chongSha(day: LunarDayMap): string {
     return `冲${text(day.cong)} 煞${text(day.sa)}`;
   },

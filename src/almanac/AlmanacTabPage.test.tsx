@@ -187,11 +187,31 @@ describe('controls', () => {
     expect(screen.getByTestId('datepicker-year-2024').props.accessibilityState).toEqual({ selected: true });
   });
 
-  test('a failed day offers a retry instead of empty blocks, and nothing asks again by itself', async () => {
+  /** The tab on a shown day the server refuses; its neighbours come. */
+  async function openOnFailedDay() {
     server.answerAll((key) => (key === '2024_1_5' ? { code: 0, msg: '' } : okEnvelope(lunarDay(key))));
     render(<AppShell routes={routes} initialRoute="/tabs" />);
     await act(flush);
     expect(await screen.findByTestId('almanac-failed')).toBeTruthy();
+  }
+
+  test('a failed day keeps the date header and its arrows: a step back shows the cached day before', async () => {
+    await openOnFailedDay();
+    expect(screen.getByTestId('almanac-next')).toBeTruthy();
+    // No lunar date or stem-branch line of a day that did not come.
+    expect(screen.queryByText('月')).toBeNull();
+    expect(screen.queryByText(/属相/)).toBeNull();
+    const asked = server.days.length;
+    fireEvent.press(screen.getByTestId('almanac-prev'));
+    await act(flush);
+    expect(screen.getByText('2024年1月4日')).toBeTruthy();
+    expect(screen.getByText('冬月2024_1_4')).toBeTruthy();
+    expect(screen.queryByTestId('almanac-failed')).toBeNull();
+    expect(server.days.slice(asked)).not.toContain('2024_1_4');
+  });
+
+  test('a failed day offers a retry instead of empty blocks, and nothing asks again by itself', async () => {
+    await openOnFailedDay();
     expect(screen.queryByTestId('almanac-detail')).toBeNull();
     expect(server.days.filter((day) => day === '2024_1_5')).toHaveLength(1);
     server.answerAll();

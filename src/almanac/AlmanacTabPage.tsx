@@ -73,9 +73,13 @@ export interface DateHeaderProps {
   onNext: () => void;
 }
 
-/** The lunar date between the day arrows, and the stem-branch line below it. */
+/**
+ * The lunar date between the day arrows, and the stem-branch line below it. A day that did not
+ * load keeps the arrows (its neighbours may be in the cache) and shows no date of its own.
+ */
 function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
   const width = Scale.w(375);
+  const loaded = Object.keys(day).length > 0;
   return (
     <View style={styles.header}>
       <HeaderPaper width={width} height={Scale.h(56 + 14 + 24 + 16)} />
@@ -90,11 +94,13 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
           <DayArrow />
         </Pressable>
         <View style={styles.lunarBox}>
-          {UiKit.text(AlmanacDayText.lunarDate(day), 40, {
-            color: AppColors.brand,
-            fontFamily: AppFonts.wei,
-            testID: 'almanac-lunar',
-          })}
+          {loaded
+            ? UiKit.text(AlmanacDayText.lunarDate(day), 40, {
+                color: AppColors.brand,
+                fontFamily: AppFonts.wei,
+                testID: 'almanac-lunar',
+              })
+            : null}
         </View>
         <Pressable
           onPress={onNext}
@@ -106,7 +112,7 @@ function DateHeader({ day, onPrevious, onNext }: DateHeaderProps) {
           <DayArrow mirrored />
         </Pressable>
       </View>
-      {UiKit.text(AlmanacDayText.ganziLine(day), 16, { color: AppColors.black54, style: styles.ganzi })}
+      {UiKit.text(loaded ? AlmanacDayText.ganziLine(day) : '', 16, { color: AppColors.black54, style: styles.ganzi })}
     </View>
   );
 }
@@ -130,11 +136,11 @@ const Body = observer(function Body({ controller }: { controller: AlmanacDayCont
   const day = controller.dayMap;
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="almanac-body">
+      <DateHeader day={day} onPrevious={() => controller.previousDay()} onNext={() => controller.nextDay()} />
       {controller.dayFailed ? (
         <DayFailed onRetry={() => void controller.loadDay()} />
       ) : (
         <>
-          <DateHeader day={day} onPrevious={() => controller.previousDay()} onNext={() => controller.nextDay()} />
           <YiJiBlock day={day} />
           <DetailBlock day={day} periods={controller.periodList} />
           <AdSlot adsAllowedText={controller.adsAllowedText} />
@@ -230,5 +236,5 @@ const styles = StyleSheet.create({
   arrow: { paddingHorizontal: Scale.w(8), height: '100%', justifyContent: 'center' },
   lunarBox: { width: Scale.w(214), alignItems: 'center', justifyContent: 'center' },
   ganzi: { marginTop: Scale.h(14), textAlign: 'center' },
-  failed: { paddingTop: Scale.h(120) },
+  failed: { paddingTop: Scale.h(60) },
 });

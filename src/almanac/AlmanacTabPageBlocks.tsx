@@ -144,16 +144,24 @@ export function DetailBlock({ day, periods }: { day: LunarDayMap; periods: Marke
           <SideCell cell={{ label: '喜神', value: t.text(day.xi) }} />
         </View>
       </View>
-      <View style={[styles.row, { height: Scale.h(138) }]}>
-        <StackedCell cell={{ label: '吉神宜趋', value: t.text(day.jyj) }} style={styles.flexCell} />
+      <View style={[styles.row, styles.godsRow]}>
+        <NamesCell label="吉神宜趋" names={t.names(day.jyj)} style={styles.flexCell} testID="almanac-jyj" />
         <View style={[styles.middleColumn, styles.leftLine]}>
-          <StackedCell cell={{ label: '今日胎神', value: t.text(day.tai) }} style={styles.flexCell} />
+          <StackedCell
+            cell={{ label: '今日胎神', value: t.text(day.tai) }}
+            style={[styles.flexCell, styles.middleCell]}
+          />
           <StackedCell
             cell={{ label: '建除十二神', value: `${t.text(day.jcsr)}日` }}
-            style={[styles.flexCell, styles.topLine]}
+            style={[styles.flexCell, styles.middleCell, styles.topLine]}
           />
         </View>
-        <StackedCell cell={{ label: '凶神宜忌', value: t.text(day.xyj) }} style={[styles.flexCell, styles.leftLine]} />
+        <NamesCell
+          label="凶神宜忌"
+          names={t.names(day.xyj)}
+          style={[styles.flexCell, styles.leftLine]}
+          testID="almanac-xyj"
+        />
       </View>
       <View style={[styles.row, styles.column, styles.pad]}>
         {label('彭祖百忌')}
@@ -194,6 +202,34 @@ function StackedCell({ cell, style }: { cell: Cell; style?: object }) {
       {label(cell.label)}
       <View style={styles.stackGap} />
       {UiKit.text(cell.value, VALUE, { style: styles.centred })}
+    </View>
+  );
+}
+
+/**
+ * A label above a list of names. Each name is a text of its own, so a line breaks only between
+ * names (the two characters of 驿马 stay together); a long list makes the row taller.
+ */
+function NamesCell({
+  label: title,
+  names,
+  style,
+  testID,
+}: {
+  label: string;
+  names: string[];
+  style?: object;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.stacked, styles.namesCell, style]}>
+      {label(title)}
+      <View style={styles.stackGap} />
+      <View style={styles.names} testID={testID}>
+        {names.map((name, i) => (
+          <View key={i}>{value(name)}</View>
+        ))}
+      </View>
     </View>
   );
 }
@@ -281,6 +317,13 @@ const styles = StyleSheet.create({
   sideColumn: { flex: 1, justifyContent: 'space-around', alignSelf: 'stretch' },
   sideCell: { paddingVertical: Scale.h(6) },
   middleColumn: { width: Scale.w(124) },
+  // The row's height on an ordinary day; a day with many gods grows it instead of spilling over.
+  godsRow: { minHeight: Scale.h(138) },
+  // The two cells of the middle column fit the row's ordinary height with room to spare.
+  middleCell: { paddingVertical: Scale.h(6) },
+  // Three names of two characters to a line, and four lines within the ordinary height.
+  namesCell: { paddingVertical: Scale.h(6), paddingHorizontal: Scale.w(3) },
+  names: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: Scale.w(3) },
   yiji: { flexDirection: 'row', alignItems: 'center', paddingVertical: Scale.h(14), paddingHorizontal: Scale.w(12) },
   yijiLines: { flex: 1 },
   yijiLine: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -114,13 +114,14 @@ describe('the reading', () => {
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ mode: 'year-month-day', initial: NOW }));
   });
 
-  test("a day that did not load says so with the tab's retry instead of a bare header, and keeps the way to the full app", async () => {
+  test("a day that did not load says so with the tab's retry, keeps the day arrows and the way to the full app", async () => {
     server.answerAll((day) => (day === '2024_1_5' ? { code: 0, msg: '参数错误' } : okEnvelope(lunarDay(day))));
     render(<AppShell routes={routes} initialRoute="/simple-huangli" />);
     await act(flush);
     expect(screen.getByText('这一天的黄历没有加载出来')).toBeTruthy();
     expect(screen.queryByText('月')).toBeNull();
     expect(screen.queryByTestId('almanac-lunar')).toBeNull();
+    expect(screen.getByTestId('almanac-prev')).toBeTruthy();
     expect(screen.getByText('解锁完整功能')).toBeTruthy();
     expect(server.days.filter((day) => day === '2024_1_5')).toHaveLength(1);
 

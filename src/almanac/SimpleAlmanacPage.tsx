@@ -66,13 +66,12 @@ const Body = observer(function Body({ controller }: { controller: SimpleAlmanacC
   return (
     <ScrollView style={styles.body} testID="simple-almanac-body">
       <View style={{ height: AppConstants.barHeight }} />
+      <DateHeader controller={controller} />
       {controller.dayFailed ? (
         <View style={styles.gapBelow}>
           <AlmanacTabPage.dayFailed onRetry={() => void controller.loadDay()} />
         </View>
-      ) : (
-        <DateHeader controller={controller} />
-      )}
+      ) : null}
       <BrowseNotice onUnlock={() => controller.showUnlockDialog()} />
       <View style={styles.gap} />
     </ScrollView>

@@ -96,29 +96,33 @@ describe('loading a day', () => {
   test.each([
     ['a time-out', 'timeout' as const],
     ['a code other than 1', [] as JsonMap[]],
-  ])('%s stores nothing, ends the spinner and keeps the shown day', async (_name, failure) => {
-    const c = await open();
-    await answer(hourAnswer());
-    c.date = new Date(2024, 4, 2);
-    void c.loadDay();
-    await settle();
-    await answer(failure);
-    expect(c.loading).toBe(false);
-    expect(c.title).toBe('2024年5月1日 农历三月廿三');
-    expect(c.periods).toHaveLength(12);
-    expect(await AsyncStorage.getItem('twehour_2024_5_2')).toBeNull();
-  });
+  ])(
+    '%s on a picked day stores nothing, names that day and shows no periods of the day before',
+    async (_name, failure) => {
+      const c = await open();
+      await answer(hourAnswer());
+      c.date = new Date(2024, 4, 2);
+      void c.loadDay();
+      await settle();
+      await answer(failure);
+      expect([c.loading, c.loadFailed]).toEqual([false, true]);
+      expect(c.title).toBe('2024年5月2日');
+      expect(c.periods).toEqual([]);
+      expect(await AsyncStorage.getItem('twehour_2024_5_2')).toBeNull();
+    },
+  );
 
-  test('a failed first load leaves the list and the date line empty and says it failed; a new load asks again', async () => {
+  test('a failed first load names its day and says it failed; the retry asks for that day again', async () => {
     const c = await open();
     await answer('timeout');
-    expect([c.periods, c.title, c.loading, c.loadFailed]).toEqual([[], '', false, true]);
+    expect([c.periods, c.title, c.loading, c.loadFailed]).toEqual([[], '2024年5月1日', false, true]);
     void c.loadDay();
     await settle();
     expect(server.sent).toHaveLength(2);
+    expect(server.sent[1].body).toMatchObject({ y: '2024', m: '5', d: '1' });
     expect([c.loading, c.loadFailed]).toEqual([true, false]);
     await answer(hourAnswer());
-    expect([c.periods.length, c.loadFailed]).toEqual([12, false]);
+    expect([c.periods.length, c.loadFailed, c.title]).toEqual([12, false, '2024年5月1日 农历三月廿三']);
   });
 
   test('of two picks in flight only the later fills the screen, whichever answers first', async () => {

@@ -54,10 +54,15 @@ export function periodRows(periods: readonly Period[], mode: TextMode): PeriodRo
   return rows;
 }
 
+/** "2024年5月1日", no leading zeros. */
+export function dateText(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
 /** "2024年5月1日 农历三月廿三" from the date and the answer's "yin". */
 export function titleText(date: Date, yin: unknown): string {
   const lunar = Json.asMap(yin) ?? {};
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 农历${text(lunar.mm)}月${text(lunar.dd)}`;
+  return `${dateText(date)} 农历${text(lunar.mm)}月${text(lunar.dd)}`;
 }
 
 /** The card's first line: the clock time, its clash and its 煞. */
@@ -156,11 +161,14 @@ export class TwelveHoursController extends Controller {
       const decoded: Wire<HourDay> | undefined = ApiClient.decodeMap(answer);
       if (decoded) await TwelveHourCache.save(key, decoded);
       if (this.closed || seq !== this.loadSeq) return;
-      // A failed load keeps the periods and the date line shown before; a new pick or the retry tries again.
+      // A failed load names its own day and shows no other day's periods under its failure;
+      // the retry asks for that day again.
       if (!decoded) {
         runInAction(() => {
           this.loading = false;
           this.loadFailed = true;
+          this.periods = [];
+          this.title = dateText(date);
         });
         return;
       }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { AppShell } from '../app/RootApp';
@@ -12,6 +12,7 @@ import { TwelveHoursBinding } from './TwelveHoursBinding';
 import { hourAnswer } from '../testing/TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
 import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { adsSettled } from '../testing/adsSettled';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
@@ -50,6 +51,8 @@ async function open(ads: boolean | undefined = true) {
     server.answer(okEnvelope(hourAnswer(LUCKS)));
   });
   await screen.findByTestId('twehour-periods');
+  // The slots show while the ad switch is still unread: their items answer inside act.
+  await adsSettled();
 }
 
 const cards = (mode: 'classic' | 'plain') =>
@@ -140,4 +143,30 @@ test('a date picked while 凶 is marked shows every period of the new day with �
   expect(screen.getByTestId('twehour-title').props.children).toBe('2030年5月1日 农历三月廿九');
   expect(cards('classic')).toHaveLength(12);
   expect(marked('twehour-luck-bad')).toBe(true);
+});
+
+test('a date picked while the server is down: the failure and the date row name that day, no card of the day before', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('twehour-date-row'));
+  fireEvent.press(screen.getByTestId('datepicker-year-2030'));
+  fireEvent.press(screen.getByTestId('datepicker-confirm'));
+  await waitFor(() => expect(server.waiting).toBe(1));
+  await act(async () => {
+    server.fail();
+  });
+  const failed = await screen.findByTestId('twehour-failed');
+  expect(within(failed).getByText('2030年5月1日的十二时辰没有加载出来')).toBeTruthy();
+  expect(screen.getByTestId('twehour-title').props.children).toBe('2030年5月1日');
+  expect(cards('classic')).toEqual([]);
+  expect(adSlots()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('twehour-retry'));
+  await waitFor(() => expect(server.waiting).toBe(1));
+  expect(server.sent[2].body).toMatchObject({ y: '2030', m: '5', d: '1' });
+  await act(async () => {
+    server.answer(okEnvelope(hourAnswer(LUCKS, { mm: '三', dd: '廿九' })));
+  });
+  expect(screen.getByTestId('twehour-title').props.children).toBe('2030年5月1日 农历三月廿九');
+  expect(cards('classic')).toHaveLength(12);
+  await adsSettled();
 });

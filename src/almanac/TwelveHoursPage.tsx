@@ -207,12 +207,7 @@ const PeriodList = observer(function PeriodList() {
   return (
     <View style={styles.periodArea} testID="twehour-periods">
       {c.loadFailed
-        ? UiKit.loadFailed(
-            '这一天的十二时辰没有加载出来',
-            () => void c.loadDay(),
-            'twehour',
-            c.periods.length === 0 ? styles.failedAlone : styles.failedAbove,
-          )
+        ? UiKit.loadFailed(`${c.title}的十二时辰没有加载出来`, () => void c.loadDay(), 'twehour', styles.failed)
         : null}
       {periodRows(c.periods, c.textMode).map((row) =>
         row.kind === 'card' ? card(row.period, row.index) : adSlot(row.index),
@@ -369,8 +364,7 @@ const styles = StyleSheet.create({
   line: { marginTop: Scale.h(6) },
   periodArea: { marginHorizontal: Scale.w(10), marginTop: Scale.h(12) },
   spinner: { marginTop: Scale.h(200), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },
-  failedAlone: { marginTop: Scale.h(160) },
-  failedAbove: { marginVertical: Scale.h(16) },
+  failed: { marginTop: Scale.h(160) },
   card: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,

@@ -283,7 +283,7 @@ describe('texts', () => {
 
   test.each([
     [0, '黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'],
-    [1, '恭喜您！这个时段没有不适合买车的日子'],
+    [1, '黄历的忌事里没有“买车”这一项\n换个时间段也查不到不适合它的日子'],
   ] as const)('an activity the almanac never lists under kind %p reads %p', (kind, empty) => {
     expect(emptyText(kind, '买车', true)).toBe(empty);
   });

@@ -86,11 +86,16 @@ export function summaryPieces(
 }
 
 /**
- * The text of the empty view when the answer holds no day. When the almanac has no 宜 entry
- * for the activity at all, another range cannot help, so the page says that instead.
+ * The text of the empty view when the answer holds no day. When the almanac has no entry of the
+ * kind for the activity at all, another range cannot help (and no day was found free of it), so
+ * the page says that instead.
  */
 export function emptyText(kind: YijiKind, activity: string, unlisted = false): string {
-  if (kind === 0 && unlisted) return `黄历的宜事里没有“${activity}”这一项\n换个时间段也查不到它的吉日`;
+  if (unlisted) {
+    return kind === 0
+      ? `黄历的宜事里没有“${activity}”这一项\n换个时间段也查不到它的吉日`
+      : `黄历的忌事里没有“${activity}”这一项\n换个时间段也查不到不适合它的日子`;
+  }
   return kind === 0
     ? `这个时段没有适合${activity}的日子哦   换个时间段试试吧`
     : `恭喜您！这个时段没有不适合${activity}的日子`;

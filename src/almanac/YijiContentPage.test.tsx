@@ -60,15 +60,34 @@ const sentence = () => screen.getByTestId('yiji-sentence');
 const count = () => within(sentence()).getByTestId('yiji-count').props.children;
 const weekday = (d: number) => yijiDay(2024, 3, d);
 
-test('an activity the almanac never lists under 宜 says so instead of suggesting another range', async () => {
-  await open({ title: '买车', type: 0 });
+test.each([
+  ['宜', 0, '黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'],
+  ['忌', 1, '黄历的忌事里没有“买车”这一项\n换个时间段也查不到不适合它的日子'],
+])(
+  'an activity the almanac never lists under %s says so instead of a result it did not check',
+  async (_kind, type, says) => {
+    await open({ title: '买车', type });
+    await act(async () => {
+      server.answer(okEnvelope({ ...yijiAnswer([]), unlisted: true }));
+    });
+    expect(within(screen.getByTestId('yiji-empty')).getByText(says)).toBeTruthy();
+    expect(screen.queryByText(/换个时间段试试吧|恭喜您/)).toBeNull();
+  },
+);
+
+test('a failed lookup shows no count of days, only its failure and the retry; the answer brings the count', async () => {
+  await open({ title: '出行', type: 0 });
   await act(async () => {
-    server.answer(okEnvelope({ ...yijiAnswer([]), unlisted: true }));
+    server.answer({ code: 0, msg: '失败' });
   });
-  expect(
-    within(screen.getByTestId('yiji-empty')).getByText('黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'),
-  ).toBeTruthy();
-  expect(screen.queryByText(/换个时间段试试吧/)).toBeNull();
+  expect(screen.getByTestId('yiji-failed')).toBeTruthy();
+  expect(screen.queryByTestId('yiji-sentence')).toBeNull();
+  expect(screen.queryByText(/数量共有/)).toBeNull();
+
+  fireEvent.press(screen.getByTestId('yiji-retry'));
+  await answer([weekday(4), weekday(5)]);
+  expect(count()).toBe('2');
+  expect(screen.queryByTestId('yiji-failed')).toBeNull();
 });
 
 test('忌 sends type 2 and reads 不适合 … 的日子, and an empty answer congratulates', async () => {

@@ -43,23 +43,28 @@ const Summary = observer(function Summary() {
         <LetterBadge letter={kindLetter(c.kind)} colour={colour} size={12} testID="yiji-badge" />
         {UiKit.text(c.activity, 16, { color: NOTE_BROWN, bold: true, style: styles.summaryActivity })}
       </View>
-      {UiKit.text(c.suo, 14, { style: styles.suo, testID: 'yiji-suo' })}
-      <View style={styles.thinLine} />
-      <Text style={styles.sentence} testID="yiji-sentence">
-        {pieces.map((piece, i) => (
-          <Text
-            key={i}
-            testID={piece.size === 20 ? 'yiji-count' : undefined}
-            style={{
-              fontSize: Scale.sp(piece.size),
-              color: piece.strong ? colour : AppColors.black87,
-              fontWeight: piece.strong ? '700' : '400',
-            }}
-          >
-            {piece.text}
+      {/* A failed lookup counted nothing: no count, and no note of an earlier range's answer. */}
+      {c.loadFailed ? null : (
+        <>
+          {UiKit.text(c.suo, 14, { style: styles.suo, testID: 'yiji-suo' })}
+          <View style={styles.thinLine} />
+          <Text style={styles.sentence} testID="yiji-sentence">
+            {pieces.map((piece, i) => (
+              <Text
+                key={i}
+                testID={piece.size === 20 ? 'yiji-count' : undefined}
+                style={{
+                  fontSize: Scale.sp(piece.size),
+                  color: piece.strong ? colour : AppColors.black87,
+                  fontWeight: piece.strong ? '700' : '400',
+                }}
+              >
+                {piece.text}
+              </Text>
+            ))}
           </Text>
-        ))}
-      </Text>
+        </>
+      )}
     </View>
   );
 });

@@ -227,6 +227,25 @@ describe('paging', () => {
     expect(c.monthPages.at(-1)?.list.length).toBeGreaterThan(0);
   });
 
+  test('a month asked for again while its answer is on the way is sent once; both get its cells', async () => {
+    const c = await start(MAY_15);
+    server.asked.length = 0;
+    server.hold('2024-9');
+    const first = c.fetchMonth('2024-9');
+    const second = c.fetchMonth('2024-9');
+    await flush();
+    server.release('2024-9');
+    const [a, b] = await Promise.all([first, second]);
+    expect(server.asked).toEqual(['2024-9']);
+    expect(a.length).toBeGreaterThan(0);
+    expect(b).toEqual(a);
+    // Once answered it comes from the cache; a failed one is asked again later.
+    server.fail('2024-10');
+    await Promise.all([c.fetchMonth('2024-10'), c.fetchMonth('2024-10')]);
+    await c.fetchMonth('2024-10');
+    expect(server.asked).toEqual(['2024-9', '2024-10', '2024-10']);
+  });
+
   test('a step still waiting when "今" rebuilds the list appends nothing to the new list', async () => {
     const c = await start(MAY_15);
     await turnTo(c, 101);

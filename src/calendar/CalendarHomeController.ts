@@ -81,6 +81,8 @@ export class CalendarHomeController extends Controller {
   todayPeriods: JsonValue[] = [];
   currentPeriod: Wire<DayPeriod> = {};
   indexLeft: Wire<IndexLeft> = {};
+  /** The day `indexLeft` was loaded for: its history events happened on that month and day. */
+  indexLeftDay = new Date();
   shownDate = new Date();
   adsAllowedText = '';
   /** Months whose last request failed: their pages say so and offer a retry. */
@@ -97,6 +99,7 @@ export class CalendarHomeController extends Controller {
   private generation = 0;
   /** The day the last fill could not mark because its month had not come; marked when it comes. */
   private pendingMark: { tag: string; date: Date } | undefined;
+  private readonly monthsOnTheWay = new Map<string, Promise<DayCell[]>>();
   private gridAttached = false;
   private painted = false;
   private paintWaiters: (() => void)[] = [];
@@ -116,6 +119,7 @@ export class CalendarHomeController extends Controller {
       todayPeriods: observable.ref,
       currentPeriod: observable.ref,
       indexLeft: observable.ref,
+      indexLeftDay: observable.ref,
       shownDate: observable.ref,
       shownHour: computed,
       adsAllowedText: observable,
@@ -187,6 +191,7 @@ export class CalendarHomeController extends Controller {
     }
     runInAction(() => {
       this.indexLeft = map;
+      this.indexLeftDay = t;
     });
   }
 
@@ -217,14 +222,15 @@ export class CalendarHomeController extends Controller {
     const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
     const answer = await this.apiClient.publicPost(url, {});
     if (!answer || answer.Code !== 0) return;
-    if (answer.UpdateStatus === 2) await this.forcedUpdateDialog(url);
+    if (answer.UpdateStatus === 2)
+      await this.forcedUpdateDialog(url, typeof answer.DownloadUrl === 'string' ? answer.DownloadUrl : '');
     else void UpdatePlugin.checkUpdate(url);
   }
 
   /** Shows the dialog that only an upgrade or leaving the app gets past; its overlay id. */
-  async forcedUpdateDialog(url: string): Promise<number> {
+  async forcedUpdateDialog(url: string, downloadUrl = ''): Promise<number> {
     const { showForcedUpdate } = await import('./ForcedUpdateDialog');
-    return showForcedUpdate(url);
+    return showForcedUpdate(url, downloadUrl);
   }
 
   /** The grid is on screen: the neighbour months wait for its first paint. Returns the detach. */
@@ -333,8 +339,21 @@ export class CalendarHomeController extends Controller {
     return marked !== undefined;
   }
 
-  /** The month's cells: the cache first, else the server; only a successful answer is stored. */
-  async fetchMonth(tag: string): Promise<DayCell[]> {
+  /**
+   * The month's cells: the cache first, else the server; only a successful answer is stored.
+   * Steps and fills that overlap (a month pick, whose shorter list moves the pager on its way)
+   * share the request of a month still on its way instead of sending it again.
+   */
+  fetchMonth(tag: string): Promise<DayCell[]> {
+    let pending = this.monthsOnTheWay.get(tag);
+    if (!pending) {
+      pending = this.loadMonth(tag).finally(() => this.monthsOnTheWay.delete(tag));
+      this.monthsOnTheWay.set(tag, pending);
+    }
+    return pending;
+  }
+
+  private async loadMonth(tag: string): Promise<DayCell[]> {
     const cached = await MonthCache.load(tag);
     if (cached.length > 0) return cached;
     const { y, m } = tagParts(tag);

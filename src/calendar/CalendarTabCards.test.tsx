@@ -105,7 +105,7 @@ describe('what the festival and history rows show', () => {
     expect(festivalDateText({})).toBe('月日 农历');
   });
 
-  test('the history date takes the month and day of the shown date, the year of the event', () => {
+  test("the history date takes the month and day of the events' day, the year of the event", () => {
     expect(historyDateText({ yy: '1949' }, new Date(2024, 9, 1, 12))).toBe('1949年 10月1日');
   });
 
@@ -237,7 +237,7 @@ describe('the three cards on the tab', () => {
     expect(push).toHaveBeenCalledWith(route);
   });
 
-  test('after a month step the lit cell is the period holding 00:00', async () => {
+  test("after a month step the lit cell is the period holding 00:00; the history rows keep their events' own date", async () => {
     answer(true);
     render(<CalendarTabPage />);
     await settle();
@@ -246,6 +246,10 @@ describe('the three cards on the tab', () => {
     });
     expect(screen.getByTestId('period-cell-0').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('period-cell-5').props.accessibilityState.selected).toBe(false);
+    // The events are those of the day they were loaded for, not of the shown month.
+    const history = screen.getAllByTestId(/^history-row-/);
+    expect(within(history[0]).getByText('1949年 10月1日')).toBeTruthy();
+    expect(within(history[1]).getByText('1964年 10月1日')).toBeTruthy();
   });
 });
 
@@ -277,12 +281,22 @@ describe('the forced-update dialog', () => {
     expect(screen.getByTestId('forced-update-dialog')).toBeTruthy();
   });
 
-  test('退出应用 closes the app', () => {
+  test.each([
+    ['closes the app', true, '退出应用'],
+    [
+      'says, where the app cannot close itself (a page in a browser), that the page can be closed',
+      false,
+      '网页版不能自行退出，请关闭此页面',
+    ],
+  ])('退出应用 %s', (_case, closes, shown) => {
+    const exit = jest.spyOn(PlatformInfo, 'exitApp').mockReturnValue(closes);
     render(<OverlayHost />);
     act(() => {
       showForcedUpdate('u');
     });
     fireEvent.press(screen.getByText('退出应用'));
-    expect(PlatformInfo.testing.exitCount()).toBe(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('forced-update-exit')).toHaveTextContent(shown);
+    exit.mockRestore();
   });
 });

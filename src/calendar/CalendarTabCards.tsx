@@ -185,10 +185,10 @@ export const FestivalsCard = observer(function FestivalsCard() {
   );
 });
 
-/** A row's date: the one part of the card that follows the shown month. */
+/** A row's date: the event's own, not the shown month's (the events are today's). */
 const HistoryDate = observer(function HistoryDate({ entry }: { entry: Wire<HistoryEntry> }) {
   const c = useFind(CalendarHomeController);
-  return <Text style={styles.historyLine}>{historyDateText(entry, c.shownDate)}</Text>;
+  return <Text style={styles.historyLine}>{historyDateText(entry, c.indexLeftDay)}</Text>;
 });
 
 /** Events of this day in history; opens the history page. */

@@ -288,6 +288,7 @@ const MonthGrid = observer(function MonthGrid() {
             testID="calendar-pager"
             controller={c.pager}
             pageCount={c.pageCount}
+            wheelTurns
             renderPage={(i) =>
               pages[i] ? (
                 <MonthPageView

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
@@ -19,8 +20,15 @@ function UpgradeBadge() {
   );
 }
 
-/** The required-update dialog: the user can only upgrade or leave the app. */
-export function ForcedUpdateDialog({ url }: { url: string }) {
+/** Where the app cannot close itself: the browser's page is closed by the user. */
+const CLOSE_THE_PAGE = '网页版不能自行退出，请关闭此页面';
+
+/**
+ * The required-update dialog: the user can only upgrade or leave the app. `downloadUrl` is the
+ * answer's download address, which the browser build may open as the new version's page.
+ */
+export function ForcedUpdateDialog({ url, downloadUrl = '' }: { url: string; downloadUrl?: string }) {
+  const [stays, setStays] = useState(false);
   return (
     <View style={styles.box} testID="forced-update-dialog">
       <Text style={styles.title}>新版本升级</Text>
@@ -39,23 +47,23 @@ export function ForcedUpdateDialog({ url }: { url: string }) {
         testID="forced-update-upgrade"
         text="立即升级"
         style={styles.gap18}
-        onPress={() => void UpdatePlugin.checkUpdate(url)}
+        onPress={() => void UpdatePlugin.upgradeNow(url, downloadUrl)}
       />
       <Text
         testID="forced-update-exit"
         style={styles.exit}
-        onPress={() => AppUtil.exitApp()}
+        onPress={() => setStays(!AppUtil.exitApp())}
         accessibilityRole="button"
       >
-        退出应用
+        {stays ? CLOSE_THE_PAGE : '退出应用'}
       </Text>
     </View>
   );
 }
 
 /** Shows the dialog on the overlay layer, where neither the mask, the back key nor dismiss closes it. */
-export function showForcedUpdate(url: string): number {
-  return Overlay.show(() => <ForcedUpdateDialog url={url} />, {
+export function showForcedUpdate(url: string, downloadUrl = ''): number {
+  return Overlay.show(() => <ForcedUpdateDialog url={url} downloadUrl={downloadUrl} />, {
     dismissOnMask: false,
     dismissOnBack: false,
     sticky: true,

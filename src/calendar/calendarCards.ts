@@ -97,9 +97,9 @@ export function festivalDateText(entry: Wire<CardHoliday>): string {
   return `${textOf(entry.m)}月${textOf(entry.d)}日 农历${textOf(entry.lu)}`;
 }
 
-/** A history entry's date line, with the month and day of the shown date. */
-export function historyDateText(entry: Wire<HistoryEntry>, shownDate: Date): string {
-  return `${textOf(entry.yy)}年 ${shownDate.getMonth() + 1}月${shownDate.getDate()}日`;
+/** A history entry's date line: the event's year with the month and day its events were asked for. */
+export function historyDateText(entry: Wire<HistoryEntry>, day: Date): string {
+  return `${textOf(entry.yy)}年 ${day.getMonth() + 1}月${day.getDate()}日`;
 }
 
 /** A history text longer than 17 characters is cut to 17 and "…". */

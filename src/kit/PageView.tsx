@@ -24,6 +24,7 @@ import {
 import { afterPaint } from './afterPaint';
 import type { PageController } from './PageController';
 import { Scale } from './Scale';
+import { useWheelTurns } from './useWheelTurns';
 
 export interface PageViewProps {
   controller: PageController;
@@ -35,6 +36,8 @@ export interface PageViewProps {
   preload?: number;
   /** Fires once for every change of the page: swipes, jumps and animations alike. */
   onPageChanged?: (page: number) => void;
+  /** In a browser, a vertical mouse wheel over the pager turns one page a notch. */
+  wheelTurns?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -88,10 +91,13 @@ export const PageView = observer(function PageView({
   scrollEnabled = true,
   preload = 1,
   onPageChanged,
+  wheelTurns = false,
   style,
   testID,
 }: PageViewProps) {
   const scroll = useRef<ScrollView>(null);
+  const frame = useRef<View>(null);
+  useWheelTurns(frame, wheelTurns && scrollEnabled, (step) => controller.animateToPage(controller.currentPage + step));
   const [size, setSize] = useState(() => ({ width: Scale.w(375), height: 0 }));
   const [range, setRange] = useState<[number, number]>(() => [controller.currentPage, controller.currentPage]);
   // Read by the scroll handler, which sets the state only when it changes what is built.
@@ -233,7 +239,7 @@ export const PageView = observer(function PageView({
   // whose height animates, like the month grid's five and six rows, renders no empty slot again.
   const emptyStyle = useMemo(() => [styles.page, { width }], [width]);
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
         ref={scroll}
         horizontal

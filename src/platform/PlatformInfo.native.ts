@@ -35,9 +35,10 @@ class NativePlatformInfo extends InProcessPlatformInfo implements PlatformInfoAp
     };
   }
 
-  override exitApp(): void {
+  override exitApp(): boolean {
     super.exitApp();
     BackHandler.exitApp();
+    return true;
   }
 }
 

@@ -11,7 +11,8 @@ export interface PlatformInfoApi {
   /** The Android application meta-data as texts; none where there is no such thing. */
   metaData(): Promise<Record<string, string> | undefined>;
   packageInfo(): Promise<PackageInfo>;
-  exitApp(): void;
+  /** Closes the app; false where the platform cannot (a page in a browser). */
+  exitApp(): boolean;
 }
 
 /** The app config's version, for platforms without a package manager to ask. */
@@ -46,8 +47,10 @@ export class InProcessPlatformInfo implements PlatformInfoApi {
     return { ...this.pkg };
   }
 
-  exitApp(): void {
+  /** Nothing here can close the app: the exit is counted, and the caller hears that it stays. */
+  exitApp(): boolean {
     this.exits += 1;
+    return false;
   }
 
   readonly testing = {

@@ -3,6 +3,6 @@ import { InProcessUpdatePlugin, UpdatePluginCore } from './UpdatePluginCore';
 
 export type { UpdateCheckOptions, UpdateInitOptions } from './UpdatePluginCore';
 
-/** The web build and the tests: no update SDK, the calls are only recorded. */
+/** The tests (and a build with no platform of its own): no update SDK, the calls are only recorded. */
 export const UpdatePlugin: UpdatePluginCore = new InProcessUpdatePlugin();
 exposeForHarness('update', UpdatePlugin.testing);

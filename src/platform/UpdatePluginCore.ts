@@ -76,6 +76,14 @@ export abstract class UpdatePluginCore extends RecordedSdk<UpdateCall, void> {
     return this.call({ method: 'checkUpdate', options: checkOptions(url) });
   }
 
+  /**
+   * The forced-update dialog's "立即升级": the SDK checks the address again and then shows its
+   * own prompt, download and install. `downloadUrl` is the answer's "DownloadUrl".
+   */
+  upgradeNow(url: string, _downloadUrl: string): Promise<void> {
+    return this.checkUpdate(url);
+  }
+
   /** Scripting surface for tests; app code never uses it. */
   readonly testing = {
     calls: (): readonly UpdateCall[] => this.calls,

@@ -44,8 +44,9 @@ export const AppUtil = {
     Nav.push('/web-view-shell', { id: 2, title: '隐私政策' });
   },
 
-  exitApp(): void {
-    PlatformInfo.exitApp();
+  /** Whether the app was closed: a page in a browser cannot close itself. */
+  exitApp(): boolean {
+    return PlatformInfo.exitApp();
   },
 
   /** The distribution channel from the manifest's meta-data; never fails. */

@@ -20,12 +20,24 @@ export class WebViewShellController extends Controller {
   url = '';
   readonly title: string;
   loaded = false;
+  /** The article did not load: the page says so with a retry, in place of the browser's error page. */
+  failed = false;
+  /** Counts the loads of the article; a retry is a new one. */
+  attempt = 0;
 
   constructor() {
     super();
     const title = Nav.arg('title');
     this.title = typeof title === 'string' ? title : '';
-    makeObservable(this, { url: observable, loaded: observable, onProgress: action });
+    makeObservable(this, {
+      url: observable,
+      loaded: observable,
+      failed: observable,
+      attempt: observable,
+      onProgress: action,
+      onLoadFailed: action,
+      retry: action,
+    });
   }
 
   override onInit(): void {
@@ -41,5 +53,16 @@ export class WebViewShellController extends Controller {
   onProgress(progress: number): void {
     if (this.loaded || !isLoadedAt(progress)) return;
     this.loaded = true;
+  }
+
+  onLoadFailed(): void {
+    this.failed = true;
+  }
+
+  /** Loads the article afresh, with its loading bar. */
+  retry(): void {
+    this.failed = false;
+    this.loaded = false;
+    this.attempt += 1;
   }
 }

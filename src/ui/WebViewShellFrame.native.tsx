@@ -6,6 +6,8 @@ export interface WebViewShellFrameProps {
   url: string;
   /** 0 to 100. */
   onProgress: (progress: number) => void;
+  /** The article could not be loaded (no answer, or an error status). */
+  onError: () => void;
 }
 
 let WebView: ComponentType<WebViewProps> | undefined;
@@ -19,13 +21,15 @@ function webView(): ComponentType<WebViewProps> {
 }
 
 /** The article in the platform's web view; an empty address shows nothing. */
-export function WebViewShellFrame({ url, onProgress }: WebViewShellFrameProps) {
+export function WebViewShellFrame({ url, onProgress, onError }: WebViewShellFrameProps) {
   if (!url) return <View style={styles.fill} />;
   return createElement(webView(), {
     source: { uri: url },
     style: styles.fill,
     testID: 'web-view-shell:frame',
     onLoadProgress: ({ nativeEvent }) => onProgress(nativeEvent.progress * 100),
+    onError: () => onError(),
+    onHttpError: () => onError(),
   });
 }
 

@@ -1,14 +1,39 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { articleReachable } from './articleReachable';
 
 export interface WebViewShellFrameProps {
   url: string;
   /** 0 to 100. */
   onProgress: (progress: number) => void;
+  /** The article could not be loaded (no answer, or an error status). */
+  onError: () => void;
 }
 
-/** The browser build's web view: an embedded frame that reports 100 once its page has loaded. */
-export function WebViewShellFrame({ url, onProgress }: WebViewShellFrameProps) {
-  if (!url) return <View style={styles.fill} />;
+/**
+ * The browser build's web view: an embedded frame that reports 100 once its page has loaded.
+ * The address is asked first, since the frame itself shows no failure the app can see.
+ */
+export function WebViewShellFrame({ url, onProgress, onError }: WebViewShellFrameProps) {
+  const [reached, setReached] = useState(false);
+  // The handler of the latest render, for an answer that comes after it.
+  const failed = useRef(onError);
+  useEffect(() => {
+    failed.current = onError;
+  });
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    void articleReachable(url).then((ok) => {
+      if (!live) return;
+      if (ok) setReached(true);
+      else failed.current();
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  if (!url || !reached) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <iframe

@@ -50,3 +50,24 @@ test('the loading bar stays at 99 %, goes at 100 % and does not come back for a 
   report(0.1);
   expect(screen.queryByTestId('web-view-shell:loading')).toBeNull();
 });
+
+test("an article that cannot be reached shows the app's failure and a retry, which loads it afresh", async () => {
+  await openArticle({ id: 1, title: '用户协议' });
+  act(() => frame().props.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } }));
+  expect(screen.getByText('用户协议没有加载出来，请检查网络后重试')).toBeTruthy();
+  expect(screen.queryByTestId('web-view-shell:frame')).toBeNull();
+  expect(screen.queryByTestId('web-view-shell:loading')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('web-view-shell-retry'));
+  expect(frame().props.source).toEqual({ uri: AppConstants.serverHost + '/index/article/index/id/1' });
+  expect(screen.getByTestId('web-view-shell:loading')).toBeTruthy();
+  report(1);
+  expect(screen.queryByTestId('web-view-shell-failed')).toBeNull();
+  expect(screen.queryByTestId('web-view-shell:loading')).toBeNull();
+});
+
+test('an error status of the article counts as a failed load', async () => {
+  await openArticle({ id: 2, title: '隐私政策' });
+  act(() => frame().props.onHttpError({ nativeEvent: { statusCode: 502 } }));
+  expect(screen.getByTestId('web-view-shell-failed')).toBeTruthy();
+});

@@ -40,8 +40,24 @@ export const WebViewShellPage = observer(function WebViewShellPage() {
     <View style={styles.page}>
       {UiKit.pageHeader(UiKit.text(controller.title, 16, { color: AppColors.white, testID: 'web-view-shell:title' }))}
       <View style={[styles.body, { marginTop: top + AppConstants.barHeight }]}>
-        {controller.loaded ? null : <LoadingBar />}
-        <WebViewShellFrame url={controller.url} onProgress={(progress) => controller.onProgress(progress)} />
+        {controller.failed ? (
+          UiKit.loadFailed(
+            `${controller.title || '文章'}没有加载出来，请检查网络后重试`,
+            () => controller.retry(),
+            'web-view-shell',
+            styles.failed,
+          )
+        ) : (
+          <>
+            {controller.loaded ? null : <LoadingBar />}
+            <WebViewShellFrame
+              key={controller.attempt}
+              url={controller.url}
+              onProgress={(progress) => controller.onProgress(progress)}
+              onError={() => controller.onLoadFailed()}
+            />
+          </>
+        )}
       </View>
     </View>
   );
@@ -52,4 +68,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   track: { height: Scale.h(BAR_HEIGHT), overflow: 'hidden', backgroundColor: AppColors.black12 },
   segment: { position: 'absolute', top: 0, bottom: 0, backgroundColor: AppTheme.primary },
+  failed: { paddingTop: Scale.h(160) },
 });

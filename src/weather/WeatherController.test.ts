@@ -73,6 +73,37 @@ describe('the day load', () => {
     expect(c.days).toHaveLength(7);
   });
 
+  test.each([
+    ['a map of other keys', { note: 'x' }],
+    ['an answer without the forecast list', { time: weatherAnswer().time, sev: {} }],
+    ['an answer without "time"', { sev: weatherAnswer().sev }],
+  ])(
+    'a cached entry that is %s is passed over: the server is asked and its answer replaces it',
+    async (_case, entry) => {
+      start(FRIDAY);
+      await freshWeather({ tianqi_2024_5_10: entry });
+      const c = await open();
+      expect(server.bodies).toHaveLength(1);
+      expect(c.loadFailed).toBe(false);
+      expect(c.days).toHaveLength(7);
+      expect(await Prefs.readJson('tianqi_2024_5_10')).toEqual(weatherAnswer());
+    },
+  );
+
+  test('with an unusable cached entry and the server down, the retry asks the server once it is back', async () => {
+    let reply: Reply = 'timeout';
+    start(FRIDAY, () => reply);
+    await freshWeather({ tianqi_2024_5_10: { note: 'x' } });
+    const c = await open();
+    expect(c.loadFailed).toBe(true);
+    reply = okEnvelope(weatherAnswer());
+    await c.retry();
+    await flush();
+    expect(server.bodies).toHaveLength(2);
+    expect(c.loadFailed).toBe(false);
+    expect(c.city).toBe('杭州');
+  });
+
   test('across a month end the dates run on into the next month, and tapping such a day shows it in the title', async () => {
     start(new Date(2025, 0, 29, 8, 0));
     const c = await open();

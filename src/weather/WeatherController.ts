@@ -124,13 +124,13 @@ export class WeatherController extends Controller {
   /**
    * Fills every field from the day's cached answer, else from the server. An answer without
    * "time" or the seven forecast days changes nothing and is not stored; true when it filled.
+   * A cached entry without them counts as none, so a retry does not read it again and again.
    */
   async load(): Promise<boolean> {
     const key = dayKey(this.date);
-    let answer: Wire<WeatherAnswer> = await WeatherCache.load(key);
-    let parts = answerParts(answer);
-    if (Object.keys(answer).length === 0) {
-      answer = ApiClient.decodeMap(await this.api.publicPost('pub/getWeather', {})) ?? {};
+    let parts = answerParts(await WeatherCache.load(key));
+    if (!parts) {
+      const answer: Wire<WeatherAnswer> = ApiClient.decodeMap(await this.api.publicPost('pub/getWeather', {})) ?? {};
       parts = answerParts(answer);
       if (parts) await WeatherCache.save(key, answer);
     }

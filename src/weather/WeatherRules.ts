@@ -46,8 +46,18 @@ export function answerParts(
   return { today, forecast };
 }
 
+/** Shown in place of a value the answer lacks (or before there is one). */
+const MISSING = '--';
+
 export const WeatherRules = {
   text,
+
+  MISSING,
+
+  /** The value as shown: "--" when there is none. */
+  shown(value: string): string {
+    return value === '' ? MISSING : value;
+  },
 
   /** 7 May 2024 → "2024年5月7日". */
   dateTitle(date: Date): string {

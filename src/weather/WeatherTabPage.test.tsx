@@ -51,13 +51,18 @@ function scroll(y: number) {
   fireEvent.scroll(screen.getByTestId('weather-body'), { nativeEvent: { contentOffset: { x: 0, y } } });
 }
 
-test('before an answer (and for good after a failed one) the tab shows its empty state', async () => {
+test('before an answer (and for good after a failed one) the tab shows its empty state, "--" for each value', async () => {
   await openWith(() => ({ code: 0, msg: '失败' }));
   expect(textOf('weather-title')).toBe('');
-  expect(textOf('weather-big-temp')).toBe('/');
-  expect(textOf('weather-line')).toBe(' | ');
-  expect(textOf('weather-tem')).toBe('');
-  expect(textOf('weather-air')).toBe('');
+  expect(textOf('weather-big-temp')).toBe('--/--');
+  expect(textOf('weather-line')).toBe('-- | --');
+  const values = ['tem', 'humidity', 'pressure', 'win', 'win-meter', 'win-speed', 'air'];
+  expect(values.map((id) => textOf(`weather-${id}`))).toEqual(values.map(() => '--'));
+  // No unit stands alone where its value is missing.
+  expect(screen.queryByText('%')).toBeNull();
+  expect(screen.queryByText('hpa')).toBeNull();
+  expect(screen.queryByTestId('weather-big-degree')).toBeNull();
+  expect(screen.queryByTestId('weather-tem-degree')).toBeNull();
   expect(screen.queryByTestId('weather-day-0')).toBeNull();
   expect(screen.queryByTestId('weather-picture')).toBeNull();
   expect(screen.queryByTestId('weather-chart')).toBeNull();
@@ -95,6 +100,21 @@ test('the answer fills the header, the big temperatures, the detail rows, the ch
   ]);
   expect(textOf('weather-forecast-high-2')).toBe('27');
   expect(textOf('weather-forecast-low-2')).toBe('17');
+});
+
+test('an answer that lacks some current values shows "--" for those, without their units, and the rest as sent', async () => {
+  await openWith(() => okEnvelope(weatherAnswer({ humidity: '', pressure: '', air: '', tem: '23' })));
+  expect([
+    textOf('weather-tem'),
+    textOf('weather-humidity'),
+    textOf('weather-pressure'),
+    textOf('weather-air'),
+  ]).toEqual(['23', '--', '--', '--']);
+  expect(screen.getByTestId('weather-tem-degree')).toBeTruthy();
+  expect(within(screen.getByTestId('weather-conditions')).queryByText('%')).toBeNull();
+  expect(within(screen.getByTestId('weather-conditions')).queryByText('hpa')).toBeNull();
+  expect(textOf('weather-big-temp')).toBe('25/15');
+  expect(screen.getByTestId('weather-big-degree')).toBeTruthy();
 });
 
 test('a tap on day 4 highlights it, brings "今" and changes the top, while the detail rows stay on today', async () => {

@@ -125,12 +125,12 @@ function Cell({ value, icon, label }: { value: ReactNode; icon: LabelIconName; l
   );
 }
 
-/** A reading in large white figures with its unit after it. */
+/** A reading in large white figures with its unit after it; "--" alone when there is none. */
 function Reading({ value, unit, testID }: { value: string; unit: ReactNode; testID: string }) {
   return (
     <>
-      {white(value, 24, { testID })}
-      {unit}
+      {white(t.shown(value), 24, { testID })}
+      {value === '' ? null : unit}
     </>
   );
 }
@@ -142,7 +142,17 @@ function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
       <Cell
         icon="wendu"
         label="温度"
-        value={<Reading value={t.text(now.tem)} unit={<DegreeMark size={12} />} testID="weather-tem" />}
+        value={
+          <Reading
+            value={t.text(now.tem)}
+            unit={
+              <View testID="weather-tem-degree">
+                <DegreeMark size={12} />
+              </View>
+            }
+            testID="weather-tem"
+          />
+        }
       />
       <Cell
         icon="shidu"
@@ -161,7 +171,7 @@ function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
 function WindAirRow({ now }: { now: Wire<CurrentWeather> }) {
   const cell = (value: string, icon: LabelIconName, label: string, testID: string) => (
     <View style={styles.cell}>
-      {white(value, 16, { testID })}
+      {white(t.shown(value), 16, { testID })}
       <View style={{ height: Scale.h(12) }} />
       <LabelLine icon={icon} label={label} />
     </View>
@@ -195,13 +205,18 @@ const DetailPanel = observer(function DetailPanel({ controller }: { controller: 
       <View style={styles.bigRow}>
         {now ? <WeatherPicture name={controller.weatherIcon} size={60} testID="weather-picture" /> : null}
         <View style={{ width: Scale.w(6) }} />
-        {white(`${controller.temDay}/${controller.temNight}`, 58, { weight: '300', testID: 'weather-big-temp' })}
-        <View style={styles.degreeBox}>
-          <DegreeMark />
-        </View>
+        {white(`${t.shown(controller.temDay)}/${t.shown(controller.temNight)}`, 58, {
+          weight: '300',
+          testID: 'weather-big-temp',
+        })}
+        {controller.temNight === '' ? null : (
+          <View style={styles.degreeBox} testID="weather-big-degree">
+            <DegreeMark />
+          </View>
+        )}
       </View>
       <View style={styles.cityLine}>
-        {white(`${controller.weatherText} | ${controller.city}`, 16, { testID: 'weather-line' })}
+        {white(`${t.shown(controller.weatherText)} | ${t.shown(controller.city)}`, 16, { testID: 'weather-line' })}
         <View style={{ width: Scale.w(2) }} />
         <GlyphIcon code={0xe3ab} font="material" size={20} color={WHITE} />
       </View>
