@@ -5,7 +5,8 @@
 // animation over), the main thread's busy time in that span (from a performance trace) and its
 // longest frame, at 1× and 4× CPU slowdown, beside the same changes over months whose answers all
 // fail (the pager without grids).
-// Run: node --import tsx bench/calendar.ts
+// Run: node --import tsx bench/calendar.ts [distDir]: another web export (an earlier build, say)
+// in place of dist/.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -40,28 +41,26 @@ const TAP = `async (testID) => {
 
 // One page change from the scroll until the pager is idle: the title changed, no change in the
 // pager for QUIET_MS, each month page built holds a whole grid (or shows that its month failed),
-// no height animation running. The span ends at the frame after the last change or animation
-// end; "longest" is the longest frame in it. The mark at the scroll finds the span in the trace.
+// no animation running in the tab (a CSS transition or a script's animation alike). The span ends
+// at the frame after the last change or animation end; "longest" is the longest frame in it. The
+// mark at the scroll finds the span in the trace.
 const TURN = `async (p) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const title = document.querySelector('[data-testid="calendar-title"]');
   const pager = document.querySelector('[data-testid="calendar-pager"]');
   const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
   const from = title.textContent;
+  const tab = document.querySelector('[data-testid="calendar-body"]')?.parentElement ?? document.body;
   let titleAt = 0;
   let lastChange = 0;
-  let running = 0;
+  let animated = false;
   let animationEnd = 0;
   const observer = new MutationObserver(() => {
     lastChange = performance.now();
     if (!titleAt && title.textContent !== from) titleAt = lastChange;
   });
   for (const el of [title, pager]) observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
-  const started = (e) => { if (e.propertyName === 'height') running += 1; };
-  const ended = (e) => { if (e.propertyName === 'height') { running = Math.max(0, running - 1); animationEnd = performance.now(); } };
-  document.addEventListener('transitionrun', started);
-  document.addEventListener('transitionend', ended);
-  document.addEventListener('transitioncancel', ended);
+  const animating = () => document.getAnimations().some((a) => a.playState === 'running' && tab.contains(a.effect?.target ?? null));
   const built = () => [...pager.querySelectorAll('[data-testid^="month-"]')]
     .filter((el) => /^month-\\d+-\\d+$/.test(el.dataset.testid))
     .every((el) => el.childElementCount >= 28);
@@ -73,13 +72,14 @@ const TURN = `async (p) => {
     await frame();
     const now = performance.now();
     frames.push(now);
-    if (titleAt && running === 0 && now - lastChange >= p.quietMs && built()) break;
+    const running = animating();
+    // An animation that has just ended ends now, as its end event would say.
+    if (animated && !running) animationEnd = performance.now();
+    animated = running;
+    if (titleAt && !running && now - lastChange >= p.quietMs && built()) break;
     if (now - t0 > 20000) throw new Error('the pager never went idle after ' + from);
   }
   observer.disconnect();
-  document.removeEventListener('transitionrun', started);
-  document.removeEventListener('transitionend', ended);
-  document.removeEventListener('transitioncancel', ended);
   const last = Math.max(lastChange, animationEnd);
   const end = frames.find((t) => t > last) ?? frames[frames.length - 1];
   let longest = 0;
@@ -271,7 +271,8 @@ async function main(): Promise<void> {
     console.log(skipWithoutBrowser);
     return;
   }
-  const stack = await startApp();
+  const distDir = process.argv[2];
+  const stack = await startApp(distDir ? { distDir } : {});
   const browser = await launchBrowser();
   try {
     const full = await openApp(browser, stack.url);
