@@ -29,18 +29,16 @@ const ROW_GAP = 4;
 const SIX_ROWS_HEIGHT = 358;
 const FIVE_ROWS_HEIGHT = 299;
 const HEIGHT_ANIMATION_MS = 300;
+const GRID_BOTTOM = 8;
+// The browser's grid foot: its white reaches above the five-row corners from the six-row edge, its
+// grey below the six-row edge from the five-row one.
+const FOOT_SKIRT = Scale.w(SIX_ROWS_HEIGHT - FIVE_ROWS_HEIGHT) + 2;
+const FOOT_WHITE = FOOT_SKIRT + Scale.r(16);
 // A page built beside the shown one adds this many cells a frame (a week).
 const CELLS_PER_FRAME = 7;
 const ALL_CELLS = Number.MAX_SAFE_INTEGER;
 const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
-// Web-only style keys, missing from the native style types. Only the clip animates: the pager
-// inside keeps the six-row height, so no frame of the transition resizes or re-measures it.
-const webHeightTransition = {
-  overflow: 'hidden',
-  transitionProperty: 'height',
-  transitionDuration: `${HEIGHT_ANIMATION_MS}ms`,
-  transitionTimingFunction: 'ease-in-out',
-} as object;
+const web = Platform.OS === 'web';
 
 function cellSize(): { width: number; height: number } {
   const width = (Scale.w(375) - Scale.w(GRID_INSET) * 2 - Scale.w(COLUMN_GAP) * 6) / 7;
@@ -174,9 +172,13 @@ export const MonthGrid = observer(function MonthGrid() {
   const shownRows = useRef(c.sixRows);
   if (shownRows.current !== c.sixRows) {
     shownRows.current = c.sixRows;
-    // The next layout pass animates the new height on the UI thread; the browser uses a CSS transition.
-    if (Platform.OS !== 'web') LayoutAnimation.configureNext(heightTransition);
+    // The next layout pass animates the new height on the UI thread; the browser slides (below).
+    if (!web) LayoutAnimation.configureNext(heightTransition);
   }
+  const six = Scale.w(SIX_ROWS_HEIGHT);
+  const height = c.sixRows ? six : Scale.w(FIVE_ROWS_HEIGHT);
+  const parts = useRef<GridParts>({ grid: null, foot: null, clip: null, clipped: null });
+  useHeightSlide(parts.current, height, six);
   // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
   const onPress = useCallback(
     (cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag),
@@ -188,7 +190,7 @@ export const MonthGrid = observer(function MonthGrid() {
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
-    <View style={styles.monthGrid}>
+    <View ref={(el) => void (parts.current.grid = el)} style={styles.monthGrid}>
       <View style={styles.weekHeader}>
         {WEEK_NAMES.map((name) => (
           <Text key={name} style={styles.weekName}>
@@ -196,44 +198,123 @@ export const MonthGrid = observer(function MonthGrid() {
           </Text>
         ))}
       </View>
-      <View
-        style={[styles.gridHeight, { height: Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT) }]}
-        testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
-      >
-        <View style={styles.pagerBox}>
-          <PageView
-            testID="calendar-pager"
-            controller={c.pager}
-            pageCount={c.pageCount}
-            wheelTurns
-            renderPage={(i) =>
-              pages[i] ? (
-                <MonthPageView
-                  page={pages[i]}
-                  failed={failed.has(pages[i].tag)}
-                  onPress={onPress}
-                  onRetry={onRetry}
-                  onPainted={i === c.startPage ? onPainted : undefined}
-                />
-              ) : null
-            }
-          />
+      <View style={{ height }} testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}>
+        {web ? (
+          <View
+            ref={(el) => void (parts.current.foot = el)}
+            style={[styles.gridFoot, { top: six + Scale.h(GRID_BOTTOM) - FOOT_WHITE }, slid(height - six)]}
+          >
+            <View style={styles.gridFootWhite} />
+          </View>
+        ) : null}
+        <View ref={(el) => void (parts.current.clip = el)} style={[styles.pagerClip, web ? slid(height - six) : null]}>
+          <View
+            ref={(el) => void (parts.current.clipped = el)}
+            style={[styles.pagerBox, web ? slid(six - height) : null]}
+          >
+            <PageView
+              testID="calendar-pager"
+              controller={c.pager}
+              pageCount={c.pageCount}
+              wheelTurns
+              renderPage={(i) =>
+                pages[i] ? (
+                  <MonthPageView
+                    page={pages[i]}
+                    failed={failed.has(pages[i].tag)}
+                    onPress={onPress}
+                    onRetry={onRetry}
+                    onPainted={i === c.startPage ? onPainted : undefined}
+                  />
+                ) : null
+              }
+            />
+          </View>
         </View>
       </View>
     </View>
   );
 });
 
+/** The grid's views that its height change moves in the browser. */
+interface GridParts {
+  grid: View | null;
+  foot: View | null;
+  clip: View | null;
+  clipped: View | null;
+}
+
+const slid = (y: number) => ({ transform: [{ translateY: y }] });
+
+/**
+ * In the browser the grid takes its new height at once and its parts slide there on the
+ * compositor, so no frame of the 300 ms lays the page out or paints it again: the white foot with
+ * the rounded corners follows the moving bottom edge, the pager's clip moves with it (its content
+ * moved back the other way, so it stays put), and what follows the grid slides from where it was.
+ * A change while one slides starts from where that one had got to.
+ */
+function useHeightSlide(parts: GridParts, height: number, six: number): void {
+  const slide = useRef<{ from: number; to: number; running: Animation[] }>({ from: height, to: height, running: [] });
+  useLayoutEffect(() => {
+    const s = slide.current;
+    if (!web || height === s.to) return;
+    const progress = s.running[0]?.effect?.getComputedTiming().progress;
+    const at = progress === null || progress === undefined ? s.to : s.from + (s.to - s.from) * progress;
+    for (const animation of s.running) animation.cancel();
+    const y = (px: number) => ({ transform: `translateY(${px}px)` });
+    const timing = { duration: HEIGHT_ANIMATION_MS, easing: 'ease-in-out' };
+    const move = (view: unknown, from: number, to: number) =>
+      (view as HTMLElement | null)?.animate?.([y(from), y(to)], timing);
+    const running = [
+      move(parts.foot, at - six, height - six),
+      move(parts.clip, at - six, height - six),
+      move(parts.clipped, six - at, six - height),
+    ];
+    for (
+      let next = (parts.grid as unknown as HTMLElement | null)?.nextElementSibling;
+      next;
+      next = next.nextElementSibling
+    ) {
+      running.push(move(next, at - height, 0));
+    }
+    slide.current = { from: at, to: height, running: running.filter((a): a is Animation => a !== undefined) };
+  }, [parts, height, six]);
+}
+
 const styles = StyleSheet.create({
-  gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
-  // Native lays the pager out at the animated height; the browser keeps it at six rows.
-  pagerBox: Platform.OS === 'web' ? { height: Scale.w(SIX_ROWS_HEIGHT), flexShrink: 0 } : { flex: 1 },
+  // Native lays the pager out at the animated height. The browser keeps it at six rows and clips
+  // it to the rows shown. The parts that slide are layers of their own only while they slide:
+  // a layer for good is drawn at whole pixels, a row of day numbers a pixel off its place.
+  // While five rows show, the clip reaches above the grid: taps there go to what lies under it.
+  pagerClip: web
+    ? ({
+        height: Scale.w(SIX_ROWS_HEIGHT),
+        overflow: 'hidden',
+        pointerEvents: 'box-none',
+      } as object)
+    : { flex: 1 },
+  pagerBox: web ? { height: Scale.w(SIX_ROWS_HEIGHT) } : { flex: 1 },
+  // The grid's bottom edge in the browser, under the pager: white with the rounded corners, on a
+  // skirt of the page's grey that hides the white below the edge while the grid shrinks or grows.
+  gridFoot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: FOOT_WHITE + FOOT_SKIRT,
+    backgroundColor: AppColors.pageBackground,
+  },
+  gridFootWhite: {
+    height: FOOT_WHITE,
+    backgroundColor: AppColors.white,
+    borderBottomLeftRadius: Scale.r(16),
+    borderBottomRightRadius: Scale.r(16),
+  },
   monthGrid: {
     backgroundColor: AppColors.white,
     borderBottomLeftRadius: Scale.r(16),
     borderBottomRightRadius: Scale.r(16),
     paddingTop: Scale.h(5.4),
-    paddingBottom: Scale.h(8),
+    paddingBottom: Scale.h(GRID_BOTTOM),
   },
   weekHeader: { flexDirection: 'row', paddingHorizontal: Scale.w(5), paddingBottom: Scale.h(4) },
   weekName: { flex: 1, textAlign: 'center', fontSize: Scale.sp(12), fontWeight: '700', color: AppColors.black87 },
