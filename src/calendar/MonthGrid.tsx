@@ -9,7 +9,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LayoutAnimation, Platform, StyleSheet, Text, View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { afterPaint } from '../kit/afterPaint';
 import { PageView } from '../kit/PageView';
@@ -18,7 +18,8 @@ import { AppColors } from '../kit/AppColors';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
-import { CalendarColors, dayCellLook, type CellFrame } from './dayCellLook';
+import { cellFace, cellTap } from './cellParts';
+import { CalendarColors, dayCellLook } from './dayCellLook';
 import type { DayCell, MonthPage } from './MonthPage';
 
 const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
@@ -40,25 +41,49 @@ const ALL_CELLS = Number.MAX_SAFE_INTEGER;
 const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
 const web = Platform.OS === 'web';
 
-function cellSize(): { width: number; height: number } {
+let sized: { width: number; style: object } | undefined;
+
+/** The cell's size, a style of its own while the screen keeps its width. */
+function cellSize(): object {
   const width = (Scale.w(375) - Scale.w(GRID_INSET) * 2 - Scale.w(COLUMN_GAP) * 6) / 7;
-  return { width, height: width * 1.08 };
+  if (sized?.width !== width)
+    sized = { width, style: StyleSheet.create({ size: { width, height: width * 1.08 } }).size };
+  return sized.style;
 }
 
-const frameStyles: Record<CellFrame, object | null> = {
+const todayShadow = `0px 0px ${Scale.r(5)}px ${Scale.r(1)}px ${CalendarColors.todayShadow}`;
+const frameStyles = StyleSheet.create({
   selectedToday: {
+    borderWidth: 2,
+    borderRadius: Scale.r(8),
     backgroundColor: AppColors.white,
     borderColor: AppColors.brand,
-    boxShadow: `0px 0px ${Scale.r(5)}px ${Scale.r(1)}px ${CalendarColors.todayShadow}`,
+    boxShadow: todayShadow,
   },
-  selected: { borderColor: AppColors.brand },
+  selected: { borderWidth: 2, borderRadius: Scale.r(8), borderColor: AppColors.brand },
   today: {
+    borderWidth: 2,
+    borderRadius: Scale.r(8),
     backgroundColor: AppColors.white,
     borderColor: 'transparent',
-    boxShadow: `0px 0px ${Scale.r(5)}px ${Scale.r(1)}px ${CalendarColors.todayShadow}`,
+    boxShadow: todayShadow,
   },
-  none: null,
-};
+});
+
+// The few colours of the cells' texts, as styles made once.
+const textColors = StyleSheet.create({
+  black87: { color: AppColors.black87 },
+  black26: { color: AppColors.black26 },
+  brand: { color: AppColors.brand },
+  green: { color: AppColors.luckGreen },
+});
+const colorStyles = new Map<string, object>([
+  [AppColors.black87, textColors.black87],
+  [AppColors.black26, textColors.black26],
+  [AppColors.brand, textColors.brand],
+  [AppColors.luckGreen, textColors.green],
+]);
+const textColor = (color: string): object => colorStyles.get(color) ?? { color };
 
 /** One day of a month page; memoised on the cell, which the controller replaces when it changes. */
 const DayCellView = memo(function DayCellView({
@@ -73,34 +98,33 @@ const DayCellView = memo(function DayCellView({
   onPress: (cell: DayCell, position: number, tag: string) => void;
 }) {
   const look = dayCellLook(cell);
-  const size = cellSize();
-  return (
-    <Pressable
-      testID={`day-${tag}-${position}`}
-      accessibilityState={{ selected: cell.iselected === true }}
-      style={[styles.cell, size, look.fill ? { backgroundColor: look.fill } : null]}
-      onPress={() => onPress(cell, position, tag)}
-    >
-      <View
-        testID={`day-frame-${look.frame}`}
-        style={[styles.cellInner, look.frame === 'none' ? null : styles.cellFramed, frameStyles[look.frame]]}
-      >
-        <Text style={[styles.cellNumber, { color: look.numberColor }]}>{look.number}</Text>
-        <Text style={[styles.cellSecond, { color: look.secondColor }]} numberOfLines={1}>
-          {look.second}
-        </Text>
-      </View>
-      {look.badge ? (
+  return cellTap({
+    testID: `day-${tag}-${position}`,
+    selected: cell.iselected === true,
+    style: [styles.cell, cellSize(), look.fill ? styles.cellMarked : null],
+    onPress: () => onPress(cell, position, tag),
+    children: [
+      cellFace({
+        key: 'face',
+        testID: `day-frame-${look.frame}`,
+        style: [styles.cellFace, look.frame === 'none' ? null : frameStyles[look.frame]],
+        number: look.number,
+        numberStyle: [styles.cellNumber, textColor(look.numberColor)],
+        second: look.second,
+        secondStyle: [styles.cellSecond, textColor(look.secondColor)],
+      }),
+      look.badge ? (
         <GlyphIcon
+          key="badge"
           testID={`day-badge-${look.badge}`}
           code={look.badge === 'rest' ? 58884 : 58887}
           size={10}
           color={look.badgeColor}
           style={styles.badge}
         />
-      ) : null}
-    </Pressable>
-  );
+      ) : null,
+    ],
+  });
 });
 
 /** The view of one day cell; its tap selects the day. */
@@ -335,8 +359,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cell: { borderRadius: Scale.r(8) },
-  cellInner: { flex: 1, marginTop: Scale.w(5), alignItems: 'center', justifyContent: 'center' },
-  cellFramed: { borderWidth: 2, borderRadius: Scale.r(8) },
+  cellMarked: { backgroundColor: CalendarColors.markedFill },
+  cellFace: { flex: 1, marginTop: Scale.w(5), alignItems: 'center', justifyContent: 'center' },
   cellNumber: { fontSize: Scale.sp(24), lineHeight: Scale.sp(27) },
   cellSecond: { fontSize: Scale.sp(14), lineHeight: Scale.sp(17) },
   badge: { position: 'absolute', top: Scale.w(3), right: Scale.w(3) },
