@@ -35,8 +35,8 @@ const GRID_BOTTOM = 8;
 // grey below the six-row edge from the five-row one.
 const FOOT_SKIRT = Scale.w(SIX_ROWS_HEIGHT - FIVE_ROWS_HEIGHT) + 2;
 const FOOT_WHITE = FOOT_SKIRT + Scale.r(16);
-// A page built beside the shown one adds this many cells a frame (a week).
-const CELLS_PER_FRAME = 7;
+// A page built beside the shown one adds this many weeks of cells a frame.
+const ROWS_PER_FRAME = 3;
 const ALL_CELLS = Number.MAX_SAFE_INTEGER;
 const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
 const web = Platform.OS === 'web';
@@ -159,14 +159,14 @@ const MonthPageView = memo(function MonthPageView({
   failed: boolean;
   onPress: (cell: DayCell, position: number, tag: string) => void;
   onRetry: (tag: string) => void;
-  /** Only on the page shown at start: it is built at once and reports its first paint. */
+  /** Only on the page shown at start, the first time: it is built at once and reports its first paint. */
   onPainted?: () => void;
 }) {
   // A page built while the pager turns lies beside the one on screen. Its cells start three
-  // frames after the turn's, a frame after the pager has let the page it left go, and come a
-  // row a frame: no frame of the turn or of the grid's height animation waits for a whole grid,
-  // and at most three grids hold cells at once. Cells that arrive after that come all at once,
-  // and so do those of a page that is on screen when it is built (a fling of several pages).
+  // frames after the turn's, a frame after the pager has let the page it left go, and come
+  // ROWS_PER_FRAME weeks a frame: no frame of the turn waits for a whole grid, and at most three
+  // grids hold cells at once. Cells that arrive after that come all at once, and so do those of
+  // a page that is on screen when it is built (a fling of several pages).
   const c = useFind(CalendarHomeController);
   const [shownCells, setShownCells] = useState(() =>
     onPainted !== undefined || c.monthPages[c.currentPage]?.tag === page.tag ? ALL_CELLS : 0,
@@ -174,7 +174,7 @@ const MonthPageView = memo(function MonthPageView({
   const cellCount = page.list.length;
   useEffect(() => {
     if (shownCells === ALL_CELLS) return;
-    const next = shownCells + CELLS_PER_FRAME;
+    const next = shownCells + 7 * ROWS_PER_FRAME;
     const show = () => startTransition(() => setShownCells(next >= cellCount ? ALL_CELLS : next));
     return afterPaint(show, shownCells === 0 ? 3 : 1);
   }, [shownCells, cellCount]);
@@ -209,7 +209,12 @@ export const MonthGrid = observer(function MonthGrid() {
     [c],
   );
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
-  const onPainted = useCallback(() => c.shownPainted(), [c]);
+  // Built again later beside the shown month, the start page comes a few weeks a frame like any other.
+  const startPainted = useRef(false);
+  const onPainted = useCallback(() => {
+    startPainted.current = true;
+    c.shownPainted();
+  }, [c]);
   useLayoutEffect(() => c.attachGrid(), [c]);
   const pages = c.monthPages;
   const failed = c.failedMonths;
@@ -248,7 +253,7 @@ export const MonthGrid = observer(function MonthGrid() {
                     failed={failed.has(pages[i].tag)}
                     onPress={onPress}
                     onRetry={onRetry}
-                    onPainted={i === c.startPage ? onPainted : undefined}
+                    onPainted={i === c.startPage && !startPainted.current ? onPainted : undefined}
                   />
                 ) : null
               }
