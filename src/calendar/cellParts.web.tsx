@@ -11,6 +11,7 @@ import type { CellFaceProps, CellTapProps } from './cellParts';
 
 const createWebElement = unstable_createElement as (tag: string, props: object) => ReactElement;
 
+// The selection stays out of the DOM, as react-native-web's Pressable left `accessibilityState` out.
 export function cellTap({ testID, style, onPress, children }: CellTapProps): ReactElement {
   return createWebElement('div', {
     testID,
