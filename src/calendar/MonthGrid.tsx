@@ -178,17 +178,28 @@ const MonthPageView = memo(function MonthPageView({
     const show = () => startTransition(() => setShownCells(next >= cellCount ? ALL_CELLS : next));
     return afterPaint(show, shownCells === 0 ? 3 : 1);
   }, [shownCells, cellCount]);
+  // In the browser the weeks just added are laid out in the task that adds them, in the quiet
+  // after a frame, so the next frame only paints them and starts on time.
+  const grid = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (web && shownCells > 0 && shownCells !== ALL_CELLS) layOut(grid.current);
+  }, [shownCells]);
   const ready = page.list.length > 0 || failed;
   useEffect(() => {
     if (ready && onPainted) onPainted();
   }, [ready, onPainted]);
   if (failed && page.list.length === 0) return <MonthFailed tag={page.tag} onRetry={onRetry} />;
   return (
-    <View style={styles.monthPage} testID={`month-${page.tag}`}>
+    <View ref={grid} style={styles.monthPage} testID={`month-${page.tag}`}>
       {page.list.slice(0, shownCells).map((cell, position) => dayCell(position, cell, page.tag, onPress))}
     </View>
   );
 });
+
+/** Lays the page out now: reading an element's size makes the browser do it. */
+function layOut(view: View | null): void {
+  (view as unknown as HTMLElement | null)?.getBoundingClientRect();
+}
 
 /** The week header over the month pager, whose height follows the shown month's rows. */
 export const MonthGrid = observer(function MonthGrid() {
