@@ -12,8 +12,8 @@ import { allPaths, plainPaths } from '../server/src/paths';
 import { MemorySeenSignatures, StoredSeenSignatures } from '../server/src/SeenSignatures';
 import { answerSigned, type ApiContext } from '../server/src/server';
 import { loadServerSettings } from '../server/src/ServerSettings';
-import { noSender } from '../server/src/smsSender';
-import { SqliteStore } from '../server/src/store';
+import { noSender } from '../server/src/smsSenderCore';
+import { SqliteStore } from '../server/src/sqliteStore';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const months: [number, number][] = [];

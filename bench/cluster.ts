@@ -12,7 +12,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { PgStore } from '../server/src/pgStore';
-import { SqliteStore, type Store } from '../server/src/store';
+import { SqliteStore } from '../server/src/sqliteStore';
+import type { Store } from '../server/src/store';
 import { createUser } from '../server/src/users';
 import { killed, startChild, type Child } from '../server/test/children';
 import { runLoadChild } from './loadChild';

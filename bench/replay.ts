@@ -14,7 +14,8 @@ import path from 'node:path';
 
 import { PgStore } from '../server/src/pgStore';
 import { loadServerSettings } from '../server/src/ServerSettings';
-import { SqliteStore, type Store } from '../server/src/store';
+import { SqliteStore } from '../server/src/sqliteStore';
+import type { Store } from '../server/src/store';
 import type { User } from '../server/src/types';
 import { createUser } from '../server/src/users';
 import { killed, startChild, type Child } from '../server/test/children';

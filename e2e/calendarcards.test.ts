@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
+import { historyOf } from '../server/src/history';
+import { cardHolidays, computeDayPeriods } from '../server/src/indexCards';
 import { sealAnswer } from '../server/src/protocol';
 import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, route, screenshot } from './harness';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { distDir } from '../scripts/webExport';
 import { computeMonth } from '../server/src/calendar';
-import { historyOf } from '../server/src/indexCards';
+import { historyOf } from '../server/src/history';
 import { sealAnswer } from '../server/src/protocol';
 import { startServer } from '../server/src/server';
 import { monthOf, swipePager } from './calendarSteps';

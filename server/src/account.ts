@@ -2,7 +2,7 @@ import type { ServerSettings } from './ServerSettings';
 import type { Sql } from './store';
 import { putPassword } from './passwordLogin';
 import { checkedNumber, putMobile } from './phoneChange';
-import { codeLifetimeMs } from './smsLogin';
+import { codeLifetimeMs } from './smsSenderCore';
 import { forgetOutboxCodes } from './smsOutbox';
 import type { Answer, Handler, HandlerContext, Params, PathTable, User } from './types';
 import { rememberInvitee } from './userCentre';

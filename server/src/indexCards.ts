@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { CardHoliday, DayPeriod, HistoryEntry, IndexLeft, VInfo } from '../../src/net/Contract';
+import type { CardHoliday, DayPeriod, IndexLeft, VInfo } from '../../src/net/Contract';
 import { periodHours } from './almanac';
+import { historyOf } from './history';
 import { computeRecentHolidays } from './holidays';
 import { parseDay, parseWhole, type Ymd } from './lunarDate';
 import { computeHourDay } from './twelveHours';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
-import { ownEntry } from './ownEntry';
 
 /** How many festivals and history entries the calendar tab's cards show. */
 export const cardFestivals = 3;
@@ -30,24 +27,6 @@ export function computeDayPeriods(date: Ymd): DayPeriod[] {
     fu: entry.fu,
     xi: entry.xi,
   }));
-}
-
-// Hand-picked, well-known events whose dates are certain (national days, famous launches,
-// treaties, births of very famous people), keyed "month-day". Partial on purpose: most days
-// have none and answer an empty list; no day is ever filled with guessed events.
-let history: Record<string, HistoryEntry[]> | undefined;
-
-function historyTable(): Record<string, HistoryEntry[]> {
-  history ??= JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'facts', 'history.json'), 'utf8')) as Record<
-    string,
-    HistoryEntry[]
-  >;
-  return history;
-}
-
-/** The known events of a month and day, oldest first. */
-export function historyOf(m: number, d: number): HistoryEntry[] {
-  return [...(ownEntry(historyTable(), `${m}-${d}`) ?? [])].sort((a, b) => Number(a.yy) - Number(b.yy));
 }
 
 /** The next festivals from the day on (the day itself included), nearest first. */

@@ -1,6 +1,5 @@
 import type { ServerSettings } from './ServerSettings';
 import {
-  codeLifetimeMs,
   isPhoneNumber,
   latestCodeHash,
   queuedCodeHash,
@@ -8,6 +7,7 @@ import {
   spendSmsCode,
   type CheckEventTable,
 } from './smsLogin';
+import { codeLifetimeMs } from './smsSenderCore';
 import type { Answer, HandlerContext, Params, PathTable } from './types';
 import { lockNumber } from './smsLimits';
 import { userMap } from './userCentre';

@@ -16,7 +16,8 @@ import { plainAnswerPaths } from './help';
 import { isLoopbackHost } from './clientAddress';
 import { deliverCodes } from './smsLogin';
 import { emptyOutbox, latestOutboxCode } from './smsOutbox';
-import { smsSender, type SmsSender } from './smsSender';
+import { smsSender } from './smsSender';
+import type { SmsSender } from './smsSenderCore';
 import { upgradeAnswer } from './launch';
 import { officialSchedule } from './officialHolidays';
 import { allPaths, plainPaths } from './paths';
@@ -48,7 +49,9 @@ import {
   SettingsError,
   type ServerSettings,
 } from './ServerSettings';
-import { openStore, SqliteStore, type Sql, type Store } from './store';
+import { openStore } from './openStore';
+import { SqliteStore } from './sqliteStore';
+import type { Sql, Store } from './store';
 import {
   runsOutsideTransaction,
   type Answer,

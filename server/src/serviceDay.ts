@@ -1,7 +1,10 @@
-import type { ServerSettings } from './ServerSettings';
-
 // "Today" for sign-ins, daily limits and day-bound rewards: the calendar day of the service's
 // own time zone (a setting), so the host's zone never moves a user's day.
+
+/** The setting that names the service's zone, an IANA name such as "Asia/Shanghai". */
+export interface ServiceZone {
+  serviceTimeZone: string;
+}
 
 export interface ServiceDay {
   /** "YYYY-MM-DD", the form the sign-in rows and coin log store. */
@@ -49,7 +52,7 @@ function utcDayText(ms: number): string {
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** The service's calendar day at `now`. */
-export function serviceDay(now: Date, settings: Pick<ServerSettings, 'serviceTimeZone'>): ServiceDay {
+export function serviceDay(now: Date, settings: ServiceZone): ServiceDay {
   const zone = settings.serviceTimeZone;
   const wall = now.getTime() + zoneOffsetMs(now.getTime(), zone);
   const wallMidnight = Math.floor(wall / dayMs) * dayMs;
@@ -63,7 +66,7 @@ export function serviceDay(now: Date, settings: Pick<ServerSettings, 'serviceTim
 }
 
 /** A moment as "YYYY-MM-DD HH:mm" on the service zone's wall clock. */
-export function serviceClockText(ms: number, settings: Pick<ServerSettings, 'serviceTimeZone'>): string {
+export function serviceClockText(ms: number, settings: ServiceZone): string {
   const parts: Record<string, string> = {};
   for (const part of formatFor(settings.serviceTimeZone).formatToParts(new Date(ms))) parts[part.type] = part.value;
   const pad = (text: string) => text.padStart(2, '0');

@@ -1,5 +1,5 @@
 import type { ServerSettings } from './ServerSettings';
-import type { SmsMessage, SmsSender } from './smsSender';
+import type { SmsMessage, SmsSender } from './smsSenderCore';
 
 // A deployment's SMS gateway, spoken to over a small HTTP contract (README, "Sending SMS
 // codes"): POST {"phone", "template", "params": {"code"}} with the key as a bearer token; a

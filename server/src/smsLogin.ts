@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { checksLocked, noteSend, noteWrongTry, releaseSend, sendAllowed } from './smsLimits';
-import type { SmsSender } from './smsSender';
+import { codeLifetimeMs, type SmsSender } from './smsSenderCore';
 import type { Sql } from './store';
 import type { Answer, CodeToSend, Handler, HandlerContext, Params, PathTable } from './types';
 import { userMap } from './userCentre';
@@ -13,7 +13,6 @@ export { isPhoneNumber };
 // the development outbox) once the request's own writes are stored; only its hash is kept.
 
 export const codeLength = 4;
-export const codeLifetimeMs = 5 * 60 * 1000;
 export { resendGapMs } from './smsLimits';
 /** Wrong tries a code survives; the next one spends it and a new code must be asked for. */
 export const maxWrongTries = 5;

@@ -1,5 +1,5 @@
-import { codeLifetimeMs } from './smsLogin';
-import type { SmsMessage, SmsSender } from './smsSender';
+import { codeLifetimeMs } from './smsSenderCore';
+import type { SmsMessage, SmsSender } from './smsSenderCore';
 import type { Sql } from './store';
 import { keyedHash } from './users';
 

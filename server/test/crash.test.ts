@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { loadServerSettings } from '../src/ServerSettings';
-import { SqliteStore } from '../src/store';
+import { SqliteStore } from '../src/sqliteStore';
 import { createUser } from '../src/users';
 import { burstWork, runBurst, storeFaults } from './burst';
 import { startChild, killed, type Child } from './children';

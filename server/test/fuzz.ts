@@ -7,7 +7,8 @@ import { publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
 import { allPaths } from '../src/paths';
 import { isPublicRead, isUserPath } from '../src/protocol';
 import { repoRoot, type RunningServer } from '../src/server';
-import { SqliteStore, type Store } from '../src/store';
+import { SqliteStore } from '../src/sqliteStore';
+import type { Store } from '../src/store';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { cardHolidays, computeDayPeriods, historyOf, indexCardPaths } from '../src/indexCards';
+import { historyOf } from '../src/history';
+import { cardHolidays, computeDayPeriods, indexCardPaths } from '../src/indexCards';
 import type { HistoryEntry } from '../../src/net/Contract';
 import type { Answer, HandlerContext } from '../src/types';
 import { createUser } from '../src/users';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { codeLifetimeMs, resendGapMs } from '../src/smsLogin';
+import { resendGapMs } from '../src/smsLogin';
+import { codeLifetimeMs } from '../src/smsSenderCore';
 import type { User } from '../src/types';
 import { createUser } from '../src/users';
 import { userPathSuite } from './testServer';

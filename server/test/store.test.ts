@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { databaseFileName, migrations } from '../src/db';
 import { numbered, PgStore, postgresStep } from '../src/pgStore';
-import { SqliteStore, type Store } from '../src/store';
+import { SqliteStore } from '../src/sqliteStore';
+import type { Store } from '../src/store';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 
 describe('a SQLite file of an earlier schema', () => {
