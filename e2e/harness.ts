@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
+import { startServer, type RunningServer, type ServerOptions } from '../server/src/app/server';
 import { distDir, ensureWebExport } from '../scripts/webExport';
 
 /** The phone the app is designed for. */

@@ -1,23 +1,23 @@
-import { accountPaths } from './account';
-import { almanacPaths } from './almanac';
-import { calendarPaths } from './calendar';
-import { feedbackPaths } from './feedback';
-import { goldRecordPaths } from './goldRecord';
-import { goodDayPaths } from './goodday';
-import { helpPaths } from './help';
-import { holidayPaths } from './holidays';
-import { indexCardPaths } from './indexCards';
-import { launchPaths } from './launch';
-import { oneKeyPaths } from './oneKeyLogin';
-import { phoneChangeCheckEvents, phoneChangePaths } from './phoneChange';
-import { passwordCheckEvents, passwordPaths } from './passwordLogin';
-import { registrationPaths } from './registration';
-import { loginCheckEvents, smsCheck, smsLoginPaths } from './smsLogin';
-import { socialCheckEvents, socialLoginPaths } from './socialLogin';
-import type { PathTable, PlainPathTable } from './types';
-import { twelveHourPaths } from './twelveHours';
-import { userCentrePaths } from './userCentre';
-import { weatherPaths } from './weather';
+import { accountPaths } from './account/account';
+import { almanacPaths } from './calendar/almanac';
+import { calendarPaths } from './calendar/calendar';
+import { feedbackPaths } from './usercentre/feedback';
+import { goldRecordPaths } from './usercentre/goldRecord';
+import { goodDayPaths } from './calendar/goodday';
+import { helpPaths } from './usercentre/help';
+import { holidayPaths } from './calendar/holidays';
+import { indexCardPaths } from './calendar/indexCards';
+import { launchPaths } from './app/launch';
+import { oneKeyPaths } from './account/oneKeyLogin';
+import { phoneChangeCheckEvents, phoneChangePaths } from './account/phoneChange';
+import { passwordCheckEvents, passwordPaths } from './account/passwordLogin';
+import { registrationPaths } from './account/registration';
+import { loginCheckEvents, smsCheck, smsLoginPaths } from './account/smsLogin';
+import { socialCheckEvents, socialLoginPaths } from './account/socialLogin';
+import type { PathTable, PlainPathTable } from './protocol/types';
+import { twelveHourPaths } from './calendar/twelveHours';
+import { userCentrePaths } from './usercentre/userCentre';
+import { weatherPaths } from './calendar/weather';
 
 // Every subsystem's signed paths: one table per module under server/src, merged here.
 export const allPaths: PathTable = {

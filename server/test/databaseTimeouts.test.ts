@@ -6,10 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
-import { startServer, type RunningServer } from '../src/server';
-import type { ServerSettings } from '../src/ServerSettings';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { startServer, type RunningServer } from '../src/app/server';
+import type { ServerSettings } from '../src/settings/ServerSettings';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { TestClient } from './client';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { databaseFileName, migrations } from '../src/db';
-import { numbered, PgStore, postgresStep } from '../src/pgStore';
-import { SqliteStore } from '../src/sqliteStore';
-import type { Store } from '../src/store';
+import { databaseFileName, migrations } from '../src/store/db';
+import { numbered, PgStore, postgresStep } from '../src/store/pgStore';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 
 describe('a SQLite file of an earlier schema', () => {

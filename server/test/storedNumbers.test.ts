@@ -6,12 +6,12 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 
-import { databaseFileName, migrations, openDatabase } from '../src/db';
-import { postgresStep } from '../src/pgStore';
-import { startServer } from '../src/server';
-import type { Sql } from '../src/store';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { databaseFileName, migrations, openDatabase } from '../src/store/db';
+import { postgresStep } from '../src/store/pgStore';
+import { startServer } from '../src/app/server';
+import type { Sql } from '../src/store/store';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { isolatedDatabase, startTestServer, testDatabaseUrl, userPathSuite } from './testServer';
 
 // A phone number and a client address are kept only as keyed hashes, and once an account is

@@ -7,9 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { after, before, beforeEach } from 'node:test';
 import pg from 'pg';
 
-import { startServer, type RunningServer, type ServerOptions } from '../src/server';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app/server';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { TestClient, type Envelope } from './client';
 
 export interface TestServer {
