@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { AnswerCache } from '../server/src/app/answerCache';
 import { computeMonth } from '../server/src/calendar/calendar';
-import { allPaths, plainPaths } from '../server/src/paths';
+import { allPaths, plainPaths } from '../server/src/app/paths';
 import { MemorySeenSignatures, StoredSeenSignatures } from '../server/src/protocol/SeenSignatures';
 import { answerSigned, type ApiContext } from '../server/src/app/server';
 import { loadServerSettings } from '../server/src/settings/ServerSettings';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PgStore } from '../src/store/pgStore';
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import { isPublicRead, isUserPath, loginPaths } from '../src/protocol/protocol';
 import { MemorySeenSignatures, replayScope, StoredSeenSignatures, subjectParam } from '../src/protocol/SeenSignatures';
 import { SqliteStore } from '../src/store/sqliteStore';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AnswerCache, answerKey, cachedPaths } from '../src/app/answerCache';
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import { zoneDatesAt } from '../src/protocol/protocol';
 import type { Handler, PathTable } from '../src/protocol/types';
 import { startTestServer, type TestServer } from './testServer';

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ComputePool, jobsPerThread, type ComputeJob } from '../src/app/computePool';
 import { answerText, sealText, zoneDatesAt } from '../src/protocol/protocol';
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import { loadServerSettings } from '../src/settings/ServerSettings';
 import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer, type TestServer } from './testServer';

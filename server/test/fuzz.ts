@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import { isPublicRead, isUserPath } from '../src/protocol/protocol';
 import { repoRoot, type RunningServer } from '../src/app/server';
 import { SqliteStore } from '../src/store/sqliteStore';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { loginRefused, tooManyTries } from '../src/account/passwordLogin';
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import type { PathTable } from '../src/protocol/types';
 import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';

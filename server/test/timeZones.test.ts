@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { allPaths } from '../src/paths';
+import { allPaths } from '../src/app/paths';
 import { serviceDay } from '../src/settings/serviceDay';
 import type { PathTable, User } from '../src/protocol/types';
 import { createUser } from '../src/users/users';

@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { cachedPaths } from './answerCache';
 import type { JobMessage, ResultMessage } from './computePool';
-import { allPaths } from '../paths';
+import { allPaths } from './paths';
 import { answerText, sealText } from '../protocol/protocol';
 import type { ServerSettings } from '../settings/ServerSettings';
 import type { HandlerContext, Params } from '../protocol/types';

@@ -20,7 +20,7 @@ import { smsSender } from '../providers/smsSender';
 import type { SmsSender } from '../providers/smsSenderCore';
 import { upgradeAnswer } from './launch';
 import { officialSchedule } from '../facts/officialHolidays';
-import { allPaths, plainPaths } from '../paths';
+import { allPaths, plainPaths } from './paths';
 import {
   answerText,
   type CalendarDay,
