@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 
 import { launchBrowser, openApp, skipWithoutBrowser, startApp } from '../e2e/harness';
 import { exportEnv } from '../scripts/webExport';
-import { startServer, type RunningServer } from '../server/src/server';
+import { startServer, type RunningServer } from '../server/src/app/server';
 import { coldStart, returningUser, startOnce, withMarks, type Start } from './startupPage';
 
 const WARM_UP = 2;
