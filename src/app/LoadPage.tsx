@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAfterFirstPaint } from '../kit/afterPaint';
 import { useFind } from '../kit/Route';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { UiKit } from '../ui/UiKit';
 import { LoadPageController } from './LoadPageController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const contentPicture = { source: require('../../assets/images/contentbg.png'), width: 375, height: 750 };
 
@@ -124,7 +125,7 @@ export const LoadPage = Object.assign(
   { header: LoadPageHeader, body: LoadPageBody, consentPanel: ConsentPanel, contentPicture: ContentPicture },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { AppColors } from '../kit/AppColors';
 import { LoadPage, useContentTop } from './LoadPage';
 import { SplashAdController } from './SplashAdController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** "/open-splash": the load page's header and launch picture while the splash ad runs over it. */
 export const SplashAdPage = observer(function SplashAdPage() {
@@ -19,7 +20,7 @@ export const SplashAdPage = observer(function SplashAdPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
 import { PageView } from '../kit/PageView';
@@ -12,6 +12,7 @@ import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { TabsController } from './TabsController';
 import type { TabItem } from './TabsRules';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const laterTabs = [
   () => import('../almanac/AlmanacRoutes').then((m) => ({ default: m.AlmanacTabPage })),
@@ -117,7 +118,7 @@ export const TabsPage = observer(function TabsPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   root: { flex: 1, backgroundColor: AppColors.pageBackground },
   bar: {
     backgroundColor: AppColors.white,

@@ -10,7 +10,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, LayoutAnimation, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
@@ -31,6 +31,7 @@ import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
 import type { Chip } from './CalendarChips';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellFrame } from './dayCellLook';
 import { monthTitle, type DayCell, type MonthPage } from './MonthPage';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
 const GRID_INSET = 5.4;
@@ -399,7 +400,7 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
   // In the browser the cards below the grid are a layer of their own: while the grid's height
   // animates they only move, and no frame paints them again.

@@ -12,6 +12,7 @@ import { PICKER_MAX, PICKER_MIN } from './DateRange';
 import { Overlay } from './Overlay';
 import { AppColors } from './AppColors';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export type DatePickerMode = 'year-month' | 'year-month-day';
 
@@ -273,7 +274,7 @@ export const DatePicker = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.white,
