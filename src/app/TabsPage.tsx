@@ -3,6 +3,7 @@ import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentTy
 import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
+import { useFirstScreenHold } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { preloadRoutes, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -88,6 +89,9 @@ export const TabsPage = observer(function TabsPage() {
     ),
     [],
   );
+  // The tabs' own first frame holds the start's services, whichever page it shows.
+  const painted = useFirstScreenHold();
+  useEffect(painted, [painted]);
   useEffect(
     () =>
       whenIdle(() => {

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { afterPaint } from '../kit/afterPaint';
 import { Controller } from '../kit/Controller';
 import { PICKER_MAX, PICKER_MIN } from '../kit/DateRange';
+import { FirstScreen } from '../kit/FirstScreen';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
@@ -143,6 +144,9 @@ export class CalendarHomeController extends Controller {
     await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
     });
+    // The checks' requests wait for the start's first frame, so it is not kept waiting by them.
+    await FirstScreen.painted();
+    if (this.closed) return;
     void this.checkUpdate();
     await this.recheckLogin();
   }

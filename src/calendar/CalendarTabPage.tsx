@@ -14,7 +14,8 @@ import { Image, LayoutAnimation, Platform, Pressable, ScrollView, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { afterPaint } from '../kit/afterPaint';
+import { afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenHold, useFirstScreenPainted } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -267,8 +268,15 @@ const MonthGrid = observer(function MonthGrid() {
     [c],
   );
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
-  const onPainted = useCallback(() => c.shownPainted(), [c]);
+  // The start's later work waits for the shown month's first frame.
+  const screenPainted = useFirstScreenHold();
+  const onPainted = useCallback(() => {
+    c.shownPainted();
+    screenPainted();
+  }, [c, screenPainted]);
   useLayoutEffect(() => c.attachGrid(), [c]);
+  // The month's cells come a frame after the header, which so paints first.
+  const cellsShown = useAfterFirstPaint();
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
@@ -291,7 +299,7 @@ const MonthGrid = observer(function MonthGrid() {
             pageCount={c.pageCount}
             wheelTurns
             renderPage={(i) =>
-              pages[i] ? (
+              cellsShown && pages[i] ? (
                 <MonthPageView
                   page={pages[i]}
                   failed={failed.has(pages[i].tag)}
@@ -368,6 +376,21 @@ const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
+/** What lies below the selected-day card: built once the month's first frame has painted. */
+function BelowTheFold() {
+  if (!useFirstScreenPainted()) return null;
+  return (
+    <>
+      <AdSlot testID="calendar-ad-1" />
+      <PeriodsCard />
+      <FestivalsCard />
+      <AdSlot testID="calendar-ad-2" />
+      <HistoryCard />
+      {UiKit.pageFooter()}
+    </>
+  );
+}
+
 function Body() {
   const top = useSafeAreaInsets().top;
   return (
@@ -377,12 +400,7 @@ function Body() {
       <MonthGrid />
       <View style={styles.belowGrid}>
         <SelectedDayCard />
-        <AdSlot testID="calendar-ad-1" />
-        <PeriodsCard />
-        <FestivalsCard />
-        <AdSlot testID="calendar-ad-2" />
-        <HistoryCard />
-        {UiKit.pageFooter()}
+        <BelowTheFold />
       </View>
     </ScrollView>
   );
