@@ -16,12 +16,12 @@ import type { TabItem } from './TabsRules';
 import { lazyStyles } from '../kit/lazyStyles';
 
 const laterTabs = [
-  () => import('../almanac/AlmanacRoutes').then((m) => ({ default: m.AlmanacTabPage })),
-  () => import('../weather/WeatherTabPage').then((m) => ({ default: m.WeatherTabPage })),
-  () => import('../usercentre/UserCentreRoutes').then((m) => ({ default: m.MineTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.AlmanacTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.WeatherTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.MineTabPage })),
 ];
 
-/** The four tab pages in page order: the calendar in the main bundle, the others in chunks of their own. */
+/** The four tab pages in page order: the calendar in the main bundle, the others in the later pages' chunk. */
 export const TAB_PAGES: readonly ComponentType[] = [CalendarTabPage, ...laterTabs.map((load) => lazy(load))];
 
 // After the first screen has settled, the other tabs and the routes are fetched while idle.
