@@ -1,7 +1,9 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
 import {
+  lazy,
   memo,
+  Suspense,
   startTransition,
   useCallback,
   useEffect,
@@ -28,7 +30,6 @@ import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
-import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
 import type { Chip } from './CalendarChips';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellFrame } from './dayCellLook';
 import { monthTitle, type DayCell, type MonthPage } from './MonthPage';
@@ -376,17 +377,32 @@ const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
+// The three cards come in a chunk of their own, as nothing of them is in the first frame.
+const Cards = lazy(() =>
+  import('./CalendarTabCards').then(({ PeriodsCard, FestivalsCard, HistoryCard }) => ({
+    default: function Cards() {
+      return (
+        <>
+          <PeriodsCard />
+          <FestivalsCard />
+          <AdSlot testID="calendar-ad-2" />
+          <HistoryCard />
+          {UiKit.pageFooter()}
+        </>
+      );
+    },
+  })),
+);
+
 /** What lies below the selected-day card: built once the month's first frame has painted. */
 function BelowTheFold() {
   if (!useFirstScreenPainted()) return null;
   return (
     <>
       <AdSlot testID="calendar-ad-1" />
-      <PeriodsCard />
-      <FestivalsCard />
-      <AdSlot testID="calendar-ad-2" />
-      <HistoryCard />
-      {UiKit.pageFooter()}
+      <Suspense fallback={null}>
+        <Cards />
+      </Suspense>
     </>
   );
 }
