@@ -276,8 +276,8 @@ const MonthGrid = observer(function MonthGrid() {
     screenPainted();
   }, [c, screenPainted]);
   useLayoutEffect(() => c.attachGrid(), [c]);
-  // The month's cells come a frame after the header, which so paints first.
-  const cellsShown = useAfterFirstPaint();
+  // The pager and its cells come a frame after the header, which so paints first.
+  const pagerShown = useAfterFirstPaint();
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
@@ -294,23 +294,25 @@ const MonthGrid = observer(function MonthGrid() {
         testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
       >
         <View style={styles.pagerBox}>
-          <PageView
-            testID="calendar-pager"
-            controller={c.pager}
-            pageCount={c.pageCount}
-            wheelTurns
-            renderPage={(i) =>
-              cellsShown && pages[i] ? (
-                <MonthPageView
-                  page={pages[i]}
-                  failed={failed.has(pages[i].tag)}
-                  onPress={onPress}
-                  onRetry={onRetry}
-                  onPainted={i === c.startPage ? onPainted : undefined}
-                />
-              ) : null
-            }
-          />
+          {pagerShown ? (
+            <PageView
+              testID="calendar-pager"
+              controller={c.pager}
+              pageCount={c.pageCount}
+              wheelTurns
+              renderPage={(i) =>
+                pages[i] ? (
+                  <MonthPageView
+                    page={pages[i]}
+                    failed={failed.has(pages[i].tag)}
+                    onPress={onPress}
+                    onRetry={onRetry}
+                    onPainted={i === c.startPage ? onPainted : undefined}
+                  />
+                ) : null
+              }
+            />
+          ) : null}
         </View>
       </View>
     </View>
