@@ -3,6 +3,7 @@ import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentTy
 import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
+import { useAfterFirstPaint } from '../kit/afterPaint';
 import { useFirstScreenHold } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { preloadRoutes, useFind } from '../kit/Route';
@@ -41,7 +42,9 @@ const ICON_BOX = { width: 50, height: 40 };
 const FLOURISH = (BAR_HEIGHT - ICON_BOX.height) / 2;
 
 function Flourish({ lit, mirrored }: { lit: boolean; mirrored: boolean }) {
-  if (!lit) return <View style={styles.flourish} />;
+  // The pictures come a frame after the bar itself.
+  const painted = useAfterFirstPaint();
+  if (!lit || !painted) return <View style={styles.flourish} />;
   return (
     <Image
       source={Images.arrow.source}

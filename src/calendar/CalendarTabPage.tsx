@@ -74,13 +74,17 @@ const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
   const top = useSafeAreaInsets().top;
   const bar = AppConstants.barHeight;
+  // The picture over the red comes a frame after the title.
+  const pictured = useAfterFirstPaint();
   return (
     <View style={[styles.header, { height: top + bar }]}>
-      <Image
-        source={Images.topBg.source}
-        style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
-        resizeMode="cover"
-      />
+      {pictured ? (
+        <Image
+          source={Images.topBg.source}
+          style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
+          resizeMode="cover"
+        />
+      ) : null}
       <View style={[styles.headerBar, { top, height: bar }]}>
         <View style={styles.headerSide}>
           {c.awayFromToday ? (
