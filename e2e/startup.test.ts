@@ -81,4 +81,25 @@ browserSuite('the start in a browser', (env) => {
       await route(page, '/tabs').getByTestId('calendar-periods-card').waitFor();
       await screenshot(page, 'startup-returning');
     }));
+
+  test("with the month's answer held back, the launch settings still go out once the tabs have painted", () =>
+    onTabs(env, async (page) => {
+      // A returning user far away, whose stored months are gone: the month is on its way.
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith('rili_')) localStorage.removeItem(key);
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/pub/getIndex', async (request) => {
+        await held;
+        await request.continue();
+      });
+      const launch = page.waitForRequest('**/api/pub/getLaunchInfo');
+      await page.reload();
+      await route(page, '/tabs').waitFor();
+      await launch;
+      assert.equal(await page.getByTestId('day-frame-selectedToday').count(), 0, 'the month has not come yet');
+      release();
+      await page.getByTestId('day-frame-selectedToday').first().waitFor();
+    }));
 });

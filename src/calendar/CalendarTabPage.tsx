@@ -273,15 +273,15 @@ const MonthGrid = observer(function MonthGrid() {
     [c],
   );
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
-  // The start's later work waits for the shown month's first frame.
-  const screenPainted = useFirstScreenHold();
-  const onPainted = useCallback(() => {
-    c.shownPainted();
-    screenPainted();
-  }, [c, screenPainted]);
+  const onPainted = useCallback(() => c.shownPainted(), [c]);
   useLayoutEffect(() => c.attachGrid(), [c]);
-  // The pager and its cells come a frame after the header, which so paints first.
+  // The pager and its cells come a frame after the header, which so paints first; the start's
+  // later work waits for the pager's first frame (a stored month is in it), not for the network.
   const pagerShown = useAfterFirstPaint();
+  const screenPainted = useFirstScreenHold();
+  useEffect(() => {
+    if (pagerShown) screenPainted();
+  }, [pagerShown, screenPainted]);
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
