@@ -16,7 +16,7 @@ import { Image, LayoutAnimation, Platform, Pressable, ScrollView, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { AfterFirstPaint, afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
 import { useFirstScreenHold, useFirstScreenPainted } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
@@ -421,7 +421,10 @@ function Body() {
       <ChipsRow />
       <MonthGrid />
       <View style={styles.belowGrid}>
-        <SelectedDayCard />
+        {/* The day's card comes with the month's cells, a frame after the header. */}
+        <AfterFirstPaint>
+          <SelectedDayCard />
+        </AfterFirstPaint>
         <BelowTheFold />
       </View>
     </ScrollView>
