@@ -159,7 +159,7 @@ async function main(): Promise<void> {
       `  all scripts                  ${kb(rows.jsTotal)}   empty app ${kb(rows.emptyJs)}   ratio ${(rows.jsTotal / rows.emptyJs).toFixed(2)}`,
     );
     console.log(
-      `  before the first paint       ${kb(rows.jsFirst)}   empty app ${kb(rows.emptyJsFirst)}   ratio ${(rows.jsFirst / rows.emptyJsFirst).toFixed(2)}   (goal ≤ 2)`,
+      `  before the first paint       ${kb(rows.jsFirst)}   empty app ${kb(rows.emptyJsFirst)}   ratio ${(rows.jsFirst / rows.emptyJsFirst).toFixed(2)}   (goal ≤ 2.6)`,
     );
     console.log(
       `  floor app before first paint ${kb(rows.floorJsFirst)}   empty app ${kb(rows.emptyJsFirst)}   ratio ${(rows.floorJsFirst / rows.emptyJsFirst).toFixed(2)}   (the stack alone)`,

@@ -1,7 +1,9 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
 import {
+  lazy,
   memo,
+  Suspense,
   startTransition,
   useCallback,
   useEffect,
@@ -10,11 +12,12 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Image, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, LayoutAnimation, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { afterPaint } from '../kit/afterPaint';
+import { AfterFirstPaint, afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenHold, useFirstScreenPainted } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -27,10 +30,10 @@ import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
-import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
 import type { Chip } from './CalendarChips';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellFrame } from './dayCellLook';
 import { monthTitle, type DayCell, type MonthPage } from './MonthPage';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
 const GRID_INSET = 5.4;
@@ -71,13 +74,17 @@ const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
   const top = useSafeAreaInsets().top;
   const bar = AppConstants.barHeight;
+  // The picture over the red comes a frame after the title.
+  const pictured = useAfterFirstPaint();
   return (
     <View style={[styles.header, { height: top + bar }]}>
-      <Image
-        source={Images.topBg.source}
-        style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
-        resizeMode="cover"
-      />
+      {pictured ? (
+        <Image
+          source={Images.topBg.source}
+          style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
+          resizeMode="cover"
+        />
+      ) : null}
       <View style={[styles.headerBar, { top, height: bar }]}>
         <View style={styles.headerSide}>
           {c.awayFromToday ? (
@@ -268,6 +275,13 @@ const MonthGrid = observer(function MonthGrid() {
   const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
   const onPainted = useCallback(() => c.shownPainted(), [c]);
   useLayoutEffect(() => c.attachGrid(), [c]);
+  // The pager and its cells come a frame after the header, which so paints first; the start's
+  // later work waits for the pager's first frame (a stored month is in it), not for the network.
+  const pagerShown = useAfterFirstPaint();
+  const screenPainted = useFirstScreenHold();
+  useEffect(() => {
+    if (pagerShown) screenPainted();
+  }, [pagerShown, screenPainted]);
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
@@ -284,23 +298,25 @@ const MonthGrid = observer(function MonthGrid() {
         testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
       >
         <View style={styles.pagerBox}>
-          <PageView
-            testID="calendar-pager"
-            controller={c.pager}
-            pageCount={c.pageCount}
-            wheelTurns
-            renderPage={(i) =>
-              pages[i] ? (
-                <MonthPageView
-                  page={pages[i]}
-                  failed={failed.has(pages[i].tag)}
-                  onPress={onPress}
-                  onRetry={onRetry}
-                  onPainted={i === c.startPage ? onPainted : undefined}
-                />
-              ) : null
-            }
-          />
+          {pagerShown ? (
+            <PageView
+              testID="calendar-pager"
+              controller={c.pager}
+              pageCount={c.pageCount}
+              wheelTurns
+              renderPage={(i) =>
+                pages[i] ? (
+                  <MonthPageView
+                    page={pages[i]}
+                    failed={failed.has(pages[i].tag)}
+                    onPress={onPress}
+                    onRetry={onRetry}
+                    onPainted={i === c.startPage ? onPainted : undefined}
+                  />
+                ) : null
+              }
+            />
+          ) : null}
         </View>
       </View>
     </View>
@@ -367,6 +383,36 @@ const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
+// The three cards come in a chunk of their own, as nothing of them is in the first frame.
+const Cards = lazy(() =>
+  import('./CalendarTabCards').then(({ PeriodsCard, FestivalsCard, HistoryCard }) => ({
+    default: function Cards() {
+      return (
+        <>
+          <PeriodsCard />
+          <FestivalsCard />
+          <AdSlot testID="calendar-ad-2" />
+          <HistoryCard />
+          {UiKit.pageFooter()}
+        </>
+      );
+    },
+  })),
+);
+
+/** What lies below the selected-day card: built once the month's first frame has painted. */
+function BelowTheFold() {
+  if (!useFirstScreenPainted()) return null;
+  return (
+    <>
+      <AdSlot testID="calendar-ad-1" />
+      <Suspense fallback={null}>
+        <Cards />
+      </Suspense>
+    </>
+  );
+}
+
 function Body() {
   const top = useSafeAreaInsets().top;
   return (
@@ -375,13 +421,11 @@ function Body() {
       <ChipsRow />
       <MonthGrid />
       <View style={styles.belowGrid}>
-        <SelectedDayCard />
-        <AdSlot testID="calendar-ad-1" />
-        <PeriodsCard />
-        <FestivalsCard />
-        <AdSlot testID="calendar-ad-2" />
-        <HistoryCard />
-        {UiKit.pageFooter()}
+        {/* The day's card comes with the month's cells, a frame after the header. */}
+        <AfterFirstPaint>
+          <SelectedDayCard />
+        </AfterFirstPaint>
+        <BelowTheFold />
       </View>
     </ScrollView>
   );
@@ -399,7 +443,7 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
   // In the browser the cards below the grid are a layer of their own: while the grid's height
   // animates they only move, and no frame paints them again.

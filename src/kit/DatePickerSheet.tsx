@@ -12,6 +12,7 @@ import { PICKER_MAX, PICKER_MIN } from './DateRange';
 import { Overlay } from './Overlay';
 import { AppColors } from './AppColors';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export type DatePickerMode = 'year-month' | 'year-month-day';
 
@@ -203,7 +204,7 @@ function WheelColumn({
   );
 }
 
-function DatePickerSheet({ options, close }: { options: DatePickerOptions; close: () => void }) {
+function Sheet({ options, close }: { options: DatePickerOptions; close: () => void }) {
   const min = toYMD(options.min ?? PICKER_MIN);
   const max = toYMD(options.max ?? PICKER_MAX);
   const columns = parseFormat(options.format ?? DEFAULT_FORMAT[options.mode]).filter(
@@ -262,9 +263,9 @@ function DatePickerSheet({ options, close }: { options: DatePickerOptions; close
 }
 
 /** The bottom-sheet date picker of the app: year-month or year-month-day columns. */
-export const DatePicker = {
+export const DatePickerSheet = {
   show(options: DatePickerOptions): number {
-    return Overlay.show((close) => <DatePickerSheet options={options} close={close} />, {
+    return Overlay.show((close) => <Sheet options={options} close={close} />, {
       align: 'bottom',
       dismissOnMask: true,
       dismissOnBack: true,
@@ -273,7 +274,7 @@ export const DatePicker = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.white,

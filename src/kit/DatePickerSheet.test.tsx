@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { clampYMD, columnLabel, DatePicker, parseFormat, pickColumn, type YMD } from './DatePicker';
+import { clampYMD, columnLabel, DatePickerSheet, parseFormat, pickColumn, type YMD } from './DatePickerSheet';
 import { Overlay, OverlayHost } from './Overlay';
 
 const MIN: YMD = { y: 1800, m: 1, d: 1 };
@@ -54,12 +54,12 @@ test.each([
 describe('the sheet', () => {
   afterEach(() => act(() => Overlay.dismissAll()));
 
-  function open(options: Partial<Parameters<typeof DatePicker.show>[0]> & { initial: Date }) {
+  function open(options: Partial<Parameters<typeof DatePickerSheet.show>[0]> & { initial: Date }) {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     render(<OverlayHost />);
     act(() => {
-      DatePicker.show({ mode: 'year-month-day', onConfirm, onCancel, ...options });
+      DatePickerSheet.show({ mode: 'year-month-day', onConfirm, onCancel, ...options });
     });
     return { onConfirm, onCancel };
   }
