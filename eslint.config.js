@@ -29,6 +29,27 @@ const layerZones = layers.flatMap((layer, index) =>
       .join(', ')}: it may not import from them.`,
   })),
 );
+// The server's folders by concern, bottom to top: a file imports from its own folder or a lower
+// layer, and the folders of one layer do not import each other.
+const serverLayers = [
+  ['settings'],
+  ['store'],
+  ['protocol'],
+  ['users', 'facts'],
+  ['limits', 'providers', 'usercentre'],
+  ['account', 'calendar'],
+  ['app'],
+];
+const serverZones = serverLayers.flatMap((layer, index) =>
+  layer.map((folder) => {
+    const barred = [...layer.filter((other) => other !== folder), ...serverLayers.slice(index + 1).flat()];
+    return {
+      target: `./server/src/${folder}`,
+      from: barred.map((other) => `./server/src/${other}`),
+      message: `server/src/${folder} may import only from its own folder and the layers below it, not from ${barred.join(', ')}.`,
+    };
+  }),
+);
 const testingZone = {
   target: './src',
   from: './src/testing',
@@ -50,5 +71,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: serverZones }],
+      'import/no-cycle': 'error',
+    },
   },
 ]);

@@ -2,7 +2,7 @@
 // Run: node --import tsx bench/almanac-server.ts
 import { Solar } from 'lunar-typescript';
 
-import { computeLunarDay } from '../server/src/almanac';
+import { computeLunarDay } from '../server/src/calendar/almanac';
 
 const dayCount = 2000;
 const first = Solar.fromYmd(2020, 1, 1);

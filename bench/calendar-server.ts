@@ -6,14 +6,14 @@
 // Run: node --import tsx bench/calendar-server.ts
 import Database from 'better-sqlite3';
 
-import { AnswerCache } from '../server/src/answerCache';
-import { computeMonth } from '../server/src/calendar';
-import { allPaths, plainPaths } from '../server/src/paths';
-import { MemorySeenSignatures, StoredSeenSignatures } from '../server/src/SeenSignatures';
-import { answerSigned, type ApiContext } from '../server/src/server';
-import { loadServerSettings } from '../server/src/ServerSettings';
-import { noSender } from '../server/src/smsSender';
-import { SqliteStore } from '../server/src/store';
+import { AnswerCache } from '../server/src/app/answerCache';
+import { computeMonth } from '../server/src/calendar/calendar';
+import { allPaths, plainPaths } from '../server/src/app/paths';
+import { MemorySeenSignatures, StoredSeenSignatures } from '../server/src/protocol/SeenSignatures';
+import { answerSigned, type ApiContext } from '../server/src/app/server';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
+import { noSender } from '../server/src/providers/smsSenderCore';
+import { SqliteStore } from '../server/src/store/sqliteStore';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const months: [number, number][] = [];

@@ -11,9 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { PgStore } from '../server/src/pgStore';
-import { SqliteStore, type Store } from '../server/src/store';
-import { createUser } from '../server/src/users';
+import { PgStore } from '../server/src/store/pgStore';
+import { SqliteStore } from '../server/src/store/sqliteStore';
+import type { Store } from '../server/src/store/store';
+import { createUser } from '../server/src/users/users';
 import { killed, startChild, type Child } from '../server/test/children';
 import { runLoadChild } from './loadChild';
 

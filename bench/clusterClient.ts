@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import { publicSaltOn, signParams, userSaltOn } from '../src/net/wireCrypto';
-import { loadServerSettings } from '../server/src/ServerSettings';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
 import { send } from '../server/test/fuzz';
 
 const [urlList, mix, connectionText, secondsText, usersFile] = process.argv.slice(2);

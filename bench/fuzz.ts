@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/src/server';
+import { startServer } from '../server/src/app/server';
 import { fuzzServer, printFigures } from '../server/test/fuzz';
 
 const perTarget = Math.max(Number(process.env.FUZZ_PER_ROUTE) || 10_000, 1);

@@ -2,7 +2,7 @@
 // Run: node --import tsx bench/goodday.ts
 import { Solar } from 'lunar-typescript';
 
-import { computeGoodDays, maxRangeDays } from '../server/src/goodday';
+import { computeGoodDays, maxRangeDays } from '../server/src/calendar/goodday';
 
 const rounds = 40;
 const activities = ['嫁娶', '出行', '动土', '安葬', '开市'];

@@ -10,8 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { startServer } from '../server/src/server';
-import { createUser } from '../server/src/users';
+import { startServer } from '../server/src/app/server';
+import { createUser } from '../server/src/users/users';
 import type { LatencyFigures } from './latency';
 import { runLoadChild } from './loadChild';
 

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import { timedWindow } from './latency';
 
 import { publicSaltOn, signParams, userSaltOn } from '../src/net/wireCrypto';
-import { loadServerSettings } from '../server/src/ServerSettings';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
 
 const [url, apiPath, connections, seconds, usersFile, acceptedFile] = process.argv.slice(2);
 const users = JSON.parse(fs.readFileSync(usersFile, 'utf8')) as { token: string; out_salt: string }[];

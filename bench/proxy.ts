@@ -12,8 +12,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../server/src/server';
-import type { ServerSettings } from '../server/src/ServerSettings';
+import { startServer, type RunningServer } from '../server/src/app/server';
+import type { ServerSettings } from '../server/src/settings/ServerSettings';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 
 const clients = 40;

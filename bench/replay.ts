@@ -12,11 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PgStore } from '../server/src/pgStore';
-import { loadServerSettings } from '../server/src/ServerSettings';
-import { SqliteStore, type Store } from '../server/src/store';
-import type { User } from '../server/src/types';
-import { createUser } from '../server/src/users';
+import { PgStore } from '../server/src/store/pgStore';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
+import { SqliteStore } from '../server/src/store/sqliteStore';
+import type { Store } from '../server/src/store/store';
+import type { User } from '../server/src/protocol/types';
+import { createUser } from '../server/src/users/users';
 import { killed, startChild, type Child } from '../server/test/children';
 import { farthestAhead, phoneDay, TestClient } from '../server/test/client';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from '../server/test/testServer';

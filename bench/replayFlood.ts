@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import fs from 'node:fs';
 
 import { publicSaltOn, signParams, userSaltOn } from '../src/net/wireCrypto';
-import { loadServerSettings } from '../server/src/ServerSettings';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
 
 const [url, connections, amount, userFile] = process.argv.slice(2);
 const user = JSON.parse(fs.readFileSync(userFile, 'utf8')) as { token: string; out_salt: string };

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
-import { startServer } from '../server/src/server';
+import { startServer } from '../server/src/app/server';
 import type { LoadFigures, LoadPlan } from './signedLoad';
 import { runLoadChild } from './loadChild';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { createUser } from '../server/src/users';
+import { createUser } from '../server/src/users/users';
 import { browserSuite, route, screenshot } from './harness';
 import {
   loginBySms,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEV_NUMBER } from '../server/src/carrierIdentity';
-import { resendGapMs } from '../server/src/smsLogin';
-import { createUser, findUserByPhone } from '../server/src/users';
+import { DEV_NUMBER } from '../server/src/providers/carrierIdentity';
+import { resendGapMs } from '../server/src/account/smsLogin';
+import { createUser, findUserByPhone } from '../server/src/users/users';
 import type { Locator } from 'playwright-core';
 
 import { browserSuite, route, screenshot } from './harness';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { computeLunarDay } from '../server/src/almanac';
+import { computeLunarDay } from '../server/src/calendar/almanac';
 import { artifactsDir, browserSuite, onScreen, screenshot } from './harness';
 import {
   almanacTitleIs,

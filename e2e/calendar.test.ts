@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { computeMonth } from '../server/src/calendar';
+import { computeMonth } from '../server/src/calendar/calendar';
 import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { onTabs } from './steps';

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { cardHolidays, computeDayPeriods, historyOf } from '../server/src/indexCards';
-import { sealAnswer } from '../server/src/protocol';
+import { historyOf } from '../server/src/facts/history';
+import { cardHolidays, computeDayPeriods } from '../server/src/calendar/indexCards';
+import { sealAnswer } from '../server/src/protocol/protocol';
 import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, route, screenshot } from './harness';
 import { onTabs, openAndBack, withApp } from './steps';

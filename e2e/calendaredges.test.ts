@@ -6,10 +6,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { distDir } from '../scripts/webExport';
-import { computeMonth } from '../server/src/calendar';
-import { historyOf } from '../server/src/indexCards';
-import { sealAnswer } from '../server/src/protocol';
-import { startServer } from '../server/src/server';
+import { computeMonth } from '../server/src/calendar/calendar';
+import { historyOf } from '../server/src/facts/history';
+import { sealAnswer } from '../server/src/protocol/protocol';
+import { startServer } from '../server/src/app/server';
 import { monthOf, swipePager } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { consentToTabs, onTabs, pendingRequests, pickAlmanacDay, requestBodies, settled, withApp } from './steps';

@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
+import { startServer, type RunningServer, type ServerOptions } from '../server/src/app/server';
+import { skipBecause } from '../scripts/skips';
 import { distDir, ensureWebExport } from '../scripts/webExport';
 
 /** The phone the app is designed for. */
@@ -15,7 +16,10 @@ export const artifactsDir = path.join(__dirname, 'artifacts');
 
 /** Chromium from a setting, or Debian's package on PATH. */
 export function findChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  // The chromium the setting names is the one: a path to nothing finds none, not another.
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) return fs.existsSync(setting) ? setting : undefined;
+  const candidates = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
   try {
     candidates.push(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
   } catch {
@@ -32,7 +36,12 @@ if (!chromiumPath && process.env.CI) {
 /** Set on a test's options: outside CI the browser suite is skipped when no chromium is found. */
 export const skipWithoutBrowser: string | false = chromiumPath
   ? false
-  : 'no chromium found (set CHROMIUM_PATH or apt-get install chromium): browser tests skipped';
+  : skipBecause(
+      'browser tests',
+      process.env.CHROMIUM_PATH
+        ? `no chromium at CHROMIUM_PATH (${process.env.CHROMIUM_PATH})`
+        : 'no chromium found (set CHROMIUM_PATH or apt-get install chromium)',
+    );
 
 export interface AppStack {
   url: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { historyOf } from '../server/src/indexCards';
+import { historyOf } from '../server/src/facts/history';
 import { adsOn, browserSuite, route, screenshot } from './harness';
 import { consentWithAdsOn, requestBodies, withApp } from './steps';
 

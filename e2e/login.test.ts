@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createUser } from '../server/src/users';
+import { createUser } from '../server/src/users/users';
 import { browserSuite, route, screenshot, storedUser } from './harness';
 import { onTabs, pendingRequests, sentCode, settled, toCodeLogin, withApp } from './steps';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { serviceDay } from '../server/src/serviceDay';
+import { serviceDay } from '../server/src/settings/serviceDay';
 import { browserSuite, route, screenshot, storedUser } from './harness';
 import { logInNewUser, mineShows, newUser, onTabs } from './steps';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import type { User } from '../server/src/types';
-import { userMap } from '../server/src/userCentre';
-import { createUser } from '../server/src/users';
+import type { User } from '../server/src/protocol/types';
+import { userMap } from '../server/src/usercentre/userCentre';
+import { createUser } from '../server/src/users/users';
 import type { UserMap } from '../src/net/Contract';
 import {
   onScreen,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { simulateWeather } from '../server/src/weather';
+import { simulateWeather } from '../server/src/calendar/weather';
 import { browserSuite, screenshot } from './harness';
 import { dayTitle, onTabs } from './steps';
 

@@ -1,7 +1,7 @@
 // `npm start`: builds the web export when it is missing or stale, then serves the app, its API
 // and the article pages from one process until Ctrl-C.
-import { localTrySettings, startServer, startupLine } from '../server/src/server';
-import { loadServerSettings } from '../server/src/ServerSettings';
+import { localTrySettings, startServer, startupLine } from '../server/src/app/server';
+import { loadServerSettings } from '../server/src/settings/ServerSettings';
 import { distDir, ensureWebExport } from './webExport';
 
 function portFromEnv(): number | undefined {

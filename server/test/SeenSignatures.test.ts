@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PgStore } from '../src/pgStore';
-import { allPaths } from '../src/paths';
-import { isPublicRead, isUserPath, loginPaths } from '../src/protocol';
-import { MemorySeenSignatures, replayScope, StoredSeenSignatures, subjectParam } from '../src/SeenSignatures';
-import { SqliteStore, type Store } from '../src/store';
-import type { Params } from '../src/types';
+import { PgStore } from '../src/store/pgStore';
+import { allPaths } from '../src/app/paths';
+import { isPublicRead, isUserPath, loginPaths } from '../src/protocol/protocol';
+import { MemorySeenSignatures, replayScope, StoredSeenSignatures, subjectParam } from '../src/protocol/SeenSignatures';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
+import type { Params } from '../src/protocol/types';
 import { paramNames } from './fuzz';
 import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 

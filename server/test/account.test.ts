@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { normaliseBirthday, profileChange } from '../src/account';
+import { normaliseBirthday, profileChange } from '../src/account/account';
 import { userPathSuite } from './testServer';
 
 describe('profile values', () => {

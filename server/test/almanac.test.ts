@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { Solar } from 'lunar-typescript';
 
-import { almanacPaths, computeLunarDay } from '../src/almanac';
+import { almanacPaths, computeLunarDay } from '../src/calendar/almanac';
 import type { LunarDayMap } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/types';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AnswerCache, answerKey, cachedPaths } from '../src/answerCache';
-import { allPaths } from '../src/paths';
-import { zoneDatesAt } from '../src/protocol';
-import type { Handler, PathTable } from '../src/types';
+import { AnswerCache, answerKey, cachedPaths } from '../src/app/answerCache';
+import { allPaths } from '../src/app/paths';
+import { zoneDatesAt } from '../src/protocol/protocol';
+import type { Handler, PathTable } from '../src/protocol/types';
 import { startTestServer, type TestServer } from './testServer';
 
 const noon = new Date(2026, 2, 5, 12);
@@ -135,7 +135,7 @@ describe('the server answers from its cache', () => {
   });
 
   it('computes a user path every time', async () => {
-    const user = await (await import('../src/users')).createUser(t.server.store, { username: 'cache' });
+    const user = await (await import('../src/users/users')).createUser(t.server.store, { username: 'cache' });
     await t.client.call('scr/getUserCenter', {}, { user });
     await t.client.call('scr/getUserCenter', {}, { user });
     assert.equal(computed.get('scr/getUserCenter'), 2);

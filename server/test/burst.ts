@@ -1,5 +1,5 @@
-import type { Sql } from '../src/store';
-import type { User } from '../src/types';
+import type { Sql } from '../src/store/store';
+import type { User } from '../src/protocol/types';
 import type { TestClient } from './client';
 
 // A burst of coin and feedback writes for many users, cut short by a kill, and the checks that

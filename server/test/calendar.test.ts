@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { calendarPaths, computeMonth } from '../src/calendar';
+import { calendarPaths, computeMonth } from '../src/calendar/calendar';
 import type { DayCell } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/types';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
@@ -233,7 +233,7 @@ describe('pub/getIndex', () => {
   });
 
   it('answers the same month whatever the host time zone', () => {
-    const module = JSON.stringify(path.join(__dirname, '../src/calendar.ts'));
+    const module = JSON.stringify(path.join(__dirname, '../src/calendar/calendar.ts'));
     const script = `process.stdout.write(JSON.stringify(require(${module}).computeMonth(2024, 3)))`;
     const run = (tz: string) =>
       execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {

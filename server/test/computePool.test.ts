@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ComputePool, jobsPerThread, type ComputeJob } from '../src/computePool';
-import { answerText, sealText, zoneDatesAt } from '../src/protocol';
-import { allPaths } from '../src/paths';
-import { loadServerSettings } from '../src/ServerSettings';
-import type { Answer, HandlerContext } from '../src/types';
+import { ComputePool, jobsPerThread, type ComputeJob } from '../src/app/computePool';
+import { answerText, sealText, zoneDatesAt } from '../src/protocol/protocol';
+import { allPaths } from '../src/app/paths';
+import { loadServerSettings } from '../src/settings/ServerSettings';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer, type TestServer } from './testServer';
 
 const fixture = path.join(__dirname, 'fixtures', 'holidays-2188.txt');

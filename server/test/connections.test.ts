@@ -4,7 +4,7 @@ import type http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { connectionCap, limitConnections, openFileLimit } from '../src/connectionLimits';
+import { connectionCap, limitConnections, openFileLimit } from '../src/limits/connectionLimits';
 import { startTestServer, type TestServer } from './testServer';
 
 /** A socket to the server and everything it hears until the server closes it. */

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { loadServerSettings } from '../src/ServerSettings';
-import { SqliteStore } from '../src/store';
-import { createUser } from '../src/users';
+import { loadServerSettings } from '../src/settings/ServerSettings';
+import { SqliteStore } from '../src/store/sqliteStore';
+import { createUser } from '../src/users/users';
 import { burstWork, runBurst, storeFaults } from './burst';
 import { startChild, killed, type Child } from './children';
 import { TestClient } from './client';

@@ -6,12 +6,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
-import { startServer, type RunningServer } from '../src/server';
-import type { ServerSettings } from '../src/ServerSettings';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { startServer, type RunningServer } from '../src/app/server';
+import type { ServerSettings } from '../src/settings/ServerSettings';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { TestClient } from './client';
-import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
+import { isolatedDatabase, skipWithoutDatabase, type IsolatedDatabase } from './testServer';
 
 // A PostgreSQL server that answers nothing, at the start or while the server runs, and a
 // statement stuck behind a lock: each is given up on within its time-out, and the app gets
@@ -97,79 +97,75 @@ describe('time-outs towards the database', () => {
     },
   );
 
-  describe(
-    'while the server runs',
-    { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
-    () => {
-      const timeouts: Partial<ServerSettings> = {
-        databaseConnectTimeoutMs: 1000,
-        databaseStatementTimeoutMs: 1000,
-        databaseQueryTimeoutMs: 2000,
-      };
-      let database: IsolatedDatabase;
-      let relay: Relay;
-      let server: RunningServer;
-      let client: TestClient;
-      let seq = 0;
-      const newUser = (): Promise<User> => createUser(server.store, { username: `t${(seq += 1)}` });
+  describe('while the server runs', { skip: skipWithoutDatabase() }, () => {
+    const timeouts: Partial<ServerSettings> = {
+      databaseConnectTimeoutMs: 1000,
+      databaseStatementTimeoutMs: 1000,
+      databaseQueryTimeoutMs: 2000,
+    };
+    let database: IsolatedDatabase;
+    let relay: Relay;
+    let server: RunningServer;
+    let client: TestClient;
+    let seq = 0;
+    const newUser = (): Promise<User> => createUser(server.store, { username: `t${(seq += 1)}` });
 
-      before(async () => {
-        database = await isolatedDatabase();
-        relay = await Relay.to(new URL(database.url));
-        const url = new URL(database.url);
-        url.host = `127.0.0.1:${relay.port}`;
-        server = await startServer({
-          port: 0,
-          dataDir,
-          distDir,
-          settings: { ...timeouts, databaseUrl: url.toString(), computeThreads: 0 },
-        });
-        client = new TestClient(server.url, server.settings);
+    before(async () => {
+      database = await isolatedDatabase();
+      relay = await Relay.to(new URL(database.url));
+      const url = new URL(database.url);
+      url.host = `127.0.0.1:${relay.port}`;
+      server = await startServer({
+        port: 0,
+        dataDir,
+        distDir,
+        settings: { ...timeouts, databaseUrl: url.toString(), computeThreads: 0 },
       });
-      after(async () => {
-        await server?.close();
-        relay?.close();
-        await database?.drop();
-      });
+      client = new TestClient(server.url, server.settings);
+    });
+    after(async () => {
+      await server?.close();
+      relay?.close();
+      await database?.drop();
+    });
 
-      it(
-        'answers the server-error word while the database hangs, and serves again once it answers',
-        { timeout: 20_000 },
-        async () => {
-          const user = await newUser();
-          const read = () => client.post('scr/todayGetGold', {}, { user });
-          assert.equal((await read()).body.code, 1);
-          relay.hung = true;
-          // A new request waits for a connection, or for a query on one it has, within the time-outs.
-          for (let i = 0; i < 3; i++) assert.deepEqual(await read(), { status: 500, body: serverError });
-          relay.hung = false;
-          const again = await read();
-          assert.deepEqual([again.status, again.body.code], [200, 1]);
-        },
-      );
+    it(
+      'answers the server-error word while the database hangs, and serves again once it answers',
+      { timeout: 20_000 },
+      async () => {
+        const user = await newUser();
+        const read = () => client.post('scr/todayGetGold', {}, { user });
+        assert.equal((await read()).body.code, 1);
+        relay.hung = true;
+        // A new request waits for a connection, or for a query on one it has, within the time-outs.
+        for (let i = 0; i < 3; i++) assert.deepEqual(await read(), { status: 500, body: serverError });
+        relay.hung = false;
+        const again = await read();
+        assert.deepEqual([again.status, again.body.code], [200, 1]);
+      },
+    );
 
-      it(
-        'cancels a statement stuck behind a lock held elsewhere, and keeps nothing of its request',
-        { timeout: 20_000 },
-        async () => {
-          const user = await newUser();
-          assert.equal((await client.post('scr/todayGetGold', {}, { user })).body.code, 1);
-          const holder = new pg.Client({ connectionString: database.url });
-          await holder.connect();
-          try {
-            await holder.query('BEGIN');
-            await holder.query('SELECT score FROM user_centre WHERE user_id = $1 FOR UPDATE', [user.id]);
-            assert.deepEqual(await client.post('scr/userDaySign', {}, { user }), { status: 500, body: serverError });
-            await holder.query('ROLLBACK');
-          } finally {
-            await holder.end();
-          }
-          const signed = await client.post('scr/userDaySign', {}, { user });
-          assert.deepEqual([signed.status, signed.body.code], [200, 1]);
-          const log = await server.store.all('SELECT kind, gold FROM coin_log WHERE user_id = ?', user.id);
-          assert.deepEqual(log, [{ kind: 'sign', gold: 5 }]);
-        },
-      );
-    },
-  );
+    it(
+      'cancels a statement stuck behind a lock held elsewhere, and keeps nothing of its request',
+      { timeout: 20_000 },
+      async () => {
+        const user = await newUser();
+        assert.equal((await client.post('scr/todayGetGold', {}, { user })).body.code, 1);
+        const holder = new pg.Client({ connectionString: database.url });
+        await holder.connect();
+        try {
+          await holder.query('BEGIN');
+          await holder.query('SELECT score FROM user_centre WHERE user_id = $1 FOR UPDATE', [user.id]);
+          assert.deepEqual(await client.post('scr/userDaySign', {}, { user }), { status: 500, body: serverError });
+          await holder.query('ROLLBACK');
+        } finally {
+          await holder.end();
+        }
+        const signed = await client.post('scr/userDaySign', {}, { user });
+        assert.deepEqual([signed.status, signed.body.code], [200, 1]);
+        const log = await server.store.all('SELECT kind, gold FROM coin_log WHERE user_id = ?', user.id);
+        assert.deepEqual(log, [{ kind: 'sign', gold: 5 }]);
+      },
+    );
+  });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { checkSuggestion } from '../src/feedback';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { checkSuggestion } from '../src/usercentre/feedback';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { startTestServer, type TestServer } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.

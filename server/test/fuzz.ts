@@ -4,12 +4,13 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { publicSaltOn, signParams, userSaltOn } from '../../src/net/wireCrypto';
-import { allPaths } from '../src/paths';
-import { isPublicRead, isUserPath } from '../src/protocol';
-import { repoRoot, type RunningServer } from '../src/server';
-import { SqliteStore, type Store } from '../src/store';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { allPaths } from '../src/app/paths';
+import { isPublicRead, isUserPath } from '../src/protocol/protocol';
+import { repoRoot, type RunningServer } from '../src/app/server';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 
 // Hostile requests against every route of the running server, counted by what went wrong:
 // the connection died, the server answered 5xx, an answer showed internals, or a request that
@@ -17,6 +18,14 @@ import { createUser } from '../src/users';
 
 const day = 24 * 60 * 60 * 1000;
 const srcDir = path.join(repoRoot, 'server', 'src');
+
+/** The server's modules, in every folder of server/src. */
+function sourceTexts(): string[] {
+  return fs
+    .readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts'))
+    .map((file) => fs.readFileSync(path.join(srcDir, file), 'utf8'));
+}
 
 /** How a request is made wrong; the ones in `mustRefuse` never deserve code 1. */
 export type Mode =
@@ -65,8 +74,7 @@ export interface Target {
 /** Plain routes the modules register themselves, read from their source so new ones are fuzzed too. */
 export function plainRoutes(): Target[] {
   const found = new Map<string, Target>();
-  for (const file of fs.readdirSync(srcDir).filter((f) => f.endsWith('.ts'))) {
-    const text = fs.readFileSync(path.join(srcDir, file), 'utf8');
+  for (const text of sourceTexts()) {
     for (const m of text.matchAll(/\.(get|post)\(\s*'(\/[^']*)'/g)) {
       const route = m[2];
       if (route.endsWith('*')) continue;
@@ -98,11 +106,12 @@ const commonNames = ['channel', 'versionCode', 'tel', 'sharecode', 'nickname', '
  */
 export function paramNames(): Map<string, string[]> {
   const byPath = new Map<string, string[]>();
-  for (const file of fs.readdirSync(srcDir).filter((f) => f.endsWith('.ts'))) {
-    const text = fs.readFileSync(path.join(srcDir, file), 'utf8');
+  for (const text of sourceTexts()) {
     const names = new Set<string>();
     for (const m of text.matchAll(/params\.([A-Za-z_]\w*)|params\[['"]([^'"]+)['"]\]/g)) names.add(m[1] ?? m[2]);
-    for (const m of text.matchAll(/^\s*'((?:pub|scr|sms|vip)\/\w+)':/gm)) byPath.set(m[1], [...names]);
+    // Another module's table may name the path too (the replay memory's): every one adds its names.
+    for (const m of text.matchAll(/^\s*'((?:pub|scr|sms|vip)\/\w+)':/gm))
+      byPath.set(m[1], [...new Set([...(byPath.get(m[1]) ?? []), ...names])]);
   }
   return byPath;
 }

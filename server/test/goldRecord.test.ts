@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { GoldRecordEntry } from '../../src/net/Contract';
-import { userMap } from '../src/userCentre';
+import { userMap } from '../src/usercentre/userCentre';
 import { userPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.

@@ -3,10 +3,10 @@ import { describe, it } from 'node:test';
 
 import { Solar } from 'lunar-typescript';
 
-import { computeGoodDays, goodDayPaths, libraryActivity } from '../src/goodday';
+import { computeGoodDays, goodDayPaths, libraryActivity } from '../src/calendar/goodday';
 import type { GoodDayAnswer } from '../../src/net/Contract';
-import { dayActivities } from '../src/lunarDate';
-import type { Answer, HandlerContext } from '../src/types';
+import { dayActivities } from '../src/facts/lunarDate';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { computeRecentHolidays, holidayPaths } from '../src/holidays';
+import { computeRecentHolidays, holidayPaths } from '../src/calendar/holidays';
 import type { RecentHolidays } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/types';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;

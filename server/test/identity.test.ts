@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { devIdentityOn, QqConnectClient, WechatOpenClient } from '../src/identity';
-import { loadServerSettings } from '../src/ServerSettings';
+import { devIdentityOn, QqConnectClient, WechatOpenClient } from '../src/providers/identity';
+import { loadServerSettings } from '../src/settings/ServerSettings';
 import { startTestServer } from './testServer';
 
 // A local stand-in for the providers' HTTP answers, as their documentation gives them.

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { cardHolidays, computeDayPeriods, historyOf, indexCardPaths } from '../src/indexCards';
+import { historyOf } from '../src/facts/history';
+import { cardHolidays, computeDayPeriods, indexCardPaths } from '../src/calendar/indexCards';
 import type { HistoryEntry } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/types';
-import { createUser } from '../src/users';
+import type { Answer, HandlerContext } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { startTestServer, type TestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { loadServerSettings } from '../src/ServerSettings';
+import { loadServerSettings } from '../src/settings/ServerSettings';
 import { startTestServer, type TestServer } from './testServer';
 
 describe('pub/getLaunchInfo', () => {

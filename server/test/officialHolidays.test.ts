@@ -6,9 +6,9 @@ import { describe, it } from 'node:test';
 
 import { HolidayUtil, SolarUtil } from 'lunar-typescript';
 
-import { computeMonth } from '../src/calendar';
+import { computeMonth } from '../src/calendar/calendar';
 import type { DayCell, RecentHolidays } from '../../src/net/Contract';
-import { OfficialSchedule, parseScheduleFile } from '../src/officialHolidays';
+import { OfficialSchedule, parseScheduleFile } from '../src/facts/officialHolidays';
 import { startTestServer } from './testServer';
 
 // A made-up year far ahead, so that no test reads like a real schedule.

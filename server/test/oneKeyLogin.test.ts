@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { carrierClient, carrierIdentity, DEV_NUMBER, type CarrierSettings } from '../src/carrierIdentity';
+import { carrierClient, carrierIdentity, DEV_NUMBER, type CarrierSettings } from '../src/providers/carrierIdentity';
 import { startTestServer, type TestServer } from './testServer';
 
 /** The carrier's exchange on loopback: answers by token, and checks the signature like the carrier. */

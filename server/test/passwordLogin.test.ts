@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resendGapMs } from '../src/smsLogin';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { resendGapMs } from '../src/account/smsLogin';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.

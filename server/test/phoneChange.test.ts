@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { codeLifetimeMs, resendGapMs } from '../src/smsLogin';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { resendGapMs } from '../src/account/smsLogin';
+import { codeLifetimeMs } from '../src/providers/smsSenderCore';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';
 
 describe('change of phone', () => {

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { decryptPayloadWith } from '../../src/net/wireCipher';
 import { payloadKeyOn, publicSaltOn } from '../../src/net/wireCrypto';
-import { allPaths } from '../src/paths';
-import type { PathTable, User } from '../src/types';
-import { createUser } from '../src/users';
+import { allPaths } from '../src/app/paths';
+import type { PathTable, User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import type { PostOptions } from './client';
 import { startTestServer, type TestServer } from './testServer';
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { loginRefused, tooManyTries } from '../src/passwordLogin';
-import { allPaths } from '../src/paths';
-import type { PathTable } from '../src/types';
-import { createUser } from '../src/users';
+import { loginRefused, tooManyTries } from '../src/account/passwordLogin';
+import { allPaths } from '../src/app/paths';
+import type { PathTable } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';
 
 // Behind a reverse proxy every client arrives from the proxy's address: the limits must count

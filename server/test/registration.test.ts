@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resendGapMs } from '../src/smsLogin';
+import { resendGapMs } from '../src/account/smsLogin';
 import { userPathSuite } from './testServer';
 
 describe('the registration codes (unsigned, plain bodies)', () => {

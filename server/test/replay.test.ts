@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PgStore } from '../src/pgStore';
-import { MemorySeenSignatures } from '../src/SeenSignatures';
-import { loadServerSettings } from '../src/ServerSettings';
-import { SqliteStore, type Store } from '../src/store';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { PgStore } from '../src/store/pgStore';
+import { MemorySeenSignatures } from '../src/protocol/SeenSignatures';
+import { loadServerSettings } from '../src/settings/ServerSettings';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { killed, startChild, type Child } from './children';
 import { farthestAhead, phoneDay, TestClient, type Envelope, type Reply } from './client';
 import {

@@ -3,7 +3,7 @@
 // sets it) and prints its address as one JSON line.
 import path from 'node:path';
 
-import { startServer } from '../src/server';
+import { startServer } from '../src/app/server';
 
 const dataDir = process.argv[2];
 startServer({ port: 0, dataDir, distDir: path.join(dataDir, 'no-dist') }).then(

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { databaseFileName } from '../src/db';
-import { repoRoot, startServer } from '../src/server';
-import { loadServerSettings, SettingsError } from '../src/ServerSettings';
+import { databaseFileName } from '../src/store/db';
+import { repoRoot, startServer } from '../src/app/server';
+import { loadServerSettings, SettingsError } from '../src/settings/ServerSettings';
 
 const defaultsFile = path.join(repoRoot, 'server', 'settings.json');
 

@@ -7,12 +7,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
-import { databaseFileName, migrations } from '../src/db';
-import { postgresStep } from '../src/pgStore';
-import { startServer, type RunningServer } from '../src/server';
-import { resendGapMs } from '../src/smsLogin';
-import { SqliteStore, type Store } from '../src/store';
-import { createUser } from '../src/users';
+import { databaseFileName, migrations } from '../src/store/db';
+import { postgresStep } from '../src/store/pgStore';
+import { startServer, type RunningServer } from '../src/app/server';
+import { resendGapMs } from '../src/account/smsLogin';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
+import { createUser } from '../src/users/users';
 import { TestClient, type Envelope, type SignedUser } from './client';
 import { isolatedDatabase, smsSteps, testDatabaseUrl, userPathSuite, type IsolatedDatabase } from './testServer';
 

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';
 
 // The server with a real SMS gateway in front of the phones: a fake one on loopback that takes,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { clientOf } from '../src/clientAddress';
-import type { Account } from '../src/types';
-import { openSession } from '../src/users';
+import { clientOf } from '../src/limits/clientAddress';
+import type { Account } from '../src/protocol/types';
+import { openSession } from '../src/users/users';
 import { smsSteps, userPathSuite, type UserPathSuite } from './testServer';
 
 // Written out rather than imported, so a changed limit in the code fails here.

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { localTrySettings, startServer, startupLine, type ServerOptions } from '../src/server';
+import { localTrySettings, startServer, startupLine, type ServerOptions } from '../src/app/server';
 import { TestClient } from './client';
 import { isolatedDatabase, testDatabaseUrl } from './testServer';
 

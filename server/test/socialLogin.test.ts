@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import type { Envelope } from './client';
 import { userPathSuite } from './testServer';
 

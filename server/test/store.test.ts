@@ -5,10 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { databaseFileName, migrations } from '../src/db';
-import { numbered, PgStore, postgresStep } from '../src/pgStore';
-import { SqliteStore, type Store } from '../src/store';
-import { isolatedDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
+import { databaseFileName, migrations } from '../src/store/db';
+import { numbered, PgStore, postgresStep } from '../src/store/pgStore';
+import { SqliteStore } from '../src/store/sqliteStore';
+import type { Store } from '../src/store/store';
+import { isolatedDatabase, skipWithoutDatabase, testDatabaseUrl, type IsolatedDatabase } from './testServer';
 
 describe('a SQLite file of an earlier schema', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-store-'));
@@ -147,71 +148,63 @@ for (const [name, open] of stores) {
   });
 }
 
-describe(
-  'PostgreSQL migrations',
-  { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
-  () => {
-    it('applies every step once when servers start on a new database together', async () => {
-      const database = await isolatedDatabase();
-      try {
-        const opened = await Promise.all([
-          PgStore.open(database.url),
-          PgStore.open(database.url),
-          PgStore.open(database.url),
-        ]);
-        const again = await PgStore.open(database.url);
-        opened.push(again);
-        assert.deepEqual(await again.all('SELECT version FROM schema_version'), [{ version: migrations.length }]);
-        await Promise.all(opened.map((store) => store.close()));
-      } finally {
-        await database.drop();
-      }
-    });
-  },
-);
-
-describe(
-  'a PostgreSQL connection cut in the middle of a transaction',
-  { skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)' },
-  () => {
-    let database: IsolatedDatabase;
-    let store: PgStore;
-    before(async () => {
-      database = await isolatedDatabase();
-      store = await PgStore.open(database.url);
-    });
-    after(async () => {
-      await store?.close();
-      await database?.drop();
-    });
-
-    /** Ends the session behind `pid` from another connection, and waits until it is gone. */
-    async function cut(pid: number): Promise<void> {
-      await store.get('SELECT pg_terminate_backend(?) AS done', pid);
-      while (await store.get('SELECT 1 AS alive FROM pg_stat_activity WHERE pid = ?', pid))
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      // The end of the session reaches the connection, idle inside its transaction, meanwhile.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+describe('PostgreSQL migrations', { skip: skipWithoutDatabase() }, () => {
+  it('applies every step once when servers start on a new database together', async () => {
+    const database = await isolatedDatabase();
+    try {
+      const opened = await Promise.all([
+        PgStore.open(database.url),
+        PgStore.open(database.url),
+        PgStore.open(database.url),
+      ]);
+      const again = await PgStore.open(database.url);
+      opened.push(again);
+      assert.deepEqual(await again.all('SELECT version FROM schema_version'), [{ version: migrations.length }]);
+      await Promise.all(opened.map((store) => store.close()));
+    } finally {
+      await database.drop();
     }
+  });
+});
 
-    it('fails that transaction only, keeps none of its rows, and gives its connection back', async () => {
-      // More cuts than the pool has connections: a cut one kept checked out would stall the rest.
-      const cuts = 20;
-      for (let i = 0; i < cuts; i++) {
-        await assert.rejects(
-          store.transaction(async (tx) => {
-            await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `cut${i}`);
-            await cut((await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid);
-            await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `after${i}`);
-          }),
-        );
-      }
-      assert.deepEqual(await store.all('SELECT * FROM past_invitees'), []);
-      const kept = await store.transaction(async (tx) => {
-        await tx.run("INSERT INTO past_invitees (number_hash) VALUES ('kept')");
-        return tx.all('SELECT number_hash FROM past_invitees');
-      });
-      assert.deepEqual(kept, [{ number_hash: 'kept' }]);
+describe('a PostgreSQL connection cut in the middle of a transaction', { skip: skipWithoutDatabase() }, () => {
+  let database: IsolatedDatabase;
+  let store: PgStore;
+  before(async () => {
+    database = await isolatedDatabase();
+    store = await PgStore.open(database.url);
+  });
+  after(async () => {
+    await store?.close();
+    await database?.drop();
+  });
+
+  /** Ends the session behind `pid` from another connection, and waits until it is gone. */
+  async function cut(pid: number): Promise<void> {
+    await store.get('SELECT pg_terminate_backend(?) AS done', pid);
+    while (await store.get('SELECT 1 AS alive FROM pg_stat_activity WHERE pid = ?', pid))
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    // The end of the session reaches the connection, idle inside its transaction, meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it('fails that transaction only, keeps none of its rows, and gives its connection back', async () => {
+    // More cuts than the pool has connections: a cut one kept checked out would stall the rest.
+    const cuts = 20;
+    for (let i = 0; i < cuts; i++) {
+      await assert.rejects(
+        store.transaction(async (tx) => {
+          await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `cut${i}`);
+          await cut((await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid);
+          await tx.run('INSERT INTO past_invitees (number_hash) VALUES (?)', `after${i}`);
+        }),
+      );
+    }
+    assert.deepEqual(await store.all('SELECT * FROM past_invitees'), []);
+    const kept = await store.transaction(async (tx) => {
+      await tx.run("INSERT INTO past_invitees (number_hash) VALUES ('kept')");
+      return tx.all('SELECT number_hash FROM past_invitees');
     });
-  },
-);
+    assert.deepEqual(kept, [{ number_hash: 'kept' }]);
+  });
+});

@@ -6,13 +6,13 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 
-import { databaseFileName, migrations, openDatabase } from '../src/db';
-import { postgresStep } from '../src/pgStore';
-import { startServer } from '../src/server';
-import type { Sql } from '../src/store';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
-import { isolatedDatabase, startTestServer, testDatabaseUrl, userPathSuite } from './testServer';
+import { databaseFileName, migrations, openDatabase } from '../src/store/db';
+import { postgresStep } from '../src/store/pgStore';
+import { startServer } from '../src/app/server';
+import type { Sql } from '../src/store/store';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
+import { isolatedDatabase, skipWithoutDatabase, startTestServer, userPathSuite } from './testServer';
 
 // A phone number and a client address are kept only as keyed hashes, and once an account is
 // deleted no row carries its number in any form the number can be read from.
@@ -146,7 +146,7 @@ describe('a database from before the numbers were hashed', () => {
   it(
     'PostgreSQL: the plain numbers and addresses are gone after the upgrade',
     {
-      skip: !testDatabaseUrl && 'set LANHE_TEST_DATABASE_URL (npm run test:server:pg)',
+      skip: skipWithoutDatabase(),
     },
     async () => {
       const database = await isolatedDatabase();

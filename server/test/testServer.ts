@@ -7,9 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { after, before, beforeEach } from 'node:test';
 import pg from 'pg';
 
-import { startServer, type RunningServer, type ServerOptions } from '../src/server';
-import type { User } from '../src/types';
-import { createUser } from '../src/users';
+import { skipBecause } from '../../scripts/skips';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app/server';
+import type { User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import { TestClient, type Envelope } from './client';
 
 export interface TestServer {
@@ -25,6 +26,14 @@ export interface TestServer {
  * and `npm run test:server:pg` set it); otherwise every server keeps a SQLite file.
  */
 export const testDatabaseUrl = process.env.LANHE_TEST_DATABASE_URL ?? '';
+
+/** For a PostgreSQL test's `skip` option: without a database it is skipped, and `npm test` says so. */
+export function skipWithoutDatabase(): string | false {
+  return (
+    !testDatabaseUrl &&
+    skipBecause('PostgreSQL tests', 'LANHE_TEST_DATABASE_URL is not set (npm run test:server:pg runs them)')
+  );
+}
 
 export interface IsolatedDatabase {
   /** The address of a schema no other test uses. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { allPaths } from '../src/paths';
-import { serviceDay } from '../src/serviceDay';
-import type { PathTable, User } from '../src/types';
-import { createUser } from '../src/users';
+import { allPaths } from '../src/app/paths';
+import { serviceDay } from '../src/settings/serviceDay';
+import type { PathTable, User } from '../src/protocol/types';
+import { createUser } from '../src/users/users';
 import type { SignEntry } from '../../src/net/Contract';
 import { phoneDay } from './client';
 import { startTestServer, userPathSuite, type TestServer } from './testServer';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { computeLunarDay } from '../src/almanac';
-import { computeHourDay, periodTime, twelveHourPaths } from '../src/twelveHours';
+import { computeLunarDay } from '../src/calendar/almanac';
+import { computeHourDay, periodTime, twelveHourPaths } from '../src/calendar/twelveHours';
 import type { HourDay } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/types';
+import type { Answer, HandlerContext } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
 const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resendGapMs } from '../src/smsLogin';
-import type { User } from '../src/types';
-import { cycleGold, shareRewards } from '../src/userCentre';
+import { resendGapMs } from '../src/account/smsLogin';
+import type { User } from '../src/protocol/types';
+import { cycleGold, shareRewards } from '../src/usercentre/userCentre';
 import type { SignEntry } from '../../src/net/Contract';
 import { smsSteps, userPathSuite } from './testServer';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { simulateDay, simulateWeather, weatherKinds } from '../src/weather';
+import { simulateDay, simulateWeather, weatherKinds } from '../src/calendar/weather';
 import type { WeatherAnswer } from '../../src/net/Contract';
 import { startTestServer } from './testServer';
 

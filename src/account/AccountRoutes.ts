@@ -1,4 +1,4 @@
-// The account routes: logins, registration, bindings and account settings. One chunk of the web build, fetched when one of them is first opened or when idle.
+// The account routes: logins, registration, bindings and account settings, for the later pages' chunk (src/app/LaterRoutes.ts).
 export { AccountSettingsBinding } from './AccountSettingsBinding';
 export { AccountSettingsPage } from './AccountSettingsPage';
 export { BindPhoneBinding } from './BindPhoneBinding';

@@ -204,7 +204,7 @@ describe('a logged-in user', () => {
     await open(user);
     const c = Container.find(AccountSettingsController);
     const { DatePicker } = jest.requireActual<typeof import('../kit/DatePicker')>('../kit/DatePicker');
-    const show = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    const show = jest.spyOn(DatePicker, 'show').mockResolvedValue(0);
     const now = new Date(2026, 5, 1, 12);
     act(() => c.pickBirthday(now));
     const options = show.mock.calls[0]![0];

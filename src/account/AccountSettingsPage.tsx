@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -9,6 +9,7 @@ import { UiKit } from '../ui/UiKit';
 import { SetCenterPage } from '../usercentre/SetCenterPage';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
 import { bindingValue, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -130,7 +131,7 @@ export const AccountSettingsPage = Object.assign(
   { rows },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: { backgroundColor: AppColors.white },
   rowContent: {
     flexDirection: 'row',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { Prefs } from '../store/Prefs';
 import { AppColors } from '../kit/AppColors';
 import { AppUtil } from '../ui/AppUtil';
 import { AGREEMENT_KEY } from './CodeLoginController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The agreement tick of the login screens: shows its own value, stores each tap at once. */
 export function AgreementRow({ value: initial }: { value: boolean }) {
@@ -42,7 +43,7 @@ export function AgreementRow({ value: initial }: { value: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Scale.w(20) },
   boxTap: { padding: Scale.w(6) },
   box: {

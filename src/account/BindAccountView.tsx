@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { Images } from '../ui/Images';
@@ -8,6 +8,7 @@ import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { textOf } from './AccountSettingsRules';
 import { bindAvatar, type BindAccountController } from './BindAccountController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -62,7 +63,7 @@ export const BindAccountView = observer(function BindAccountView({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   content: { marginTop: Scale.h(40), alignItems: 'center' },
   avatarBox: {
     width: Scale.w(120),

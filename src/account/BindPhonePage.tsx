@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -10,6 +10,7 @@ import { BindPhoneController } from './BindPhoneController';
 import { AGREEMENT_REFUSED, agreementChecked, phoneRefusal } from './CodeLoginController';
 import { LoginTopBar } from './LoginScreen';
 import { LoginPhoneForm } from './LoginPhoneForm';
+import { lazyStyles } from '../kit/lazyStyles';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -51,7 +52,7 @@ export const BindPhonePage = observer(function BindPhonePage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { paddingBottom: Scale.h(30) },
   lead: { fontSize: Scale.sp(13), color: AppColors.grey, textAlign: 'center', lineHeight: Scale.sp(20) },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -9,6 +9,7 @@ import { TextInputBox } from '../ui/TextInputBox';
 import { textOf } from './AccountSettingsRules';
 import { ChangePhoneController } from './ChangePhoneController';
 import { centredLine, PhoneCodeForm } from './PhoneCodeForm';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** "下一步": a good code replaces this page, so the next one's back arrow returns to account settings. */
 export async function onNext(c: ChangePhoneController): Promise<void> {
@@ -47,6 +48,6 @@ export const ChangePhonePage = observer(function ChangePhonePage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   gap12: { height: Scale.h(12) },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useCanGoBack, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -8,6 +8,7 @@ import { AppLogo } from '../ui/AppLogo';
 import { CFontGlyphs, Icon, type IconName } from '../ui/Icons';
 import { CodeLoginController } from './CodeLoginController';
 import { LoginPhoneForm } from './LoginPhoneForm';
+import { lazyStyles } from '../kit/lazyStyles';
 
 function RoundButton({
   label,
@@ -94,7 +95,7 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { height: Scale.h(48), flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   barButton: { paddingHorizontal: Scale.w(16), paddingVertical: Scale.h(8) },

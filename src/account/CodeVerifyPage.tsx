@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { PinCodeField } from '../kit/PinCodeField';
 import { useFind } from '../kit/Route';
@@ -9,6 +9,7 @@ import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
 import { checkFailureText, CodeVerifyController, countdownText } from './CodeVerifyController';
 import { LoginTopBar } from './LoginScreen';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** A complete code: checked at once; a good one leaves the screen for good. */
 export async function onCodeCompleted(c: CodeVerifyController): Promise<void> {
@@ -62,7 +63,7 @@ export const CodeVerifyPage = observer(function CodeVerifyPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.white },
   pin: { marginTop: Scale.h(30), marginHorizontal: Scale.w(20) },
   wait: { textAlign: 'center', color: AppColors.grey, fontSize: Scale.sp(14), marginTop: Scale.h(16) },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -17,6 +17,7 @@ import {
   SUPPORT_EMAIL,
   SUPPORT_QQ,
 } from './DeleteAccountController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 const AGREEMENT_LINK = '《账户注销协议》';
@@ -109,7 +110,7 @@ export const DeleteAccountPage = Object.assign(
   { body, onDeleteTap },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { padding: Scale.w(14) },
   gap: { height: Scale.h(6) },

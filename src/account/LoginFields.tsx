@@ -1,6 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { TextInputBox } from '../ui/TextInputBox';
+import { lazyStyles } from '../kit/lazyStyles';
 
 interface FieldProps {
   value: string;
@@ -58,6 +59,6 @@ export function PasswordField({ value, hint, onChange, testID, style }: FieldPro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(16) },
 });

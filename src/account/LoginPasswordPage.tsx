@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -9,6 +9,7 @@ import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { PasswordField } from './LoginFields';
 import { LoginPasswordController } from './LoginPasswordController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -54,7 +55,7 @@ export const LoginPasswordPage = Object.assign(
   { onConfirm },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   body: { padding: Scale.w(14) },
   big: { height: Scale.h(100) },
   wide: { height: Scale.h(40) },

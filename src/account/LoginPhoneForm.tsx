@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { AgreementRow } from './AgreementRow';
 import { NumberBox } from './LoginFields';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The phone field, its note, "获取验证码" and the unticked agreement row of the code screens. */
 export function LoginPhoneForm({
@@ -34,7 +35,7 @@ export function LoginPhoneForm({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   field: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
   note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
   button: { marginHorizontal: Scale.w(20) },

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppLogo } from '../ui/AppLogo';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface LoginTopBarProps {
   title: string;
@@ -49,7 +50,7 @@ export function LoginScreen({ children, ...bar }: LoginTopBarProps & { children:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { paddingBottom: Scale.h(30) },
   bar: { height: Scale.h(48), justifyContent: 'center', marginBottom: Scale.h(24), backgroundColor: AppColors.white },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -13,6 +13,7 @@ import { agreementChecked } from './CodeLoginController';
 import { PasswordField, PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { PasswordLoginController, passwordLoginRefusal } from './PasswordLoginController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const FORGOT_CHOICES = ['重置登录密码', '使用手机验证码登录', '关闭'];
 
@@ -102,7 +103,7 @@ export const PasswordLoginPage = Object.assign(
   { onLoginTap, showForgotSheet, onForgotChoice },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   gap: { height: Scale.h(20) },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
   links: {

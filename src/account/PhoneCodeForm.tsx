@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { Toast } from '../kit/Toast';
 import { AppColors } from '../kit/AppColors';
@@ -9,6 +9,7 @@ import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { NumberBox } from './LoginFields';
 import { sendButtonText, type PhoneCodeController } from './PhoneCodeController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -86,7 +87,7 @@ export function centredLine(value: string) {
   return <View style={styles.centred}>{text(value, 16)}</View>;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   body: { padding: Scale.w(14) },
   gap100: { height: Scale.h(100) },
   gap20: { height: Scale.h(20) },

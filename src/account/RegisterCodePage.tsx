@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { PinCodeField } from '../kit/PinCodeField';
 import { useFind } from '../kit/Route';
@@ -10,6 +10,7 @@ import { countdownText } from './CodeVerifyController';
 import { LoginTopBar } from './LoginScreen';
 import { REGISTER_CODE_LENGTH, RegisterCodeController } from './RegisterCodeController';
 import { REGISTER_TIP } from './RegisterPhoneController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The 6th digit: a good code leads to the password step, which finds no login (see there). */
 async function onCodeCompleted(c: RegisterCodeController): Promise<void> {
@@ -59,7 +60,7 @@ export const RegisterCodePage = Object.assign(
   { onCodeCompleted },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.white },
   heading: { textAlign: 'center', fontSize: Scale.sp(18), fontWeight: '700', color: AppColors.black87 },
   sentTo: { textAlign: 'center', fontSize: Scale.sp(14), color: AppColors.grey, marginTop: Scale.h(8) },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -10,6 +10,7 @@ import { PasswordField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { newPasswordRefusal, RegisterPasswordController } from './RegisterPasswordController';
 import { REGISTER_TIP } from './RegisterPhoneController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The field checks as toasts, then the request; success ends the flow on the calendar tab. */
 async function onSubmit(c: RegisterPasswordController): Promise<void> {
@@ -60,7 +61,7 @@ export const RegisterPasswordPage = Object.assign(
   { onSubmit },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   heading: { textAlign: 'center', fontSize: Scale.sp(18), color: AppColors.black87 },
   note: {
     textAlign: 'center',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -9,6 +9,7 @@ import { PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { phoneAccepted } from './phoneCheck';
 import { REGISTER_TIP, RegisterPhoneController } from './RegisterPhoneController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** "下一步": the number, then the send; this screen runs no agreement check. */
 async function onNext(c: RegisterPhoneController): Promise<void> {
@@ -46,7 +47,7 @@ export const RegisterPhonePage = Object.assign(
   { onNext },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   gap: { height: Scale.h(12) },
   button: { marginHorizontal: Scale.w(20), marginTop: Scale.h(24) },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -10,6 +10,7 @@ import { phoneRefusal, sendFailureText } from './CodeLoginController';
 import { PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { ResetPasswordController } from './ResetPasswordController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -54,7 +55,7 @@ export const ResetPasswordPage = Object.assign(
   { onGetCode },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   note: { fontSize: Scale.sp(12), color: AppColors.grey, marginHorizontal: Scale.w(24), marginVertical: Scale.h(12) },
   button: { marginHorizontal: Scale.w(20) },
 });

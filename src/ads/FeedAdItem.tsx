@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FeedAdView } from './AdPlugin';
 import { FeedAdItemState } from './FeedAdItemState';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /**
  * The feed-ad list item. In a virtualised list pass the slot's state from the page's
@@ -25,4 +26,4 @@ export const FeedAdItem = observer(function FeedAdItem({ state }: { state?: Feed
   );
 });
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = lazyStyles({ fill: { flex: 1 } });

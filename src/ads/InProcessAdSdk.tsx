@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, Text, View } from 'react-native';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
 import { Images } from '../ui/Images';
 import type { AdChannel, AdEvent, FeedAdViewProps } from './AdChannel';
+import { lazyStyles } from '../kit/lazyStyles';
 
 // The ad SDK as the web build and the tests see it: it answers as the real SDK does and
 // draws a plain grey box marked "广告" where a real ad would stand.
@@ -220,7 +221,7 @@ function InterstitialPlaceholder({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   feed: {
     minHeight: 0,
     overflow: 'hidden',

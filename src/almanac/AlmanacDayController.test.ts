@@ -199,7 +199,7 @@ describe('the period of the selected hour', () => {
   test('a picked date carries hour 0: the period holding 0 is marked', async () => {
     const c = open();
     await flush();
-    const show = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    const show = jest.spyOn(DatePicker, 'show').mockResolvedValue(0);
     c.pickDate();
     const options = show.mock.calls[0][0];
     options.onConfirm(new Date(2030, 5, 1));
@@ -224,11 +224,11 @@ describe('the period of the selected hour', () => {
 });
 
 describe('day steps, today and the picker', () => {
-  let picker: jest.SpyInstance<number, [DatePickerOptions]>;
+  let picker: jest.SpyInstance<Promise<number>, [DatePickerOptions]>;
 
   beforeEach(() => {
     server.answerAll();
-    picker = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    picker = jest.spyOn(DatePicker, 'show').mockResolvedValue(0);
   });
 
   const pick = (c: AlmanacDayController, date: Date) => {

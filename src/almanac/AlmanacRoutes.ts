@@ -1,4 +1,4 @@
-// The almanac tab and its routes. One chunk of the web build, fetched when one of them is first opened or when idle.
+// The almanac tab and its routes, for the later pages' chunk (src/app/LaterRoutes.ts).
 export { AlmanacTabPage } from './AlmanacTabPage';
 export { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
 export { SimpleAlmanacPage } from './SimpleAlmanacPage';

@@ -22,6 +22,7 @@ import { AlmanacDayText } from './AlmanacDayText';
 import { DayArrow, HeaderPaper } from './AlmanacPictures';
 import { AdSlot, BuddhistBlock, DetailBlock, TaoistBlock, YiJiBlock } from './AlmanacTabPageBlocks';
 import type { LunarDayMap } from './LunarDayCache';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const TABS_ROUTE = '/tabs';
 
@@ -209,7 +210,7 @@ export const AlmanacTabPage = Object.assign(AlmanacTabPageView, {
   dayFailed: DayFailed,
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   topBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brand },
   topPicture: { position: 'absolute', left: 0, right: 0, width: '100%' },

@@ -12,6 +12,7 @@ import { UiKit } from '../ui/UiKit';
 import { AlmanacDayText, type Cell, type MarkedPeriod } from './AlmanacDayText';
 import { Compass, GoodDayTag } from './AlmanacPictures';
 import type { LunarDayMap } from './LunarDayCache';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const t = AlmanacDayText;
 const LABEL = 14;
@@ -290,7 +291,7 @@ export function BuddhistBlock({ day }: { day: LunarDayMap }) {
 
 const line = StyleSheet.hairlineWidth * 2;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: {
     marginHorizontal: Scale.w(12),
     marginTop: Scale.h(12),

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { AppColors } from '../kit/AppColors';
 import { Scale } from '../kit/Scale';
 import { UiKit } from '../ui/UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** One white letter on a small disc of the given colour: a period's 吉/凶, a search's 宜/忌. */
 export function LetterBadge({
@@ -22,7 +23,7 @@ export function LetterBadge({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   badge: {
     width: Scale.r(20),
     height: Scale.r(20),

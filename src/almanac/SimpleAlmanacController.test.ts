@@ -116,11 +116,11 @@ describe('day load', () => {
 });
 
 describe('day steps, 今 and the picker', () => {
-  let picker: jest.SpyInstance<number, [DatePickerOptions]>;
+  let picker: jest.SpyInstance<Promise<number>, [DatePickerOptions]>;
 
   beforeEach(() => {
     server.answerAll();
-    picker = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    picker = jest.spyOn(DatePicker, 'show').mockResolvedValue(0);
   });
 
   type Step = 'next' | 'previous' | 'today' | 'pick';

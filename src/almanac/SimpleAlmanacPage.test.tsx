@@ -109,7 +109,7 @@ describe('the reading', () => {
 
   test('the date title opens the picker on the shown day', async () => {
     await openPage();
-    const show = jest.spyOn(DatePicker, 'show').mockReturnValue(0);
+    const show = jest.spyOn(DatePicker, 'show').mockResolvedValue(0);
     fireEvent.press(screen.getByTestId('almanac-title'));
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ mode: 'year-month-day', initial: NOW }));
   });

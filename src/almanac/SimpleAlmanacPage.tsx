@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -10,6 +10,7 @@ import { UiKit } from '../ui/UiKit';
 import { AlmanacTabPage } from './AlmanacTabPage';
 import { SimpleAlmanacController } from './SimpleAlmanacController';
 import { UnlockDialog } from './SimpleAlmanacUnlockDialog';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const notePicture = { source: require('../../assets/images/matepic.png'), width: 375, height: 190 };
 
@@ -98,7 +99,7 @@ export const SimpleAlmanacPage = Object.assign(SimpleAlmanacPageView, {
   unlockDialog: UnlockDialog,
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { flex: 1 },
   gap: { height: Scale.h(40) },

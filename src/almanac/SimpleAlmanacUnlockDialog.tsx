@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { UiKit } from '../ui/UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** What the unlock dialog's body calls; each handler closes the dialog before it acts. */
 export interface UnlockDialogActions {
@@ -46,7 +47,7 @@ export function UnlockDialog({ onUserAgreement, onPrivacyPolicy, onAgree, onBrow
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   box: {
     width: Scale.w(320),
     // At least the designed 490; a longer paragraph (large system text) grows the box instead of

@@ -178,8 +178,8 @@ export class TwelveHoursController extends Controller {
     this.applyDay(date, data);
   }
 
-  /** Opens the year-month-day picker on the shown date; returns its overlay id. */
-  pickDate(): number {
+  /** Opens the year-month-day picker on the shown date; resolves to its overlay id. */
+  pickDate(): Promise<number> {
     return DatePicker.show({
       mode: 'year-month-day',
       format: PICKER_FORMAT,

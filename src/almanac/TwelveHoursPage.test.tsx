@@ -132,6 +132,7 @@ test('a date picked while å‡¶ is marked shows every period of the new day with å
   await open();
   fireEvent.press(screen.getByTestId('twehour-luck-bad'));
   fireEvent.press(screen.getByTestId('twehour-date-row'));
+  await screen.findByTestId('datepicker');
   fireEvent.press(screen.getByTestId('datepicker-year-2030'));
   fireEvent.press(screen.getByTestId('datepicker-confirm'));
   await screen.findByTestId('twehour-spinner');
@@ -148,6 +149,7 @@ test('a date picked while å‡¶ is marked shows every period of the new day with å
 test('a date picked while the server is down: the failure and the date row name that day, no card of the day before', async () => {
   await open();
   fireEvent.press(screen.getByTestId('twehour-date-row'));
+  await screen.findByTestId('datepicker');
   fireEvent.press(screen.getByTestId('datepicker-year-2030'));
   fireEvent.press(screen.getByTestId('datepicker-confirm'));
   await waitFor(() => expect(server.waiting).toBe(1));

@@ -25,6 +25,7 @@ import {
 } from './TwelveHoursController';
 import { LetterBadge } from './LetterBadge';
 import { adSlotShown } from './YijiContentController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const PANEL_ARROW = 58888;
 const LINE = 16;
@@ -357,7 +358,7 @@ const shadow = {
   elevation: 3,
 } as const;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },

@@ -159,8 +159,8 @@ export function endPickerSetup(start: Date, end: Date): PickerSetup {
   return { initial: clampDate(end, start, latest), earliest: start, latest };
 }
 
-/** A year-month-day picker over a setup's range; returns its overlay id. */
-function showDayPicker({ initial, earliest, latest }: PickerSetup, onConfirm: (picked: Date) => void): number {
+/** A year-month-day picker over a setup's range; resolves to its overlay id. */
+function showDayPicker({ initial, earliest, latest }: PickerSetup, onConfirm: (picked: Date) => void): Promise<number> {
   return DatePicker.show({
     mode: 'year-month-day',
     format: PICKER_FORMAT,
@@ -255,13 +255,13 @@ export class YijiContentController extends Controller {
     return this.fetchRange();
   }
 
-  /** Opens the start picker; returns its overlay id. */
-  pickStart(): number {
+  /** Opens the start picker; resolves to its overlay id. */
+  pickStart(): Promise<number> {
     return showDayPicker(startPickerSetup(this.startDate), (picked) => this.confirmStart(picked));
   }
 
-  /** Opens the end picker between the start and 180 days after it; returns its overlay id. */
-  pickEnd(): number {
+  /** Opens the end picker between the start and 180 days after it; resolves to its overlay id. */
+  pickEnd(): Promise<number> {
     return showDayPicker(endPickerSetup(this.startDate, this.endDate), (picked) => void this.confirmEnd(picked));
   }
 

@@ -145,6 +145,7 @@ test('a far start pick sends nothing, clears its lunar text, and the end picker 
   expect(screen.getByTestId('yiji-start-block-lunar').props.children).toBe('正月廿一');
 
   fireEvent.press(screen.getByTestId('yiji-start-block'));
+  await screen.findByTestId('datepicker');
   fireEvent.press(screen.getByTestId('datepicker-year-2030'));
   fireEvent.press(screen.getByTestId('datepicker-confirm'));
   expect(screen.getByTestId('yiji-start-block-date').props.children).toBe('2030年3月1日');
@@ -153,6 +154,7 @@ test('a far start pick sends nothing, clears its lunar text, and the end picker 
   expect(screen.getAllByTestId(/^yiji-day-/)).toHaveLength(1);
 
   fireEvent.press(screen.getByTestId('yiji-end-block'));
+  await screen.findByTestId('datepicker');
   const picked = (column: string) =>
     screen
       .getAllByTestId(new RegExp(`^datepicker-${column}-\\d+$`))

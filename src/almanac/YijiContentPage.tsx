@@ -19,6 +19,7 @@ import {
   summaryPieces,
   YijiContentController,
 } from './YijiContentController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const NOTE_BROWN = '#A36D04';
 const CARD_FILL = '#FFFCF5';
@@ -248,7 +249,7 @@ export const YijiContentPage = observer(function YijiContentPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   grow: { flex: 1 },
   summary: {
     backgroundColor: AppColors.white,

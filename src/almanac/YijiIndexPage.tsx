@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -15,6 +15,7 @@ import {
   type ActivityCategory,
   type YijiKind,
 } from './YijiIndexController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export const CHIPS_PER_ROW = 4;
 const GAP = 10;
@@ -140,7 +141,7 @@ export const YijiIndexPage = observer(function YijiIndexPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   switchBox: {
     flexDirection: 'row',
     width: Scale.w(100),

@@ -17,14 +17,15 @@ function inChunk<M>(load: () => Promise<M>) {
   });
 }
 
-const account = inChunk(() => import('../account/AccountRoutes'));
-const almanac = inChunk(() => import('../almanac/AlmanacRoutes'));
-const usercentre = inChunk(() => import('../usercentre/UserCentreRoutes'));
-const calendar = inChunk(() => import('../calendar/CalendarRoutes'));
+const later = inChunk(() => import('./LaterRoutes'));
+const account = later;
+const almanac = later;
+const usercentre = later;
+const calendar = later;
 
 /**
  * Every named route in its fixed order. The start's routes are in the main bundle; the others
- * come in chunks of their own, fetched when first opened or when the app is idle.
+ * come in the chunk of the later pages, fetched when one is first opened or when the app is idle.
  */
 export const AppRoutes: AnyRouteEntry[] = [
   { name: '/tabs', page: TabsPage, binding: TabsBinding },

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAfterFirstPaint } from '../kit/afterPaint';
+import { AfterFirstPaint, useAfterFirstPaint } from '../kit/afterPaint';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -12,6 +13,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { UiKit } from '../ui/UiKit';
 import { LoadPageController } from './LoadPageController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const contentPicture = { source: require('../../assets/images/contentbg.png'), width: 375, height: 750 };
 
@@ -40,12 +42,10 @@ function LoadPageHeader() {
   );
 }
 
-/** The launch picture across the full width, from the second frame on. */
+/** The launch picture across the full width. */
 function ContentPicture() {
-  const painted = useAfterFirstPaint();
   const width = Scale.w(contentPicture.width);
   const size = { width, height: (width * contentPicture.height) / contentPicture.width };
-  if (!painted) return <View style={size} />;
   return <Image source={contentPicture.source} style={size} testID="load-page:content" />;
 }
 
@@ -99,14 +99,33 @@ function ConsentPanel({ controller }: { controller: LoadPageController }) {
   );
 }
 
-/** The consent panel below a bar-high gap while consent is asked, else the launch picture. */
-const LoadPageBody = observer(function LoadPageBody({ controller }: { controller: LoadPageController }) {
+/** The list below the header: the launch picture, or a bar-high gap and the consent panel. */
+function LoadPageList({ children }: { children: ReactNode }) {
   // The list starts where the header's picture starts, so the bar-high gap clears it.
   return (
     <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: useContentTop() }}>
-      {controller.agreed ? null : <View style={{ height: AppConstants.barHeight }} />}
-      {controller.agreed ? <ContentPicture /> : <ConsentPanel controller={controller} />}
+      {children}
     </ScrollView>
+  );
+}
+
+/** The consent panel below a bar-high gap while consent is asked, else the launch picture. */
+const LoadPageBody = observer(function LoadPageBody({ controller }: { controller: LoadPageController }) {
+  // A first start shows its consent panel as soon as the flag has been read.
+  if (!controller.agreed)
+    return (
+      <LoadPageList>
+        <View style={{ height: AppConstants.barHeight }} />
+        <ConsentPanel controller={controller} />
+      </LoadPageList>
+    );
+  // A returning user moves on within the first frame, which so builds none of this.
+  return (
+    <AfterFirstPaint>
+      <LoadPageList>
+        <ContentPicture />
+      </LoadPageList>
+    </AfterFirstPaint>
   );
 });
 
@@ -124,7 +143,7 @@ export const LoadPage = Object.assign(
   { header: LoadPageHeader, body: LoadPageBody, consentPanel: ConsentPanel, contentPicture: ContentPicture },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },

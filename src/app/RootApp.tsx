@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, type NavigationState } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackKey } from '../kit/BackKey';
 import { Nav, navigationRef } from '../kit/Nav';
@@ -15,6 +15,7 @@ import { ApiClient } from '../net/ApiClient';
 import { AppColors } from '../kit/AppColors';
 import { answerUnauthorised } from './answerUnauthorised';
 import { AppRoutes } from './AppRoutes';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export const APP_TITLE = '澜禾万年历';
 /** The only locale the app supports. */
@@ -84,7 +85,7 @@ export function AppShell({ routes, initialRoute }: { routes: AnyRouteEntry[]; in
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   outer: { flex: 1, alignItems: 'center', backgroundColor: '#DDDDDD' },
   app: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.pageBackground },
   page: { backgroundColor: AppColors.pageBackground },

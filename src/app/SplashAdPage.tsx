@@ -1,25 +1,34 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { AfterFirstPaint } from '../kit/afterPaint';
 import { useFind } from '../kit/Route';
 import { AppColors } from '../kit/AppColors';
 import { LoadPage, useContentTop } from './LoadPage';
 import { SplashAdController } from './SplashAdController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** "/open-splash": the load page's header and launch picture while the splash ad runs over it. */
 export const SplashAdPage = observer(function SplashAdPage() {
   useFind(SplashAdController);
-  const contentTop = useContentTop();
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: contentTop }} scrollEnabled={false}>
-        <LoadPage.contentPicture />
-      </ScrollView>
+      <AfterFirstPaint>
+        <SplashBody />
+      </AfterFirstPaint>
       <LoadPage.header />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+function SplashBody() {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: useContentTop() }} scrollEnabled={false}>
+      <LoadPage.contentPicture />
+    </ScrollView>
+  );
+}
+
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   fill: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Controller } from '../kit/Controller';
+import { FirstScreen } from '../kit/FirstScreen';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import { PageController } from '../kit/PageController';
@@ -70,6 +71,8 @@ export class TabsController extends Controller {
     }
     // Item 0 is lit even when the first page is another one.
     this.buildTabItems();
+    // The start's services go after the first frame of the tabs, which needs none of them.
+    await FirstScreen.painted();
     await this.loadLaunchInfo();
     const channel = await AppUtil.channelName();
     void AnalyticsSdk.initCommon(AppSettings.analyticsAppKey, AppSettings.analyticsAppKey, channel);

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { PinkBadge } from '../ui/Gradients';
 import { Icon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { UiKit } from '../ui/UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const grey = { color: AppColors.black54, lineHeight: 1.4 };
 
@@ -40,7 +41,7 @@ export function NetworkNotice({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // At least the designed 330 high: on small text scales the texts would not fit in it.
   card: {
     width: Scale.w(268),

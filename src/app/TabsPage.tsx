@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, lazy, Suspense, useCallback, useEffect, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarTabPage } from '../calendar/CalendarTabPage';
+import { useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenHold } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { preloadRoutes, useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -12,14 +14,15 @@ import { Images } from '../ui/Images';
 import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { TabsController } from './TabsController';
 import type { TabItem } from './TabsRules';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const laterTabs = [
-  () => import('../almanac/AlmanacRoutes').then((m) => ({ default: m.AlmanacTabPage })),
-  () => import('../weather/WeatherTabPage').then((m) => ({ default: m.WeatherTabPage })),
-  () => import('../usercentre/UserCentreRoutes').then((m) => ({ default: m.MineTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.AlmanacTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.WeatherTabPage })),
+  () => import('./LaterRoutes').then((m) => ({ default: m.MineTabPage })),
 ];
 
-/** The four tab pages in page order: the calendar in the main bundle, the others in chunks of their own. */
+/** The four tab pages in page order: the calendar in the main bundle, the others in the later pages' chunk. */
 export const TAB_PAGES: readonly ComponentType[] = [CalendarTabPage, ...laterTabs.map((load) => lazy(load))];
 
 // After the first screen has settled, the other tabs and the routes are fetched while idle.
@@ -39,7 +42,9 @@ const ICON_BOX = { width: 50, height: 40 };
 const FLOURISH = (BAR_HEIGHT - ICON_BOX.height) / 2;
 
 function Flourish({ lit, mirrored }: { lit: boolean; mirrored: boolean }) {
-  if (!lit) return <View style={styles.flourish} />;
+  // The pictures come a frame after the bar itself.
+  const painted = useAfterFirstPaint();
+  if (!lit || !painted) return <View style={styles.flourish} />;
   return (
     <Image
       source={Images.arrow.source}
@@ -87,6 +92,9 @@ export const TabsPage = observer(function TabsPage() {
     ),
     [],
   );
+  // The tabs' own first frame holds the start's services, whichever page it shows.
+  const painted = useFirstScreenHold();
+  useEffect(painted, [painted]);
   useEffect(
     () =>
       whenIdle(() => {
@@ -117,7 +125,7 @@ export const TabsPage = observer(function TabsPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   root: { flex: 1, backgroundColor: AppColors.pageBackground },
   bar: {
     backgroundColor: AppColors.white,

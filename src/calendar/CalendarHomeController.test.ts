@@ -438,7 +438,7 @@ describe('jumps', () => {
 
   test('the picker opens on the shown date in year-month mode within 1800 to 2199 and confirms a month', async () => {
     const c = await start(new Date(2024, 4, 31, 9));
-    const show = jest.spyOn(DatePicker, 'show').mockReturnValue(1);
+    const show = jest.spyOn(DatePicker, 'show').mockResolvedValue(1);
     await c.openMonthPicker();
     const options = show.mock.calls[0][0];
     expect(options).toMatchObject({

@@ -1,7 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { afterPaint } from '../kit/afterPaint';
 import { Controller } from '../kit/Controller';
+import { DatePicker } from '../kit/DatePicker';
 import { PICKER_MAX, PICKER_MIN } from '../kit/DateRange';
+import { FirstScreen } from '../kit/FirstScreen';
 import { Nav } from '../kit/Nav';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
@@ -143,6 +145,9 @@ export class CalendarHomeController extends Controller {
     await applyAdSwitch((allowed) => {
       this.adsAllowedText = allowed;
     });
+    // The checks' requests wait for the start's first frame, so it is not kept waiting by them.
+    await FirstScreen.painted();
+    if (this.closed) return;
     void this.checkUpdate();
     await this.recheckLogin();
   }
@@ -470,10 +475,9 @@ export class CalendarHomeController extends Controller {
     });
   }
 
-  /** The month picker; its code comes in a chunk of its own, fetched on the first tap. */
+  /** The month picker; its sheet comes in a chunk of its own, fetched on the first tap. */
   async openMonthPicker(): Promise<void> {
-    const { DatePicker } = await import('../kit/DatePicker');
-    DatePicker.show({
+    await DatePicker.show({
       mode: 'year-month',
       format: 'yyyy年,MMMM月',
       initial: this.shownDate,

@@ -1,4 +1,4 @@
-// The routes opened from the calendar tab's cards and articles. One chunk of the web build, fetched when one of them is first opened or when idle.
+// The routes opened from the calendar tab's cards and articles, for the later pages' chunk (src/app/LaterRoutes.ts).
 export { WebViewShellBinding } from '../ui/WebViewShellBinding';
 export { WebViewShellPage } from '../ui/WebViewShellPage';
 export { HistoryTodayBinding } from './HistoryTodayBinding';

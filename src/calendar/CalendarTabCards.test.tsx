@@ -130,13 +130,18 @@ async function rounds(n: number): Promise<void> {
   for (let i = 0; i < n; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Answers, renders and the frame after the month's first one, where the cards' loads start. */
-async function settle(): Promise<void> {
+/** One frame of 17 ms with the answers and renders it lets in. */
+async function frame(): Promise<void> {
   await act(async () => {
-    await rounds(30);
-    jest.advanceTimersByTime(20);
+    jest.advanceTimersByTime(17);
     await rounds(30);
   });
+}
+
+/** Answers, renders and the frames after the month's first one, where the cards and their loads start. */
+async function settle(): Promise<void> {
+  await act(() => rounds(30));
+  for (let i = 0; i < 4; i += 1) await frame();
 }
 
 const INDEX_LEFT = {
@@ -192,6 +197,7 @@ describe('the three cards on the tab', () => {
     answer(true);
     render(<CalendarTabPage />);
     await act(() => rounds(30));
+    await frame();
     expect(screen.getAllByTestId('day-frame-selectedToday').length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
     await settle();

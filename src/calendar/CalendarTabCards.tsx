@@ -26,6 +26,7 @@ import {
   textOf,
 } from './calendarCards';
 import type { DayPeriod, HistoryEntry, Wire } from '../net/Contract';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const CARD_MARGIN = 10;
 const HISTORY_CARD_INSET = 10;
@@ -230,7 +231,7 @@ export const HistoryCard = observer(function HistoryCard() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: { marginTop: Scale.h(10), marginHorizontal: Scale.w(CARD_MARGIN), borderRadius: Scale.r(12) },
   periodsCard: { flexDirection: 'row', backgroundColor: AppColors.white },
   panel: {

@@ -176,8 +176,20 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Frames of 17 ms, each with the answers and renders it lets in. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(17);
+    });
+  }
+}
+
+/** The tab as it stands once its first frames have painted: the month's cells, then the cards. */
 async function mount(): Promise<CalendarHomeController> {
   render(<CalendarTabPage />);
+  await settle();
+  await frames(3);
   await settle();
   return Container.find(CalendarHomeController);
 }
@@ -308,13 +320,6 @@ describe('the calendar tab', () => {
     ['a page built beside the shown one', [101], 102],
     ['the start page built again beside the shown one', [102, 101], 100],
   ])('%s gets every cell a few frames later', async (_name, jumps, built) => {
-    const frames = async (count: number) => {
-      for (let i = 0; i < count; i += 1) {
-        await act(async () => {
-          jest.advanceTimersByTime(17);
-        });
-      }
-    };
     const cells = (tag: string) => screen.queryAllByTestId(new RegExp(`^day-${tag}-\\d+$`)).length;
     const c = await mount();
     await frames(10);

@@ -1,10 +1,12 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
+import { AfterFirstPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenPainted } from '../kit/FirstScreen';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
@@ -16,11 +18,11 @@ import { KeepAlivePage } from '../ui/KeepAlivePage';
 import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
-import { FestivalsCard, HistoryCard, PeriodsCard } from './CalendarTabCards';
 import type { Chip } from './CalendarChips';
 import { CalendarColors, selectedDayTexts } from './dayCellLook';
 import { MonthGrid } from './MonthGrid';
 import { monthTitle } from './MonthPage';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
 export const adSlotShown = shownOnceRead;
@@ -35,13 +37,17 @@ const Header = observer(function Header() {
   const c = useFind(CalendarHomeController);
   const top = useSafeAreaInsets().top;
   const bar = AppConstants.barHeight;
+  // The picture over the red comes a frame after the title.
+  const pictured = useAfterFirstPaint();
   return (
     <View style={[styles.header, { height: top + bar }]}>
-      <Image
-        source={Images.topBg.source}
-        style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
-        resizeMode="cover"
-      />
+      {pictured ? (
+        <Image
+          source={Images.topBg.source}
+          style={[styles.headerPicture, { top, width: Scale.w(Images.topBg.width), height: bar }]}
+          resizeMode="cover"
+        />
+      ) : null}
       <View style={[styles.headerBar, { top, height: bar }]}>
         <View style={styles.headerSide}>
           {c.awayFromToday ? (
@@ -155,6 +161,36 @@ const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   return <FeedAdSlot shown={adSlotShown(c.adsAllowedText)} style={styles.adSlot} testID={testID} />;
 });
 
+// The three cards come in a chunk of their own, as nothing of them is in the first frame.
+const Cards = lazy(() =>
+  import('./CalendarTabCards').then(({ PeriodsCard, FestivalsCard, HistoryCard }) => ({
+    default: function Cards() {
+      return (
+        <>
+          <PeriodsCard />
+          <FestivalsCard />
+          <AdSlot testID="calendar-ad-2" />
+          <HistoryCard />
+          {UiKit.pageFooter()}
+        </>
+      );
+    },
+  })),
+);
+
+/** What lies below the selected-day card: built once the month's first frame has painted. */
+function BelowTheFold() {
+  if (!useFirstScreenPainted()) return null;
+  return (
+    <>
+      <AdSlot testID="calendar-ad-1" />
+      <Suspense fallback={null}>
+        <Cards />
+      </Suspense>
+    </>
+  );
+}
+
 function Body() {
   const top = useSafeAreaInsets().top;
   return (
@@ -163,13 +199,11 @@ function Body() {
       <ChipsRow />
       <MonthGrid />
       <View style={styles.belowGrid}>
-        <SelectedDayCard />
-        <AdSlot testID="calendar-ad-1" />
-        <PeriodsCard />
-        <FestivalsCard />
-        <AdSlot testID="calendar-ad-2" />
-        <HistoryCard />
-        {UiKit.pageFooter()}
+        {/* The day's card comes with the month's cells, a frame after the header. */}
+        <AfterFirstPaint>
+          <SelectedDayCard />
+        </AfterFirstPaint>
+        <BelowTheFold />
       </View>
     </ScrollView>
   );
@@ -187,7 +221,7 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // In the browser the cards below the grid are a layer of their own: while the grid's height
   // animates they only move, and no frame paints them again.
   belowGrid: Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : {},

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { UpdatePlugin } from '../platform/UpdatePlugin';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
@@ -8,6 +8,7 @@ import { PinkBadge } from '../ui/Gradients';
 import { AppUtil } from '../ui/AppUtil';
 import { GlyphIcon } from '../ui/Icons';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { lazyStyles } from '../kit/lazyStyles';
 
 // black87 at 70 % opacity.
 const MASK = 'rgba(0,0,0,0.609)';
@@ -71,7 +72,7 @@ export function showForcedUpdate(url: string, downloadUrl = ''): number {
   });
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // The box keeps its corner radius unscaled.
   box: {
     width: Scale.w(268),

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -16,6 +16,7 @@ import {
   yearText,
 } from './HistoryTodayController';
 import type { HistoryEntry, Wire } from '../net/Contract';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const EVENT_BROWN = '#4F2A12';
 
@@ -78,7 +79,7 @@ export const HistoryTodayPage = observer(function HistoryTodayPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   summary: {
     backgroundColor: AppColors.white,
     borderBottomWidth: 0.8,

@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, Text, View } from 'react-native';
 import { useFind } from '../kit/Route';
-import { afterPaint } from '../kit/afterPaint';
+import { afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenHold } from '../kit/FirstScreen';
 import { PageView } from '../kit/PageView';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -227,6 +228,13 @@ export const MonthGrid = observer(function MonthGrid() {
     c.shownPainted();
   }, [c]);
   useLayoutEffect(() => c.attachGrid(), [c]);
+  // The pager and its cells come a frame after the header, which so paints first; the start's
+  // later work waits for the pager's first frame (a stored month is in it), not for the network.
+  const pagerShown = useAfterFirstPaint();
+  const screenPainted = useFirstScreenHold();
+  useEffect(() => {
+    if (pagerShown) screenPainted();
+  }, [pagerShown, screenPainted]);
   const pages = c.monthPages;
   const failed = c.failedMonths;
   return (
@@ -252,23 +260,25 @@ export const MonthGrid = observer(function MonthGrid() {
             ref={(el) => void (parts.current.clipped = el)}
             style={[styles.pagerBox, web ? slid(six - height) : null]}
           >
-            <PageView
-              testID="calendar-pager"
-              controller={c.pager}
-              pageCount={c.pageCount}
-              wheelTurns
-              renderPage={(i) =>
-                pages[i] ? (
-                  <MonthPageView
-                    page={pages[i]}
-                    failed={failed.has(pages[i].tag)}
-                    onPress={onPress}
-                    onRetry={onRetry}
-                    onPainted={i === c.startPage && !startPainted.current ? onPainted : undefined}
-                  />
-                ) : null
-              }
-            />
+            {pagerShown ? (
+              <PageView
+                testID="calendar-pager"
+                controller={c.pager}
+                pageCount={c.pageCount}
+                wheelTurns
+                renderPage={(i) =>
+                  pages[i] ? (
+                    <MonthPageView
+                      page={pages[i]}
+                      failed={failed.has(pages[i].tag)}
+                      onPress={onPress}
+                      onRetry={onRetry}
+                      onPainted={i === c.startPage && !startPainted.current ? onPainted : undefined}
+                    />
+                  ) : null
+                }
+              />
+            ) : null}
           </View>
         </View>
       </View>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { PageView } from '../kit/PageView';
 import { useFind } from '../kit/Route';
@@ -18,6 +18,7 @@ import {
   RecentHolidaysController,
 } from './RecentHolidaysController';
 import type { DatedEntry, FestivalEntry, HolidayEntry, SolarTermEntry, Wire } from '../net/Contract';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const TERM_BROWN = '#4F2A12';
 
@@ -204,7 +205,7 @@ export const RecentHolidaysPage = observer(function RecentHolidaysPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   tagRow: { height: Scale.h(22), flexDirection: 'row', alignItems: 'center' },
   tag: { marginRight: Scale.w(8), justifyContent: 'center' },
   spinner: { marginTop: Scale.h(200), width: Scale.r(20), height: Scale.r(20), alignSelf: 'center' },

@@ -1,7 +1,6 @@
-import Constants from 'expo-constants';
 import type { Settings } from '../../config/Settings';
 import defaults from '../../config/settings.json';
+import { appConfig } from './appConfig';
 
 /** The build-time settings: app.config.ts puts them (with environment overrides) into extra. */
-export const AppSettings: Settings =
-  (Constants.expoConfig?.extra?.settings as Settings | undefined) ?? (defaults as Settings);
+export const AppSettings: Settings = (appConfig()?.extra?.settings as Settings | undefined) ?? (defaults as Settings);

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { DialogButtons, dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export interface ConfirmOptions {
   message: string;
@@ -50,7 +51,7 @@ export const ConfirmDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   message: {
     fontSize: Scale.sp(16),
     lineHeight: Scale.sp(16) * 1.5,

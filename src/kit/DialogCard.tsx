@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { Overlay } from './Overlay';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 /**
  * Shows a dialog's card over the dimmed page; a dismissible one also closes on a tap on the
@@ -43,7 +44,7 @@ export function DialogButtons({
   );
 }
 
-export const dialogStyles = StyleSheet.create({
+export const dialogStyles = lazyStyles({
   card: { width: Scale.w(300), backgroundColor: AppColors.white, borderRadius: Scale.r(12), overflow: 'hidden' },
   title: {
     fontSize: Scale.sp(17),
@@ -54,7 +55,7 @@ export const dialogStyles = StyleSheet.create({
   },
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.black12 },
   button: { flex: 1, height: Scale.h(48), alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.black12 },

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { DialogButtons, dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export interface InputDialogOptions {
   title: string;
@@ -60,7 +61,7 @@ export const InputDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   message: {
     fontSize: Scale.sp(14),
     color: AppColors.black54,

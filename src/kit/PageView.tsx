@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -25,6 +24,7 @@ import { afterPaint } from './afterPaint';
 import type { PageController } from './PageController';
 import { Scale } from './Scale';
 import { useWheelTurns } from './useWheelTurns';
+import { lazyStyles } from './lazyStyles';
 
 export interface PageViewProps {
   controller: PageController;
@@ -304,7 +304,7 @@ const EmptySlots = memo(function EmptySlots({ count, style }: { count: number; s
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   run: { flexDirection: 'row' },
   // On the web a nested slot snaps only with its own snap point; native paging goes by width.
   snap: { scrollSnapAlign: 'start' } as ViewStyle,

@@ -1,9 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export interface PinCodeFieldProps {
   value: string;
@@ -98,7 +99,7 @@ export function PinCodeField({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
     borderRadius: Scale.r(5),

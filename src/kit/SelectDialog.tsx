@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './AppColors';
 import { dialogStyles, showDialogCard } from './DialogCard';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 export interface SelectDialogOptions {
   title: string;
@@ -53,7 +54,7 @@ export const SelectDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   title: {
     fontSize: Scale.sp(17),
     fontWeight: '700',

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Snackbar } from './Nav';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 /** The top snackbar with its title and message; a tap hides it early. */
 export const SnackbarHost = observer(function SnackbarHost() {
@@ -15,7 +16,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   bar: {
     position: 'absolute',
     top: Scale.h(40),

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Scale } from './Scale';
+import { lazyStyles } from './lazyStyles';
 
 /** A toast without a stated duration: 0.8 s + 0.06 s a character, at most 5, to the next second. */
 export function toastSeconds(text: string): number {
@@ -41,7 +42,7 @@ export const ToastHost = observer(function ToastHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   center: { justifyContent: 'center', alignItems: 'center' },
   box: {
     backgroundColor: 'rgba(0,0,0,0.75)',

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from '../config/appConfig';
 
 /** The app's version name and build number, as the platform's package information gives them. */
 export interface PackageInfo {
@@ -17,7 +17,7 @@ export interface PlatformInfoApi {
 
 /** The app config's version, for platforms without a package manager to ask. */
 export function configPackageInfo(): PackageInfo {
-  const config = Constants.expoConfig;
+  const config = appConfig();
   return {
     versionName: config?.version ?? '1.0.0',
     buildNumber: String(config?.android?.versionCode ?? 1),

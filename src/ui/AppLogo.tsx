@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { Images } from './Images';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The logo of the login pages, centred with room on every side. */
 export function AppLogo() {
@@ -11,7 +12,7 @@ export function AppLogo() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   frame: { alignItems: 'center', margin: Scale.w(28) },
   logo: { width: Scale.w(76), height: Scale.w(76), borderRadius: Scale.r(12), overflow: 'hidden' },
 });

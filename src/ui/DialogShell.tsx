@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Overlay } from '../kit/Overlay';
 import { Scale } from '../kit/Scale';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const MASK = 'rgba(0,0,0,0.54)';
 
@@ -20,7 +21,7 @@ export const DialogShell = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // Transparent, no elevation, centred inside the insets; the content brings its own card.
   frame: {
     width: Scale.w(375) - 2 * Scale.w(40),

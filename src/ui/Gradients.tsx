@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg } from './SvgParts';
 import { Scale } from '../kit/Scale';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface GradientProps {
   /** The gradient's id, unique on the screen: the fill refers to it as url(#id). */
@@ -61,6 +62,6 @@ export function PinkBadge({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   badgeIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { ScrollView, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../kit/AppColors';
 import { Scale } from '../kit/Scale';
 import { AppConstants } from './AppConstants';
 import { KeepAlivePage } from './KeepAlivePage';
 import { UiKit } from './UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface HeaderPageProps {
   /** The bar's middle: a text is shown as the white title, anything else as it is. */
@@ -54,7 +55,7 @@ export function HeaderPage({
   return keepAlive ? <KeepAlivePage>{page}</KeepAlivePage> : page;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   // White, pinned to the bottom, its shadow cast upwards over the body.
   panel: {

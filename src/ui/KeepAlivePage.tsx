@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useKeepPageAlive } from '../kit/PageView';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** A tab page that stays built (with its state) while the page view shows another page. */
 export function KeepAlivePage({
@@ -20,6 +21,6 @@ export function KeepAlivePage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1 },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface ButtonProps {
   text: string;
@@ -28,7 +29,7 @@ export function PrimaryButton(props: ButtonProps) {
   return <ButtonBase {...props} fill={AppColors.brand} ink={AppColors.white} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   button: {
     height: Scale.h(46),
     alignSelf: 'stretch',

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, View } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { DialogShell } from './DialogShell';
 import { Images } from './Images';
 import { PrimaryButton } from './PrimaryButton';
 import { UiKit } from './UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const ENTRANCE_MS = 800;
 const TURN_MS = 6000;
@@ -68,7 +69,7 @@ export function SuccessDialog({ message, onConfirm }: { message: string; onConfi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   area: { width: '100%', height: Scale.h(400), borderRadius: Scale.r(12) },
   card: {
     position: 'absolute',

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { Icon } from './Icons';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface TextInputBoxProps {
   value: string;
@@ -63,7 +64,7 @@ export function TextInputBox({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   box: {
     height: Scale.h(54),
     backgroundColor: AppColors.black12,

@@ -7,6 +7,7 @@ import { AppColors } from '../kit/AppColors';
 import { AppConstants } from './AppConstants';
 import { Icon } from './Icons';
 import { Images } from './Images';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface TextOptions {
   color?: string;
@@ -186,7 +187,7 @@ export const UiKit = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brand, zIndex: 10 },
   headerPicture: { position: 'absolute', alignSelf: 'center' },
   headerBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface WebViewShellFrameProps {
   url: string;
@@ -33,4 +34,4 @@ export function WebViewShellFrame({ url, onProgress, onError }: WebViewShellFram
   });
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = lazyStyles({ fill: { flex: 1 } });

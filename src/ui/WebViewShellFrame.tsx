@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { articleReachable } from './articleReachable';
+import { lazyStyles } from '../kit/lazyStyles';
 
 export interface WebViewShellFrameProps {
   url: string;
@@ -49,4 +50,4 @@ export function WebViewShellFrame({ url, onProgress, onError }: WebViewShellFram
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = lazyStyles({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from './AppTheme';
 import { useFind } from '../kit/Route';
@@ -10,6 +10,7 @@ import { AppConstants } from './AppConstants';
 import { UiKit } from './UiKit';
 import { WebViewShellController } from './WebViewShellController';
 import { WebViewShellFrame } from './WebViewShellFrame';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const BAR_HEIGHT = 3;
 
@@ -63,7 +64,7 @@ export const WebViewShellPage = observer(function WebViewShellPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { flex: 1 },
   track: { height: Scale.h(BAR_HEIGHT), overflow: 'hidden', backgroundColor: AppColors.black12 },

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, LayoutAnimation, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -17,6 +17,7 @@ import {
   recordTitle,
   type GoldRecordItem,
 } from './GoldRecordController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 const red = AppColors.brand;
@@ -108,7 +109,7 @@ export const GoldRecordPage = observer(function GoldRecordPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   panel: { marginHorizontal: Scale.w(12), marginTop: Scale.h(12) },
   goldCard: {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -9,6 +9,7 @@ import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { HelpCenterController } from './HelpCenterController';
 import type { HelpCategory } from './HelpModels';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -69,7 +70,7 @@ export const HelpCenterPage = observer(function HelpCenterPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   body: { marginHorizontal: Scale.w(12) },
   loading: { marginTop: Scale.h(40) },
   failed: { marginTop: Scale.h(80) },

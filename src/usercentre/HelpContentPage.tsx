@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
@@ -7,6 +7,7 @@ import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { HelpContentController } from './HelpContentController';
 import { htmlParagraphs } from './HelpModels';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -42,7 +43,7 @@ export const HelpContentPage = observer(function HelpContentPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   title: { textAlign: 'center', marginTop: Scale.h(20), marginBottom: Scale.h(8), marginHorizontal: Scale.w(12) },
   content: { marginHorizontal: Scale.w(12) },
   paragraph: { marginBottom: Scale.h(8) },

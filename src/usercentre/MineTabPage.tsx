@@ -37,6 +37,7 @@ import {
   signDayCaption,
   type SignEntry,
 } from './UserCentreRules';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const LOGIN_ROUTE = '/code-login-step-one';
 const SIGN_RED = '#F44336';
@@ -387,7 +388,7 @@ export const MineTabPage = observer(function MineTabPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   grow: { flex: 1 },
   topBar: {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
+import { I18nManager, Pressable, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
@@ -9,6 +9,7 @@ import { HeaderPage } from '../ui/HeaderPage';
 import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterController } from './SetCenterController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 
@@ -114,7 +115,7 @@ export const SetCenterPage = Object.assign(
   { title, rowArrow },
 );
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   group: { marginTop: Scale.h(16) },
   row: {
     flexDirection: 'row',

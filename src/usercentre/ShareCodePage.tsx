@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
@@ -17,6 +17,7 @@ import {
   inviteRules,
   ShareCodeController,
 } from './ShareCodeController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 const LOGIN_ROUTE = '/code-login-step-one';
@@ -194,7 +195,7 @@ export const ShareCodePage = observer(function ShareCodePage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   poster: { paddingBottom: Scale.h(20), overflow: 'hidden' },
   back: { height: Scale.h(46), justifyContent: 'center', paddingHorizontal: Scale.w(12), alignSelf: 'flex-start' },

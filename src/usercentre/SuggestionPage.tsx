@@ -9,6 +9,7 @@ import { AppLogo } from '../ui/AppLogo';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
 import { inputCounter, pickLabel, SUGGESTION_MAX_LENGTH, SuggestionController } from './SuggestionController';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const text = UiKit.text;
 const minInput = Scale.h(80);
@@ -144,7 +145,7 @@ export const SuggestionPage = observer(function SuggestionPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   body: { paddingHorizontal: Scale.w(16) },
   heading: { marginTop: Scale.h(20), marginBottom: Scale.h(12) },
   headingLine: { marginTop: Scale.h(8), height: StyleSheet.hairlineWidth, backgroundColor: AppColors.black26 },

@@ -1,4 +1,4 @@
-// The mine tab and its routes. One chunk of the web build, fetched when one of them is first opened or when idle.
+// The mine tab and its routes, for the later pages' chunk (src/app/LaterRoutes.ts).
 export { GoldRecordBinding } from './GoldRecordBinding';
 export { GoldRecordPage } from './GoldRecordPage';
 export { HelpCenterBinding } from './HelpCenterBinding';

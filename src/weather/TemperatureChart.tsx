@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 import { appWidth, Scale } from '../kit/Scale';
 import { UiKit } from '../ui/UiKit';
+import { lazyStyles } from '../kit/lazyStyles';
 
 /** The two lines' colours; the forecast's 最高温 / 最低温 labels wear the same ones. */
 export const HIGH_COLOR = '#E65E7D';
@@ -287,7 +288,7 @@ function Slot(props: ChartProps) {
 /** The weather tab's seven-day chart of highs and lows. */
 export const TemperatureChart = { build: Build, slot: Slot, legend: Legend, lines, yRange, yLabels, xLabels, size };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: Scale.h(10), paddingHorizontal: Scale.w(12) },
   legendEntry: { flexDirection: 'row', alignItems: 'center' },
   legendBar: { width: Scale.w(12), height: Scale.h(3), borderRadius: Scale.r(1.5) },

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
@@ -18,6 +18,7 @@ import { WeatherController } from './WeatherController';
 import { DegreeMark, ForecastBackground, LabelIcon, WeatherPicture, type LabelIconName } from './WeatherPictures';
 import { WeatherRules, type DayEntry } from './WeatherRules';
 import type { CurrentWeather, Wire } from '../net/Contract';
+import { lazyStyles } from '../kit/lazyStyles';
 
 const PANEL_TOP = '#7AA3FF';
 const PANEL_BOTTOM = '#5298EF';
@@ -373,7 +374,7 @@ export const WeatherTabPage = Object.assign(WeatherTabPageView, {
   detailPanel: DetailPanel,
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: PANEL_TOP, zIndex: 10 },
   headerBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
