@@ -82,6 +82,29 @@ browserSuite('the start in a browser', (env) => {
       await screenshot(page, 'startup-returning');
     }));
 
+  test("a returning user's month paints on the first bundle alone, and the first signed requests after it are answered", () =>
+    onTabs(env, async (page) => {
+      await watch(page);
+      // The launch settings are signed with the public salt, the login check with the user's.
+      const answers = ['pub/getLaunchInfo', 'scr/getVInfo'].map((path) =>
+        page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`),
+      );
+      await logInNewUser(env, page, { username: '13912360002', nickname: '回访用户' });
+      for (const answer of await Promise.all(answers)) {
+        assert.equal(((await answer.json()) as { code: number }).code, 1, `${answer.url()} refused`);
+      }
+      const { today } = await seen(page);
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({ name: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd })),
+      );
+      const first = scripts.filter((script) => script.end <= today.at).map((script) => script.name);
+      assert.equal(first.length, 1, `scripts before the month's first frame: ${first.join(', ')}`);
+      assert.match(first[0], /\/index-[0-9a-f]+\.js$/);
+    }));
+
   test("with the month's answer held back, the launch settings still go out once the tabs have painted", () =>
     onTabs(env, async (page) => {
       // A returning user far away, whose stored months are gone: the month is on its way.
