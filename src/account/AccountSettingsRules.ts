@@ -1,5 +1,6 @@
 import type { JsonValue } from '../store/Json';
 import type { UserMap, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
 
 export const NICKNAME_MAX = 8;
 
@@ -40,5 +41,5 @@ export function pushInitialIndex(indivi: JsonValue | undefined): number {
 }
 
 export function phoneRoute(userinfo: Wire<UserMap>): string {
-  return userinfo.mobile === '' ? '/confirm-phone' : '/change-phone';
+  return userinfo.mobile === '' ? Routes.confirmPhone : Routes.changePhone;
 }

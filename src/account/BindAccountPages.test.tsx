@@ -23,6 +23,7 @@ import { BindQqPage } from './BindQqPage';
 import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -31,12 +32,12 @@ const made = madeControllers();
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   {
-    name: '/bind-wx',
+    name: Routes.bindWechat,
     page: BindWechatPage,
     binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())),
   },
   {
-    name: '/bind-qq',
+    name: Routes.bindQq,
     page: BindQqPage,
     binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())),
   },
@@ -58,7 +59,7 @@ describe('the avatar of a binding screen', () => {
 const screens = [
   {
     name: 'WeChat',
-    route: '/bind-wx',
+    route: Routes.bindWechat,
     id: 'bind-wx',
     key: 'wxopenid',
     path: 'scr/bindCodeLogin',
@@ -70,7 +71,7 @@ const screens = [
   },
   {
     name: 'QQ',
-    route: '/bind-qq',
+    route: Routes.bindQq,
     id: 'bind-qq',
     key: 'qqopenid',
     path: 'scr/bindQQCodeLogin',

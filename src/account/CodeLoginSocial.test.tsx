@@ -16,6 +16,7 @@ import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -29,8 +30,8 @@ const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
-  { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
+  { name: Routes.bindPhone, page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
 
 const account = {
@@ -87,7 +88,7 @@ describe('WeChat and QQ on the code login entry', () => {
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
     render(<AppShell routes={routes} initialRoute="/home" />);
     await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
+    act(() => Nav.push(Routes.codeLogin));
     await screen.findByText('获取验证码');
     await act(flush);
     push.mockClear();
@@ -139,7 +140,7 @@ describe('WeChat and QQ on the code login entry', () => {
     server.on(path, answer({ openid: 'o-new', nickname: '微信用户' }, 'new'));
     await run(deliver);
     expect(server.sent).toEqual([{ path, body: expect.objectContaining(params) }]);
-    expect(push).toHaveBeenCalledWith('/bind-phone', { openid: 'o-new', type: 'bindphone', logintype });
+    expect(push).toHaveBeenCalledWith(Routes.bindPhone, { openid: 'o-new', type: 'bindphone', logintype });
     expect(await screen.findByText('bind phone')).toBeTruthy();
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
   });

@@ -20,15 +20,16 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/code-login-step-two', page: CodeVerifyPage, binding: CodeVerifyBinding },
-  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
-  { name: '/register-step-three', page: () => <Text>set password</Text>, binding: () => {} },
+  { name: Routes.codeVerify, page: CodeVerifyPage, binding: CodeVerifyBinding },
+  { name: Routes.tabs, page: () => <Text>tabs</Text>, binding: () => {} },
+  { name: Routes.registerPassword, page: () => <Text>set password</Text>, binding: () => {} },
 ];
 
 describe('the code check rules', () => {
@@ -87,7 +88,7 @@ describe('the code check page', () => {
     await freshStore();
     render(<AppShell routes={routes} initialRoute="/home" />);
     await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-two', args));
+    act(() => Nav.push(Routes.codeVerify, args));
     await screen.findByTestId('pin-code');
     await act(flush);
   }
@@ -114,9 +115,9 @@ describe('the code check page', () => {
   const user: JsonMap = { ...loggedInUser, username: '13900001234' };
 
   it.each([
-    ['mobilelogin', '/tabs', { initialPage: 3 }, '登录成功'],
-    ['register', '/register-step-three', { type: 'register' }, ''],
-    ['resetpwd', '/register-step-three', { type: 'resetpwd' }, ''],
+    ['mobilelogin', Routes.tabs, { initialPage: 3 }, '登录成功'],
+    ['register', Routes.registerPassword, { type: 'register' }, ''],
+    ['resetpwd', Routes.registerPassword, { type: 'resetpwd' }, ''],
   ])('a good code for %p saves the user and replaces all pages with %p', async (type, route, args, toast) => {
     await open({ tel: '13900001234', type });
     server.on('sms/check', answer(user, 'ok'));

@@ -12,13 +12,14 @@ import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
 import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
+  { name: Routes.yijiContent, page: YijiContentPage, binding: YijiContentBinding },
 ];
 
 let server: ReturnType<typeof fakeServer>;
@@ -40,7 +41,7 @@ afterEach(() => {
 async function open(args: { title: string; type: number }) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/yiji-content', args));
+  act(() => Nav.push(Routes.yijiContent, args));
   await screen.findByTestId('yiji-summary');
 }
 

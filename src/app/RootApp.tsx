@@ -16,11 +16,12 @@ import { AppColors } from '../kit/AppColors';
 import { answerUnauthorised } from './answerUnauthorised';
 import { AppRoutes } from './AppRoutes';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 export const APP_TITLE = '澜禾万年历';
 /** The only locale the app supports. */
 export const APP_LOCALE = 'zh_CN';
-export const INITIAL_ROUTE = '/load-page';
+export const INITIAL_ROUTE = Routes.load;
 
 const Stack = createNativeStackNavigator();
 

@@ -9,6 +9,7 @@ import type { RouteEntry } from '../kit/Route';
 import { AppUtil } from './AppUtil';
 import { DialogShell } from './DialogShell';
 import { RewardDialog } from './SuccessDialog';
+import { Routes } from '../kit/RouteMap';
 
 const named = (label: string) =>
   function Page() {
@@ -18,7 +19,7 @@ const named = (label: string) =>
 const routes: RouteEntry[] = [
   { name: '/home', page: named('home page'), binding: () => {} },
   { name: '/detail', page: named('detail page'), binding: () => {} },
-  { name: '/code-login-step-one', page: named('login page'), binding: () => {} },
+  { name: Routes.codeLogin, page: named('login page'), binding: () => {} },
 ];
 
 // The platform calls the newest back listener first and stops at the first that takes the key.

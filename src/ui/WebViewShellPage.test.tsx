@@ -7,6 +7,7 @@ import type { RouteEntry } from '../kit/Route';
 import { AppConstants } from './AppConstants';
 import { WebViewShellBinding } from './WebViewShellBinding';
 import { WebViewShellPage } from './WebViewShellPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('react-native-webview', () => {
@@ -16,7 +17,7 @@ jest.mock('react-native-webview', () => {
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
+  { name: Routes.webViewShell, page: WebViewShellPage, binding: WebViewShellBinding },
 ];
 
 const frame = () => screen.getByTestId('web-view-shell:frame');
@@ -25,7 +26,7 @@ const report = (progress: number) => act(() => frame().props.onLoadProgress({ na
 async function openArticle(args: Record<string, unknown>) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/web-view-shell', args));
+  act(() => Nav.push(Routes.webViewShell, args));
   await screen.findByTestId('web-view-shell:frame');
 }
 

@@ -20,12 +20,13 @@ import type { JsonMap } from '../store/Json';
 import { ImagePicker } from '../platform/ImagePicker';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
+  { name: Routes.suggestion, page: SuggestionPage, binding: SuggestionBinding },
 ];
 
 let server: PathServer;
@@ -53,7 +54,7 @@ async function open(reply?: Reply, user: JsonMap | null = loggedInUser) {
   if (reply) server.on('scr/putSuggestion', reply);
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/suggestion'));
+  act(() => Nav.push(Routes.suggestion));
   await screen.findByTestId('suggestion-page');
   await act(flush);
 }
