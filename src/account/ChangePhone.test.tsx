@@ -34,7 +34,7 @@ import {
   sendAnswerResult,
   sendButtonText,
 } from './PhoneCodeController';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type RouteWithoutArgs } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -122,7 +122,7 @@ describe('the change-of-phone screens', () => {
     jest.useRealTimers();
   });
 
-  async function open(route: string, stored: JsonMap = user) {
+  async function open(route: RouteWithoutArgs, stored: JsonMap = user) {
     await freshStore(stored);
     render(<AppShell routes={routes} initialRoute="/home" />);
     await screen.findByText('home');

@@ -20,7 +20,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
@@ -84,7 +84,7 @@ describe('the code check page', () => {
     jest.useRealTimers();
   });
 
-  async function open(args: Record<string, string>) {
+  async function open(args: ArgsOf<typeof Routes.codeVerify>) {
     await freshStore();
     render(<AppShell routes={routes} initialRoute="/home" />);
     await screen.findByText('home');

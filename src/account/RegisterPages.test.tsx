@@ -15,7 +15,7 @@ import { RegisterPasswordPage } from './RegisterPasswordPage';
 import { RegisterPhoneBinding } from './RegisterPhoneBinding';
 import { registerSendResult } from './RegisterPhoneController';
 import { RegisterPhonePage } from './RegisterPhonePage';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type ArgsOf, type RouteName } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -62,7 +62,7 @@ describe('the registration screens', () => {
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
 
-  async function open(name: string, args?: Record<string, string>, user?: JsonMap) {
+  async function open<N extends RouteName>(name: N, args?: ArgsOf<N>, user?: JsonMap) {
     await freshStore(user);
     await pushOver(routes, name, args);
   }

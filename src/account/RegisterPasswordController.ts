@@ -26,7 +26,7 @@ export class RegisterPasswordController extends Controller {
 
   constructor() {
     super();
-    this.type = Nav.arg<string>('type') ?? 'register';
+    this.type = Nav.arg(Routes.registerPassword, 'type') ?? 'register';
     makeObservable(this, { password: observable, confirm: observable });
   }
 

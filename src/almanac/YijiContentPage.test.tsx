@@ -12,7 +12,7 @@ import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
 import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
@@ -38,7 +38,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function open(args: { title: string; type: number }) {
+async function open(args: ArgsOf<typeof Routes.yijiContent>) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
   act(() => Nav.push(Routes.yijiContent, args));
@@ -61,7 +61,7 @@ const sentence = () => screen.getByTestId('yiji-sentence');
 const count = () => within(sentence()).getByTestId('yiji-count').props.children;
 const weekday = (d: number) => yijiDay(2024, 3, d);
 
-test.each([
+test.each<[string, 0 | 1, string]>([
   ['宜', 0, '黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'],
   ['忌', 1, '黄历的忌事里没有“买车”这一项\n换个时间段也查不到不适合它的日子'],
 ])(

@@ -14,7 +14,7 @@ jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 // Reads the two arguments the way the results screen does: once, when its controller is made.
 class ResultsArgs extends Controller {
-  readonly text = `${String(Nav.arg('title'))}/${String(Nav.arg('type'))}`;
+  readonly text = `${String(Nav.arg(Routes.yijiContent, 'title'))}/${String(Nav.arg(Routes.yijiContent, 'type'))}`;
 }
 
 function ResultsStub() {

@@ -12,7 +12,7 @@ import { AppShell } from './RootApp';
 import { TabsBinding } from './TabsBinding';
 import { TabsController } from './TabsController';
 import { TabsPage } from './TabsPage';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 // The tab pages stand in as labels: this is about the root that hosts them.
 function mockPage(label: string) {
@@ -42,7 +42,7 @@ beforeEach(async () => {
   jest.spyOn(ApiClient.prototype, 'publicPost').mockResolvedValue({ code: 0, msg: '' });
 });
 
-async function openTabs(args?: Record<string, unknown>) {
+async function openTabs(args?: ArgsOf<typeof Routes.tabs>) {
   render(<AppShell routes={routes} initialRoute="/start" />);
   await act(async () => Nav.replaceAll(Routes.tabs, args));
   await screen.findByTestId('tab-item-0');

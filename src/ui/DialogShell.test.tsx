@@ -10,6 +10,7 @@ import { AppUtil } from './AppUtil';
 import { DialogShell } from './DialogShell';
 import { RewardDialog } from './SuccessDialog';
 import { Routes } from '../kit/RouteMap';
+import { PlainNav } from '../testing/PlainNav';
 
 const named = (label: string) =>
   function Page() {
@@ -47,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 async function onDetailPage() {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home page');
-  act(() => Nav.push('/detail'));
+  act(() => PlainNav.push('/detail'));
   await screen.findByText('detail page');
 }
 

@@ -7,7 +7,7 @@ import type { RouteEntry } from '../kit/Route';
 import { AppConstants } from './AppConstants';
 import { WebViewShellBinding } from './WebViewShellBinding';
 import { WebViewShellPage } from './WebViewShellPage';
-import { Routes } from '../kit/RouteMap';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('react-native-webview', () => {
@@ -23,7 +23,7 @@ const routes: RouteEntry[] = [
 const frame = () => screen.getByTestId('web-view-shell:frame');
 const report = (progress: number) => act(() => frame().props.onLoadProgress({ nativeEvent: { progress } }));
 
-async function openArticle(args: Record<string, unknown>) {
+async function openArticle(args: ArgsOf<typeof Routes.webViewShell>) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
   act(() => Nav.push(Routes.webViewShell, args));

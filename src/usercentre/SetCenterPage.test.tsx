@@ -135,8 +135,8 @@ describe('the settings centre', () => {
     await open(undefined);
     await tap(testID);
     expect(Nav.currentName()).toBe(name);
-    if (args) expect(Nav.arg('id')).toBe(args.id);
-    if (args) expect(Nav.arg('title')).toBe(args.title);
+    if (args) expect(Nav.arg(Routes.webViewShell, 'id')).toBe(args.id);
+    if (args) expect(Nav.arg(Routes.webViewShell, 'title')).toBe(args.title);
   });
 
   test('"取消" closes the confirmation and keeps every cache', async () => {
