@@ -2,6 +2,7 @@
 // line under @ts-expect-error must fail to compile (an unused directive is itself an error), and
 // every other line must compile.
 import { Nav } from '../kit/Nav';
+import type { RoutePage, RouteTable } from '../kit/Route';
 import { Routes } from '../kit/RouteMap';
 
 function navigationCalls(): void {
@@ -46,5 +47,16 @@ function argumentReads(): void {
   void [tel, id, text];
 }
 
+function routeTables(every: RouteTable, page: RoutePage): void {
+  const { [Routes.suggestion]: suggestion, ...withoutSuggestion } = every;
+  const complete: RouteTable = { ...withoutSuggestion, [Routes.suggestion]: suggestion };
+
+  // @ts-expect-error: a route without a page
+  const missing: RouteTable = withoutSuggestion;
+  // @ts-expect-error: a page for a name that is no route
+  const stranger: RouteTable = { ...every, '/suggestions': page };
+  void [complete, missing, stranger];
+}
+
 // Referenced, so that the linter sees them used; nothing calls them.
-void [navigationCalls, argumentReads];
+void [navigationCalls, argumentReads, routeTables];
