@@ -11,6 +11,7 @@ function navigationCalls(): void {
   Nav.replace(Routes.codeVerify, { tel: '13900001234', type: 'mobilelogin' });
   Nav.replaceAll(Routes.tabs);
   Nav.replaceAll(Routes.tabs, { initialPage: 3 });
+  Nav.push(Math.random() < 0.5 ? Routes.changePhone : Routes.confirmPhone);
 
   // @ts-expect-error: no route has this name
   Nav.push('/help-centre');
@@ -30,6 +31,8 @@ function navigationCalls(): void {
   Nav.replaceAll(Routes.tabs, {});
   // @ts-expect-error: the kind of a good-day search is 0 or 1
   Nav.push(Routes.yijiContent, { title: '嫁娶', type: 2 });
+  // @ts-expect-error: one of two routes, one of which needs arguments, is no route to open bare
+  Nav.push(Math.random() < 0.5 ? Routes.webViewShell : Routes.helpCenter);
 }
 
 function argumentReads(): void {

@@ -1,6 +1,6 @@
 /**
- * The name of every route. The strings are the app's own route names: they show in the browser's
- * address bar and may sit in saved navigation state, so they never change.
+ * The name of every route. The strings are the names the navigator keeps in its state and the
+ * pages' test ids carry ("route:/tabs"): they stay as they are.
  */
 export const Routes = {
   load: '/load-page',
@@ -93,9 +93,16 @@ export type RouteWithArgs = { [N in RouteName]: RouteArgsMap[N] extends undefine
 /** The routes whose pages read none. */
 export type RouteWithoutArgs = Exclude<RouteName, RouteWithArgs>;
 
-/** What follows a route's name in a navigation call: nothing, its arguments, or its arguments if any. */
-export type ArgsParam<N extends RouteName> = RouteArgsMap[N] extends undefined
+type IsUnion<T, All = T> = T extends unknown ? ([All] extends [T] ? false : true) : never;
+
+/**
+ * What follows a route's name in a navigation call: nothing, its arguments, or its arguments if
+ * any. A choice of routes that take arguments is not one route, and no arguments fit it.
+ */
+export type ArgsParam<N extends RouteName> = [N] extends [RouteWithoutArgs]
   ? []
-  : undefined extends RouteArgsMap[N]
-    ? [args?: ArgsOf<N>]
-    : [args: ArgsOf<N>];
+  : true extends IsUnion<N>
+    ? [args: never]
+    : undefined extends RouteArgsMap[N]
+      ? [args?: ArgsOf<N>]
+      : [args: ArgsOf<N>];
