@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answer,
   flush,
@@ -9,7 +8,6 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
@@ -18,6 +16,7 @@ import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -39,7 +38,6 @@ import { Routes, type RouteWithoutArgs } from '../kit/RouteMap';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: Routes.accountSettings, page: AccountSettingsPage, binding: AccountSettingsBinding },
   { name: Routes.changePhone, page: ChangePhonePage, binding: ChangePhoneBinding },
   { name: Routes.confirmPhone, page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
@@ -105,36 +103,18 @@ describe('the change-of-phone screens', () => {
   let server: PathServer;
   const user = { ...loggedInUser, mobile: '13900001234' };
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
     Container.lazyPut(UserCentreController, () => new FakeCentre() as unknown as UserCentreController);
-    Toast.hide();
     server = pathServer();
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function open(route: RouteWithoutArgs, stored: JsonMap = user) {
     await freshStore(stored);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push(Routes.accountSettings));
+    await pushOver(routes, Routes.accountSettings);
     await screen.findByTestId('account-settings-page');
     act(() => Nav.push(route));
     await screen.findByText(route === Routes.changePhone ? '下一步' : '完成绑定');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
     await act(flush);
   }
 

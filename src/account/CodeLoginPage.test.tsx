@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { freshStore, pathServer, type PathServer } from '../testing/TestServer';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -16,7 +15,6 @@ import { Routes } from '../kit/RouteMap';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: Routes.codeLogin, page: CodeLoginPage, binding: CodeLoginBinding },
   { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
   { name: Routes.passwordLogin, page: () => <Text>pass login</Text>, binding: () => {} },
@@ -72,37 +70,18 @@ describe('the code login page', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function open(appinfo: Record<string, string>, agreement?: boolean) {
     await freshStore();
     await AppInfoStore.save(appinfo);
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push(Routes.codeLogin));
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
-    await act(flush);
   }
 
   const bothKeys = { aliiosKey: 'i', aliandroKey: 'a' };
@@ -155,7 +134,7 @@ describe('the code login page', () => {
   it('offers the back arrow only while there is a page to go back to', async () => {
     await open({});
     fireEvent.press(screen.getByTestId('code-login-back'));
-    expect(await screen.findByText('home')).toBeTruthy();
+    expect(await screen.findByText('/home')).toBeTruthy();
 
     // A password step without a login starts the entry afresh as the only page.
     act(() => Nav.replaceAll(Routes.codeLogin));

@@ -9,10 +9,6 @@ import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeStepController } from './CodeStepController';
 import type { UserMap, Wire } from '../net/Contract';
 
-export const CODE_LENGTH = 4;
-// The resend length belongs to the code-step base; the code check's importers find it here too.
-export { RESEND_SECONDS } from './CodeStepController';
-
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 

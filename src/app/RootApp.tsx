@@ -19,8 +19,6 @@ import { lazyStyles } from '../kit/lazyStyles';
 import { Routes } from '../kit/RouteMap';
 
 export const APP_TITLE = '澜禾万年历';
-/** The only locale the app supports. */
-export const APP_LOCALE = 'zh_CN';
 export const INITIAL_ROUTE = Routes.load;
 
 const Stack = createNativeStackNavigator();
