@@ -5,6 +5,7 @@ import { Controller } from '../kit/Controller';
 import { DatePicker } from '../kit/DatePicker';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';
+import type { RouteWithoutArgs } from '../kit/RouteMap';
 import { SelectDialog } from '../kit/SelectDialog';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
@@ -168,7 +169,7 @@ export class AccountSettingsController extends Controller {
   }
 
   /** The confirm before a binding page; "取消" only closes. */
-  confirmThen(message: string, confirmText: string, route: () => string): void {
+  confirmThen(message: string, confirmText: string, route: () => RouteWithoutArgs): void {
     ConfirmDialog.show({
       message,
       confirmText,

@@ -23,6 +23,7 @@ import {
   phoneRoute,
   pushInitialIndex,
 } from './AccountSettingsRules';
+import { Routes } from '../kit/RouteMap';
 
 class FakeCentre extends Controller {
   refreshLogin = jest.fn(() => Promise.resolve());
@@ -30,16 +31,16 @@ class FakeCentre extends Controller {
 }
 
 const frames = [
-  '/code-login-step-one',
-  '/bind-wx',
-  '/bind-qq',
-  '/change-phone',
-  '/confirm-phone',
-  '/reset-pass',
-  '/delete-account',
+  Routes.codeLogin,
+  Routes.bindWechat,
+  Routes.bindQq,
+  Routes.changePhone,
+  Routes.confirmPhone,
+  Routes.loginPassword,
+  Routes.deleteAccount,
 ];
 const routes: RouteEntry[] = [
-  { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
+  { name: Routes.accountSettings, page: AccountSettingsPage, binding: AccountSettingsBinding },
   ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
@@ -57,7 +58,7 @@ const user: JsonMap = { ...loggedInUser, gender: 0, birthday: '2000-1-2', mobile
 
 async function open(map?: JsonMap) {
   await freshStore(map);
-  render(<AppShell routes={routes} initialRoute="/account-setting" />);
+  render(<AppShell routes={routes} initialRoute={Routes.accountSettings} />);
   await act(flush);
   await screen.findByTestId('account-settings-page');
 }
@@ -88,9 +89,9 @@ describe('row rules', () => {
   ])('binding row for %j reads %p', (map, value) => expect(bindingValue(map, 'wxopenid')).toBe(value));
 
   test.each([
-    [{ mobile: '' }, '/confirm-phone'],
-    [{ mobile: '138' }, '/change-phone'],
-    [{}, '/change-phone'],
+    [{ mobile: '' }, Routes.confirmPhone],
+    [{ mobile: '138' }, Routes.changePhone],
+    [{}, Routes.changePhone],
   ])('the phone row for %j leads to %s', (map, route) => expect(phoneRoute(map)).toBe(route));
 
   test.each([
@@ -126,7 +127,7 @@ describe('a visitor', () => {
     await tap('account-nickname');
     expect(screen.getByText('您还没有登录哦，登录后才能操作')).toBeTruthy();
     await tap('confirm-ok');
-    expect(Nav.currentName()).toBe('/code-login-step-one');
+    expect(Nav.currentName()).toBe(Routes.codeLogin);
   });
 });
 
@@ -209,10 +210,10 @@ describe('a logged-in user', () => {
   });
 
   test.each([
-    ['account-wx', '确定要绑定/换绑微信吗', '/bind-wx', {}],
-    ['account-phone', '确定要绑定/换绑手机吗', '/confirm-phone', { mobile: '' }],
-    ['account-phone', '确定要绑定/换绑手机吗', '/change-phone', {}],
-    ['account-password', '确定要修改登录密码吗', '/reset-pass', {}],
+    ['account-wx', '确定要绑定/换绑微信吗', Routes.bindWechat, {}],
+    ['account-phone', '确定要绑定/换绑手机吗', Routes.confirmPhone, { mobile: '' }],
+    ['account-phone', '确定要绑定/换绑手机吗', Routes.changePhone, {}],
+    ['account-password', '确定要修改登录密码吗', Routes.loginPassword, {}],
   ])('%s confirms "%s" and opens %s', async (row, message, route, extra) => {
     await open({ ...user, ...extra });
     await tap(row);

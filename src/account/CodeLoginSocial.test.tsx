@@ -16,6 +16,7 @@ import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -28,8 +29,8 @@ const made = madeControllers();
 const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
-  { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
+  { name: Routes.bindPhone, page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
 
 const account = {
@@ -81,7 +82,7 @@ describe('WeChat and QQ on the code login entry', () => {
   async function open(agreement: boolean | undefined = true) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    await pushOver(routes, '/code-login-step-one');
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
     push.mockClear();
   }
@@ -132,7 +133,7 @@ describe('WeChat and QQ on the code login entry', () => {
     server.on(path, answer({ openid: 'o-new', nickname: '微信用户' }, 'new'));
     await run(deliver);
     expect(server.sent).toEqual([{ path, body: expect.objectContaining(params) }]);
-    expect(push).toHaveBeenCalledWith('/bind-phone', { openid: 'o-new', type: 'bindphone', logintype });
+    expect(push).toHaveBeenCalledWith(Routes.bindPhone, { openid: 'o-new', type: 'bindphone', logintype });
     expect(await screen.findByText('bind phone')).toBeTruthy();
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
@@ -62,10 +63,10 @@ export class CodeVerifyController extends CodeStepController {
 
   constructor() {
     super();
-    this.tel = Nav.arg<string>('tel') ?? '';
-    this.type = Nav.arg<string>('type') ?? '';
-    this.openid = Nav.arg<string>('openid') ?? '';
-    this.logintype = Nav.arg<string>('logintype') ?? '';
+    this.tel = Nav.arg(Routes.codeVerify, 'tel') ?? '';
+    this.type = Nav.arg(Routes.codeVerify, 'type') ?? '';
+    this.openid = Nav.arg(Routes.codeVerify, 'openid') ?? '';
+    this.logintype = Nav.arg(Routes.codeVerify, 'logintype') ?? '';
     // The mine tab must be there to take the login once the code is good.
     Container.find(UserCentreController);
   }

@@ -9,6 +9,7 @@ import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
 import { UserCentreController } from '../usercentre/UserCentreController';
+import { Routes } from '../kit/RouteMap';
 
 /** The support channels the deletion page lists. */
 export const SUPPORT_QQ = AppSettings.supportQq;
@@ -17,7 +18,7 @@ export const SUPPORT_EMAIL = AppSettings.supportEmail;
 export const AGREEMENT_KEY = 'agreeMentCheck';
 
 export function openDeletionAgreement(): void {
-  Nav.push('/web-view-shell', { id: 7, title: '账户注销协议' });
+  Nav.push(Routes.webViewShell, { id: 7, title: '账户注销协议' });
 }
 
 /** Only a stored false stops the button; absent or true passes, whatever the row shows. */
@@ -46,6 +47,6 @@ export class DeleteAccountController extends Controller {
     void centre.refreshLogin();
     centre.startReloadTimer();
     Toast.show('账号注销成功', 2);
-    Nav.replaceAll('/tabs', { initialPage: 3 });
+    Nav.replaceAll(Routes.tabs, { initialPage: 3 });
   }
 }

@@ -14,6 +14,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { DeleteAccountBinding } from './DeleteAccountBinding';
 import { DeleteAccountPage } from './DeleteAccountPage';
+import { Routes } from '../kit/RouteMap';
 
 class FakeCentre extends Controller {
   refreshLogin = jest.fn(() => Promise.resolve());
@@ -21,9 +22,9 @@ class FakeCentre extends Controller {
 }
 
 const routes: RouteEntry[] = [
-  { name: '/tabs', page: PageFrame, binding: () => {} },
-  { name: '/web-view-shell', page: PageFrame, binding: () => {} },
-  { name: '/delete-account', page: DeleteAccountPage, binding: DeleteAccountBinding },
+  { name: Routes.tabs, page: PageFrame, binding: () => {} },
+  { name: Routes.webViewShell, page: PageFrame, binding: () => {} },
+  { name: Routes.deleteAccount, page: DeleteAccountPage, binding: DeleteAccountBinding },
 ];
 
 let server: PathServer;
@@ -40,7 +41,7 @@ async function open(agreed?: boolean) {
   await freshStore(loggedInUser);
   if (agreed !== undefined) await Prefs.writeJson('agreeMentCheck', agreed);
   await AppInfoStore.setField('indivi', false);
-  render(<AppShell routes={routes} initialRoute="/delete-account" />);
+  render(<AppShell routes={routes} initialRoute={Routes.deleteAccount} />);
   await act(flush);
   await screen.findByTestId('delete-account-page');
 }
@@ -81,7 +82,7 @@ describe('the deletion button', () => {
     await open();
     const push = jest.spyOn(Nav, 'push');
     await tap('delete-agree-link');
-    expect(push).toHaveBeenCalledWith('/web-view-shell', { id: 7, title: '账户注销协议' });
+    expect(push).toHaveBeenCalledWith(Routes.webViewShell, { id: 7, title: '账户注销协议' });
   });
 });
 
@@ -97,7 +98,7 @@ describe('deleting', () => {
     expect(centre.refreshLogin).toHaveBeenCalled();
     expect(centre.startReloadTimer).toHaveBeenCalled();
     expect(Toast.text).toBe('账号注销成功');
-    expect(replaceAll).toHaveBeenCalledWith('/tabs', { initialPage: 3 });
+    expect(replaceAll).toHaveBeenCalledWith(Routes.tabs, { initialPage: 3 });
     expect(await AppInfoStore.field('indivi')).toBe(false);
     expect(await Prefs.readJson('agreeMentCheck')).toBe(true);
   });

@@ -22,6 +22,7 @@ import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTes
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';
 import { PasswordLoginPage } from './PasswordLoginPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -30,8 +31,12 @@ class FakeCentre extends Controller {
 }
 
 const routes: RouteEntry[] = [
-  { name: '/pass-login', page: PasswordLoginPage, binding: PasswordLoginBinding },
-  ...['/reset-password', '/tabs', '/help-center'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
+  { name: Routes.passwordLogin, page: PasswordLoginPage, binding: PasswordLoginBinding },
+  ...[Routes.resetPassword, Routes.tabs, Routes.helpCenter].map((name) => ({
+    name,
+    page: PageFrame,
+    binding: () => {},
+  })),
 ];
 
 describe('the password login field checks', () => {
@@ -66,7 +71,7 @@ describe('the password login page', () => {
   async function open(agreement?: boolean) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    await pushOver(routes, '/pass-login');
+    await pushOver(routes, Routes.passwordLogin);
     await screen.findByTestId('pass-login-submit');
   }
 
@@ -106,7 +111,7 @@ describe('the password login page', () => {
       { path: 'scr/passLogin', body: expect.objectContaining({ username: '13900001234', password: 'secret' }) },
     ]);
     expect(Toast.text).toBe('登录成功 ');
-    expect(replaceAll).toHaveBeenCalledWith('/tabs', { initialPage: 3 });
+    expect(replaceAll).toHaveBeenCalledWith(Routes.tabs, { initialPage: 3 });
     expect((await UserInfoStore.load()).username).toBe('13900001234');
   });
 
@@ -146,10 +151,10 @@ describe('the password login page', () => {
       await open();
       await choose(0);
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/reset-password');
+      expect(Nav.currentName()).toBe(Routes.resetPassword);
       act(() => Nav.back());
       await act(flush);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
     });
 
     it('"使用手机验证码登录" closes the sheet and the password login in one tap', async () => {
@@ -163,11 +168,11 @@ describe('the password login page', () => {
       await open();
       await choose(2);
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
       await tap('pass-login-forgot');
       await tap('overlay-mask');
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
     });
   });
 });

@@ -10,6 +10,7 @@ import { GlyphIcon } from '../ui/Icons';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterController } from './SetCenterController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const text = UiKit.text;
 
@@ -21,21 +22,21 @@ interface SetRow {
 
 /** The rows in their five groups; a line separates the rows of one group. */
 const ROW_GROUPS: SetRow[][] = [
-  [{ label: '账号设置', testID: 'set-account', onPress: () => Nav.push('/account-setting') }],
+  [{ label: '账号设置', testID: 'set-account', onPress: () => Nav.push(Routes.accountSettings) }],
   [
-    { label: '投诉建议', testID: 'set-suggestion', onPress: () => Nav.push('/suggestion') },
-    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push('/help-center') },
+    { label: '投诉建议', testID: 'set-suggestion', onPress: () => Nav.push(Routes.suggestion) },
+    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push(Routes.helpCenter) },
   ],
   [
     {
       label: '用户协议',
       testID: 'set-agreement',
-      onPress: () => Nav.push('/web-view-shell', { id: 1, title: '用户协议' }),
+      onPress: () => Nav.push(Routes.webViewShell, { id: 1, title: '用户协议' }),
     },
     {
       label: '隐私政策',
       testID: 'set-privacy',
-      onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }),
+      onPress: () => Nav.push(Routes.webViewShell, { id: 2, title: '隐私政策' }),
     },
   ],
   [{ label: '清理缓存', testID: 'set-clear-cache', onPress: (c) => c.confirmClearCache() }],

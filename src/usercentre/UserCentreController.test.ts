@@ -14,6 +14,7 @@ import { RewardDialog } from '../ui/SuccessDialog';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { SIGN_FALLBACK_LABEL, todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../kit/Nav', () => ({
   Nav: { push: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() },
@@ -444,7 +445,7 @@ describe('the mine tab controller', () => {
 
     test.each<[string, JsonMap, boolean, string | undefined]>([
       ['登录成功', answer(loggedInUser, '登录成功'), true, undefined],
-      ['注册成功', answer(loggedInUser, '注册成功'), true, '/register-step-three'],
+      ['注册成功', answer(loggedInUser, '注册成功'), true, Routes.registerPassword],
       ['code 0', { code: 0, msg: 'x' }, false, undefined],
     ])('a token answered "%s"', async (_name, reply, logsIn, route) => {
       server.on('scr/getOneKeyPhone', reply);

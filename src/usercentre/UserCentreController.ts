@@ -33,6 +33,7 @@ import {
   type SignEntry,
 } from './UserCentreRules';
 import type { DaySign, ShareInfo, ShareReward, TodayGold, UserCentreAnswer, UserMap, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
 
 export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
 
@@ -363,7 +364,7 @@ export class UserCentreController extends Controller {
     if (!userinfo) return;
     if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
     await takeLoginMap(this, userinfo);
-    if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
+    if (answer.msg === '注册成功') Nav.replaceAll(Routes.registerPassword, { type: 'onekey' });
   }
 }
 
