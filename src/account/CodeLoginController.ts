@@ -12,7 +12,7 @@ import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../platform/OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
 import {
   OneClickCodes,

@@ -1,7 +1,7 @@
 import { Container } from '../kit/Container';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
-import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../platform/OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
 import {
   OneClickCodes,
