@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { DatePicker } from '../kit/DatePicker';
@@ -11,7 +10,6 @@ import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import {
   BIRTHDAY_OFFSET_MS,
   birthdayValue,
@@ -19,7 +17,7 @@ import {
   nicknameFilter,
   pushInitialIndex,
 } from './AccountSettingsRules';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { MineTab, refreshLoginPair, Session } from '../net/Session';
 import type { UserMap, Wire } from '../net/Contract';
 
 const NETWORK_TOAST = '网络开小差了，请稍后再试';
@@ -40,7 +38,7 @@ export function loginPrompt(message: string): void {
 export class AccountSettingsController extends Controller {
   userinfo: Wire<UserMap> = {};
   isLogin = false;
-  readonly userCentre = Container.find(UserCentreController);
+  readonly userCentre = MineTab.find();
   readonly api = new ApiClient();
 
   constructor() {
@@ -163,7 +161,7 @@ export class AccountSettingsController extends Controller {
       this.userinfo = {};
     });
     await UserInfoStore.logout();
-    void this.userCentre.refreshLogin();
+    void Session.refreshLogin();
     Toast.show('退出成功', 2);
   }
 

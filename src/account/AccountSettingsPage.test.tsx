@@ -3,7 +3,7 @@ import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
@@ -11,7 +11,6 @@ import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -23,11 +22,6 @@ import {
   phoneRoute,
   pushInitialIndex,
 } from './AccountSettingsRules';
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const frames = [
   '/code-login-step-one',
@@ -44,12 +38,11 @@ const routes: RouteEntry[] = [
 ];
 
 let server: PathServer;
-let centre: FakeCentre;
+let refreshLogin: jest.SpyInstance;
 
 beforeEach(() => {
   Container.reset();
-  centre = new FakeCentre();
-  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  ({ refreshLogin } = fakeMineTab());
   server = pathServer();
   Toast.hide();
   Overlay.dismissAll();
@@ -247,7 +240,7 @@ describe('a logged-in user', () => {
     expect(server.sent).toEqual([]);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
     expect(await AppInfoStore.field('indivi')).toBe(false);
-    expect(centre.refreshLogin).toHaveBeenCalled();
+    expect(refreshLogin).toHaveBeenCalled();
     expect(Toast.text).toBe('退出成功');
     expect(screen.getByTestId('account-login')).toBeTruthy();
     expect(screen.getByTestId('account-nickname-value').props.children).toBe('');

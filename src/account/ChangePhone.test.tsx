@@ -11,13 +11,12 @@ import {
 } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -43,11 +42,6 @@ const routes: RouteEntry[] = [
   { name: '/change-phone', page: ChangePhonePage, binding: ChangePhoneBinding },
   { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
 ];
-
-/** Account settings looks the mine tab up; its own behaviour is not under test here. */
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-}
 
 const result = (r: { code: number; message: string; data: string }) => [r.code, r.message, r.data];
 
@@ -107,7 +101,8 @@ describe('the change-of-phone screens', () => {
   beforeEach(() => {
     jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
     Container.reset();
-    Container.lazyPut(UserCentreController, () => new FakeCentre() as unknown as UserCentreController);
+    // Account settings looks the mine tab up; its own behaviour is not under test here.
+    fakeMineTab();
     Toast.hide();
     server = pathServer();
   });

@@ -2,7 +2,6 @@ import { Keyboard } from 'react-native';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { QqSdk, type QqResponse } from '../platform/QqSdk';
-import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
@@ -21,10 +20,10 @@ import {
   type OneClickLook,
   type OneClickSetup,
 } from '../platform/OneClickSdkCore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { textOf } from './AccountSettingsRules';
 import { phoneAccepted } from './phoneCheck';
 import type { NewSocialIdentity, UserMap, Wire } from '../net/Contract';
+import { MineTab, Session } from '../net/Session';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
 export const AGREEMENT_REFUSED = '请先同意用户协议和隐私协议';
@@ -268,9 +267,9 @@ export class CodeLoginController extends Controller {
     } else if (outcome?.kind === 'login') {
       await UserInfoStore.save(outcome.userinfo);
       Nav.back();
-      const centre = Container.find(UserCentreController);
-      void centre.refreshLogin();
-      centre.startReloadTimer();
+      const mineTab = MineTab.find();
+      void Session.refreshLogin();
+      mineTab.startReloadTimer();
     }
   }
 
