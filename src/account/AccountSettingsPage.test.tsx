@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { accountPageSuite, tap, type } from '../testing/AccountPageTesting';
 import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
-import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
@@ -40,15 +40,11 @@ const routes: RouteEntry[] = [
 let server: PathServer;
 let refreshLogin: jest.SpyInstance;
 
+accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  Container.reset();
   ({ refreshLogin } = fakeMineTab());
   server = pathServer();
-  Toast.hide();
-  Overlay.dismissAll();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const user: JsonMap = { ...loggedInUser, gender: 0, birthday: '2000-1-2', mobile: '13800000000' };
 
@@ -57,20 +53,6 @@ async function open(map?: JsonMap) {
   render(<AppShell routes={routes} initialRoute="/account-setting" />);
   await act(flush);
   await screen.findByTestId('account-settings-page');
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
-}
-
-async function typeIn(testID: string, text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-    await flush();
-  });
 }
 
 const personal = () =>
@@ -158,7 +140,7 @@ describe('a logged-in user', () => {
     await open(user);
     server.on('scr/putPersonalInfo', { code: 1, msg: 'ok' });
     await tap('account-nickname');
-    await typeIn('nickname-dialog-field', nickname);
+    await type('nickname-dialog-field', nickname);
     await tap('nickname-dialog-ok');
     expect(personal()).toEqual(sent);
     expect(Toast.text).toBe(toast);
@@ -175,7 +157,7 @@ describe('a logged-in user', () => {
     await open(user);
     server.on('scr/putPersonalInfo', reply);
     await tap('account-nickname');
-    await typeIn('nickname-dialog-field', 'abc');
+    await type('nickname-dialog-field', 'abc');
     await tap('nickname-dialog-ok');
     expect(Toast.text).toBe(toast);
     expect(screen.getByTestId('nickname-dialog')).toBeTruthy();

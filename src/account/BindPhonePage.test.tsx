@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { freshStore, pathServer, type PathServer } from '../testing/TestServer';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -14,7 +13,6 @@ import { BindPhonePage } from './BindPhonePage';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/bind-phone', page: BindPhonePage, binding: BindPhoneBinding },
   { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
 ];
@@ -38,30 +36,17 @@ describe('the bind-phone screen', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
   });
 
-  afterEach(() => jest.restoreAllMocks());
-
   async function open(logintype: string, stored?: boolean) {
     await freshStore();
     if (stored !== undefined) await Prefs.writeJson('agreeMentCheck', stored);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/bind-phone', { openid: 'o-1', type: 'bindphone', logintype }));
+    await pushOver(routes, '/bind-phone', { openid: 'o-1', type: 'bindphone', logintype });
     await screen.findByText('绑定手机号');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    await act(async () => {
-      fireEvent.press(screen.getByTestId(testID));
-      await flush();
-    });
   }
 
   async function send(phone: string) {

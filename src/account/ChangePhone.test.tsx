@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answer,
   flush,
@@ -9,7 +8,6 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
@@ -17,6 +15,7 @@ import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -37,7 +36,6 @@ import {
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
   { name: '/change-phone', page: ChangePhonePage, binding: ChangePhoneBinding },
   { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
@@ -98,37 +96,19 @@ describe('the change-of-phone screens', () => {
   let server: PathServer;
   const user = { ...loggedInUser, mobile: '13900001234' };
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
     // Account settings looks the mine tab up; its own behaviour is not under test here.
     fakeMineTab();
-    Toast.hide();
     server = pathServer();
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function open(route: string, stored: JsonMap = user) {
     await freshStore(stored);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/account-setting'));
+    await pushOver(routes, '/account-setting');
     await screen.findByTestId('account-settings-page');
     act(() => Nav.push(route));
     await screen.findByText(route === '/change-phone' ? '下一步' : '完成绑定');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
     await act(flush);
   }
 

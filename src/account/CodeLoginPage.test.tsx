@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { freshStore, pathServer, type PathServer } from '../testing/TestServer';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -15,7 +14,6 @@ import { CodeLoginPage } from './CodeLoginPage';
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/code-login-step-one', page: CodeLoginPage, binding: CodeLoginBinding },
   { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
   { name: '/pass-login', page: () => <Text>pass login</Text>, binding: () => {} },
@@ -71,37 +69,18 @@ describe('the code login page', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function open(appinfo: Record<string, string>, agreement?: boolean) {
     await freshStore();
     await AppInfoStore.save(appinfo);
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
+    await pushOver(routes, '/code-login-step-one');
     await screen.findByText('获取验证码');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
-    await act(flush);
   }
 
   const bothKeys = { aliiosKey: 'i', aliandroKey: 'a' };
@@ -154,7 +133,7 @@ describe('the code login page', () => {
   it('offers the back arrow only while there is a page to go back to', async () => {
     await open({});
     fireEvent.press(screen.getByTestId('code-login-back'));
-    expect(await screen.findByText('home')).toBeTruthy();
+    expect(await screen.findByText('/home')).toBeTruthy();
 
     // A password step without a login starts the entry afresh as the only page.
     act(() => Nav.replaceAll('/code-login-step-one'));

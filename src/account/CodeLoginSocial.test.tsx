@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav, Snackbar } from '../kit/Nav';
@@ -15,6 +14,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
+import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -22,7 +22,6 @@ const made = madeControllers();
 const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   { name: '/code-login-step-one', page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
   { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
@@ -58,32 +57,26 @@ describe('WeChat and QQ on the code login entry', () => {
   let push: jest.SpyInstance;
   let back: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.reset();
     ({ mineTab, refreshLogin } = fakeMineTab());
     server = pathServer();
     push = jest.spyOn(Nav, 'push');
     back = jest.spyOn(Nav, 'back');
-    Toast.hide();
-    Snackbar.hide();
     // Answers are delivered by each test unless it asks for the device's own.
     scriptSocialSdks();
   });
 
   afterEach(() => {
     made.closeAll();
-    jest.restoreAllMocks();
     resetSocialSdks();
   });
 
   async function open(agreement: boolean | undefined = true) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
+    await pushOver(routes, '/code-login-step-one');
     await screen.findByText('获取验证码');
-    await act(flush);
     push.mockClear();
   }
 
@@ -149,7 +142,7 @@ describe('WeChat and QQ on the code login entry', () => {
       await run(deliver);
       expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
       expect(back).toHaveBeenCalledTimes(1);
-      expect(await screen.findByText('home')).toBeTruthy();
+      expect(await screen.findByText('/home')).toBeTruthy();
       expect(refreshLogin).toHaveBeenCalledTimes(1);
       expect(mineTab.startReloadTimer).toHaveBeenCalledTimes(1);
       expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
@@ -226,7 +219,7 @@ describe('WeChat and QQ on the code login entry', () => {
   it('the subscriptions end with the entry: answers after it closed send nothing', async () => {
     await open();
     await run(() => Nav.back());
-    await screen.findByText('home');
+    await screen.findByText('/home');
     await run(() => ChatSdk.testing.deliverAuth(0, 'late'));
     await run(() => QqSdk.testing.deliverLogin({ ret: 0, openid: 'o', access_token: 't' }));
     expect(server.paths()).toEqual([]);

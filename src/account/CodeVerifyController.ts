@@ -7,10 +7,6 @@ import { CodeStepController } from './CodeStepController';
 import type { UserMap, Wire } from '../net/Contract';
 import { MineTab, Session } from '../net/Session';
 
-export const CODE_LENGTH = 4;
-// The resend length belongs to the code-step base; the code check's importers find it here too.
-export { RESEND_SECONDS } from './CodeStepController';
-
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 

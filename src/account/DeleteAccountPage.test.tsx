@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { accountPageSuite, tap } from '../testing/AccountPageTesting';
 import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { Container } from '../kit/Container';
 import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
-import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
@@ -24,15 +23,11 @@ let server: PathServer;
 let mineTab: FakeMineTab;
 let refreshLogin: jest.SpyInstance;
 
+accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  Container.reset();
   ({ mineTab, refreshLogin } = fakeMineTab());
   server = pathServer();
-  Toast.hide();
-  Overlay.dismissAll();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function open(agreed?: boolean) {
   await freshStore(loggedInUser);
@@ -41,13 +36,6 @@ async function open(agreed?: boolean) {
   render(<AppShell routes={routes} initialRoute="/delete-account" />);
   await act(flush);
   await screen.findByTestId('delete-account-page');
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
 }
 
 const deletes = () => server.paths().filter((p) => p.endsWith('scr/deleteAccount')).length;

@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { TwelveHoursBinding } from './TwelveHoursBinding';
 import { hourAnswer } from '../testing/TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
@@ -22,20 +20,14 @@ const routes: RouteEntry[] = [
   { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
 ];
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 4, 1, 9, 30));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 4, 1, 9, 30), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
 });
 
 afterEach(() => {
   act(() => Overlay.dismissAll());
-  server.restore();
-  jest.useRealTimers();
 });
 
 // 吉 at 0 and 凶 at 8, so each filter keeps a different one of the two ad positions.

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
-import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
@@ -21,20 +19,14 @@ const routes: RouteEntry[] = [
   { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
 ];
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 2, 1, 9, 30));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 30), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
 });
 
 afterEach(() => {
   act(() => Overlay.dismissAll());
-  server.restore();
-  jest.useRealTimers();
 });
 
 async function open(args: { title: string; type: number }) {

@@ -18,8 +18,6 @@ import { AppRoutes } from './AppRoutes';
 import { lazyStyles } from '../kit/lazyStyles';
 
 export const APP_TITLE = '澜禾万年历';
-/** The only locale the app supports. */
-export const APP_LOCALE = 'zh_CN';
 export const INITIAL_ROUTE = '/load-page';
 
 const Stack = createNativeStackNavigator();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { AppColors } from '../kit/AppColors';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -8,6 +9,7 @@ import type { RouteEntry } from '../kit/Route';
 import { ApiClient } from '../net/ApiClient';
 import { Prefs } from '../store/Prefs';
 import { PageFrame } from '../testing/PageFrame';
+import { Icon } from '../ui/Icons';
 import { AppShell } from './RootApp';
 import { TabsBinding } from './TabsBinding';
 import { TabsController } from './TabsController';
@@ -55,6 +57,39 @@ function litItems(): number[] {
 function builtPages(): string[] {
   return PAGES.filter((page) => screen.queryByText(page) !== null);
 }
+
+/** What the bar shows, item by item: the icon drawn, its colour and how many arrows frame it. */
+function barLook(): [string, string, number][] {
+  return [0, 1, 2, 3].map((id) => {
+    const item = within(screen.getByTestId(`tab-item-${id}`));
+    const icon = item.UNSAFE_getByType(Icon);
+    return [icon.props.name, icon.props.color, item.UNSAFE_queryAllByType(Image).length];
+  });
+}
+
+describe('the bar item of each page', () => {
+  const bar: [icon: string, page: string][] = [
+    ['tabCalendar', 'calendar page'],
+    ['tabAlmanac', 'almanac page'],
+    ['tabWeather', 'weather page'],
+    ['tabMine', 'mine page'],
+  ];
+  const lit = (item: number) =>
+    bar.map(([icon], id) => (id === item ? [icon, AppColors.brand, 2] : [icon, AppColors.black87, 0]));
+
+  test.each(bar.map(([icon, page], item) => [item, icon, page] as const))(
+    'item %p shows the %s icon; a tap on it lights it alone, red, and shows the %s',
+    async (item, _icon, page) => {
+      const c = await openTabs();
+      await waitFor(() => expect(barLook()).toEqual(lit(0)));
+      fireEvent.press(screen.getByTestId(`tab-item-${item}`));
+      await screen.findByText(page);
+      expect(c.pageController.currentPage).toBe(item);
+      await waitFor(() => expect(barLook()).toEqual(lit(item)));
+      expect(litItems()).toEqual([item]);
+    },
+  );
+});
 
 test('opened with initialPage 3 it shows the mine page while the bar lights the calendar item', async () => {
   const c = await openTabs({ initialPage: 3 });

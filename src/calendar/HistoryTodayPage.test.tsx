@@ -2,14 +2,12 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { adsSettled } from '../testing/adsSettled';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { Prefs } from '../store/Prefs';
 import { HistoryTodayBinding } from './HistoryTodayBinding';
 import { HistoryTodayPage } from './HistoryTodayPage';
 
@@ -24,20 +22,10 @@ const routes: RouteEntry[] = [
 const events = (n: number): JsonMap[] =>
   Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 6, 9, 8, 0));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 6, 9, 8, 0), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.restore();
-  jest.useRealTimers();
 });
 
 async function visit() {

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { adsSettled } from '../testing/adsSettled';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { Prefs } from '../store/Prefs';
 import { AppColors } from '../kit/AppColors';
 import { RecentHolidaysBinding } from './RecentHolidaysBinding';
 import { RecentHolidaysPage } from './RecentHolidaysPage';
@@ -47,19 +45,10 @@ const ANSWER: JsonMap = {
   jieri: [entry(2, 10, { j: ['春节', '情人节'], lu: { mm: '正', dd: '初一' } })],
 };
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 0, 20, 8, 0));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 0, 20, 8, 0), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  server.restore();
-  jest.useRealTimers();
 });
 
 async function open(data: JsonMap | 'fail' = ANSWER) {
