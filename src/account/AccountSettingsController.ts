@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { DatePicker } from '../kit/DatePicker';
@@ -12,7 +11,6 @@ import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import {
   BIRTHDAY_OFFSET_MS,
   birthdayValue,
@@ -20,7 +18,7 @@ import {
   nicknameFilter,
   pushInitialIndex,
 } from './AccountSettingsRules';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { MineTab, refreshLoginPair, Session } from '../net/Session';
 import type { UserMap, Wire } from '../net/Contract';
 
 const NETWORK_TOAST = '网络开小差了，请稍后再试';
@@ -41,7 +39,7 @@ export function loginPrompt(message: string): void {
 export class AccountSettingsController extends Controller {
   userinfo: Wire<UserMap> = {};
   isLogin = false;
-  readonly userCentre = Container.find(UserCentreController);
+  readonly userCentre = MineTab.find();
   readonly api = new ApiClient();
 
   constructor() {
@@ -164,7 +162,7 @@ export class AccountSettingsController extends Controller {
       this.userinfo = {};
     });
     await UserInfoStore.logout();
-    void this.userCentre.refreshLogin();
+    void Session.refreshLogin();
     Toast.show('退出成功', 2);
   }
 

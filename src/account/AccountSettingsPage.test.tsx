@@ -4,14 +4,13 @@ import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -24,11 +23,6 @@ import {
   pushInitialIndex,
 } from './AccountSettingsRules';
 import { Routes } from '../kit/RouteMap';
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const frames = [
   Routes.codeLogin,
@@ -45,12 +39,11 @@ const routes: RouteEntry[] = [
 ];
 
 let server: PathServer;
-let centre: FakeCentre;
+let refreshLogin: jest.SpyInstance;
 
 accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  centre = new FakeCentre();
-  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  ({ refreshLogin } = fakeMineTab());
   server = pathServer();
 });
 
@@ -230,7 +223,7 @@ describe('a logged-in user', () => {
     expect(server.sent).toEqual([]);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
     expect(await AppInfoStore.field('indivi')).toBe(false);
-    expect(centre.refreshLogin).toHaveBeenCalled();
+    expect(refreshLogin).toHaveBeenCalled();
     expect(Toast.text).toBe('退出成功');
     expect(screen.getByTestId('account-login')).toBeTruthy();
     expect(screen.getByTestId('account-nickname-value').props.children).toBe('');

@@ -6,7 +6,7 @@ import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
-import { SetCenterPage } from '../usercentre/SetCenterPage';
+import { SettingsLook } from '../ui/SettingsLook';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
 import { bindingValue, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
 import { lazyStyles } from '../kit/lazyStyles';
@@ -99,7 +99,7 @@ function rows(c: AccountSettingsController) {
             })}
           </View>
         ) : null}
-        {SetCenterPage.rowArrow()}
+        {SettingsLook.rowArrow()}
       </Pressable>
     </View>
   ));
@@ -109,7 +109,7 @@ export const AccountSettingsPage = Object.assign(
   observer(function AccountSettingsPage() {
     const c = useFind(AccountSettingsController);
     return (
-      <HeaderPage title={SetCenterPage.title} testID="account-settings-page">
+      <HeaderPage title={SettingsLook.title} testID="account-settings-page">
         {rows(c)}
         <View style={styles.buttonRow}>
           {c.isLogin ? (

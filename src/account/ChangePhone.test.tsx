@@ -9,13 +9,12 @@ import {
   type Reply,
 } from '../testing/TestServer';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
@@ -42,11 +41,6 @@ const routes: RouteEntry[] = [
   { name: Routes.changePhone, page: ChangePhonePage, binding: ChangePhoneBinding },
   { name: Routes.confirmPhone, page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
 ];
-
-/** Account settings looks the mine tab up; its own behaviour is not under test here. */
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-}
 
 const result = (r: { code: number; message: string; data: string }) => [r.code, r.message, r.data];
 
@@ -105,7 +99,8 @@ describe('the change-of-phone screens', () => {
 
   accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.lazyPut(UserCentreController, () => new FakeCentre() as unknown as UserCentreController);
+    // Account settings looks the mine tab up; its own behaviour is not under test here.
+    fakeMineTab();
     server = pathServer();
   });
 

@@ -4,14 +4,13 @@ import { answer, flush, freshStore, pathServer, type PathServer } from '../testi
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { okEnvelope } from '../testing/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
@@ -19,11 +18,6 @@ import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
 import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const made = madeControllers();
 const entry = () => made.keep(new CodeLoginController());
@@ -59,14 +53,14 @@ describe('what a social login answer leads to', () => {
 
 describe('WeChat and QQ on the code login entry', () => {
   let server: PathServer;
-  let centre: FakeCentre;
+  let mineTab: FakeMineTab;
+  let refreshLogin: jest.SpyInstance;
   let push: jest.SpyInstance;
   let back: jest.SpyInstance;
 
   accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    centre = new FakeCentre();
-    Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+    ({ mineTab, refreshLogin } = fakeMineTab());
     server = pathServer();
     push = jest.spyOn(Nav, 'push');
     back = jest.spyOn(Nav, 'back');
@@ -150,8 +144,8 @@ describe('WeChat and QQ on the code login entry', () => {
       expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
       expect(back).toHaveBeenCalledTimes(1);
       expect(await screen.findByText('/home')).toBeTruthy();
-      expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
-      expect(centre.startReloadTimer).toHaveBeenCalledTimes(1);
+      expect(refreshLogin).toHaveBeenCalledTimes(1);
+      expect(mineTab.startReloadTimer).toHaveBeenCalledTimes(1);
       expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
     },
   );

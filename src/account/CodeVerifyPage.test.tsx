@@ -20,6 +20,8 @@ import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';
 import { Routes, type ArgsOf } from '../kit/RouteMap';
+// The page brings up the mine tab's controller, which its module offers by name.
+import '../usercentre/UserCentreController';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));

@@ -1,5 +1,4 @@
 import { AppSettings } from '../config/AppSettings';
-import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
@@ -8,8 +7,8 @@ import { ApiClient } from '../net/ApiClient';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { Routes } from '../kit/RouteMap';
+import { MineTab, Session } from '../net/Session';
 
 /** The support channels the deletion page lists. */
 export const SUPPORT_QQ = AppSettings.supportQq;
@@ -43,9 +42,9 @@ export class DeleteAccountController extends Controller {
       return;
     }
     await UserInfoStore.logout();
-    const centre = Container.find(UserCentreController);
-    void centre.refreshLogin();
-    centre.startReloadTimer();
+    const mineTab = MineTab.find();
+    void Session.refreshLogin();
+    mineTab.startReloadTimer();
     Toast.show('账号注销成功', 2);
     Nav.replaceAll(Routes.tabs, { initialPage: 3 });
   }

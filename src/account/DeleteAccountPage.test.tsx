@@ -3,23 +3,16 @@ import { accountPageSuite, tap } from '../testing/AccountPageTesting';
 import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { DeleteAccountBinding } from './DeleteAccountBinding';
 import { DeleteAccountPage } from './DeleteAccountPage';
 import { Routes } from '../kit/RouteMap';
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const routes: RouteEntry[] = [
   { name: Routes.tabs, page: PageFrame, binding: () => {} },
@@ -28,12 +21,12 @@ const routes: RouteEntry[] = [
 ];
 
 let server: PathServer;
-let centre: FakeCentre;
+let mineTab: FakeMineTab;
+let refreshLogin: jest.SpyInstance;
 
 accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  centre = new FakeCentre();
-  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  ({ mineTab, refreshLogin } = fakeMineTab());
   server = pathServer();
 });
 
@@ -95,8 +88,8 @@ describe('deleting', () => {
     await tap('confirm-ok');
     expect(deletes()).toBe(1);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
-    expect(centre.refreshLogin).toHaveBeenCalled();
-    expect(centre.startReloadTimer).toHaveBeenCalled();
+    expect(refreshLogin).toHaveBeenCalled();
+    expect(mineTab.startReloadTimer).toHaveBeenCalled();
     expect(Toast.text).toBe('账号注销成功');
     expect(replaceAll).toHaveBeenCalledWith(Routes.tabs, { initialPage: 3 });
     expect(await AppInfoStore.field('indivi')).toBe(false);
@@ -114,7 +107,7 @@ describe('deleting', () => {
     await tap('confirm-ok');
     expect(Toast.text).toBe('账号注销失败 请稍后再试');
     expect(await UserInfoStore.isLoggedIn()).toBe(true);
-    expect(centre.startReloadTimer).not.toHaveBeenCalled();
+    expect(mineTab.startReloadTimer).not.toHaveBeenCalled();
     expect(screen.getByTestId('delete-account-page')).toBeTruthy();
   });
 });

@@ -8,16 +8,14 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { Container } from '../kit/Container';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { PageFrame } from '../testing/PageFrame';
-import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTesting';
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';
@@ -25,10 +23,6 @@ import { PasswordLoginPage } from './PasswordLoginPage';
 import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-}
 
 const routes: RouteEntry[] = [
   { name: Routes.passwordLogin, page: PasswordLoginPage, binding: PasswordLoginBinding },
@@ -56,14 +50,13 @@ describe('the password login field checks', () => {
 
 describe('the password login page', () => {
   let server: PathServer;
-  let centre: FakeCentre;
+  let refreshLogin: jest.SpyInstance;
   let replaceAll: jest.SpyInstance;
 
   accountPageSuite({ advanceTimers: true });
 
   beforeEach(() => {
-    centre = new FakeCentre();
-    Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+    ({ refreshLogin } = fakeMineTab());
     server = pathServer();
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
@@ -134,10 +127,10 @@ describe('the password login page', () => {
 
   it('refreshes the mine tab whichever way the page closes', async () => {
     await open();
-    expect(centre.refreshLogin).not.toHaveBeenCalled();
+    expect(refreshLogin).not.toHaveBeenCalled();
     await tap('pass-login-back');
     expect(Nav.currentName()).toBe('/home');
-    expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
+    expect(refreshLogin).toHaveBeenCalledTimes(1);
   });
 
   describe('the forgot-password sheet', () => {

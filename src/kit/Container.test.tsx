@@ -142,4 +142,12 @@ describe('registration by name', () => {
     Container.disposeRoute('r1');
     expect(Container.isRegistered(LateController)).toBe(false);
   });
+
+  test('found by name it is the instance found by type; a name that no module offered is an error', () => {
+    class ByName extends Controller {}
+    Container.offer('ByName', ByName, () => new ByName());
+    Container.lazyPutNamed('ByName');
+    expect(Container.findNamed('ByName')).toBe(Container.find(ByName));
+    expect(() => Container.findNamed('Nobody')).toThrow('Nobody is not offered');
+  });
 });

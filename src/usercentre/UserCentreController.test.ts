@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from './UserCentreController';
+import { Session } from '../net/Session';
 import { ChatSdk } from '../platform/ChatSdk';
 import { BindWechatController } from '../account/BindWechatController';
 import { CodeLoginController } from '../account/CodeLoginController';
@@ -26,10 +27,20 @@ beforeEach(async () => {
   await Prefs.testing.restart();
 });
 
-test('starts logged out with an empty user map', () => {
+test('starts logged out with an empty user map, whatever an earlier mine tab left in the session', async () => {
+  await UserInfoStore.save({ username: 'lan', token: 't' });
+  await new UserCentreController().refreshLogin();
+  await UserInfoStore.logout();
   const controller = new UserCentreController();
   expect(controller.isLogin).toBe(false);
   expect(controller.userinfo).toEqual({});
+});
+
+test('shows the login that another screen refreshes into the session', async () => {
+  const controller = new UserCentreController();
+  await UserInfoStore.save({ username: 'lan', token: 't' });
+  await Session.refreshLogin();
+  expect([controller.isLogin, controller.userinfo]).toEqual([true, { username: 'lan', token: 't' }]);
 });
 
 test('refreshLogin picks up a saved login', async () => {
