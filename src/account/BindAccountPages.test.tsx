@@ -22,6 +22,7 @@ import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
@@ -29,12 +30,12 @@ const made = madeControllers();
 
 const routes: RouteEntry[] = [
   {
-    name: '/bind-wx',
+    name: Routes.bindWechat,
     page: BindWechatPage,
     binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())),
   },
   {
-    name: '/bind-qq',
+    name: Routes.bindQq,
     page: BindQqPage,
     binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())),
   },
@@ -56,7 +57,7 @@ describe('the avatar of a binding screen', () => {
 const screens = [
   {
     name: 'WeChat',
-    route: '/bind-wx',
+    route: Routes.bindWechat,
     id: 'bind-wx',
     key: 'wxopenid',
     path: 'scr/bindCodeLogin',
@@ -68,7 +69,7 @@ const screens = [
   },
   {
     name: 'QQ',
-    route: '/bind-qq',
+    route: Routes.bindQq,
     id: 'bind-qq',
     key: 'qqopenid',
     path: 'scr/bindQQCodeLogin',

@@ -9,12 +9,13 @@ import { Prefs } from '../store/Prefs';
 import { BindPhoneBinding } from './BindPhoneBinding';
 import { bindPhoneResult } from './BindPhoneController';
 import { BindPhonePage } from './BindPhonePage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/bind-phone', page: BindPhonePage, binding: BindPhoneBinding },
-  { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
+  { name: Routes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
+  { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
 ];
 
 describe('the bind request answers', () => {
@@ -45,7 +46,7 @@ describe('the bind-phone screen', () => {
   async function open(logintype: string, stored?: boolean) {
     await freshStore();
     if (stored !== undefined) await Prefs.writeJson('agreeMentCheck', stored);
-    await pushOver(routes, '/bind-phone', { openid: 'o-1', type: 'bindphone', logintype });
+    await pushOver(routes, Routes.bindPhone, { openid: 'o-1', type: 'bindphone', logintype });
     await screen.findByText('绑定手机号');
   }
 
@@ -64,7 +65,7 @@ describe('the bind-phone screen', () => {
     server.on(path, { code: 1, msg: 'ok' });
     await send('13900001234');
     expect(server.sent).toEqual([{ path, body: expect.objectContaining({ mobile: '13900001234', openid: 'o-1' }) }]);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', {
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, {
       tel: '13900001234',
       type: 'bindphone',
       openid: 'o-1',

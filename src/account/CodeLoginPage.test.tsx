@@ -10,13 +10,14 @@ import { Prefs } from '../store/Prefs';
 import { CodeLoginBinding } from './CodeLoginBinding';
 import { agreementChecked, phoneRefusal, sendCodeResult, sendFailureText } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: CodeLoginBinding },
-  { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
-  { name: '/pass-login', page: () => <Text>pass login</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: CodeLoginBinding },
+  { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
+  { name: Routes.passwordLogin, page: () => <Text>pass login</Text>, binding: () => {} },
 ];
 
 describe('the code login rules', () => {
@@ -79,7 +80,7 @@ describe('the code login page', () => {
     await freshStore();
     await AppInfoStore.save(appinfo);
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    await pushOver(routes, '/code-login-step-one');
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
   }
 
@@ -97,7 +98,7 @@ describe('the code login page', () => {
     await tap('code-login-send');
     expect(Toast.text).toBe('已发送验证码');
     expect(server.sent.map((s) => s.path)).toEqual(['sms/sendRegisterAndLogin']);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'register' });
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, { tel: '13900001234', type: 'register' });
     expect(await screen.findByText('step two')).toBeTruthy();
   });
 
@@ -106,7 +107,7 @@ describe('the code login page', () => {
     server.on('sms/sendRegisterAndLogin', { code: 1, msg: 'logintrue' });
     fireEvent.changeText(screen.getByTestId('code-login-phone'), '13900001234');
     await tap('code-login-send');
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'mobilelogin' });
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, { tel: '13900001234', type: 'mobilelogin' });
   });
 
   it.each([
@@ -136,10 +137,10 @@ describe('the code login page', () => {
     expect(await screen.findByText('/home')).toBeTruthy();
 
     // A password step without a login starts the entry afresh as the only page.
-    act(() => Nav.replaceAll('/code-login-step-one'));
+    act(() => Nav.replaceAll(Routes.codeLogin));
     await screen.findByText('获取验证码');
     expect(screen.queryByTestId('code-login-back')).toBeNull();
-    act(() => Nav.push('/pass-login'));
+    act(() => Nav.push(Routes.passwordLogin));
     await screen.findByText('pass login');
     act(() => Nav.back());
     await screen.findByText('获取验证码');

@@ -4,32 +4,27 @@ import { answer, flush, freshStore, pathServer, type PathServer } from '../testi
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { okEnvelope } from '../testing/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
 import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const made = madeControllers();
 const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
-  { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
+  { name: Routes.bindPhone, page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
 
 const account = {
@@ -58,14 +53,14 @@ describe('what a social login answer leads to', () => {
 
 describe('WeChat and QQ on the code login entry', () => {
   let server: PathServer;
-  let centre: FakeCentre;
+  let mineTab: FakeMineTab;
+  let refreshLogin: jest.SpyInstance;
   let push: jest.SpyInstance;
   let back: jest.SpyInstance;
 
   accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    centre = new FakeCentre();
-    Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+    ({ mineTab, refreshLogin } = fakeMineTab());
     server = pathServer();
     push = jest.spyOn(Nav, 'push');
     back = jest.spyOn(Nav, 'back');
@@ -81,7 +76,7 @@ describe('WeChat and QQ on the code login entry', () => {
   async function open(agreement: boolean | undefined = true) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    await pushOver(routes, '/code-login-step-one');
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
     push.mockClear();
   }
@@ -132,7 +127,7 @@ describe('WeChat and QQ on the code login entry', () => {
     server.on(path, answer({ openid: 'o-new', nickname: '微信用户' }, 'new'));
     await run(deliver);
     expect(server.sent).toEqual([{ path, body: expect.objectContaining(params) }]);
-    expect(push).toHaveBeenCalledWith('/bind-phone', { openid: 'o-new', type: 'bindphone', logintype });
+    expect(push).toHaveBeenCalledWith(Routes.bindPhone, { openid: 'o-new', type: 'bindphone', logintype });
     expect(await screen.findByText('bind phone')).toBeTruthy();
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
   });
@@ -149,8 +144,8 @@ describe('WeChat and QQ on the code login entry', () => {
       expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
       expect(back).toHaveBeenCalledTimes(1);
       expect(await screen.findByText('/home')).toBeTruthy();
-      expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
-      expect(centre.startReloadTimer).toHaveBeenCalledTimes(1);
+      expect(refreshLogin).toHaveBeenCalledTimes(1);
+      expect(mineTab.startReloadTimer).toHaveBeenCalledTimes(1);
       expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
     },
   );

@@ -19,13 +19,16 @@ import { PageFrame } from '../testing/PageFrame';
 import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
+// The page brings up the mine tab's controller, which its module offers by name.
+import '../usercentre/UserCentreController';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 
 const routes: RouteEntry[] = [
-  { name: '/code-login-step-two', page: CodeVerifyPage, binding: CodeVerifyBinding },
-  ...['/tabs', '/register-step-three'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
+  { name: Routes.codeVerify, page: CodeVerifyPage, binding: CodeVerifyBinding },
+  ...[Routes.tabs, Routes.registerPassword].map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 describe('the code check rules', () => {
@@ -69,9 +72,9 @@ describe('the code check page', () => {
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
 
-  async function open(args: Record<string, string>) {
+  async function open(args: ArgsOf<typeof Routes.codeVerify>) {
     await freshStore();
-    await pushOver(routes, '/code-login-step-two', args);
+    await pushOver(routes, Routes.codeVerify, args);
     await screen.findByTestId('pin-code');
   }
 
@@ -94,9 +97,9 @@ describe('the code check page', () => {
   const user: JsonMap = { ...loggedInUser, username: '13900001234' };
 
   it.each([
-    ['mobilelogin', '/tabs', { initialPage: 3 }, '登录成功'],
-    ['register', '/register-step-three', { type: 'register' }, ''],
-    ['resetpwd', '/register-step-three', { type: 'resetpwd' }, ''],
+    ['mobilelogin', Routes.tabs, { initialPage: 3 }, '登录成功'],
+    ['register', Routes.registerPassword, { type: 'register' }, ''],
+    ['resetpwd', Routes.registerPassword, { type: 'resetpwd' }, ''],
   ])('a good code for %p saves the user and replaces all pages with %p', async (type, route, args, toast) => {
     await open({ tel: '13900001234', type });
     server.on('sms/check', answer(user, 'ok'));

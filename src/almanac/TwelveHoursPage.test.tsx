@@ -11,13 +11,14 @@ import { hourAnswer } from '../testing/TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
 import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
+  { name: Routes.twelveHours, page: TwelveHoursPage, binding: TwelveHoursBinding },
 ];
 
 const server = fakeServerSuite(new Date(2024, 4, 1, 9, 30));
@@ -37,7 +38,7 @@ async function open(ads: boolean | undefined = true) {
   if (ads !== undefined) await AppInfoStore.save({ noad: !ads });
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/twe-hour'));
+  act(() => Nav.push(Routes.twelveHours));
   await screen.findByTestId('twehour-spinner');
   await act(async () => {
     server.answer(okEnvelope(hourAnswer(LUCKS)));

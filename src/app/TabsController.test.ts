@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
-import { startServer, type RunningServer } from '../../server/src/app/server';
+import { startServer, type RunningServer } from '../testing/ReferenceServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';

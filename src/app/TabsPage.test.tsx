@@ -14,6 +14,7 @@ import { AppShell } from './RootApp';
 import { TabsBinding } from './TabsBinding';
 import { TabsController } from './TabsController';
 import { TabsPage } from './TabsPage';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 // The tab pages stand in as labels: this is about the root that hosts them.
 function mockPage(label: string) {
@@ -29,7 +30,7 @@ jest.mock('../usercentre/MineTabPage', () => ({ MineTabPage: mockPage('mine page
 
 const routes: RouteEntry[] = [
   { name: '/start', page: PageFrame, binding: () => {} },
-  { name: '/tabs', page: TabsPage, binding: TabsBinding },
+  { name: Routes.tabs, page: TabsPage, binding: TabsBinding },
 ];
 
 const PAGES = ['calendar page', 'almanac page', 'weather page', 'mine page'];
@@ -43,9 +44,9 @@ beforeEach(async () => {
   jest.spyOn(ApiClient.prototype, 'publicPost').mockResolvedValue({ code: 0, msg: '' });
 });
 
-async function openTabs(args?: Record<string, unknown>) {
+async function openTabs(args?: ArgsOf<typeof Routes.tabs>) {
   render(<AppShell routes={routes} initialRoute="/start" />);
-  await act(async () => Nav.replaceAll('/tabs', args));
+  await act(async () => Nav.replaceAll(Routes.tabs, args));
   await screen.findByTestId('tab-item-0');
   return Container.find(TabsController);
 }

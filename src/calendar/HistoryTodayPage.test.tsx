@@ -10,13 +10,14 @@ import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { HistoryTodayBinding } from './HistoryTodayBinding';
 import { HistoryTodayPage } from './HistoryTodayPage';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
+  { name: Routes.historyToday, page: HistoryTodayPage, binding: HistoryTodayBinding },
 ];
 
 const events = (n: number): JsonMap[] =>
@@ -29,7 +30,7 @@ beforeEach(() => {
 });
 
 async function visit() {
-  act(() => Nav.push('/his-today'));
+  act(() => Nav.push(Routes.historyToday));
   await screen.findByTestId('his-summary');
 }
 

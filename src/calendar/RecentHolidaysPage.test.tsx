@@ -12,13 +12,14 @@ import type { JsonMap } from '../store/Json';
 import { AppColors } from '../kit/AppColors';
 import { RecentHolidaysBinding } from './RecentHolidaysBinding';
 import { RecentHolidaysPage } from './RecentHolidaysPage';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
+  { name: Routes.recentHolidays, page: RecentHolidaysPage, binding: RecentHolidaysBinding },
 ];
 
 const WIDTH = Scale.w(375);
@@ -54,7 +55,7 @@ beforeEach(() => {
 async function open(data: JsonMap | 'fail' = ANSWER) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/recent-holiday'));
+  act(() => Nav.push(Routes.recentHolidays));
   await screen.findByTestId('recent-spinner');
   await act(async () => {
     server.answer(data === 'fail' ? { code: 0, msg: '失败' } : okEnvelope(data));
@@ -148,7 +149,7 @@ test('a second visit the same day draws from the cache without a request', async
   await open();
   act(() => Nav.back());
   await screen.findByText('home');
-  act(() => Nav.push('/recent-holiday'));
+  act(() => Nav.push(Routes.recentHolidays));
   await screen.findByTestId('recent-holiday-2');
   expect(server.sent).toHaveLength(1);
 });

@@ -17,10 +17,11 @@ import { ImagePicker } from '../platform/ImagePicker';
 import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-const routes: RouteEntry[] = [{ name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding }];
+const routes: RouteEntry[] = [{ name: Routes.suggestion, page: SuggestionPage, binding: SuggestionBinding }];
 
 let server: PathServer;
 
@@ -33,7 +34,7 @@ beforeEach(() => {
 async function open(reply?: Reply, user: JsonMap | null = loggedInUser) {
   await freshStore(user ?? undefined);
   if (reply) server.on('scr/putSuggestion', reply);
-  await pushOver(routes, '/suggestion');
+  await pushOver(routes, Routes.suggestion);
   await screen.findByTestId('suggestion-page');
 }
 
