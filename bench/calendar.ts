@@ -2,10 +2,11 @@
 // from the tap to the second frame after it, beside a tap that changes no cell. A month page
 // change, its whole cost: from the scroll until the pager is idle with its neighbours built (no
 // change in the pager for a while, every built month holding its cells, the grid's height
-// animation over), the main thread's busy time in that span (from a performance trace) and its
-// longest frame, at 1× and 4× CPU slowdown, beside the same changes over months whose answers all
-// fail (the pager without grids).
-// Run: node --import tsx bench/calendar.ts
+// animation over), the main thread's busy time in that span (from a performance trace), its
+// longest frame and its longest task, at 1× and 4× CPU slowdown, beside the same changes over
+// months whose answers all fail (the pager without grids).
+// Run: node --import tsx bench/calendar.ts [distDir]: another web export (an earlier build, say)
+// in place of dist/.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -40,28 +41,26 @@ const TAP = `async (testID) => {
 
 // One page change from the scroll until the pager is idle: the title changed, no change in the
 // pager for QUIET_MS, each month page built holds a whole grid (or shows that its month failed),
-// no height animation running. The span ends at the frame after the last change or animation
-// end; "longest" is the longest frame in it. The mark at the scroll finds the span in the trace.
+// no animation running in the tab (a CSS transition or a script's animation alike). The span ends
+// at the frame after the last change or animation end; "longest" is the longest frame in it. The
+// mark at the scroll finds the span in the trace.
 const TURN = `async (p) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const title = document.querySelector('[data-testid="calendar-title"]');
   const pager = document.querySelector('[data-testid="calendar-pager"]');
   const scroller = pager.querySelector('[data-testid="calendar-pager-scroll"]') ?? pager.firstElementChild;
   const from = title.textContent;
+  const tab = document.querySelector('[data-testid="calendar-body"]')?.parentElement ?? document.body;
   let titleAt = 0;
   let lastChange = 0;
-  let running = 0;
+  let animated = false;
   let animationEnd = 0;
   const observer = new MutationObserver(() => {
     lastChange = performance.now();
     if (!titleAt && title.textContent !== from) titleAt = lastChange;
   });
   for (const el of [title, pager]) observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
-  const started = (e) => { if (e.propertyName === 'height') running += 1; };
-  const ended = (e) => { if (e.propertyName === 'height') { running = Math.max(0, running - 1); animationEnd = performance.now(); } };
-  document.addEventListener('transitionrun', started);
-  document.addEventListener('transitionend', ended);
-  document.addEventListener('transitioncancel', ended);
+  const animating = () => document.getAnimations().some((a) => a.playState === 'running' && tab.contains(a.effect?.target ?? null));
   const built = () => [...pager.querySelectorAll('[data-testid^="month-"]')]
     .filter((el) => /^month-\\d+-\\d+$/.test(el.dataset.testid))
     .every((el) => el.childElementCount >= 28);
@@ -73,13 +72,14 @@ const TURN = `async (p) => {
     await frame();
     const now = performance.now();
     frames.push(now);
-    if (titleAt && running === 0 && now - lastChange >= p.quietMs && built()) break;
+    const running = animating();
+    // An animation that has just ended ends now, as its end event would say.
+    if (animated && !running) animationEnd = performance.now();
+    animated = running;
+    if (titleAt && !running && now - lastChange >= p.quietMs && built()) break;
     if (now - t0 > 20000) throw new Error('the pager never went idle after ' + from);
   }
   observer.disconnect();
-  document.removeEventListener('transitionrun', started);
-  document.removeEventListener('transitionend', ended);
-  document.removeEventListener('transitioncancel', ended);
   const last = Math.max(lastChange, animationEnd);
   const end = frames.find((t) => t > last) ?? frames[frames.length - 1];
   let longest = 0;
@@ -101,6 +101,8 @@ interface TurnCost {
   /** The main thread's busy time in that span. */
   busy: number;
   longest: number;
+  /** The main thread's longest task in that span: the work that holds up a frame. */
+  longestTask: number;
 }
 
 interface InPageTurn {
@@ -130,8 +132,11 @@ async function turn(page: Page, pages: number): Promise<InPageTurn & { mark: str
   return { ...t, mark };
 }
 
-/** The renderer main thread's busy time in each named span, from a trace of `run`. */
-async function busyTimes(cdp: CDPSession, run: () => Promise<{ mark: string; ms: number }[]>): Promise<number[]> {
+/** The renderer main thread's busy time and longest task in each named span, from a trace of `run`. */
+async function busyTimes(
+  cdp: CDPSession,
+  run: () => Promise<{ mark: string; ms: number }[]>,
+): Promise<{ busy: number; longestTask: number }[]> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -151,15 +156,17 @@ async function busyTimes(cdp: CDPSession, run: () => Promise<{ mark: string; ms:
     const end = at + ms * 1000;
     // The union of the main thread's tasks inside the span, so nested events count once.
     let busy = 0;
+    let longestTask = 0;
     let reach = at;
     for (const e of tasks) {
       const from = Math.max(e.ts, reach);
       const to = Math.min(e.ts + e.dur!, end);
       if (to > from) busy += to - from;
+      if (e.ts >= reach) longestTask = Math.max(longestTask, to - Math.max(e.ts, at));
       reach = Math.max(reach, Math.min(e.ts + e.dur!, end));
       if (e.ts >= end) break;
     }
-    return busy / 1000;
+    return { busy: busy / 1000, longestTask: longestTask / 1000 };
   });
 }
 
@@ -179,7 +186,7 @@ async function turnRounds(page: Page, rate: number): Promise<TurnCost> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const turns: InPageTurn[] = [];
-  const busy = await busyTimes(cdp, async () => {
+  const traced = await busyTimes(cdp, async () => {
     const spans = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       const t = await turn(page, i % 2 === 0 ? 1 : -1);
@@ -197,8 +204,9 @@ async function turnRounds(page: Page, rate: number): Promise<TurnCost> {
   return {
     commit: median(turns.map((t) => t.commit)),
     idle: median(turns.map((t) => t.idle)),
-    busy: median(busy),
+    busy: median(traced.map((t) => t.busy)),
     longest: median(turns.map((t) => t.longest)),
+    longestTask: median(traced.map((t) => t.longestTask)),
   };
 }
 
@@ -271,7 +279,8 @@ async function main(): Promise<void> {
     console.log(skipWithoutBrowser);
     return;
   }
-  const stack = await startApp();
+  const distDir = process.argv[2];
+  const stack = await startApp(distDir ? { distDir } : {});
   const browser = await launchBrowser();
   try {
     const full = await openApp(browser, stack.url);
@@ -322,14 +331,16 @@ async function main(): Promise<void> {
       const base = blankCosts.get(`blank ${rate}`)!;
       console.log(
         `  page change, whole cost, CPU ${rate}×   baseline: the same change over blank months ` +
-          `(busy ${ms(base.busy)}, idle after ${ms(base.idle)}, longest frame ${ms(base.longest)}, title ${ms(base.commit)})`,
+          `(busy ${ms(base.busy)}, idle after ${ms(base.idle)}, longest frame ${ms(base.longest)}, ` +
+          `longest task ${ms(base.longestTask)}, title ${ms(base.commit)})`,
       );
       for (const { name } of cases) {
         const t = ours.get(`${name} ${rate}`)!;
         console.log(`    ${name}`);
         console.log(
           `      main thread busy ${ms(t.busy)} ${ratio(t.busy, base.busy)}   idle after ${ms(t.idle)} ${ratio(t.idle, base.idle)}` +
-            `   longest frame ${ms(t.longest)} ${ratio(t.longest, base.longest)}   title ${ms(t.commit)}`,
+            `   longest frame ${ms(t.longest)} ${ratio(t.longest, base.longest)}   longest task ${ms(t.longestTask)}` +
+            `   title ${ms(t.commit)}`,
         );
       }
     }

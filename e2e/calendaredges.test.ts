@@ -113,7 +113,8 @@ browserSuite('the month pager at its edges in a browser', { settings: { allswitc
       await first.waitFor();
       assert.equal(await page.getByTestId('almanac-failed').count(), 0);
       assert.deepEqual(
-        days.filter((body) => body.includes('1799')),
+        // By the year asked for: "ts" may hold the digits 1799 as well.
+        days.filter((body) => (JSON.parse(body) as { y?: string }).y === '1799'),
         [],
         'no day before 1800 was asked for',
       );

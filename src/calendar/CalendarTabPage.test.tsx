@@ -314,18 +314,29 @@ describe('the calendar tab', () => {
     expect(screen.queryAllByTestId(/^calendar-ad-/)).toHaveLength(slots);
   });
 
-  test('a page built beside the shown one gets every cell a few frames later', async () => {
+  // The start page too: built at once only at the start, and a few weeks a frame when a turn
+  // builds it again beside the shown month.
+  test.each([
+    ['a page built beside the shown one', [101], 102],
+    ['the start page built again beside the shown one', [102, 101], 100],
+  ])('%s gets every cell a few frames later', async (_name, jumps, built) => {
     const cells = (tag: string) => screen.queryAllByTestId(new RegExp(`^day-${tag}-\\d+$`)).length;
     const c = await mount();
     await frames(10);
     expect([cells('2024-4'), cells('2024-5'), cells('2024-6')]).toEqual([35, 35, 42]);
-    act(() => c.pager.jumpToPage(101));
+    const tag = c.monthPages[built].tag;
+    for (const page of jumps.slice(0, -1)) {
+      act(() => c.pager.jumpToPage(page));
+      await settle();
+      await frames(10);
+    }
+    act(() => c.pager.jumpToPage(jumps[jumps.length - 1]));
     await settle();
-    // The turn itself builds no cells of July, the new neighbour.
-    expect(cells('2024-7')).toBe(0);
+    // The turn itself builds no cells of the new neighbour.
+    expect(cells(tag)).toBe(0);
     await frames(10);
-    expect(cells('2024-7')).toBe(c.monthPages[102].list.length);
-    expect(cells('2024-7')).toBeGreaterThan(0);
+    expect(cells(tag)).toBe(c.monthPages[built].list.length);
+    expect(cells(tag)).toBeGreaterThan(0);
   });
 
   test('a move of several pages at once shows the month it lands on with all its cells', async () => {

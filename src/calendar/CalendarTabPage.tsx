@@ -1,24 +1,12 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
-import {
-  lazy,
-  memo,
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { Image, LayoutAnimation, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
 import { useFind } from '../kit/Route';
-import { AfterFirstPaint, afterPaint, useAfterFirstPaint } from '../kit/afterPaint';
-import { useFirstScreenHold, useFirstScreenPainted } from '../kit/FirstScreen';
-import { PageView } from '../kit/PageView';
+import { AfterFirstPaint, useAfterFirstPaint } from '../kit/afterPaint';
+import { useFirstScreenPainted } from '../kit/FirstScreen';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { AppConstants } from '../ui/AppConstants';
@@ -31,35 +19,10 @@ import { ShareButton } from '../ui/ShareButton';
 import { UiKit } from '../ui/UiKit';
 import { CalendarHomeController } from './CalendarHomeController';
 import type { Chip } from './CalendarChips';
-import { CalendarColors, dayCellLook, selectedDayTexts, type CellFrame } from './dayCellLook';
-import { monthTitle, type DayCell, type MonthPage } from './MonthPage';
+import { CalendarColors, selectedDayTexts } from './dayCellLook';
+import { MonthGrid } from './MonthGrid';
+import { monthTitle } from './MonthPage';
 import { lazyStyles } from '../kit/lazyStyles';
-
-const WEEK_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
-const GRID_INSET = 5.4;
-const COLUMN_GAP = 1;
-const ROW_GAP = 4;
-// Grid heights follow the cell width (cells are 1 : 1.08), so they scale by width too.
-const SIX_ROWS_HEIGHT = 358;
-const FIVE_ROWS_HEIGHT = 299;
-const HEIGHT_ANIMATION_MS = 300;
-// A page built beside the shown one adds this many cells a frame (a week).
-const CELLS_PER_FRAME = 7;
-const ALL_CELLS = Number.MAX_SAFE_INTEGER;
-const heightTransition = { ...LayoutAnimation.Presets.easeInEaseOut, duration: HEIGHT_ANIMATION_MS };
-// Web-only style keys, missing from the native style types. Only the clip animates: the pager
-// inside keeps the six-row height, so no frame of the transition resizes or re-measures it.
-const webHeightTransition = {
-  overflow: 'hidden',
-  transitionProperty: 'height',
-  transitionDuration: `${HEIGHT_ANIMATION_MS}ms`,
-  transitionTimingFunction: 'ease-in-out',
-} as object;
-
-function cellSize(): { width: number; height: number } {
-  const width = (Scale.w(375) - Scale.w(GRID_INSET) * 2 - Scale.w(COLUMN_GAP) * 6) / 7;
-  return { width, height: width * 1.08 };
-}
 
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
 export const adSlotShown = shownOnceRead;
@@ -134,191 +97,6 @@ const ChipsRow = observer(function ChipsRow() {
           <ChipView key={chip.title} chip={chip} onPress={(title) => c.tapChip(title)} />
         ))}
       </ScrollView>
-    </View>
-  );
-});
-
-const frameStyles: Record<CellFrame, object | null> = {
-  selectedToday: {
-    backgroundColor: AppColors.white,
-    borderColor: AppColors.brand,
-    boxShadow: `0px 0px ${Scale.r(5)}px ${Scale.r(1)}px ${CalendarColors.todayShadow}`,
-  },
-  selected: { borderColor: AppColors.brand },
-  today: {
-    backgroundColor: AppColors.white,
-    borderColor: 'transparent',
-    boxShadow: `0px 0px ${Scale.r(5)}px ${Scale.r(1)}px ${CalendarColors.todayShadow}`,
-  },
-  none: null,
-};
-
-/** One day of a month page; memoised on the cell, which the controller replaces when it changes. */
-const DayCellView = memo(function DayCellView({
-  cell,
-  position,
-  tag,
-  onPress,
-}: {
-  cell: DayCell;
-  position: number;
-  tag: string;
-  onPress: (cell: DayCell, position: number, tag: string) => void;
-}) {
-  const look = dayCellLook(cell);
-  const size = cellSize();
-  return (
-    <Pressable
-      testID={`day-${tag}-${position}`}
-      accessibilityState={{ selected: cell.iselected === true }}
-      style={[styles.cell, size, look.fill ? { backgroundColor: look.fill } : null]}
-      onPress={() => onPress(cell, position, tag)}
-    >
-      <View
-        testID={`day-frame-${look.frame}`}
-        style={[styles.cellInner, look.frame === 'none' ? null : styles.cellFramed, frameStyles[look.frame]]}
-      >
-        <Text style={[styles.cellNumber, { color: look.numberColor }]}>{look.number}</Text>
-        <Text style={[styles.cellSecond, { color: look.secondColor }]} numberOfLines={1}>
-          {look.second}
-        </Text>
-      </View>
-      {look.badge ? (
-        <GlyphIcon
-          testID={`day-badge-${look.badge}`}
-          code={look.badge === 'rest' ? 58884 : 58887}
-          size={10}
-          color={look.badgeColor}
-          style={styles.badge}
-        />
-      ) : null}
-    </Pressable>
-  );
-});
-
-/** The view of one day cell; its tap selects the day. */
-export function dayCell(
-  position: number,
-  cell: DayCell,
-  tag: string,
-  onPress: (cell: DayCell, position: number, tag: string) => void,
-): ReactElement {
-  return <DayCellView key={position} cell={cell} position={position} tag={tag} onPress={onPress} />;
-}
-
-/** A month whose request failed: say so and let the user ask again; nothing retries by itself here. */
-function MonthFailed({ tag, onRetry }: { tag: string; onRetry: (tag: string) => void }) {
-  return (
-    <View style={styles.monthFailed} testID={`month-failed-${tag}`}>
-      {UiKit.text('这个月的日历没有加载出来', 16, { color: AppColors.black54 })}
-      <View style={{ height: Scale.h(16) }} />
-      {UiKit.pillButton('重新加载', 14, () => onRetry(tag), { width: 120, height: 36, testID: `month-retry-${tag}` })}
-    </View>
-  );
-}
-
-const MonthPageView = memo(function MonthPageView({
-  page,
-  failed,
-  onPress,
-  onRetry,
-  onPainted,
-}: {
-  page: MonthPage;
-  failed: boolean;
-  onPress: (cell: DayCell, position: number, tag: string) => void;
-  onRetry: (tag: string) => void;
-  /** Only on the page shown at start: it is built at once and reports its first paint. */
-  onPainted?: () => void;
-}) {
-  // A page built while the pager turns lies beside the one on screen. Its cells start three
-  // frames after the turn's, a frame after the pager has let the page it left go, and come a
-  // row a frame: no frame of the turn or of the grid's height animation waits for a whole grid,
-  // and at most three grids hold cells at once. Cells that arrive after that come all at once,
-  // and so do those of a page that is on screen when it is built (a fling of several pages).
-  const c = useFind(CalendarHomeController);
-  const [shownCells, setShownCells] = useState(() =>
-    onPainted !== undefined || c.monthPages[c.currentPage]?.tag === page.tag ? ALL_CELLS : 0,
-  );
-  const cellCount = page.list.length;
-  useEffect(() => {
-    if (shownCells === ALL_CELLS) return;
-    const next = shownCells + CELLS_PER_FRAME;
-    const show = () => startTransition(() => setShownCells(next >= cellCount ? ALL_CELLS : next));
-    return afterPaint(show, shownCells === 0 ? 3 : 1);
-  }, [shownCells, cellCount]);
-  const ready = page.list.length > 0 || failed;
-  useEffect(() => {
-    if (ready && onPainted) onPainted();
-  }, [ready, onPainted]);
-  if (failed && page.list.length === 0) return <MonthFailed tag={page.tag} onRetry={onRetry} />;
-  return (
-    <View style={styles.monthPage} testID={`month-${page.tag}`}>
-      {page.list.slice(0, shownCells).map((cell, position) => dayCell(position, cell, page.tag, onPress))}
-    </View>
-  );
-});
-
-const MonthGrid = observer(function MonthGrid() {
-  const c = useFind(CalendarHomeController);
-  const shownRows = useRef(c.sixRows);
-  if (shownRows.current !== c.sixRows) {
-    shownRows.current = c.sixRows;
-    // The next layout pass animates the new height on the UI thread; the browser uses a CSS transition.
-    if (Platform.OS !== 'web') LayoutAnimation.configureNext(heightTransition);
-  }
-  // One handler for the life of the grid, so memoised pages and cells skip unchanged renders.
-  const onPress = useCallback(
-    (cell: DayCell, position: number, tag: string) => void c.selectDay(cell, position, tag),
-    [c],
-  );
-  const onRetry = useCallback((tag: string) => void c.retryMonth(tag), [c]);
-  const onPainted = useCallback(() => c.shownPainted(), [c]);
-  useLayoutEffect(() => c.attachGrid(), [c]);
-  // The pager and its cells come a frame after the header, which so paints first; the start's
-  // later work waits for the pager's first frame (a stored month is in it), not for the network.
-  const pagerShown = useAfterFirstPaint();
-  const screenPainted = useFirstScreenHold();
-  useEffect(() => {
-    if (pagerShown) screenPainted();
-  }, [pagerShown, screenPainted]);
-  const pages = c.monthPages;
-  const failed = c.failedMonths;
-  return (
-    <View style={styles.monthGrid}>
-      <View style={styles.weekHeader}>
-        {WEEK_NAMES.map((name) => (
-          <Text key={name} style={styles.weekName}>
-            {name}
-          </Text>
-        ))}
-      </View>
-      <View
-        style={[styles.gridHeight, { height: Scale.w(c.sixRows ? SIX_ROWS_HEIGHT : FIVE_ROWS_HEIGHT) }]}
-        testID={c.sixRows ? 'calendar-grid-six' : 'calendar-grid-five'}
-      >
-        <View style={styles.pagerBox}>
-          {pagerShown ? (
-            <PageView
-              testID="calendar-pager"
-              controller={c.pager}
-              pageCount={c.pageCount}
-              wheelTurns
-              renderPage={(i) =>
-                pages[i] ? (
-                  <MonthPageView
-                    page={pages[i]}
-                    failed={failed.has(pages[i].tag)}
-                    onPress={onPress}
-                    onRetry={onRetry}
-                    onPainted={i === c.startPage ? onPainted : undefined}
-                  />
-                ) : null
-              }
-            />
-          ) : null}
-        </View>
-      </View>
     </View>
   );
 });
@@ -444,12 +222,9 @@ export const CalendarTabPage = observer(function CalendarTabPage() {
 });
 
 const styles = lazyStyles({
-  gridHeight: Platform.OS === 'web' ? webHeightTransition : {},
   // In the browser the cards below the grid are a layer of their own: while the grid's height
   // animates they only move, and no frame paints them again.
   belowGrid: Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : {},
-  // Native lays the pager out at the animated height; the browser keeps it at six rows.
-  pagerBox: Platform.OS === 'web' ? { height: Scale.w(SIX_ROWS_HEIGHT), flexShrink: 0 } : { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brand },
   headerPicture: { position: 'absolute', alignSelf: 'center' },
@@ -493,37 +268,6 @@ const styles = lazyStyles({
   chipDark: { backgroundColor: CalendarColors.markedFill, borderColor: AppColors.white },
   chipTextLit: { fontSize: Scale.sp(14), fontWeight: '700', color: AppColors.brand },
   chipTextDark: { fontSize: Scale.sp(14), color: CalendarColors.chipText },
-  monthGrid: {
-    backgroundColor: AppColors.white,
-    borderBottomLeftRadius: Scale.r(16),
-    borderBottomRightRadius: Scale.r(16),
-    paddingTop: Scale.h(5.4),
-    paddingBottom: Scale.h(8),
-  },
-  weekHeader: { flexDirection: 'row', paddingHorizontal: Scale.w(5), paddingBottom: Scale.h(4) },
-  weekName: { flex: 1, textAlign: 'center', fontSize: Scale.sp(12), fontWeight: '700', color: AppColors.black87 },
-  monthPage: {
-    flex: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    paddingHorizontal: Scale.w(GRID_INSET),
-    columnGap: Scale.w(COLUMN_GAP),
-    rowGap: Scale.w(ROW_GAP),
-    alignContent: 'flex-start',
-  },
-  // A failed month has no cells, so it is shown at five rows: in the browser's taller pager it
-  // keeps to that height to stay centred in what is seen.
-  monthFailed: {
-    ...(Platform.OS === 'web' ? { height: Scale.w(FIVE_ROWS_HEIGHT) } : { flex: 1 }),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cell: { borderRadius: Scale.r(8) },
-  cellInner: { flex: 1, marginTop: Scale.w(5), alignItems: 'center', justifyContent: 'center' },
-  cellFramed: { borderWidth: 2, borderRadius: Scale.r(8) },
-  cellNumber: { fontSize: Scale.sp(24), lineHeight: Scale.sp(27) },
-  cellSecond: { fontSize: Scale.sp(14), lineHeight: Scale.sp(17) },
-  badge: { position: 'absolute', top: Scale.w(3), right: Scale.w(3) },
   card: {
     marginTop: Scale.h(10),
     marginHorizontal: Scale.w(10),
