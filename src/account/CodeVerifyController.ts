@@ -6,7 +6,7 @@ import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeStepController } from './CodeStepController';
-import type { UserMap, Wire } from '../net/Contract';
+import type { ParamsOf, UserMap, Wire } from '../net/Contract';
 
 export const CODE_LENGTH = 4;
 // The resend length belongs to the code-step base; the code check's importers find it here too.
@@ -15,13 +15,15 @@ export { RESEND_SECONDS } from './CodeStepController';
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
 
+type ResendPath = 'sms/sendRegisterAndLogin' | 'sms/wxBindPhone' | 'sms/qqBindPhone';
+
 /** The resend request of a flow: binding a chat account goes to its own path. */
 export function resendRequest(
   type: string,
   logintype: string,
   tel: string,
   openid: string,
-): [string, Record<string, string>] {
+): [ResendPath, ParamsOf<ResendPath>] {
   if (type === 'bindphone') {
     return [logintype === 'qq' ? 'sms/qqBindPhone' : 'sms/wxBindPhone', { mobile: tel, openid }];
   }
@@ -81,7 +83,7 @@ export class CodeVerifyController extends CodeStepController {
   }
 
   async verifyCode(): Promise<ApiResult> {
-    const params: Record<string, string> =
+    const params: ParamsOf<'sms/check'> =
       this.type === 'bindphone'
         ? { mobile: this.tel, event: this.type, openid: this.openid, captcha: this.code, logintype: this.logintype }
         : { mobile: this.tel, event: this.type, captcha: this.code };

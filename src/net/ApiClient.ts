@@ -4,6 +4,7 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import type {
   AnswerOf,
   Envelope,
+  NoParams,
   ParamsOf,
   PlainPath,
   PublicPath,
@@ -109,14 +110,14 @@ export class ApiClient {
 
   /** decodeData, when the payload is a JSON object: the keys of the path's answer. */
   static decodeMap<T>(answer: Envelope<T> | undefined, anyCode = false): Wire<T> | undefined {
-    return Json.asMap(ApiClient.decodeData(answer, anyCode));
+    return Json.asMap(ApiClient.decodeData(answer, anyCode)) as Wire<T> | undefined;
   }
 
   /**
    * Signed with the public salt, no token. None on any client error. A path may be written with
    * a leading "/"; the update check's address answers its plain record, not an envelope.
    */
-  async publicPost(url: UpgradeCheckUrl, params: ParamsOf<'pub/getWeather'>): Promise<Wire<UpgradeRecord> | undefined>;
+  async publicPost(url: UpgradeCheckUrl, params: NoParams): Promise<Wire<UpgradeRecord> | undefined>;
   async publicPost<P extends PublicPath>(
     path: P | `/${P}`,
     params: ParamsOf<P>,

@@ -443,8 +443,10 @@ interface Exchange<Params, Answer> {
 /** A path whose answer carries no "data". */
 type NoData = undefined;
 /** No parameters: any one passed is refused. */
-type NoParams = { [key: string]: never };
-type DayParams = { y: number; m: number; d: number };
+export type NoParams = { [key: string]: never };
+/** A whole number or its digits: every parameter goes on the wire as text. */
+type Whole = number | string;
+type DayParams = { y: Whole; m: Whole; d: Whole };
 type PhoneParams = { mobile: string };
 
 /**
