@@ -450,8 +450,9 @@ type DayParams = { y: Whole; m: Whole; d: Whole };
 type PhoneParams = { mobile: string };
 
 /**
- * Every signed path, without the "/api/" before it. A "scr/" path is the logged-in user's
- * (`UserPath`), signed with the user salt and sent with the token; the others are public.
+ * Every signed path, without the "/api/" before it. A "scr/" path other than a login
+ * (`LoginPath`) is the logged-in user's (`UserPath`), signed with the user salt and sent with
+ * the token; the others are public, signed with the public salt.
  */
 export interface SignedPaths {
   'pub/getLaunchInfo': Exchange<{ channel: string }, LaunchInfo>;

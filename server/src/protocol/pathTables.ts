@@ -9,17 +9,17 @@ import type { PathTable, PlainPathTable, ServerPaths, ServerPlainPaths } from '.
 type KeysOf<T> = T extends unknown ? keyof T : never;
 
 /** The keys that one table of the list shares with a later one. */
-export type Repeated<T extends readonly object[]> = T extends readonly [infer First, ...infer Rest extends object[]]
+type Repeated<T extends readonly object[]> = T extends readonly [infer First, ...infer Rest extends object[]]
   ? (keyof First & KeysOf<Rest[number]>) | Repeated<Rest>
   : never;
 
 /** The keys of `All` that no table of the list holds. */
-export type Unanswered<T extends readonly object[], All> = Exclude<All, KeysOf<T[number]>>;
+type Unanswered<T extends readonly object[], All> = Exclude<All, KeysOf<T[number]>>;
 
-/** Nothing when every key of `All` is in exactly one table; else what is wrong, as the missing argument. */
-type Faults<T extends readonly object[], All> = [Unanswered<T, All> | Repeated<T>] extends [never]
-  ? []
-  : [fault: { unanswered: Unanswered<T, All>; repeated: Repeated<T> }];
+/** Nothing to add when every key of `All` is in exactly one table; else what is wrong, which the list lacks. */
+type Checked<T extends readonly object[], All> = [Unanswered<T, All> | Repeated<T>] extends [never]
+  ? unknown
+  : { unanswered: Unanswered<T, All>; repeated: Repeated<T> };
 
 /** The tables' entries in one table; throws on a key that two of them hold. `what` names the keys. */
 export function joinTables<V>(what: string, tables: readonly Readonly<Record<string, V>>[]): Record<string, V> {
@@ -36,17 +36,13 @@ export function joinTables<V>(what: string, tables: readonly Readonly<Record<str
 }
 
 /** The server's signed paths from the modules' tables: each path of the app's exactly once. */
-export function joinPathTables<const T extends readonly PathTable[]>(
-  tables: T,
-  ..._faults: Faults<T, SignedPath>
-): ServerPaths {
+export function joinPathTables<const T extends readonly PathTable[]>(tables: T & Checked<T, SignedPath>): ServerPaths {
   return joinTables('path', tables) as ServerPaths;
 }
 
 /** The unsigned paths, likewise. */
 export function joinPlainPathTables<const T extends readonly PlainPathTable[]>(
-  tables: T,
-  ..._faults: Faults<T, PlainPath>
+  tables: T & Checked<T, PlainPath>,
 ): ServerPlainPaths {
   return joinTables('path', tables) as ServerPlainPaths;
 }
