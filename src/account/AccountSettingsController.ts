@@ -1,17 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { DatePicker } from '../kit/DatePicker';
 import { InputDialog } from '../kit/InputDialog';
 import { Nav } from '../kit/Nav';
+import type { RouteWithoutArgs } from '../kit/RouteMap';
 import { SelectDialog } from '../kit/SelectDialog';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import {
   BIRTHDAY_OFFSET_MS,
   birthdayValue,
@@ -19,7 +18,7 @@ import {
   nicknameFilter,
   pushInitialIndex,
 } from './AccountSettingsRules';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { MineTab, refreshLoginPair, Session } from '../net/Session';
 import type { UserMap, Wire } from '../net/Contract';
 
 const NETWORK_TOAST = '网络开小差了，请稍后再试';
@@ -40,7 +39,7 @@ export function loginPrompt(message: string): void {
 export class AccountSettingsController extends Controller {
   userinfo: Wire<UserMap> = {};
   isLogin = false;
-  readonly userCentre = Container.find(UserCentreController);
+  readonly userCentre = MineTab.find();
   readonly api = new ApiClient();
 
   constructor() {
@@ -163,12 +162,12 @@ export class AccountSettingsController extends Controller {
       this.userinfo = {};
     });
     await UserInfoStore.logout();
-    void this.userCentre.refreshLogin();
+    void Session.refreshLogin();
     Toast.show('退出成功', 2);
   }
 
   /** The confirm before a binding page; "取消" only closes. */
-  confirmThen(message: string, confirmText: string, route: () => string): void {
+  confirmThen(message: string, confirmText: string, route: () => RouteWithoutArgs): void {
     ConfirmDialog.show({
       message,
       confirmText,

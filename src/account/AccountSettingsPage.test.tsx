@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { accountPageSuite, tap, type } from '../testing/AccountPageTesting';
 import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
-import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -23,61 +22,38 @@ import {
   phoneRoute,
   pushInitialIndex,
 } from './AccountSettingsRules';
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
+import { Routes } from '../kit/RouteMap';
 
 const frames = [
-  '/code-login-step-one',
-  '/bind-wx',
-  '/bind-qq',
-  '/change-phone',
-  '/confirm-phone',
-  '/reset-pass',
-  '/delete-account',
+  Routes.codeLogin,
+  Routes.bindWechat,
+  Routes.bindQq,
+  Routes.changePhone,
+  Routes.confirmPhone,
+  Routes.loginPassword,
+  Routes.deleteAccount,
 ];
 const routes: RouteEntry[] = [
-  { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
+  { name: Routes.accountSettings, page: AccountSettingsPage, binding: AccountSettingsBinding },
   ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 let server: PathServer;
-let centre: FakeCentre;
+let refreshLogin: jest.SpyInstance;
 
+accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  Container.reset();
-  centre = new FakeCentre();
-  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  ({ refreshLogin } = fakeMineTab());
   server = pathServer();
-  Toast.hide();
-  Overlay.dismissAll();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const user: JsonMap = { ...loggedInUser, gender: 0, birthday: '2000-1-2', mobile: '13800000000' };
 
 async function open(map?: JsonMap) {
   await freshStore(map);
-  render(<AppShell routes={routes} initialRoute="/account-setting" />);
+  render(<AppShell routes={routes} initialRoute={Routes.accountSettings} />);
   await act(flush);
   await screen.findByTestId('account-settings-page');
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
-}
-
-async function typeIn(testID: string, text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-    await flush();
-  });
 }
 
 const personal = () =>
@@ -106,9 +82,9 @@ describe('row rules', () => {
   ])('binding row for %j reads %p', (map, value) => expect(bindingValue(map, 'wxopenid')).toBe(value));
 
   test.each([
-    [{ mobile: '' }, '/confirm-phone'],
-    [{ mobile: '138' }, '/change-phone'],
-    [{}, '/change-phone'],
+    [{ mobile: '' }, Routes.confirmPhone],
+    [{ mobile: '138' }, Routes.changePhone],
+    [{}, Routes.changePhone],
   ])('the phone row for %j leads to %s', (map, route) => expect(phoneRoute(map)).toBe(route));
 
   test.each([
@@ -144,7 +120,7 @@ describe('a visitor', () => {
     await tap('account-nickname');
     expect(screen.getByText('您还没有登录哦，登录后才能操作')).toBeTruthy();
     await tap('confirm-ok');
-    expect(Nav.currentName()).toBe('/code-login-step-one');
+    expect(Nav.currentName()).toBe(Routes.codeLogin);
   });
 });
 
@@ -165,7 +141,7 @@ describe('a logged-in user', () => {
     await open(user);
     server.on('scr/putPersonalInfo', { code: 1, msg: 'ok' });
     await tap('account-nickname');
-    await typeIn('nickname-dialog-field', nickname);
+    await type('nickname-dialog-field', nickname);
     await tap('nickname-dialog-ok');
     expect(personal()).toEqual(sent);
     expect(Toast.text).toBe(toast);
@@ -182,7 +158,7 @@ describe('a logged-in user', () => {
     await open(user);
     server.on('scr/putPersonalInfo', reply);
     await tap('account-nickname');
-    await typeIn('nickname-dialog-field', 'abc');
+    await type('nickname-dialog-field', 'abc');
     await tap('nickname-dialog-ok');
     expect(Toast.text).toBe(toast);
     expect(screen.getByTestId('nickname-dialog')).toBeTruthy();
@@ -227,10 +203,10 @@ describe('a logged-in user', () => {
   });
 
   test.each([
-    ['account-wx', '确定要绑定/换绑微信吗', '/bind-wx', {}],
-    ['account-phone', '确定要绑定/换绑手机吗', '/confirm-phone', { mobile: '' }],
-    ['account-phone', '确定要绑定/换绑手机吗', '/change-phone', {}],
-    ['account-password', '确定要修改登录密码吗', '/reset-pass', {}],
+    ['account-wx', '确定要绑定/换绑微信吗', Routes.bindWechat, {}],
+    ['account-phone', '确定要绑定/换绑手机吗', Routes.confirmPhone, { mobile: '' }],
+    ['account-phone', '确定要绑定/换绑手机吗', Routes.changePhone, {}],
+    ['account-password', '确定要修改登录密码吗', Routes.loginPassword, {}],
   ])('%s confirms "%s" and opens %s', async (row, message, route, extra) => {
     await open({ ...user, ...extra });
     await tap(row);
@@ -247,7 +223,7 @@ describe('a logged-in user', () => {
     expect(server.sent).toEqual([]);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
     expect(await AppInfoStore.field('indivi')).toBe(false);
-    expect(centre.refreshLogin).toHaveBeenCalled();
+    expect(refreshLogin).toHaveBeenCalled();
     expect(Toast.text).toBe('退出成功');
     expect(screen.getByTestId('account-login')).toBeTruthy();
     expect(screen.getByTestId('account-nickname-value').props.children).toBe('');

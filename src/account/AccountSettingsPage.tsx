@@ -6,10 +6,11 @@ import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { HeaderPage } from '../ui/HeaderPage';
 import { UiKit } from '../ui/UiKit';
-import { SetCenterPage } from '../usercentre/SetCenterPage';
+import { SettingsLook } from '../ui/SettingsLook';
 import { AccountSettingsController, loginPrompt } from './AccountSettingsController';
 import { bindingValue, genderLabel, phoneRoute, textOf } from './AccountSettingsRules';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const text = UiKit.text;
 
@@ -46,14 +47,14 @@ const ROWS: AccountRow[] = [
     label: '绑定微信',
     testID: 'account-wx',
     value: (c) => bindingValue(c.userinfo, 'wxopenid'),
-    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑微信吗', '确定', () => '/bind-wx'),
+    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑微信吗', '确定', () => Routes.bindWechat),
     loggedOutPrompt: '您还没有登录哦，登录后才能绑定微信',
   },
   {
     label: '绑定QQ',
     testID: 'account-qq',
     value: (c) => bindingValue(c.userinfo, 'qqopenid'),
-    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑QQ吗', '确定', () => '/bind-qq'),
+    onLoggedIn: (c) => c.confirmThen('确定要绑定/换绑QQ吗', '确定', () => Routes.bindQq),
     loggedOutPrompt: '您还没有登录哦，登录后才能绑定QQ',
   },
   {
@@ -66,14 +67,14 @@ const ROWS: AccountRow[] = [
   {
     label: '登录密码',
     testID: 'account-password',
-    onLoggedIn: (c) => c.confirmThen('确定要修改登录密码吗', '修改密码', () => '/reset-pass'),
+    onLoggedIn: (c) => c.confirmThen('确定要修改登录密码吗', '修改密码', () => Routes.loginPassword),
     loggedOutPrompt: '您还没有登录哦，登录后才能修改密码',
   },
   { label: '个性化推送', testID: 'account-push', value: () => '', onLoggedIn: (c) => void c.choosePersonalPush() },
   {
     label: '注销账号',
     testID: 'account-delete',
-    onLoggedIn: () => Nav.push('/delete-account'),
+    onLoggedIn: () => Nav.push(Routes.deleteAccount),
     loggedOutPrompt: '您还没有登录哦，登录后才能注销账户',
   },
 ];
@@ -98,7 +99,7 @@ function rows(c: AccountSettingsController) {
             })}
           </View>
         ) : null}
-        {SetCenterPage.rowArrow()}
+        {SettingsLook.rowArrow()}
       </Pressable>
     </View>
   ));
@@ -108,7 +109,7 @@ export const AccountSettingsPage = Object.assign(
   observer(function AccountSettingsPage() {
     const c = useFind(AccountSettingsController);
     return (
-      <HeaderPage title={SetCenterPage.title} testID="account-settings-page">
+      <HeaderPage title={SettingsLook.title} testID="account-settings-page">
         {rows(c)}
         <View style={styles.buttonRow}>
           {c.isLogin ? (
@@ -118,7 +119,7 @@ export const AccountSettingsPage = Object.assign(
           ) : (
             <Pressable
               style={[styles.button, styles.login]}
-              onPress={() => Nav.replace('/code-login-step-one')}
+              onPress={() => Nav.replace(Routes.codeLogin)}
               testID="account-login"
             >
               {text('立即登录', 16, { color: AppColors.white })}

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../store/Json';
 import type { UserMap, Wire } from '../net/Contract';
+import { Routes, type RouteWithoutArgs } from '../kit/RouteMap';
 
 export const NICKNAME_MAX = 8;
 
@@ -39,6 +40,6 @@ export function pushInitialIndex(indivi: JsonValue | undefined): number {
   return indivi === true || indivi === undefined ? 0 : 1;
 }
 
-export function phoneRoute(userinfo: Wire<UserMap>): string {
-  return userinfo.mobile === '' ? '/confirm-phone' : '/change-phone';
+export function phoneRoute(userinfo: Wire<UserMap>): RouteWithoutArgs {
+  return userinfo.mobile === '' ? Routes.confirmPhone : Routes.changePhone;
 }

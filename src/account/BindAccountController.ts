@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
-import { refreshLoginPair, takeLoginMap } from '../usercentre/refreshLoginPair';
+import { refreshLoginPair, takeLoginMap } from '../net/Session';
 import type { ParamsOf, UserMap, Wire } from '../net/Contract';
 
 /** Where the avatar of a binding screen comes from; undefined: neither avatar nor nickname shows. */

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answer,
   flush,
@@ -11,7 +10,6 @@ import {
 } from '../testing/TestServer';
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
@@ -23,20 +21,21 @@ import { BindQqPage } from './BindQqPage';
 import { BindWechatController } from './BindWechatController';
 import { BindWechatPage } from './BindWechatPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
+import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const made = madeControllers();
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
   {
-    name: '/bind-wx',
+    name: Routes.bindWechat,
     page: BindWechatPage,
     binding: () => Container.lazyPut(BindWechatController, () => made.keep(new BindWechatController())),
   },
   {
-    name: '/bind-qq',
+    name: Routes.bindQq,
     page: BindQqPage,
     binding: () => Container.lazyPut(BindQqController, () => made.keep(new BindQqController())),
   },
@@ -58,7 +57,7 @@ describe('the avatar of a binding screen', () => {
 const screens = [
   {
     name: 'WeChat',
-    route: '/bind-wx',
+    route: Routes.bindWechat,
     id: 'bind-wx',
     key: 'wxopenid',
     path: 'scr/bindCodeLogin',
@@ -70,7 +69,7 @@ const screens = [
   },
   {
     name: 'QQ',
-    route: '/bind-qq',
+    route: Routes.bindQq,
     id: 'bind-qq',
     key: 'qqopenid',
     path: 'scr/bindQQCodeLogin',
@@ -88,26 +87,21 @@ const screens = [
 describe.each(screens)('the $name binding screen', (s) => {
   let server: PathServer;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.reset();
     server = pathServer();
-    Snackbar.hide();
     scriptSocialSdks();
   });
 
   afterEach(() => {
     made.closeAll();
-    jest.restoreAllMocks();
     resetSocialSdks();
   });
 
   async function open(user: JsonMap) {
     await freshStore(user);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push(s.route));
+    await pushOver(routes, s.route);
     await screen.findByTestId(`${s.id}-page`);
-    await act(flush);
   }
 
   const run = (step: () => void) =>
@@ -161,7 +155,7 @@ describe.each(screens)('the $name binding screen', (s) => {
   it('the subscription ends when the screen closes', async () => {
     await open(loggedInUser);
     await run(() => Nav.back());
-    await screen.findByText('home');
+    await screen.findByText('/home');
     await run(s.good);
     expect(server.paths()).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
@@ -21,8 +22,8 @@ export function bindPhoneResult(answer: JsonMap | undefined): ApiResult {
 export class BindPhoneController extends Controller {
   phone = '';
   readonly api = new ApiClient();
-  readonly openid = Nav.arg<string>('openid') ?? '';
-  readonly logintype = Nav.arg<string>('logintype') ?? '';
+  readonly openid = Nav.arg(Routes.bindPhone, 'openid') ?? '';
+  readonly logintype = Nav.arg(Routes.bindPhone, 'logintype') ?? '';
 
   constructor() {
     super();

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { freshStore, pathServer, type PathServer } from '../testing/TestServer';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -10,13 +9,13 @@ import { Prefs } from '../store/Prefs';
 import { BindPhoneBinding } from './BindPhoneBinding';
 import { bindPhoneResult } from './BindPhoneController';
 import { BindPhonePage } from './BindPhonePage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/bind-phone', page: BindPhonePage, binding: BindPhoneBinding },
-  { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
+  { name: Routes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
+  { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
 ];
 
 describe('the bind request answers', () => {
@@ -38,30 +37,17 @@ describe('the bind-phone screen', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
   });
 
-  afterEach(() => jest.restoreAllMocks());
-
   async function open(logintype: string, stored?: boolean) {
     await freshStore();
     if (stored !== undefined) await Prefs.writeJson('agreeMentCheck', stored);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/bind-phone', { openid: 'o-1', type: 'bindphone', logintype }));
+    await pushOver(routes, Routes.bindPhone, { openid: 'o-1', type: 'bindphone', logintype });
     await screen.findByText('绑定手机号');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    await act(async () => {
-      fireEvent.press(screen.getByTestId(testID));
-      await flush();
-    });
   }
 
   async function send(phone: string) {
@@ -79,7 +65,7 @@ describe('the bind-phone screen', () => {
     server.on(path, { code: 1, msg: 'ok' });
     await send('13900001234');
     expect(server.sent).toEqual([{ path, body: expect.objectContaining({ mobile: '13900001234', openid: 'o-1' }) }]);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', {
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, {
       tel: '13900001234',
       type: 'bindphone',
       openid: 'o-1',

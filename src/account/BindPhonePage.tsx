@@ -11,6 +11,7 @@ import { AGREEMENT_REFUSED, agreementChecked, phoneRefusal } from './CodeLoginCo
 import { LoginTopBar } from './LoginScreen';
 import { LoginPhoneForm } from './LoginPhoneForm';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -27,7 +28,7 @@ export async function onGetCode(c: BindPhoneController): Promise<void> {
   }
   const result = await c.sendCode();
   if (result.ok)
-    Nav.replace('/code-login-step-two', { tel: phone, type: 'bindphone', openid: c.openid, logintype: c.logintype });
+    Nav.replace(Routes.codeVerify, { tel: phone, type: 'bindphone', openid: c.openid, logintype: c.logintype });
   toast(result.message);
 }
 

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answer,
   flush,
@@ -9,15 +8,14 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { AccountSettingsBinding } from './AccountSettingsBinding';
 import { AccountSettingsController } from './AccountSettingsController';
 import { AccountSettingsPage } from './AccountSettingsPage';
@@ -34,20 +32,15 @@ import {
   sendAnswerResult,
   sendButtonText,
 } from './PhoneCodeController';
+import { Routes, type RouteWithoutArgs } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/account-setting', page: AccountSettingsPage, binding: AccountSettingsBinding },
-  { name: '/change-phone', page: ChangePhonePage, binding: ChangePhoneBinding },
-  { name: '/confirm-phone', page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
+  { name: Routes.accountSettings, page: AccountSettingsPage, binding: AccountSettingsBinding },
+  { name: Routes.changePhone, page: ChangePhonePage, binding: ChangePhoneBinding },
+  { name: Routes.confirmPhone, page: ConfirmPhonePage, binding: ConfirmPhoneBinding },
 ];
-
-/** Account settings looks the mine tab up; its own behaviour is not under test here. */
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-}
 
 const result = (r: { code: number; message: string; data: string }) => [r.code, r.message, r.data];
 
@@ -104,43 +97,26 @@ describe('the change-of-phone screens', () => {
   let server: PathServer;
   const user = { ...loggedInUser, mobile: '13900001234' };
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Container.lazyPut(UserCentreController, () => new FakeCentre() as unknown as UserCentreController);
-    Toast.hide();
+    // Account settings looks the mine tab up; its own behaviour is not under test here.
+    fakeMineTab();
     server = pathServer();
   });
 
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
-  });
-
-  async function open(route: string, stored: JsonMap = user) {
+  async function open(route: RouteWithoutArgs, stored: JsonMap = user) {
     await freshStore(stored);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/account-setting'));
+    await pushOver(routes, Routes.accountSettings);
     await screen.findByTestId('account-settings-page');
     act(() => Nav.push(route));
-    await screen.findByText(route === '/change-phone' ? '下一步' : '完成绑定');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
+    await screen.findByText(route === Routes.changePhone ? '下一步' : '完成绑定');
     await act(flush);
   }
 
   const sendText = () => screen.getByTestId('phone-send');
 
   it('shows the bound phone read-only without a clear button and sends the code to it', async () => {
-    await open('/change-phone');
+    await open(Routes.changePhone);
     const phone = screen.getByTestId('phone-number');
     expect(phone.props.value).toBe('13900001234');
     expect(phone.props.editable).toBe(false);
@@ -156,14 +132,14 @@ describe('the change-of-phone screens', () => {
   });
 
   it('asks for nothing when the stored map has no phone', async () => {
-    await open('/change-phone', loggedInUser);
+    await open(Routes.changePhone, loggedInUser);
     await tap('phone-send');
     expect(Toast.text).toBe('请输入手机号码');
     expect(server.sent).toEqual([]);
   });
 
   it('runs one countdown however many sends were tapped, ignores taps while waiting and ends at 0', async () => {
-    await open('/change-phone');
+    await open(Routes.changePhone);
     server.on('scr/changePhone', { code: 1, msg: 'true' });
     const c = Container.find(ChangePhoneController);
     // Two sends under way at once, both answered with success.
@@ -186,7 +162,7 @@ describe('the change-of-phone screens', () => {
     ['fast', { code: 0, msg: 'fast' }, '手速太快了，先休息一下吧'],
     ['no answer', 'timeout', '网络异常002'],
   ])('a refused send (%s) toasts and starts no countdown', async (_name, reply, toast) => {
-    await open('/change-phone');
+    await open(Routes.changePhone);
     server.on('scr/changePhone', reply);
     await tap('phone-send');
     expect(Toast.text).toBe(toast);
@@ -195,7 +171,7 @@ describe('the change-of-phone screens', () => {
 
   it('checks the code of the current phone and replaces itself with the new-phone screen', async () => {
     const replace = jest.spyOn(Nav, 'replace');
-    await open('/change-phone');
+    await open(Routes.changePhone);
     fireEvent.changeText(screen.getByTestId('phone-code'), '123');
     await tap('phone-submit');
     expect(Toast.text).toBe('验证码格式不正确');
@@ -211,14 +187,14 @@ describe('the change-of-phone screens', () => {
     server.on('sms/check', { code: 1, msg: 'true' });
     await tap('phone-submit');
     expect(server.sent.at(-1)?.body).toMatchObject({ mobile: '13900001234', captcha: '1234', event: 'changephone' });
-    expect(replace).toHaveBeenCalledWith('/confirm-phone');
+    expect(replace).toHaveBeenCalledWith(Routes.confirmPhone);
     expect(Toast.text).toBeUndefined();
     expect(await screen.findByText('请输入新的手机号码')).toBeTruthy();
     expect(Container.has(ChangePhoneController)).toBe(false);
   });
 
   it('binds the new phone: check, profile write, stored map, account settings refreshed, back', async () => {
-    await open('/confirm-phone', { ...loggedInUser, mobile: '' });
+    await open(Routes.confirmPhone, { ...loggedInUser, mobile: '' });
     const settings = Container.find(AccountSettingsController);
     fireEvent.changeText(screen.getByTestId('phone-number'), '13700007777');
     server.on('scr/changePhoneStepTwo', { code: 1, msg: 'true' });
@@ -244,7 +220,7 @@ describe('the change-of-phone screens', () => {
   });
 
   it("keeps the account's new map that the write answers: the server logged the other devices out", async () => {
-    await open('/confirm-phone');
+    await open(Routes.confirmPhone);
     const moved = { ...user, mobile: '13700007777', token: 'tok-after-move' };
     server.on('sms/check', { code: 1, msg: 'true' });
     server.on('scr/putPersonalInfo', answer(moved));
@@ -264,7 +240,7 @@ describe('the change-of-phone screens', () => {
     ['a refused write', { code: 1, msg: 'true' }, { code: 0, msg: 'verify' }, '网络异常002'],
     ['no answer to the write', { code: 1, msg: 'true' }, 'timeout', '网络异常002'],
   ])('%s keeps the screen and the stored phone', async (_name, check, write, toast) => {
-    await open('/confirm-phone');
+    await open(Routes.confirmPhone);
     server.on('sms/check', check);
     server.on('scr/putPersonalInfo', write);
     fireEvent.changeText(screen.getByTestId('phone-number'), '13700007777');
@@ -276,7 +252,7 @@ describe('the change-of-phone screens', () => {
   });
 
   it('checks the new phone before the code, and the code before any request', async () => {
-    await open('/confirm-phone');
+    await open(Routes.confirmPhone);
     const c = Container.find(ConfirmPhoneController);
     const cases: [string, string, string][] = [
       ['', '1234', '请输入手机号码'],

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '../net/ApiClient';
 import type { ApiResult } from '../net/ApiResult';
-import { refreshLoginPair } from '../usercentre/refreshLoginPair';
+import { refreshLoginPair } from '../net/Session';
 import { textOf } from './AccountSettingsRules';
 import { PhoneCodeController } from './PhoneCodeController';
 import type { UserMap, Wire } from '../net/Contract';

@@ -10,11 +10,12 @@ import { textOf } from './AccountSettingsRules';
 import { ChangePhoneController } from './ChangePhoneController';
 import { centredLine, PhoneCodeForm } from './PhoneCodeForm';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 /** "下一步": a good code replaces this page, so the next one's back arrow returns to account settings. */
 export async function onNext(c: ChangePhoneController): Promise<void> {
   const result = await c.verifyCurrentPhone();
-  if (result.ok) Nav.replace('/confirm-phone');
+  if (result.ok) Nav.replace(Routes.confirmPhone);
   else Toast.show(result.message, 2);
   Keyboard.dismiss();
 }

@@ -1,9 +1,9 @@
 import { Container } from '../kit/Container';
-import { UserCentreController } from '../usercentre/UserCentreController';
+import { MineTab } from '../net/Session';
 import { CodeLoginController } from './CodeLoginController';
 
 export function CodeLoginBinding(): void {
-  // A WeChat or QQ login refreshes the mine tab, which may not exist yet.
-  Container.lazyPut(UserCentreController, () => new UserCentreController());
+  // A WeChat or QQ login asks the mine tab for its reload; the tab may not exist yet.
+  MineTab.register();
   Container.lazyPut(CodeLoginController, () => new CodeLoginController());
 }

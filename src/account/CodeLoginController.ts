@@ -2,7 +2,6 @@ import { Keyboard } from 'react-native';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
 import { QqSdk, type QqResponse } from '../platform/QqSdk';
-import { Container } from '../kit/Container';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
@@ -12,7 +11,7 @@ import type { JsonMap } from '../store/Json';
 import { Prefs } from '../store/Prefs';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { bottomSheetLook, fullScreenSetup, openBottomSheet } from './OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../platform/OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
 import {
   OneClickCodes,
@@ -21,10 +20,11 @@ import {
   type OneClickLook,
   type OneClickSetup,
 } from '../platform/OneClickSdkCore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { textOf } from './AccountSettingsRules';
 import { phoneAccepted } from './phoneCheck';
 import type { NewSocialIdentity, UserMap, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
+import { MineTab, Session } from '../net/Session';
 
 export const AGREEMENT_KEY = 'agreeMentCheck';
 export const AGREEMENT_REFUSED = '请先同意用户协议和隐私协议';
@@ -174,9 +174,9 @@ export class CodeLoginController extends Controller {
     if (!userinfo) return;
     await UserInfoStore.save(userinfo);
     if (answer.msg === '注册成功') {
-      Nav.replaceAll('/register-step-three', { type: 'onekey' });
+      Nav.replaceAll(Routes.registerPassword, { type: 'onekey' });
     } else {
-      Nav.replaceAll('/tabs');
+      Nav.replaceAll(Routes.tabs);
       Nav.snackbar(answer.msg, '欢迎您');
     }
   }
@@ -201,7 +201,7 @@ export class CodeLoginController extends Controller {
     }
     const result = await this.sendCode();
     if (result.ok) {
-      Nav.replace('/code-login-step-two', { tel: phone, type: result.message });
+      Nav.replace(Routes.codeVerify, { tel: phone, type: result.message });
       this.toast('已发送验证码');
     } else {
       this.toast(sendFailureText(result.message));
@@ -264,13 +264,13 @@ export class CodeLoginController extends Controller {
   private async onSocialAnswer(answer: JsonMap | undefined, logintype: 'wx' | 'qq'): Promise<void> {
     const outcome = socialOutcome(answer);
     if (outcome?.kind === 'new') {
-      Nav.push('/bind-phone', { openid: outcome.openid, type: 'bindphone', logintype });
+      Nav.push(Routes.bindPhone, { openid: outcome.openid, type: 'bindphone', logintype });
     } else if (outcome?.kind === 'login') {
       await UserInfoStore.save(outcome.userinfo);
       Nav.back();
-      const centre = Container.find(UserCentreController);
-      void centre.refreshLogin();
-      centre.startReloadTimer();
+      const mineTab = MineTab.find();
+      void Session.refreshLogin();
+      mineTab.startReloadTimer();
     }
   }
 

@@ -13,6 +13,7 @@ import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeLoginController } from './CodeLoginController';
 import { OneClickSdk } from '../platform/OneClickSdk';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../kit/Nav', () => ({
   Nav: { push: jest.fn(), replace: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() },
@@ -82,7 +83,7 @@ describe('the one-click set-up of the code login entry', () => {
       ['login', 5],
     ]);
     expect(server.sent[0].body.ptoken).toMatch(/^devonekey\.[a-z0-9]{16}$/);
-    expect(Nav.replaceAll).toHaveBeenCalledWith('/tabs');
+    expect(Nav.replaceAll).toHaveBeenCalledWith(Routes.tabs);
   });
 });
 
@@ -158,8 +159,8 @@ describe('the one-click handler of the code login entry', () => {
       (Nav.snackbar as jest.Mock).mock.calls,
     ];
     const expected: Record<string, unknown[]> = {
-      注册成功: [[['/register-step-three', { type: 'onekey' }]], 0, []],
-      登录成功: [[['/tabs']], 0, [['登录成功', '欢迎您']]],
+      注册成功: [[[Routes.registerPassword, { type: 'onekey' }]], 0, []],
+      登录成功: [[[Routes.tabs]], 0, [['登录成功', '欢迎您']]],
       'code 0': [[], 1, [['一键登录失败', '请选用其他登录方式']]],
     };
     expect(navigation).toEqual(expected[name] ?? [[], 0, []]);

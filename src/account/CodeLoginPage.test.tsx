@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
+import { freshStore, pathServer, type PathServer } from '../testing/TestServer';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
@@ -11,14 +10,14 @@ import { Prefs } from '../store/Prefs';
 import { CodeLoginBinding } from './CodeLoginBinding';
 import { agreementChecked, phoneRefusal, sendCodeResult, sendFailureText } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: CodeLoginBinding },
-  { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
-  { name: '/pass-login', page: () => <Text>pass login</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: CodeLoginBinding },
+  { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
+  { name: Routes.passwordLogin, page: () => <Text>pass login</Text>, binding: () => {} },
 ];
 
 describe('the code login rules', () => {
@@ -71,37 +70,18 @@ describe('the code login page', () => {
   let server: PathServer;
   let replace: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replace = jest.spyOn(Nav, 'replace');
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
   });
 
   async function open(appinfo: Record<string, string>, agreement?: boolean) {
     await freshStore();
     await AppInfoStore.save(appinfo);
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
-    await act(flush);
-  }
-
-  async function tap(testID: string) {
-    fireEvent.press(screen.getByTestId(testID));
-    await act(flush);
   }
 
   const bothKeys = { aliiosKey: 'i', aliandroKey: 'a' };
@@ -118,7 +98,7 @@ describe('the code login page', () => {
     await tap('code-login-send');
     expect(Toast.text).toBe('已发送验证码');
     expect(server.sent.map((s) => s.path)).toEqual(['sms/sendRegisterAndLogin']);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'register' });
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, { tel: '13900001234', type: 'register' });
     expect(await screen.findByText('step two')).toBeTruthy();
   });
 
@@ -127,7 +107,7 @@ describe('the code login page', () => {
     server.on('sms/sendRegisterAndLogin', { code: 1, msg: 'logintrue' });
     fireEvent.changeText(screen.getByTestId('code-login-phone'), '13900001234');
     await tap('code-login-send');
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'mobilelogin' });
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, { tel: '13900001234', type: 'mobilelogin' });
   });
 
   it.each([
@@ -154,13 +134,13 @@ describe('the code login page', () => {
   it('offers the back arrow only while there is a page to go back to', async () => {
     await open({});
     fireEvent.press(screen.getByTestId('code-login-back'));
-    expect(await screen.findByText('home')).toBeTruthy();
+    expect(await screen.findByText('/home')).toBeTruthy();
 
     // A password step without a login starts the entry afresh as the only page.
-    act(() => Nav.replaceAll('/code-login-step-one'));
+    act(() => Nav.replaceAll(Routes.codeLogin));
     await screen.findByText('获取验证码');
     expect(screen.queryByTestId('code-login-back')).toBeNull();
-    act(() => Nav.push('/pass-login'));
+    act(() => Nav.push(Routes.passwordLogin));
     await screen.findByText('pass login');
     act(() => Nav.back());
     await screen.findByText('获取验证码');

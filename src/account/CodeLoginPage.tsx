@@ -9,6 +9,7 @@ import { CFontGlyphs, Icon, type IconName } from '../ui/Icons';
 import { CodeLoginController } from './CodeLoginController';
 import { LoginPhoneForm } from './LoginPhoneForm';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 function RoundButton({
   label,
@@ -53,7 +54,7 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
         ) : (
           <View />
         )}
-        <Pressable onPress={() => Nav.push('/help-center')} testID="code-login-help" style={styles.barButton}>
+        <Pressable onPress={() => Nav.push(Routes.helpCenter)} testID="code-login-help" style={styles.barButton}>
           <Text style={styles.help}>帮助</Text>
         </Pressable>
       </View>
@@ -86,7 +87,7 @@ export const CodeLoginPage = observer(function CodeLoginPage() {
             label="密码登录"
             icon="lock"
             color="#3D7FE0"
-            onPress={() => Nav.push('/pass-login')}
+            onPress={() => Nav.push(Routes.passwordLogin)}
             testID="code-login-password"
           />
         </View>

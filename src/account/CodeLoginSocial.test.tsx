@@ -1,36 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { answer, flush, freshStore, pathServer, type PathServer } from '../testing/TestServer';
 import { ChatSdk } from '../platform/ChatSdk';
 import { QqSdk } from '../platform/QqSdk';
-import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav, Snackbar } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { okEnvelope } from '../testing/okEnvelope';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeLoginController, socialOutcome } from './CodeLoginController';
 import { CodeLoginPage } from './CodeLoginPage';
 import { madeControllers, resetSocialSdks, scriptSocialSdks } from '../testing/SocialTestSdks';
+import { accountPageSuite, pushOver } from '../testing/AccountPageTesting';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
 
 const made = madeControllers();
 const entry = () => made.keep(new CodeLoginController());
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/code-login-step-one', page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
-  { name: '/bind-phone', page: () => <Text>bind phone</Text>, binding: () => {} },
+  { name: Routes.codeLogin, page: CodeLoginPage, binding: () => Container.lazyPut(CodeLoginController, entry) },
+  { name: Routes.bindPhone, page: () => <Text>bind phone</Text>, binding: () => {} },
 ];
 
 const account = {
@@ -59,37 +53,31 @@ describe('what a social login answer leads to', () => {
 
 describe('WeChat and QQ on the code login entry', () => {
   let server: PathServer;
-  let centre: FakeCentre;
+  let mineTab: FakeMineTab;
+  let refreshLogin: jest.SpyInstance;
   let push: jest.SpyInstance;
   let back: jest.SpyInstance;
 
+  accountPageSuite({ advanceTimers: true });
   beforeEach(() => {
-    Container.reset();
-    centre = new FakeCentre();
-    Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+    ({ mineTab, refreshLogin } = fakeMineTab());
     server = pathServer();
     push = jest.spyOn(Nav, 'push');
     back = jest.spyOn(Nav, 'back');
-    Toast.hide();
-    Snackbar.hide();
     // Answers are delivered by each test unless it asks for the device's own.
     scriptSocialSdks();
   });
 
   afterEach(() => {
     made.closeAll();
-    jest.restoreAllMocks();
     resetSocialSdks();
   });
 
   async function open(agreement: boolean | undefined = true) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-one'));
+    await pushOver(routes, Routes.codeLogin);
     await screen.findByText('获取验证码');
-    await act(flush);
     push.mockClear();
   }
 
@@ -139,7 +127,7 @@ describe('WeChat and QQ on the code login entry', () => {
     server.on(path, answer({ openid: 'o-new', nickname: '微信用户' }, 'new'));
     await run(deliver);
     expect(server.sent).toEqual([{ path, body: expect.objectContaining(params) }]);
-    expect(push).toHaveBeenCalledWith('/bind-phone', { openid: 'o-new', type: 'bindphone', logintype });
+    expect(push).toHaveBeenCalledWith(Routes.bindPhone, { openid: 'o-new', type: 'bindphone', logintype });
     expect(await screen.findByText('bind phone')).toBeTruthy();
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
   });
@@ -155,9 +143,9 @@ describe('WeChat and QQ on the code login entry', () => {
       await run(deliver);
       expect(await UserInfoStore.load()).toMatchObject({ token: 't', wxopenid: 'dev-wx-openid-1' });
       expect(back).toHaveBeenCalledTimes(1);
-      expect(await screen.findByText('home')).toBeTruthy();
-      expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
-      expect(centre.startReloadTimer).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText('/home')).toBeTruthy();
+      expect(refreshLogin).toHaveBeenCalledTimes(1);
+      expect(mineTab.startReloadTimer).toHaveBeenCalledTimes(1);
       expect([Toast.text, Snackbar.current]).toEqual([undefined, undefined]);
     },
   );
@@ -232,7 +220,7 @@ describe('WeChat and QQ on the code login entry', () => {
   it('the subscriptions end with the entry: answers after it closed send nothing', async () => {
     await open();
     await run(() => Nav.back());
-    await screen.findByText('home');
+    await screen.findByText('/home');
     await run(() => ChatSdk.testing.deliverAuth(0, 'late'));
     await run(() => QqSdk.testing.deliverLogin({ ret: 0, openid: 'o', access_token: 't' }));
     expect(server.paths()).toEqual([]);

@@ -1,9 +1,9 @@
 import { Container } from '../kit/Container';
-import { UserCentreController } from '../usercentre/UserCentreController';
+import { MineTab } from '../net/Session';
 import { CodeVerifyController } from './CodeVerifyController';
 
 export function CodeVerifyBinding(): void {
-  // The mine tab takes the login; it may not exist when this page opened first.
-  Container.lazyPut(UserCentreController, () => new UserCentreController());
+  // The page brings up the mine tab, which may not exist when this page opened first.
+  MineTab.register();
   Container.lazyPut(CodeVerifyController, () => new CodeVerifyController());
 }

@@ -1,16 +1,12 @@
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { CodeStepController } from './CodeStepController';
 import type { ParamsOf, UserMap, Wire } from '../net/Contract';
-
-export const CODE_LENGTH = 4;
-// The resend length belongs to the code-step base; the code check's importers find it here too.
-export { RESEND_SECONDS } from './CodeStepController';
+import { MineTab, Session } from '../net/Session';
 
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
@@ -68,12 +64,12 @@ export class CodeVerifyController extends CodeStepController {
 
   constructor() {
     super();
-    this.tel = Nav.arg<string>('tel') ?? '';
-    this.type = Nav.arg<string>('type') ?? '';
-    this.openid = Nav.arg<string>('openid') ?? '';
-    this.logintype = Nav.arg<string>('logintype') ?? '';
-    // The mine tab must be there to take the login once the code is good.
-    Container.find(UserCentreController);
+    this.tel = Nav.arg(Routes.codeVerify, 'tel') ?? '';
+    this.type = Nav.arg(Routes.codeVerify, 'type') ?? '';
+    this.openid = Nav.arg(Routes.codeVerify, 'openid') ?? '';
+    this.logintype = Nav.arg(Routes.codeVerify, 'logintype') ?? '';
+    // The mine tab is brought up now, as a login made here is shown there.
+    MineTab.find();
   }
 
   async resendCode(): Promise<ApiResult> {
@@ -92,7 +88,9 @@ export class CodeVerifyController extends CodeStepController {
       const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
       if (!map) return ApiResult.failure('网络异常007');
       await UserInfoStore.save(map);
-      void Container.find(UserCentreController).refreshLogin();
+      // Found again: the route that made it may have been replaced since.
+      MineTab.find();
+      void Session.refreshLogin();
       return ApiResult.success(this.type);
     }
     return checkFailure(answer);

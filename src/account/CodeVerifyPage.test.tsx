@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Text } from 'react-native';
 import {
   answer,
   flush,
@@ -10,25 +9,26 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import { accountPageSuite, pushOver, type } from '../testing/AccountPageTesting';
+import { PageFrame } from '../testing/PageFrame';
 import { CodeVerifyBinding } from './CodeVerifyBinding';
 import { checkFailureText, resendRequest, resendResult } from './CodeVerifyController';
 import { CodeVerifyPage } from './CodeVerifyPage';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
+// The page brings up the mine tab's controller, which its module offers by name.
+import '../usercentre/UserCentreController';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 
 const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/code-login-step-two', page: CodeVerifyPage, binding: CodeVerifyBinding },
-  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
-  { name: '/register-step-three', page: () => <Text>set password</Text>, binding: () => {} },
+  { name: Routes.codeVerify, page: CodeVerifyPage, binding: CodeVerifyBinding },
+  ...[Routes.tabs, Routes.registerPassword].map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 describe('the code check rules', () => {
@@ -66,36 +66,19 @@ describe('the code check page', () => {
   let server: PathServer;
   let replaceAll: jest.SpyInstance;
 
+  accountPageSuite();
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    Container.reset();
-    Toast.hide();
     server = pathServer();
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
 
-  afterEach(() => {
-    jest.restoreAllMocks();
-    act(() => {
-      jest.runOnlyPendingTimers();
-      Toast.hide();
-    });
-    jest.useRealTimers();
-  });
-
-  async function open(args: Record<string, string>) {
+  async function open(args: ArgsOf<typeof Routes.codeVerify>) {
     await freshStore();
-    render(<AppShell routes={routes} initialRoute="/home" />);
-    await screen.findByText('home');
-    act(() => Nav.push('/code-login-step-two', args));
+    await pushOver(routes, Routes.codeVerify, args);
     await screen.findByTestId('pin-code');
-    await act(flush);
   }
 
-  async function typeCode(code: string) {
-    fireEvent.changeText(screen.getByTestId('pin-code'), code);
-    await act(flush);
-  }
+  const typeCode = (code: string) => type('pin-code', code);
 
   it('counts down from 60 and offers the resend exactly at 0', async () => {
     await open({ tel: '13900001234', type: 'register' });
@@ -114,9 +97,9 @@ describe('the code check page', () => {
   const user: JsonMap = { ...loggedInUser, username: '13900001234' };
 
   it.each([
-    ['mobilelogin', '/tabs', { initialPage: 3 }, '登录成功'],
-    ['register', '/register-step-three', { type: 'register' }, ''],
-    ['resetpwd', '/register-step-three', { type: 'resetpwd' }, ''],
+    ['mobilelogin', Routes.tabs, { initialPage: 3 }, '登录成功'],
+    ['register', Routes.registerPassword, { type: 'register' }, ''],
+    ['resetpwd', Routes.registerPassword, { type: 'resetpwd' }, ''],
   ])('a good code for %p saves the user and replaces all pages with %p', async (type, route, args, toast) => {
     await open({ tel: '13900001234', type });
     server.on('sms/check', answer(user, 'ok'));

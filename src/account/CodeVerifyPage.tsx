@@ -10,16 +10,17 @@ import { AppLogo } from '../ui/AppLogo';
 import { checkFailureText, CodeVerifyController, countdownText } from './CodeVerifyController';
 import { LoginTopBar } from './LoginScreen';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 /** A complete code: checked at once; a good one leaves the screen for good. */
 export async function onCodeCompleted(c: CodeVerifyController): Promise<void> {
   Keyboard.dismiss();
   const result = await c.verifyCode();
   if (result.ok && (result.message === 'mobilelogin' || result.message === 'bindphone')) {
-    Nav.replaceAll('/tabs', { initialPage: 3 });
+    Nav.replaceAll(Routes.tabs, { initialPage: 3 });
     Toast.show('登录成功');
   } else if (result.ok) {
-    Nav.replaceAll('/register-step-three', { type: result.message });
+    Nav.replaceAll(Routes.registerPassword, { type: result.message });
   } else {
     Toast.show(checkFailureText(result.message), 2);
   }

@@ -1,5 +1,4 @@
 import { AppSettings } from '../config/AppSettings';
-import { Container } from '../kit/Container';
 import { ConfirmDialog } from '../kit/ConfirmDialog';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
@@ -8,7 +7,8 @@ import { ApiClient } from '../net/ApiClient';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppUtil } from '../ui/AppUtil';
-import { UserCentreController } from '../usercentre/UserCentreController';
+import { Routes } from '../kit/RouteMap';
+import { MineTab, Session } from '../net/Session';
 
 /** The support channels the deletion page lists. */
 export const SUPPORT_QQ = AppSettings.supportQq;
@@ -17,7 +17,7 @@ export const SUPPORT_EMAIL = AppSettings.supportEmail;
 export const AGREEMENT_KEY = 'agreeMentCheck';
 
 export function openDeletionAgreement(): void {
-  Nav.push('/web-view-shell', { id: 7, title: '账户注销协议' });
+  Nav.push(Routes.webViewShell, { id: 7, title: '账户注销协议' });
 }
 
 /** Only a stored false stops the button; absent or true passes, whatever the row shows. */
@@ -42,10 +42,10 @@ export class DeleteAccountController extends Controller {
       return;
     }
     await UserInfoStore.logout();
-    const centre = Container.find(UserCentreController);
-    void centre.refreshLogin();
-    centre.startReloadTimer();
+    const mineTab = MineTab.find();
+    void Session.refreshLogin();
+    mineTab.startReloadTimer();
     Toast.show('账号注销成功', 2);
-    Nav.replaceAll('/tabs', { initialPage: 3 });
+    Nav.replaceAll(Routes.tabs, { initialPage: 3 });
   }
 }

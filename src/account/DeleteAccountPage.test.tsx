@@ -1,59 +1,42 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { accountPageSuite, tap } from '../testing/AccountPageTesting';
 import { PageFrame } from '../testing/PageFrame';
 import { AppShell } from '../app/RootApp';
 import { flush, freshStore, loggedInUser, pathServer, type PathServer, type Reply } from '../testing/TestServer';
-import { Container } from '../kit/Container';
-import { Controller } from '../kit/Controller';
+import { fakeMineTab, type FakeMineTab } from '../testing/FakeMineTab';
 import { Nav } from '../kit/Nav';
-import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { DeleteAccountBinding } from './DeleteAccountBinding';
 import { DeleteAccountPage } from './DeleteAccountPage';
-
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-  startReloadTimer = jest.fn();
-}
+import { Routes } from '../kit/RouteMap';
 
 const routes: RouteEntry[] = [
-  { name: '/tabs', page: PageFrame, binding: () => {} },
-  { name: '/web-view-shell', page: PageFrame, binding: () => {} },
-  { name: '/delete-account', page: DeleteAccountPage, binding: DeleteAccountBinding },
+  { name: Routes.tabs, page: PageFrame, binding: () => {} },
+  { name: Routes.webViewShell, page: PageFrame, binding: () => {} },
+  { name: Routes.deleteAccount, page: DeleteAccountPage, binding: DeleteAccountBinding },
 ];
 
 let server: PathServer;
-let centre: FakeCentre;
+let mineTab: FakeMineTab;
+let refreshLogin: jest.SpyInstance;
 
+accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  Container.reset();
-  centre = new FakeCentre();
-  Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+  ({ mineTab, refreshLogin } = fakeMineTab());
   server = pathServer();
-  Toast.hide();
-  Overlay.dismissAll();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function open(agreed?: boolean) {
   await freshStore(loggedInUser);
   if (agreed !== undefined) await Prefs.writeJson('agreeMentCheck', agreed);
   await AppInfoStore.setField('indivi', false);
-  render(<AppShell routes={routes} initialRoute="/delete-account" />);
+  render(<AppShell routes={routes} initialRoute={Routes.deleteAccount} />);
   await act(flush);
   await screen.findByTestId('delete-account-page');
-}
-
-async function tap(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
 }
 
 const deletes = () => server.paths().filter((p) => p.endsWith('scr/deleteAccount')).length;
@@ -92,7 +75,7 @@ describe('the deletion button', () => {
     await open();
     const push = jest.spyOn(Nav, 'push');
     await tap('delete-agree-link');
-    expect(push).toHaveBeenCalledWith('/web-view-shell', { id: 7, title: '账户注销协议' });
+    expect(push).toHaveBeenCalledWith(Routes.webViewShell, { id: 7, title: '账户注销协议' });
   });
 });
 
@@ -105,10 +88,10 @@ describe('deleting', () => {
     await tap('confirm-ok');
     expect(deletes()).toBe(1);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
-    expect(centre.refreshLogin).toHaveBeenCalled();
-    expect(centre.startReloadTimer).toHaveBeenCalled();
+    expect(refreshLogin).toHaveBeenCalled();
+    expect(mineTab.startReloadTimer).toHaveBeenCalled();
     expect(Toast.text).toBe('账号注销成功');
-    expect(replaceAll).toHaveBeenCalledWith('/tabs', { initialPage: 3 });
+    expect(replaceAll).toHaveBeenCalledWith(Routes.tabs, { initialPage: 3 });
     expect(await AppInfoStore.field('indivi')).toBe(false);
     expect(await Prefs.readJson('agreeMentCheck')).toBe(true);
   });
@@ -124,7 +107,7 @@ describe('deleting', () => {
     await tap('confirm-ok');
     expect(Toast.text).toBe('账号注销失败 请稍后再试');
     expect(await UserInfoStore.isLoggedIn()).toBe(true);
-    expect(centre.startReloadTimer).not.toHaveBeenCalled();
+    expect(mineTab.startReloadTimer).not.toHaveBeenCalled();
     expect(screen.getByTestId('delete-account-page')).toBeTruthy();
   });
 });

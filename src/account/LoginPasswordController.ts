@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
-import { refreshLoginPair, takeLoginMap } from '../usercentre/refreshLoginPair';
+import { refreshLoginPair, takeLoginMap } from '../net/Session';
 import type { UserMap, Wire } from '../net/Contract';
 
 /** The refusal of the two fields, in the order of the tests, or none. */

@@ -8,10 +8,11 @@ import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTes
 import { LoginPasswordBinding } from './LoginPasswordBinding';
 import { loginPasswordRefusal } from './LoginPasswordController';
 import { LoginPasswordPage } from './LoginPasswordPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-const routes: RouteEntry[] = [{ name: '/reset-pass', page: LoginPasswordPage, binding: LoginPasswordBinding }];
+const routes: RouteEntry[] = [{ name: Routes.loginPassword, page: LoginPasswordPage, binding: LoginPasswordBinding }];
 
 describe('the login password checks', () => {
   test.each([
@@ -36,7 +37,7 @@ describe('the login password page', () => {
 
   async function confirm(password: string, repeat: string) {
     await freshStore(loggedInUser);
-    await pushOver(routes, '/reset-pass', undefined, '/account-setting');
+    await pushOver(routes, Routes.loginPassword, undefined, Routes.accountSettings);
     await screen.findByText('请输入新的登录密码');
     await type('login-password-new', password);
     await type('login-password-repeat', repeat);
@@ -47,7 +48,7 @@ describe('the login password page', () => {
     await confirm('12345', '12345');
     expect(Toast.text).toBe('密码至少是六位哦');
     expect(server.paths()).toEqual([]);
-    expect(Nav.currentName()).toBe('/reset-pass');
+    expect(Nav.currentName()).toBe(Routes.loginPassword);
   });
 
   it('sends the password as typed, spaces included, replaces the stored map and closes', async () => {
@@ -57,7 +58,7 @@ describe('the login password page', () => {
       { path: 'scr/putPersonalInfo', body: expect.objectContaining({ type: 'password', value: ' abc 1 ' }) },
     ]);
     expect(Toast.text).toBe('设置成功');
-    expect(Nav.currentName()).toBe('/account-setting');
+    expect(Nav.currentName()).toBe(Routes.accountSettings);
     expect((await UserInfoStore.load()).nickname).toBe('换了密码');
   });
 
@@ -67,7 +68,7 @@ describe('the login password page', () => {
       server.on('scr/putPersonalInfo', reply);
       await confirm('abcdef', 'abcdef');
       expect(Toast.text).toBe('网络异常002');
-      expect(Nav.currentName()).toBe('/reset-pass');
+      expect(Nav.currentName()).toBe(Routes.loginPassword);
       expect(screen.getByTestId('login-password-new').props.value).toBe('abcdef');
       expect(await UserInfoStore.load()).toEqual(loggedInUser);
     },

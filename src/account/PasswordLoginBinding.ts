@@ -1,9 +1,9 @@
 import { Container } from '../kit/Container';
-import { UserCentreController } from '../usercentre/UserCentreController';
+import { MineTab } from '../net/Session';
 import { PasswordLoginController } from './PasswordLoginController';
 
 export function PasswordLoginBinding(): void {
-  // The mine tab takes the login state when this page closes; it may not exist yet.
-  Container.lazyPut(UserCentreController, () => new UserCentreController());
+  // The page brings up the mine tab, which shows the login state when this page closes; it may not exist yet.
+  MineTab.register();
   Container.lazyPut(PasswordLoginController, () => new PasswordLoginController());
 }

@@ -1,14 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Container } from '../kit/Container';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { AGREEMENT_KEY } from './CodeLoginController';
 import { phoneAccepted } from './phoneCheck';
 import { PhoneFormController } from './PhoneFormController';
 import type { UserMap, Wire } from '../net/Contract';
+import { MineTab, Session } from '../net/Session';
 
 export const PASSWORD_MIN = 6;
 
@@ -24,8 +23,8 @@ export function passwordLoginRefusal(phone: string, password: string): string | 
 /** Login with a phone number and a password; the forgotten password leads to the reset request. */
 export class PasswordLoginController extends PhoneFormController {
   password = '';
-  // Found now so that the mine tab exists to take the login state when this page closes.
-  readonly mine = Container.find(UserCentreController);
+  // Found now so that the mine tab exists to show the login state when this page closes.
+  readonly mine = MineTab.find();
   readonly api = new ApiClient();
 
   constructor() {
@@ -39,7 +38,7 @@ export class PasswordLoginController extends PhoneFormController {
   }
 
   override onClose(): void {
-    void this.mine.refreshLogin();
+    void Session.refreshLogin();
     super.onClose();
   }
 

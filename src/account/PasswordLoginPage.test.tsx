@@ -8,30 +8,29 @@ import {
   type PathServer,
   type Reply,
 } from '../testing/TestServer';
-import { Container } from '../kit/Container';
+import { fakeMineTab } from '../testing/FakeMineTab';
 import { PageFrame } from '../testing/PageFrame';
-import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
-import { UserCentreController } from '../usercentre/UserCentreController';
 import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTesting';
 import { PasswordLoginBinding } from './PasswordLoginBinding';
 import { passwordLoginRefusal } from './PasswordLoginController';
 import { PasswordLoginPage } from './PasswordLoginPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-class FakeCentre extends Controller {
-  refreshLogin = jest.fn(() => Promise.resolve());
-}
-
 const routes: RouteEntry[] = [
-  { name: '/pass-login', page: PasswordLoginPage, binding: PasswordLoginBinding },
-  ...['/reset-password', '/tabs', '/help-center'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
+  { name: Routes.passwordLogin, page: PasswordLoginPage, binding: PasswordLoginBinding },
+  ...[Routes.resetPassword, Routes.tabs, Routes.helpCenter].map((name) => ({
+    name,
+    page: PageFrame,
+    binding: () => {},
+  })),
 ];
 
 describe('the password login field checks', () => {
@@ -51,14 +50,13 @@ describe('the password login field checks', () => {
 
 describe('the password login page', () => {
   let server: PathServer;
-  let centre: FakeCentre;
+  let refreshLogin: jest.SpyInstance;
   let replaceAll: jest.SpyInstance;
 
   accountPageSuite({ advanceTimers: true });
 
   beforeEach(() => {
-    centre = new FakeCentre();
-    Container.lazyPut(UserCentreController, () => centre as unknown as UserCentreController);
+    ({ refreshLogin } = fakeMineTab());
     server = pathServer();
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
@@ -66,7 +64,7 @@ describe('the password login page', () => {
   async function open(agreement?: boolean) {
     await freshStore();
     if (agreement !== undefined) await Prefs.writeJson('agreeMentCheck', agreement);
-    await pushOver(routes, '/pass-login');
+    await pushOver(routes, Routes.passwordLogin);
     await screen.findByTestId('pass-login-submit');
   }
 
@@ -106,7 +104,7 @@ describe('the password login page', () => {
       { path: 'scr/passLogin', body: expect.objectContaining({ username: '13900001234', password: 'secret' }) },
     ]);
     expect(Toast.text).toBe('登录成功 ');
-    expect(replaceAll).toHaveBeenCalledWith('/tabs', { initialPage: 3 });
+    expect(replaceAll).toHaveBeenCalledWith(Routes.tabs, { initialPage: 3 });
     expect((await UserInfoStore.load()).username).toBe('13900001234');
   });
 
@@ -129,10 +127,10 @@ describe('the password login page', () => {
 
   it('refreshes the mine tab whichever way the page closes', async () => {
     await open();
-    expect(centre.refreshLogin).not.toHaveBeenCalled();
+    expect(refreshLogin).not.toHaveBeenCalled();
     await tap('pass-login-back');
     expect(Nav.currentName()).toBe('/home');
-    expect(centre.refreshLogin).toHaveBeenCalledTimes(1);
+    expect(refreshLogin).toHaveBeenCalledTimes(1);
   });
 
   describe('the forgot-password sheet', () => {
@@ -146,10 +144,10 @@ describe('the password login page', () => {
       await open();
       await choose(0);
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/reset-password');
+      expect(Nav.currentName()).toBe(Routes.resetPassword);
       act(() => Nav.back());
       await act(flush);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
     });
 
     it('"使用手机验证码登录" closes the sheet and the password login in one tap', async () => {
@@ -163,11 +161,11 @@ describe('the password login page', () => {
       await open();
       await choose(2);
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
       await tap('pass-login-forgot');
       await tap('overlay-mask');
       expect(Overlay.entries).toHaveLength(0);
-      expect(Nav.currentName()).toBe('/pass-login');
+      expect(Nav.currentName()).toBe(Routes.passwordLogin);
     });
   });
 });

@@ -14,6 +14,7 @@ import { PasswordField, PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { PasswordLoginController, passwordLoginRefusal } from './PasswordLoginController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const FORGOT_CHOICES = ['重置登录密码', '使用手机验证码登录', '关闭'];
 
@@ -29,7 +30,7 @@ async function onLoginTap(c: PasswordLoginController): Promise<void> {
   const result = await c.login();
   if (result.ok) {
     Toast.show('登录成功 ', 2);
-    Nav.replaceAll('/tabs', { initialPage: 3 });
+    Nav.replaceAll(Routes.tabs, { initialPage: 3 });
   } else {
     Toast.show(result.message, 2);
   }
@@ -39,7 +40,7 @@ async function onLoginTap(c: PasswordLoginController): Promise<void> {
 function onForgotChoice(index: number): void {
   if (index === 0) {
     AppUtil.back();
-    Nav.push('/reset-password');
+    Nav.push(Routes.resetPassword);
   } else if (index === 1) {
     AppUtil.back();
     AppUtil.back();
@@ -93,7 +94,7 @@ export const PasswordLoginPage = Object.assign(
           <Pressable onPress={showForgotSheet} testID="pass-login-forgot" accessibilityRole="button">
             <Text style={styles.link}>忘记密码</Text>
           </Pressable>
-          <Pressable onPress={() => Nav.push('/help-center')} testID="pass-login-help" accessibilityRole="button">
+          <Pressable onPress={() => Nav.push(Routes.helpCenter)} testID="pass-login-help" accessibilityRole="button">
             <Text style={styles.link}>帮助</Text>
           </Pressable>
         </View>

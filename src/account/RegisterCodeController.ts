@@ -1,4 +1,5 @@
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import { CodeStepController } from './CodeStepController';
 import { plainBody, REGISTER_TIP } from './RegisterPhoneController';
@@ -12,7 +13,7 @@ export class RegisterCodeController extends CodeStepController {
 
   constructor() {
     super();
-    this.tel = Nav.arg<string>('tel') ?? '';
+    this.tel = Nav.arg(Routes.registerCode, 'tel') ?? '';
   }
 
   /** The countdown starts again only after a send the server confirmed. */

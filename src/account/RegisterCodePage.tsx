@@ -11,12 +11,13 @@ import { LoginTopBar } from './LoginScreen';
 import { REGISTER_CODE_LENGTH, RegisterCodeController } from './RegisterCodeController';
 import { REGISTER_TIP } from './RegisterPhoneController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 /** The 6th digit: a good code leads to the password step, which finds no login (see there). */
 async function onCodeCompleted(c: RegisterCodeController): Promise<void> {
   if (await c.validateCode()) {
     Keyboard.dismiss();
-    Nav.push('/register-step-three', { tel: c.tel, code: c.code });
+    Nav.push(Routes.registerPassword, { tel: c.tel, code: c.code });
   } else {
     Nav.snackbar(REGISTER_TIP, '验证码错误');
   }

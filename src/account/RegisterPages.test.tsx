@@ -15,14 +15,15 @@ import { RegisterPasswordPage } from './RegisterPasswordPage';
 import { RegisterPhoneBinding } from './RegisterPhoneBinding';
 import { registerSendResult } from './RegisterPhoneController';
 import { RegisterPhonePage } from './RegisterPhonePage';
+import { Routes, type ArgsOf, type RouteName } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/register-step-one', page: RegisterPhonePage, binding: RegisterPhoneBinding },
-  { name: '/register-step-two', page: RegisterCodePage, binding: RegisterCodeBinding },
-  { name: '/register-step-three', page: RegisterPasswordPage, binding: RegisterPasswordBinding },
-  ...['/code-login-step-one', '/tabs'].map((name) => ({ name, page: PageFrame, binding: () => {} })),
+  { name: Routes.registerPhone, page: RegisterPhonePage, binding: RegisterPhoneBinding },
+  { name: Routes.registerCode, page: RegisterCodePage, binding: RegisterCodeBinding },
+  { name: Routes.registerPassword, page: RegisterPasswordPage, binding: RegisterPasswordBinding },
+  ...[Routes.codeLogin, Routes.tabs].map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
 describe('the registration rules', () => {
@@ -61,7 +62,7 @@ describe('the registration screens', () => {
     replaceAll = jest.spyOn(Nav, 'replaceAll');
   });
 
-  async function open(name: string, args?: Record<string, string>, user?: JsonMap) {
+  async function open<N extends RouteName>(name: N, args?: ArgsOf<N>, user?: JsonMap) {
     await freshStore(user);
     await pushOver(routes, name, args);
   }
@@ -74,7 +75,7 @@ describe('the registration screens', () => {
 
   describe('step one', () => {
     it.each(['', '1390000123', '+8613900001234'])('refuses %j with the snackbar and sends nothing', async (phone) => {
-      await open('/register-step-one');
+      await open(Routes.registerPhone);
       await type('register-one-phone', phone);
       await tap('register-one-next');
       expect(snackbar()).toEqual(['温馨提示', '请输入正确的手机号码哦']);
@@ -82,12 +83,12 @@ describe('the registration screens', () => {
     });
 
     it('posts the number unsigned to api/sendCode without an agreement check and pushes step two', async () => {
-      await open('/register-step-one');
+      await open(Routes.registerPhone);
       server.on('api/sendCode', { success: true, message: '发送成功' });
       await type('register-one-phone', '13900001234');
       await tap('register-one-next');
       expect(server.sent).toEqual([{ path: 'api/sendCode', body: { tel: '13900001234' } }]);
-      expect(Nav.currentName()).toBe('/register-step-two');
+      expect(Nav.currentName()).toBe(Routes.registerCode);
       expect(screen.getByText('已发送至 13900001234')).toBeTruthy();
     });
 
@@ -95,18 +96,18 @@ describe('the registration screens', () => {
       [{ success: false, message: '手机号码格式不正确' }, '手机号码格式不正确'],
       ['timeout', '网络异常'],
     ])('a refused send %j shows the snackbar %p and stays', async (reply, message) => {
-      await open('/register-step-one');
+      await open(Routes.registerPhone);
       server.on('api/sendCode', reply);
       await type('register-one-phone', '13900001234');
       await tap('register-one-next');
       expect(snackbar()).toEqual(['温馨提示', message]);
-      expect(Nav.currentName()).toBe('/register-step-one');
+      expect(Nav.currentName()).toBe(Routes.registerPhone);
     });
   });
 
   describe('step two', () => {
     it('counts down from 60; the resend restarts it only after the server confirmed the send', async () => {
-      await open('/register-step-two', { tel: '13900001234' });
+      await open(Routes.registerCode, { tel: '13900001234' });
       expect(screen.getByTestId('register-two-wait')).toHaveTextContent('60秒后重新发送');
       act(() => jest.advanceTimersByTime(60_000));
       expect(screen.queryByTestId('register-two-wait')).toBeNull();
@@ -129,19 +130,19 @@ describe('the registration screens', () => {
     });
 
     it('tests the code at the 6th digit: a wrong one gives the snackbar, a good one pushes the password step', async () => {
-      await open('/register-step-two', { tel: '13900001234' });
+      await open(Routes.registerCode, { tel: '13900001234' });
       server.on('api/validateCode', { success: false, message: '验证码错误' });
       await type('pin-code', '12345');
       expect(server.paths()).toEqual([]);
       await type('pin-code', '123456');
       expect(server.sent).toEqual([{ path: 'api/validateCode', body: { tel: '13900001234', code: '123456' } }]);
       expect(snackbar()).toEqual(['温馨提示', '验证码错误']);
-      expect(Nav.currentName()).toBe('/register-step-two');
+      expect(Nav.currentName()).toBe(Routes.registerCode);
 
       server.on('api/validateCode', { success: true, message: '验证成功' });
       await type('pin-code', '12345');
       await type('pin-code', '123457');
-      expect(Nav.currentName()).toBe('/register-step-three');
+      expect(Nav.currentName()).toBe(Routes.registerPassword);
       expect(await UserInfoStore.isLoggedIn()).toBe(false);
     });
   });
@@ -153,12 +154,12 @@ describe('the registration screens', () => {
       [{ type: 'resetpwd' }, '重置密码'],
       [undefined, '完成注册'],
     ])('with the arguments %j the button reads %p', async (args, label) => {
-      await open('/register-step-three', args, loggedInUser);
+      await open(Routes.registerPassword, args, loggedInUser);
       expect(screen.getByTestId('register-three-submit')).toHaveTextContent(label);
     });
 
     it('a field refusal is a toast and sends nothing', async () => {
-      await open('/register-step-three', { type: 'register' }, loggedInUser);
+      await open(Routes.registerPassword, { type: 'register' }, loggedInUser);
       await submit('abcdef', 'abcdeg');
       expect(Toast.text).toBe('两次输入的密码不一样哦');
       await submit('abcde');
@@ -170,10 +171,10 @@ describe('the registration screens', () => {
       ['register', '请重新注册'],
       ['resetpwd', '网络开小差了 请重新获取验证码'],
     ])('logged out (%p) it sends nothing and returns to the code login with %p', async (flow, toast) => {
-      await open('/register-step-three', { type: flow });
+      await open(Routes.registerPassword, { type: flow });
       await submit('abcdef');
       expect(server.paths()).toEqual([]);
-      expect(replaceAll).toHaveBeenCalledWith('/code-login-step-one');
+      expect(replaceAll).toHaveBeenCalledWith(Routes.codeLogin);
       expect(Toast.text).toBe(toast);
       expect(snackbar()).toBeUndefined();
     });
@@ -183,11 +184,11 @@ describe('the registration screens', () => {
       ['onekey', '注册成功'],
       ['resetpwd', '密码重置成功'],
     ])('a set password (%p) saves the new map and ends on the calendar tab with %p / 欢迎您', async (flow, title) => {
-      await open('/register-step-three', { type: flow }, loggedInUser);
+      await open(Routes.registerPassword, { type: flow }, loggedInUser);
       server.on('scr/setpass', answer({ ...loggedInUser, nickname: '新密码' }, 'true'));
       await submit('abcdef');
       expect(server.sent).toEqual([{ path: 'scr/setpass', body: expect.objectContaining({ word: 'abcdef' }) }]);
-      expect(replaceAll).toHaveBeenCalledWith('/tabs');
+      expect(replaceAll).toHaveBeenCalledWith(Routes.tabs);
       expect(snackbar()).toEqual([title, '欢迎您']);
       expect((await UserInfoStore.load()).nickname).toBe('新密码');
     });
@@ -197,7 +198,7 @@ describe('the registration screens', () => {
       ['register', { code: 1, msg: 'false' }, '注册失败'],
       ['register', 'timeout', '注册失败'],
     ])('a refused %p (%j) shows the snackbar 温馨提示 / %p and stays', async (flow, reply, message) => {
-      await open('/register-step-three', { type: flow }, loggedInUser);
+      await open(Routes.registerPassword, { type: flow }, loggedInUser);
       server.on('scr/setpass', reply);
       await submit('abcdef');
       expect(snackbar()).toEqual(['温馨提示', message]);
@@ -207,15 +208,15 @@ describe('the registration screens', () => {
   });
 
   it('walks step one, two and three: the registration logs no one in, so the last step leads back to the code login', async () => {
-    await open('/register-step-one');
+    await open(Routes.registerPhone);
     server.on('api/sendCode', { success: true, message: '发送成功' });
     server.on('api/validateCode', { success: true, message: '验证成功' });
     await type('register-one-phone', '13900001234');
     await tap('register-one-next');
     await type('pin-code', '654321');
-    expect(Nav.currentName()).toBe('/register-step-three');
+    expect(Nav.currentName()).toBe(Routes.registerPassword);
     await submit('abcdef');
-    expect(replaceAll).toHaveBeenCalledWith('/code-login-step-one');
+    expect(replaceAll).toHaveBeenCalledWith(Routes.codeLogin);
     expect(Toast.text).toBe('请重新注册');
     expect(server.paths()).toEqual(['api/sendCode', 'api/validateCode']);
   });

@@ -6,6 +6,7 @@ import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
 import { UserInfoStore } from '../store/UserInfoStore';
 import type { UserMap, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
 
 /** The toast that stops the submit before any request, or none. */
 export function newPasswordRefusal(password: string, confirm: string): string | undefined {
@@ -25,7 +26,7 @@ export class RegisterPasswordController extends Controller {
 
   constructor() {
     super();
-    this.type = Nav.arg<string>('type') ?? 'register';
+    this.type = Nav.arg(Routes.registerPassword, 'type') ?? 'register';
     makeObservable(this, { password: observable, confirm: observable });
   }
 
@@ -51,7 +52,7 @@ export class RegisterPasswordController extends Controller {
    */
   async setPassword(): Promise<ApiResult | undefined> {
     if (!(await UserInfoStore.isLoggedIn())) {
-      Nav.replaceAll('/code-login-step-one');
+      Nav.replaceAll(Routes.codeLogin);
       Toast.show(this.isReset ? '网络开小差了 请重新获取验证码' : '请重新注册', 2);
       return undefined;
     }

@@ -11,6 +11,7 @@ import { LoginScreen } from './LoginScreen';
 import { newPasswordRefusal, RegisterPasswordController } from './RegisterPasswordController';
 import { REGISTER_TIP } from './RegisterPhoneController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 /** The field checks as toasts, then the request; success ends the flow on the calendar tab. */
 async function onSubmit(c: RegisterPasswordController): Promise<void> {
@@ -22,7 +23,7 @@ async function onSubmit(c: RegisterPasswordController): Promise<void> {
   const result = await c.setPassword();
   if (!result) return;
   if (result.ok) {
-    Nav.replaceAll('/tabs');
+    Nav.replaceAll(Routes.tabs);
     Nav.snackbar(result.message, '欢迎您');
   } else {
     Nav.snackbar(REGISTER_TIP, result.message);

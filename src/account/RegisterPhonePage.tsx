@@ -10,6 +10,7 @@ import { LoginScreen } from './LoginScreen';
 import { phoneAccepted } from './phoneCheck';
 import { REGISTER_TIP, RegisterPhoneController } from './RegisterPhoneController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 /** "下一步": the number, then the send; this screen runs no agreement check. */
 async function onNext(c: RegisterPhoneController): Promise<void> {
@@ -19,7 +20,7 @@ async function onNext(c: RegisterPhoneController): Promise<void> {
     return;
   }
   const result = await c.sendCode();
-  if (result.ok) Nav.push('/register-step-two', { tel: phone });
+  if (result.ok) Nav.push(Routes.registerCode, { tel: phone });
   else Nav.snackbar(REGISTER_TIP, result.message);
 }
 

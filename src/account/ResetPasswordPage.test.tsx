@@ -9,12 +9,13 @@ import { accountPageSuite, pushOver, tap, type } from '../testing/AccountPageTes
 import { ResetPasswordBinding } from './ResetPasswordBinding';
 import { resetSendResult } from './ResetPasswordController';
 import { ResetPasswordPage } from './ResetPasswordPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/reset-password', page: ResetPasswordPage, binding: ResetPasswordBinding },
-  { name: '/code-login-step-two', page: () => <Text>step two</Text>, binding: () => {} },
+  { name: Routes.resetPassword, page: ResetPasswordPage, binding: ResetPasswordBinding },
+  { name: Routes.codeVerify, page: () => <Text>step two</Text>, binding: () => {} },
 ];
 
 describe('the reset request answer', () => {
@@ -47,7 +48,7 @@ describe('the reset request page', () => {
     await freshStore();
     // A refused agreement elsewhere does not stop this screen.
     await Prefs.writeJson('agreeMentCheck', false);
-    await pushOver(routes, '/reset-password');
+    await pushOver(routes, Routes.resetPassword);
     await screen.findByText('请输入您注册或绑定的手机号码');
     await type('reset-password-phone', phone);
     await tap('reset-password-send');
@@ -69,7 +70,7 @@ describe('the reset request page', () => {
     expect(server.sent).toEqual([
       { path: 'sms/sendResetPassword', body: expect.objectContaining({ mobile: '13900001234' }) },
     ]);
-    expect(replace).toHaveBeenCalledWith('/code-login-step-two', { tel: '13900001234', type: 'resetpwd' });
+    expect(replace).toHaveBeenCalledWith(Routes.codeVerify, { tel: '13900001234', type: 'resetpwd' });
     expect(Toast.text).toBe('已发送验证码');
     await screen.findByText('step two');
   });

@@ -11,6 +11,7 @@ import { PhoneField } from './LoginFields';
 import { LoginScreen } from './LoginScreen';
 import { ResetPasswordController } from './ResetPasswordController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 function toast(text: string): void {
   Toast.show(text, 2);
@@ -27,7 +28,7 @@ async function onGetCode(c: ResetPasswordController): Promise<void> {
   }
   const result = await c.sendCode();
   if (result.ok) {
-    Nav.replace('/code-login-step-two', { tel: phone, type: 'resetpwd' });
+    Nav.replace(Routes.codeVerify, { tel: phone, type: 'resetpwd' });
     toast('已发送验证码');
   } else {
     toast(sendFailureText(result.message));

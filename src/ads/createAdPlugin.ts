@@ -122,5 +122,3 @@ export function createAdPlugin(channel: AdChannel) {
     },
   };
 }
-
-export type AdPluginApi = ReturnType<typeof createAdPlugin>;

@@ -22,15 +22,16 @@ import {
   okEnvelope,
   periods,
 } from '../testing/TestServer';
+import { Routes } from '../kit/RouteMap';
 
 const NOW = new Date(2024, 0, 5, 14, 30);
 // 14:30 falls in 未时, the eighth period (hours 13 and 14).
 const NOW_PERIOD = 7;
 
 const routes: RouteEntry[] = [
-  { name: '/tabs', page: AlmanacTabPage, binding: () => {} },
-  { name: '/yiji-index', page: PageFrame, binding: () => {} },
-  { name: '/twe-hour', page: PageFrame, binding: () => {} },
+  { name: Routes.tabs, page: AlmanacTabPage, binding: () => {} },
+  { name: Routes.yijiIndex, page: PageFrame, binding: () => {} },
+  { name: Routes.twelveHours, page: PageFrame, binding: () => {} },
 ];
 
 let server: LunarServer;
@@ -52,7 +53,7 @@ afterEach(() => {
 /** The tab with every day answered by `day`; the shown day's map is `extra` over the fixture. */
 async function openWith(extra: JsonMap = {}) {
   server.answerAll((key) => okEnvelope(lunarDay(key, key === '2024_1_5' ? extra : {})));
-  render(<AppShell routes={routes} initialRoute="/tabs" />);
+  render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
   await act(flush);
   await screen.findByTestId('almanac-body');
 }
@@ -62,7 +63,7 @@ function background(testID: string): unknown {
 }
 
 test('while the day loads only the top bar and the spinner show; the content follows the answer', async () => {
-  render(<AppShell routes={routes} initialRoute="/tabs" />);
+  render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
   await act(flush);
   expect(screen.getByTestId('almanac-loading')).toBeTruthy();
   expect(screen.getByTestId('almanac-title')).toBeTruthy();
@@ -172,8 +173,8 @@ describe('controls', () => {
   });
 
   test.each([
-    ['the 宜/忌 block', '/yiji-index', 'almanac-yiji'],
-    ['the hour row', '/twe-hour', 'almanac-hours'],
+    ['the 宜/忌 block', Routes.yijiIndex, 'almanac-yiji'],
+    ['the hour row', Routes.twelveHours, 'almanac-hours'],
   ])('%s opens %s', async (_case, route, testID) => {
     await openWith();
     fireEvent.press(screen.getByTestId(testID));
@@ -190,7 +191,7 @@ describe('controls', () => {
   /** The tab on a shown day the server refuses; its neighbours come. */
   async function openOnFailedDay() {
     server.answerAll((key) => (key === '2024_1_5' ? { code: 0, msg: '' } : okEnvelope(lunarDay(key))));
-    render(<AppShell routes={routes} initialRoute="/tabs" />);
+    render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
     await act(flush);
     expect(await screen.findByTestId('almanac-failed')).toBeTruthy();
   }
@@ -251,7 +252,7 @@ describe('the back key on the tabs root', () => {
 
   test.each([
     ['while a dialog is open', () => Overlay.show(() => null)],
-    ['while another route is on top', () => Nav.push('/twe-hour')],
+    ['while another route is on top', () => Nav.push(Routes.twelveHours)],
   ])('%s it is left to others', async (_case, arrange) => {
     await AppInfoStore.setField('from', 'index');
     await openWith();

@@ -23,8 +23,7 @@ import { DayArrow, HeaderPaper } from './AlmanacPictures';
 import { AdSlot, BuddhistBlock, DetailBlock, TaoistBlock, YiJiBlock } from './AlmanacTabPageBlocks';
 import type { LunarDayMap } from './LunarDayCache';
 import { lazyStyles } from '../kit/lazyStyles';
-
-const TABS_ROUTE = '/tabs';
+import { Routes } from '../kit/RouteMap';
 
 export interface TopBarProps {
   title: string;
@@ -170,7 +169,7 @@ async function onBack(): Promise<boolean> {
  * (the answer comes later); when the answer lets the route close, it is closed here.
  */
 function answerBackKey(): boolean {
-  if (Overlay.entries.length > 0 || Nav.currentName() !== TABS_ROUTE) return false;
+  if (Overlay.entries.length > 0 || Nav.currentName() !== Routes.tabs) return false;
   void onBack().then((close) => {
     if (!close) return;
     if (navigationRef.isReady() && navigationRef.canGoBack()) Nav.back();

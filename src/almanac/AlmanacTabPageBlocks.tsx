@@ -13,6 +13,7 @@ import { AlmanacDayText, type Cell, type MarkedPeriod } from './AlmanacDayText';
 import { Compass, GoodDayTag } from './AlmanacPictures';
 import type { LunarDayMap } from './LunarDayCache';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const t = AlmanacDayText;
 const LABEL = 14;
@@ -89,11 +90,11 @@ export function YiJiBlock({ day }: { day: LunarDayMap }) {
 }
 
 export function openYijiIndex(): void {
-  Nav.push('/yiji-index');
+  Nav.push(Routes.yijiIndex);
 }
 
 export function openTwelveHours(): void {
-  Nav.push('/twe-hour');
+  Nav.push(Routes.twelveHours);
 }
 
 /** One two-hour period: its name in two stacked characters and its luck, tinted when current. */

@@ -10,6 +10,7 @@ import { flush, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../t
 import { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
 import { SimpleAlmanacController } from './SimpleAlmanacController';
 import type { UnlockDialogActions } from './SimpleAlmanacUnlockDialog';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../kit/Nav', () => ({
   ...jest.requireActual('../kit/Nav'),
@@ -184,8 +185,8 @@ describe('the unlock dialog', () => {
   }
 
   test.each<[string, keyof UnlockDialogActions, unknown[] | undefined]>([
-    ['《用户协议》 opens article 1', 'onUserAgreement', ['/web-view-shell', { id: 1, title: '用户协议' }]],
-    ['《隐私政策》 opens article 2', 'onPrivacyPolicy', ['/web-view-shell', { id: 2, title: '隐私政策' }]],
+    ['《用户协议》 opens article 1', 'onUserAgreement', [Routes.webViewShell, { id: 1, title: '用户协议' }]],
+    ['《隐私政策》 opens article 2', 'onPrivacyPolicy', [Routes.webViewShell, { id: 2, title: '隐私政策' }]],
     ['不用意仅浏览 only closes', 'onBrowse', undefined],
   ])('%s: the dialog closes first and nothing is stored', async (_case, action, pushed) => {
     const { actions } = await openDialog();
@@ -215,7 +216,7 @@ describe('the unlock dialog', () => {
     expect(Nav.replaceAll).not.toHaveBeenCalled();
     finishWrite();
     await agreed;
-    expect(Nav.replaceAll).toHaveBeenCalledWith('/tabs');
+    expect(Nav.replaceAll).toHaveBeenCalledWith(Routes.tabs);
     expect(await Prefs.readJson('appinfo')).toEqual({ isAgreeBoot: true });
   });
 });

@@ -4,9 +4,9 @@ import { Overlay } from '../kit/Overlay';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { LunarDayReader } from './LunarDayReader';
 import { UnlockDialog } from './SimpleAlmanacUnlockDialog';
+import { Routes } from '../kit/RouteMap';
 
 export const UNLOCK_MASK = 'rgba(0,0,0,0.609)'; // black87 at 70%
-const TABS_ROUTE = '/tabs';
 
 /**
  * The browse-only almanac before consent: the same day reading as the tab, shared cache and
@@ -28,8 +28,8 @@ export class SimpleAlmanacController extends LunarDayReader {
           then();
         };
         return createElement(UnlockDialog, {
-          onUserAgreement: first(() => Nav.push('/web-view-shell', { id: 1, title: '用户协议' })),
-          onPrivacyPolicy: first(() => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' })),
+          onUserAgreement: first(() => Nav.push(Routes.webViewShell, { id: 1, title: '用户协议' })),
+          onPrivacyPolicy: first(() => Nav.push(Routes.webViewShell, { id: 2, title: '隐私政策' })),
           onAgree: async () => {
             close();
             await this.agree();
@@ -44,6 +44,6 @@ export class SimpleAlmanacController extends LunarDayReader {
   /** Consent given here: the flag is stored first, then the tabs root takes every route. */
   async agree(): Promise<void> {
     await AppInfoStore.setField('isAgreeBoot', true);
-    Nav.replaceAll(TABS_ROUTE);
+    Nav.replaceAll(Routes.tabs);
   }
 }

@@ -13,6 +13,7 @@ import { WebViewShellPage } from '../ui/WebViewShellPage';
 import { flush, lunarDay, lunarServer, type LunarServer, okEnvelope } from '../testing/TestServer';
 import { SimpleAlmanacBinding } from './SimpleAlmanacBinding';
 import { SimpleAlmanacPage } from './SimpleAlmanacPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('react-native-webview', () => {
@@ -23,9 +24,9 @@ jest.mock('react-native-webview', () => {
 const NOW = new Date(2024, 0, 5, 14, 30);
 
 const routes: RouteEntry[] = [
-  { name: '/simple-huangli', page: SimpleAlmanacPage, binding: SimpleAlmanacBinding },
-  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
-  { name: '/tabs', page: () => <Text>page /tabs</Text>, binding: () => {} },
+  { name: Routes.simpleAlmanac, page: SimpleAlmanacPage, binding: SimpleAlmanacBinding },
+  { name: Routes.webViewShell, page: WebViewShellPage, binding: WebViewShellBinding },
+  { name: Routes.tabs, page: () => <Text>page /tabs</Text>, binding: () => {} },
 ];
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -50,7 +51,7 @@ afterEach(() => {
 
 async function openPage(): Promise<void> {
   server.answerAll();
-  render(<AppShell routes={routes} initialRoute="/simple-huangli" />);
+  render(<AppShell routes={routes} initialRoute={Routes.simpleAlmanac} />);
   await act(flush);
   await screen.findByTestId('simple-almanac-notice');
 }
@@ -63,7 +64,7 @@ async function openDialog(): Promise<void> {
 
 describe('the reading', () => {
   test('while the day loads only the top bar and the spinner show; then the date header and the notice, nothing more', async () => {
-    render(<AppShell routes={routes} initialRoute="/simple-huangli" />);
+    render(<AppShell routes={routes} initialRoute={Routes.simpleAlmanac} />);
     await act(flush);
     expect(screen.getByTestId('simple-almanac-loading')).toBeTruthy();
     expect(screen.getByTestId('almanac-title')).toBeTruthy();
@@ -116,7 +117,7 @@ describe('the reading', () => {
 
   test("a day that did not load says so with the tab's retry, keeps the day arrows and the way to the full app", async () => {
     server.answerAll((day) => (day === '2024_1_5' ? { code: 0, msg: '参数错误' } : okEnvelope(lunarDay(day))));
-    render(<AppShell routes={routes} initialRoute="/simple-huangli" />);
+    render(<AppShell routes={routes} initialRoute={Routes.simpleAlmanac} />);
     await act(flush);
     expect(screen.getByText('这一天的黄历没有加载出来')).toBeTruthy();
     expect(screen.queryByText('月')).toBeNull();
@@ -147,7 +148,7 @@ describe('the unlock dialog', () => {
     fireEvent.press(screen.getByText('不用意仅浏览'));
     await act(flush);
     expect(screen.queryByTestId('unlock-dialog')).toBeNull();
-    expect(stack()).toEqual(['/simple-huangli']);
+    expect(stack()).toEqual([Routes.simpleAlmanac]);
     expect((await Prefs.keys()).filter((key) => !key.startsWith('ilunar_'))).toEqual([]);
   });
 
@@ -159,12 +160,12 @@ describe('the unlock dialog', () => {
     fireEvent.press(screen.getByText(link));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByTestId('web-view-shell:frame').props.source.uri).toMatch(new RegExp(`${path}$`));
-    expect(stack()).toEqual(['/simple-huangli', '/web-view-shell']);
+    expect(stack()).toEqual([Routes.simpleAlmanac, Routes.webViewShell]);
     expect(screen.queryByTestId('unlock-dialog')).toBeNull();
 
     fireEvent.press(screen.getByTestId('page-back'));
     await act(flush);
-    expect(stack()).toEqual(['/simple-huangli']);
+    expect(stack()).toEqual([Routes.simpleAlmanac]);
     expect(screen.getByTestId('simple-almanac-notice')).toBeTruthy();
     expect(screen.queryByTestId('unlock-dialog')).toBeNull();
     expect(await Prefs.readJson('appinfo')).toBeUndefined();
@@ -174,7 +175,7 @@ describe('the unlock dialog', () => {
     await openDialog();
     fireEvent.press(screen.getByText('同意协议并进入'));
     expect(await screen.findByText('page /tabs')).toBeTruthy();
-    expect(stack()).toEqual(['/tabs']);
+    expect(stack()).toEqual([Routes.tabs]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByTestId('unlock-dialog')).toBeNull();
     expect(await Prefs.readJson('appinfo')).toEqual({ isAgreeBoot: true });

@@ -3,7 +3,6 @@ import { Container } from '../kit/Container';
 import { Overlay } from '../kit/Overlay';
 import type { JsonMap } from '../store/Json';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { TwelveHourCache } from './TwelveHourCache';
 import { TwelveHoursBinding } from './TwelveHoursBinding';
 import {
@@ -17,23 +16,14 @@ import {
   withLuckFilter,
 } from './TwelveHoursController';
 import { hourAnswer, hourPeriod } from '../testing/TwelveHoursFixtures';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 
 const MAY_1 = new Date(2024, 4, 1, 9, 30);
 
-let server: ReturnType<typeof fakeServer>;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: MAY_1, advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
+const server = fakeServerSuite(MAY_1);
 
 afterEach(() => {
   Overlay.dismissAll();
-  server.restore();
-  jest.useRealTimers();
 });
 
 const settle = async () => {

@@ -2,40 +2,33 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { TwelveHoursBinding } from './TwelveHoursBinding';
 import { hourAnswer } from '../testing/TwelveHoursFixtures';
 import { TwelveHoursPage } from './TwelveHoursPage';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/twe-hour', page: TwelveHoursPage, binding: TwelveHoursBinding },
+  { name: Routes.twelveHours, page: TwelveHoursPage, binding: TwelveHoursBinding },
 ];
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 4, 1, 9, 30));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 4, 1, 9, 30), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
 });
 
 afterEach(() => {
   act(() => Overlay.dismissAll());
-  server.restore();
-  jest.useRealTimers();
 });
 
 // 吉 at 0 and 凶 at 8, so each filter keeps a different one of the two ad positions.
@@ -45,7 +38,7 @@ async function open(ads: boolean | undefined = true) {
   if (ads !== undefined) await AppInfoStore.save({ noad: !ads });
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/twe-hour'));
+  act(() => Nav.push(Routes.twelveHours));
   await screen.findByTestId('twehour-spinner');
   await act(async () => {
     server.answer(okEnvelope(hourAnswer(LUCKS)));

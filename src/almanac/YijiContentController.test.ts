@@ -1,6 +1,5 @@
 import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { YijiContentBinding } from './YijiContentBinding';
 import {
   addDays,
@@ -14,24 +13,11 @@ import {
   withWeekendFilter,
   YijiContentController,
 } from './YijiContentController';
-import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 
 const MARCH_1 = new Date(2024, 2, 1, 9, 30);
 
-let server: ReturnType<typeof fakeServer>;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: MARCH_1, advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.restore();
-  jest.useRealTimers();
-});
+const server = fakeServerSuite(MARCH_1);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

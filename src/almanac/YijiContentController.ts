@@ -3,6 +3,7 @@ import { FeedAdSlots } from '../ads/FeedAdItemState';
 import { Controller } from '../kit/Controller';
 import { DatePicker, PICKER_MAX, PICKER_MIN } from '../kit/DatePicker';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import { applyAdSwitch, shownUnlessOff } from '../ads/AdSwitch';
 import { Json } from '../store/Json';
@@ -188,14 +189,14 @@ export class YijiContentController extends Controller {
   endLunar = '';
   /** The server's word that the almanac never lists the activity under this kind. */
   unlisted = false;
-  readonly kind: YijiKind = kindOf(Nav.arg('type'));
+  readonly kind: YijiKind = kindOf(Nav.arg(Routes.yijiContent, 'type'));
   startDate = new Date();
   readonly api = new ApiClient();
   adFlag = '';
   /** The ad slots by day position, so a slot keeps its ad while the filter hides and shows it. */
   readonly adSlots = new FeedAdSlots();
 
-  private readonly title = Nav.arg<unknown>('title');
+  private readonly title = Nav.arg(Routes.yijiContent, 'title');
   /** Only the answer of the latest request may fill the screen; older ones arrive stale. */
   private requestSeq = 0;
   private closed = false;

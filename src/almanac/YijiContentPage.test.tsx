@@ -2,45 +2,38 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
-import { Prefs } from '../store/Prefs';
 import { YijiContentBinding } from './YijiContentBinding';
 import { YijiContentPage } from './YijiContentPage';
-import { fakeServer, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope, yijiAnswer, yijiDay } from '../testing/TestServer';
 import { adsSettled } from '../testing/adsSettled';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/yiji-content', page: YijiContentPage, binding: YijiContentBinding },
+  { name: Routes.yijiContent, page: YijiContentPage, binding: YijiContentBinding },
 ];
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 2, 1, 9, 30));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 2, 1, 9, 30), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
 });
 
 afterEach(() => {
   act(() => Overlay.dismissAll());
-  server.restore();
-  jest.useRealTimers();
 });
 
-async function open(args: { title: string; type: number }) {
+async function open(args: ArgsOf<typeof Routes.yijiContent>) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/yiji-content', args));
+  act(() => Nav.push(Routes.yijiContent, args));
   await screen.findByTestId('yiji-summary');
 }
 
@@ -60,7 +53,7 @@ const sentence = () => screen.getByTestId('yiji-sentence');
 const count = () => within(sentence()).getByTestId('yiji-count').props.children;
 const weekday = (d: number) => yijiDay(2024, 3, d);
 
-test.each([
+test.each<[string, 0 | 1, string]>([
   ['宜', 0, '黄历的宜事里没有“买车”这一项\n换个时间段也查不到它的吉日'],
   ['忌', 1, '黄历的忌事里没有“买车”这一项\n换个时间段也查不到不适合它的日子'],
 ])(

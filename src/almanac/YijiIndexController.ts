@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/Controller';
-import type { RouteArgs } from '../kit/Nav';
+import type { ArgsOf, Routes } from '../kit/RouteMap';
 import { AppColors } from '../kit/AppColors';
 
 /** 0 = 宜 (days that suit an activity), 1 = 忌 (days that do not). */
@@ -62,7 +62,11 @@ export function kindColours(kind: YijiKind): KindColours {
 }
 
 /** The arguments of the results route for one chip: its own text and the kind as 0 or 1. */
-export function resultsArgs(category: ActivityCategory, position: number, kind: YijiKind): RouteArgs {
+export function resultsArgs(
+  category: ActivityCategory,
+  position: number,
+  kind: YijiKind,
+): ArgsOf<typeof Routes.yijiContent> {
   return { title: category.name[position], type: kind };
 }
 

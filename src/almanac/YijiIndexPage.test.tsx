@@ -7,13 +7,14 @@ import { Nav } from '../kit/Nav';
 import { useFind, type RouteEntry } from '../kit/Route';
 import { YijiIndexBinding } from './YijiIndexBinding';
 import { YijiIndexPage } from './YijiIndexPage';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 // Reads the two arguments the way the results screen does: once, when its controller is made.
 class ResultsArgs extends Controller {
-  readonly text = `${String(Nav.arg('title'))}/${String(Nav.arg('type'))}`;
+  readonly text = `${String(Nav.arg(Routes.yijiContent, 'title'))}/${String(Nav.arg(Routes.yijiContent, 'type'))}`;
 }
 
 function ResultsStub() {
@@ -21,14 +22,18 @@ function ResultsStub() {
 }
 
 const routes: RouteEntry[] = [
-  { name: '/yiji-index', page: YijiIndexPage, binding: YijiIndexBinding },
-  { name: '/yiji-content', page: ResultsStub, binding: () => Container.lazyPut(ResultsArgs, () => new ResultsArgs()) },
+  { name: Routes.yijiIndex, page: YijiIndexPage, binding: YijiIndexBinding },
+  {
+    name: Routes.yijiContent,
+    page: ResultsStub,
+    binding: () => Container.lazyPut(ResultsArgs, () => new ResultsArgs()),
+  },
 ];
 
 beforeEach(async () => {
   jest.useFakeTimers();
   Container.reset();
-  render(<AppShell routes={routes} initialRoute="/yiji-index" />);
+  render(<AppShell routes={routes} initialRoute={Routes.yijiIndex} />);
   await screen.findByTestId('yiji-kind-switch');
 });
 
@@ -89,9 +94,9 @@ test.each([
 test('a new opening of the index starts with 宜 again, whatever kind the closed one had', async () => {
   tap('yiji-kind-yi');
   expect(selected()).toBe('忌');
-  act(() => Nav.replace('/yiji-content', { title: '嫁娶', type: 1 }));
+  act(() => Nav.replace(Routes.yijiContent, { title: '嫁娶', type: 1 }));
   await screen.findByTestId('results-args');
-  act(() => Nav.push('/yiji-index'));
+  act(() => Nav.push(Routes.yijiIndex));
   await screen.findByTestId('yiji-kind-switch');
   expect(selected()).toBe('宜');
 });

@@ -16,6 +16,7 @@ import {
   type YijiKind,
 } from './YijiIndexController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 export const CHIPS_PER_ROW = 4;
 const GAP = 10;
@@ -31,7 +32,7 @@ export function chipRows<T>(names: readonly T[], perRow = CHIPS_PER_ROW): T[][] 
 
 /** Opens the results for the chip at this position of the category, with the chosen kind. */
 export function openResults(kind: YijiKind, category: ActivityCategory, position: number): void {
-  Nav.push('/yiji-content', resultsArgs(category, position, kind));
+  Nav.push(Routes.yijiContent, resultsArgs(category, position, kind));
 }
 
 /** One half of the switch; its colours cross-fade over 300 ms when the kind changes. */

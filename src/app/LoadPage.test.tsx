@@ -14,6 +14,7 @@ import { LoadPage } from './LoadPage';
 import { LoadPageBinding } from './LoadPageBinding';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { AppShell } from './RootApp';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('./AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('react-native-webview', () => {
@@ -28,11 +29,11 @@ const stub = (name: string): RouteEntry => ({
 });
 
 const routes: RouteEntry[] = [
-  { name: '/load-page', page: LoadPage, binding: LoadPageBinding },
-  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
-  stub('/tabs'),
-  stub('/open-splash'),
-  stub('/simple-huangli'),
+  { name: Routes.load, page: LoadPage, binding: LoadPageBinding },
+  { name: Routes.webViewShell, page: WebViewShellPage, binding: WebViewShellBinding },
+  stub(Routes.tabs),
+  stub(Routes.splashAd),
+  stub(Routes.simpleAlmanac),
 ];
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -41,7 +42,7 @@ async function start(appinfo?: Record<string, boolean>) {
   if (appinfo) await AppInfoStore.save(appinfo);
   render(
     <View style={{ flex: 1 }}>
-      <AppShell routes={routes} initialRoute="/load-page" />
+      <AppShell routes={routes} initialRoute={Routes.load} />
     </View>,
   );
 }
@@ -75,7 +76,7 @@ describe('first start', () => {
     expect(screen.getByText('《隐私政策》')).toBeTruthy();
     expect(screen.getByText(/欢迎使用澜禾万年历，为了给您提供更好的服务/)).toBeTruthy();
     expect(screen.queryByTestId('load-page:content')).toBeNull();
-    expect(stack()).toEqual(['/load-page']);
+    expect(stack()).toEqual([Routes.load]);
     expect(AdPlugin.testing.calls).toEqual([]);
   });
 
@@ -83,7 +84,7 @@ describe('first start', () => {
     await start();
     fireEvent.press(await screen.findByText('同意协议并进入'));
     expect(await screen.findByText('page /tabs')).toBeTruthy();
-    expect(stack()).toEqual(['/tabs']);
+    expect(stack()).toEqual([Routes.tabs]);
     expect(await AppInfoStore.field('isAgreeBoot')).toBe(true);
     expect(AdPlugin.testing.calls).toEqual([]);
   });
@@ -92,7 +93,7 @@ describe('first start', () => {
     await start();
     fireEvent.press(await screen.findByText('仅浏览一下'));
     expect(await screen.findByText('page /simple-huangli')).toBeTruthy();
-    expect(stack()).toEqual(['/simple-huangli']);
+    expect(stack()).toEqual([Routes.simpleAlmanac]);
     expect(await Prefs.keys()).toEqual([]);
   });
 
@@ -110,11 +111,11 @@ describe('first start', () => {
     fireEvent.press(await screen.findByText(link));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByTestId('web-view-shell:frame').props.source.uri).toMatch(new RegExp(`${path}$`));
-    expect(stack()).toEqual(['/load-page', '/web-view-shell']);
+    expect(stack()).toEqual([Routes.load, Routes.webViewShell]);
 
     fireEvent.press(screen.getByTestId('page-back'));
     await act(async () => {});
-    expect(stack()).toEqual(['/load-page']);
+    expect(stack()).toEqual([Routes.load]);
     expect(screen.getByTestId('consent-panel')).toBeTruthy();
     expect(await Prefs.keys()).toEqual([]);
   });
@@ -123,7 +124,7 @@ describe('first start', () => {
 test('an accepted start starts the ad SDK without waiting for it and replaces everything with the splash', async () => {
   await start({ isAgreeBoot: true });
   expect(await screen.findByText('page /open-splash')).toBeTruthy();
-  expect(stack()).toEqual(['/open-splash']);
+  expect(stack()).toEqual([Routes.splashAd]);
   expect(AdPlugin.testing.callsOf('initSDK')).toHaveLength(1);
   await act(async () => {});
   expect(console.log).toHaveBeenCalledWith('ad sdk初始化成功');

@@ -3,6 +3,7 @@ import { AdPlugin } from '../ads/AdPlugin';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
+import { Routes } from '../kit/RouteMap';
 
 /** "/load-page": first-start consent, or on to the splash once the user has accepted. */
 export class LoadPageController extends Controller {
@@ -30,7 +31,7 @@ export class LoadPageController extends Controller {
     this.setAgreed(accepted);
     if (!accepted) return;
     void this.initAds();
-    Nav.replaceAll('/open-splash');
+    Nav.replaceAll(Routes.splashAd);
   }
 
   async initAds(): Promise<void> {
@@ -43,7 +44,7 @@ export class LoadPageController extends Controller {
     if (this.finishing) return;
     this.finishing = true;
     if (!agree) {
-      Nav.replaceAll('/simple-huangli');
+      Nav.replaceAll(Routes.simpleAlmanac);
       return;
     }
     try {
@@ -52,6 +53,6 @@ export class LoadPageController extends Controller {
       this.finishing = false;
       throw error;
     }
-    Nav.replaceAll('/tabs');
+    Nav.replaceAll(Routes.tabs);
   }
 }

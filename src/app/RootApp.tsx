@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackKey } from '../kit/BackKey';
 import { Nav, navigationRef } from '../kit/Nav';
 import { OverlayHost } from '../kit/Overlay';
-import { routeScreen, type AnyRouteEntry } from '../kit/Route';
+import { routeEntries, routeScreen, type AnyRouteEntry } from '../kit/Route';
 import { appWidth } from '../kit/Scale';
 import { SnackbarHost } from '../kit/SnackbarHost';
 import { ToastHost } from '../kit/Toast';
@@ -16,11 +16,10 @@ import { AppColors } from '../kit/AppColors';
 import { answerUnauthorised } from './answerUnauthorised';
 import { AppRoutes } from './AppRoutes';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 export const APP_TITLE = '澜禾万年历';
-/** The only locale the app supports. */
-export const APP_LOCALE = 'zh_CN';
-export const INITIAL_ROUTE = '/load-page';
+export const INITIAL_ROUTE = Routes.load;
 
 const Stack = createNativeStackNavigator();
 
@@ -36,7 +35,7 @@ function initRouting(routes: AnyRouteEntry[]) {
 
 /** The app root: named routes on one stack, and the overlay, toast and snackbar layers. */
 export function RootApp() {
-  return <AppShell routes={AppRoutes} initialRoute={INITIAL_ROUTE} />;
+  return <AppShell routes={routeEntries(AppRoutes)} initialRoute={INITIAL_ROUTE} />;
 }
 
 /** The root's body, with the route table as an input so tests can mount a small one. */

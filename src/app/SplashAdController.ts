@@ -3,6 +3,7 @@ import { AdPlugin } from '../ads/AdPlugin';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { AppInfoStore } from '../store/AppInfoStore';
+import { Routes } from '../kit/RouteMap';
 
 /** "/open-splash": the splash ad when ads are allowed, then the tabs root. */
 export class SplashAdController extends Controller {
@@ -42,6 +43,6 @@ export class SplashAdController extends Controller {
   private toTabs(): void {
     if (this.left) return;
     this.left = true;
-    Nav.replaceAll('/tabs');
+    Nav.replaceAll(Routes.tabs);
   }
 }

@@ -11,19 +11,20 @@ import { Prefs } from '../store/Prefs';
 import { AppShell } from './RootApp';
 import { SplashAdBinding } from './SplashAdBinding';
 import { SplashAdPage } from './SplashAdPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('./AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
-  { name: '/open-splash', page: SplashAdPage, binding: SplashAdBinding },
-  { name: '/tabs', page: () => <Text>tabs</Text>, binding: () => {} },
+  { name: Routes.splashAd, page: SplashAdPage, binding: SplashAdBinding },
+  { name: Routes.tabs, page: () => <Text>tabs</Text>, binding: () => {} },
 ];
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function open(appinfo?: Record<string, boolean>) {
   if (appinfo) await AppInfoStore.save(appinfo);
-  render(<AppShell routes={routes} initialRoute="/open-splash" />);
+  render(<AppShell routes={routes} initialRoute={Routes.splashAd} />);
   await act(async () => {});
 }
 
@@ -43,7 +44,7 @@ test.each([
 ])('with %s the tabs open at once, without a splash ad', async (_, appinfo) => {
   await open(appinfo);
   expect(await screen.findByText('tabs')).toBeTruthy();
-  expect(stack()).toEqual(['/tabs']);
+  expect(stack()).toEqual([Routes.tabs]);
   expect(AdPlugin.testing.callsOf('showSplashAd')).toEqual([]);
 });
 
@@ -54,13 +55,13 @@ test('when ads are allowed the splash ad runs, and only its end opens the tabs',
     { method: 'showSplashAd', args: { id: expect.any(String), adUnitId: '864205137', logo: 'splash' } },
   ]);
   expect(screen.getByTestId('splash-ad')).toBeTruthy();
-  expect(stack()).toEqual(['/open-splash']);
+  expect(stack()).toEqual([Routes.splashAd]);
   // Under the ad, the launch picture from the frame after the page's first.
   expect(await screen.findByTestId('load-page:content')).toBeTruthy();
 
   act(() => AdPlugin.testing.endSplash());
   expect(await screen.findByText('tabs')).toBeTruthy();
-  expect(stack()).toEqual(['/tabs']);
+  expect(stack()).toEqual([Routes.tabs]);
   expect(screen.queryByTestId('splash-ad')).toBeNull();
 });
 
@@ -69,6 +70,6 @@ test('a splash ad that never ends keeps the splash page on screen', async () => 
   // Longer than the SDK's default splash: the page has no time-out of its own.
   await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
   expect(AdPlugin.testing.splashesShown()).toBe(1);
-  expect(stack()).toEqual(['/open-splash']);
+  expect(stack()).toEqual([Routes.splashAd]);
   expect(screen.queryByText('tabs')).toBeNull();
 });

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
-import { startServer, type RunningServer } from '../../server/src/app/server';
+import { startServer, type RunningServer } from '../testing/ReferenceServer';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -19,7 +19,7 @@ import { AppSettings } from '../config/AppSettings';
 import { ChatSdk } from '../platform/ChatSdk';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { TabsController } from './TabsController';
-import { UpdatePlugin } from '../platform/UpdatePlugin';
+import { UpdatePlugin, type UpdateInitOptions } from '../platform/UpdatePlugin';
 
 // The launch settings come from the reference server on loopback; its switches are changed
 // between starts the way an operator would change them.
@@ -165,19 +165,21 @@ describe('onInit', () => {
         },
       },
     ]);
-    const options = {
-      debug: true,
-      isGet: true,
-      isPostJson: false,
-      timeout: 20000,
-      isWifiOnly: true,
-      isAutoMode: false,
-      supportSilentInstall: false,
-      enableRetry: false,
-      retryContent: '',
-      retryUrl: '',
-      params: null,
-    };
+    // Nothing of these shows in a browser: each row says what it does on a phone with the SDK.
+    const meant: [keyof UpdateInitOptions, UpdateInitOptions[keyof UpdateInitOptions], string][] = [
+      ['isWifiOnly', true, 'no update check over mobile data'],
+      ['isAutoMode', false, 'the SDK asks before it downloads'],
+      ['supportSilentInstall', false, 'nothing installs without the user'],
+      ['timeout', 20000, 'a check that hangs gives up after 20 seconds'],
+      ['isGet', true, 'the check is a GET of the upgrade address'],
+      ['isPostJson', false, 'with no JSON body'],
+      ['params', null, 'and no parameters of the SDK added to it'],
+      ['enableRetry', false, 'a failed check offers no retry of its own'],
+      ['retryContent', '', 'so it has no retry text'],
+      ['retryUrl', '', 'and no retry address'],
+      ['debug', true, 'the SDK logs what it does'],
+    ];
+    const options = Object.fromEntries(meant.map(([name, value]) => [name, value]));
     expect(UpdatePlugin.testing.calls()).toEqual([{ method: 'init', options }]);
   });
 });

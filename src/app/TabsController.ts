@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { Controller } from '../kit/Controller';
 import { FirstScreen } from '../kit/FirstScreen';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { Overlay } from '../kit/Overlay';
 import { PageController } from '../kit/PageController';
 import { ApiClient } from '../net/ApiClient';
@@ -49,7 +50,7 @@ export class TabsController extends Controller {
 
   constructor() {
     super();
-    this.initialPage = Nav.hasArgs() ? initialPageOf(Nav.arg('initialPage')) : undefined;
+    this.initialPage = Nav.hasArgs() ? initialPageOf(Nav.arg(Routes.tabs, 'initialPage')) : undefined;
     this.pageController = new PageController(this.initialPage ?? 0);
     this.stopTabSwitch = Nav.answerTabSwitch((index) => this.pageController.jumpToPage(index));
     makeObservable(this, {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { AppColors } from '../kit/AppColors';
 import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
@@ -8,10 +9,12 @@ import type { RouteEntry } from '../kit/Route';
 import { ApiClient } from '../net/ApiClient';
 import { Prefs } from '../store/Prefs';
 import { PageFrame } from '../testing/PageFrame';
+import { Icon } from '../ui/Icons';
 import { AppShell } from './RootApp';
 import { TabsBinding } from './TabsBinding';
 import { TabsController } from './TabsController';
 import { TabsPage } from './TabsPage';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 // The tab pages stand in as labels: this is about the root that hosts them.
 function mockPage(label: string) {
@@ -27,7 +30,7 @@ jest.mock('../usercentre/MineTabPage', () => ({ MineTabPage: mockPage('mine page
 
 const routes: RouteEntry[] = [
   { name: '/start', page: PageFrame, binding: () => {} },
-  { name: '/tabs', page: TabsPage, binding: TabsBinding },
+  { name: Routes.tabs, page: TabsPage, binding: TabsBinding },
 ];
 
 const PAGES = ['calendar page', 'almanac page', 'weather page', 'mine page'];
@@ -41,9 +44,9 @@ beforeEach(async () => {
   jest.spyOn(ApiClient.prototype, 'publicPost').mockResolvedValue({ code: 0, msg: '' });
 });
 
-async function openTabs(args?: Record<string, unknown>) {
+async function openTabs(args?: ArgsOf<typeof Routes.tabs>) {
   render(<AppShell routes={routes} initialRoute="/start" />);
-  await act(async () => Nav.replaceAll('/tabs', args));
+  await act(async () => Nav.replaceAll(Routes.tabs, args));
   await screen.findByTestId('tab-item-0');
   return Container.find(TabsController);
 }
@@ -55,6 +58,39 @@ function litItems(): number[] {
 function builtPages(): string[] {
   return PAGES.filter((page) => screen.queryByText(page) !== null);
 }
+
+/** What the bar shows, item by item: the icon drawn, its colour and how many arrows frame it. */
+function barLook(): [string, string, number][] {
+  return [0, 1, 2, 3].map((id) => {
+    const item = within(screen.getByTestId(`tab-item-${id}`));
+    const icon = item.UNSAFE_getByType(Icon);
+    return [icon.props.name, icon.props.color, item.UNSAFE_queryAllByType(Image).length];
+  });
+}
+
+describe('the bar item of each page', () => {
+  const bar: [icon: string, page: string][] = [
+    ['tabCalendar', 'calendar page'],
+    ['tabAlmanac', 'almanac page'],
+    ['tabWeather', 'weather page'],
+    ['tabMine', 'mine page'],
+  ];
+  const lit = (item: number) =>
+    bar.map(([icon], id) => (id === item ? [icon, AppColors.brand, 2] : [icon, AppColors.black87, 0]));
+
+  test.each(bar.map(([icon, page], item) => [item, icon, page] as const))(
+    'item %p shows the %s icon; a tap on it lights it alone, red, and shows the %s',
+    async (item, _icon, page) => {
+      const c = await openTabs();
+      await waitFor(() => expect(barLook()).toEqual(lit(0)));
+      fireEvent.press(screen.getByTestId(`tab-item-${item}`));
+      await screen.findByText(page);
+      expect(c.pageController.currentPage).toBe(item);
+      await waitFor(() => expect(barLook()).toEqual(lit(item)));
+      expect(litItems()).toEqual([item]);
+    },
+  );
+});
 
 test('opened with initialPage 3 it shows the mine page while the bar lights the calendar item', async () => {
   const c = await openTabs({ initialPage: 3 });

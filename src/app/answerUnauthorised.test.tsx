@@ -8,9 +8,10 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { AppShell } from './RootApp';
 import { accountPageSuite, snackbarShown } from '../testing/AccountPageTesting';
 import { flush, freshStore, loggedInUser } from '../testing/TestServer';
+import { Routes } from '../kit/RouteMap';
 
 const page = (name: string, text: string): RouteEntry => ({ name, page: () => <Text>{text}</Text>, binding: () => {} });
-const routes = [page('/home', 'home page'), page('/code-login-step-one', 'login page')];
+const routes = [page('/home', 'home page'), page(Routes.codeLogin, 'login page')];
 const refusing = () =>
   jest.spyOn(HttpClient.prototype, 'request').mockRejectedValue(new HttpError('status', { status: 401, data: {} }));
 
@@ -37,7 +38,7 @@ describe('the app root answers a refused login', () => {
     });
     expect(snackbarShown()).toEqual(['请重新登录', '登录信息过期']);
     expect(await UserInfoStore.isLoggedIn()).toBe(!ends);
-    expect(Nav.currentName()).toBe(ends ? '/code-login-step-one' : '/home');
+    expect(Nav.currentName()).toBe(ends ? Routes.codeLogin : '/home');
     if (ends) expect(screen.getByText('login page')).toBeTruthy();
   });
 });

@@ -1,7 +1,6 @@
 import { Nav } from '../kit/Nav';
 import { UserInfoStore } from '../store/UserInfoStore';
-
-const LOGIN_ROUTE = '/code-login-step-one';
+import { Routes } from '../kit/RouteMap';
 
 /**
  * A refused login: when it is over, the login page opens (not waited for) and the user is
@@ -9,7 +8,7 @@ const LOGIN_ROUTE = '/code-login-step-one';
  */
 export async function answerUnauthorised(endsLogin: boolean): Promise<void> {
   if (endsLogin) {
-    Nav.push(LOGIN_ROUTE);
+    Nav.push(Routes.codeLogin);
     await UserInfoStore.logout();
   }
   Nav.snackbar('请重新登录', '登录信息过期');

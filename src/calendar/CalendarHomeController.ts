@@ -22,9 +22,9 @@ import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } 
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
 import type { DayPeriod, IndexLeft, MonthAnswer, UpgradeCheckUrl, VInfo, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
 
 export const START_PAGE = 100;
-const LOGIN_ROUTE = '/code-login-step-one';
 
 let buildNumber: Promise<string> | undefined;
 
@@ -215,7 +215,7 @@ export class CalendarHomeController extends Controller {
       // A reply without a user map keeps the stored login rather than wiping it.
       if (user) await UserInfoStore.save(user);
     } else if (tag === 'guoqi') {
-      Nav.push(LOGIN_ROUTE);
+      Nav.push(Routes.codeLogin);
       await UserInfoStore.logout();
       Nav.snackbar('请重新登录', '登录信息过期');
     }
@@ -541,7 +541,7 @@ export class CalendarHomeController extends Controller {
 
   tapChip(title: string): void {
     if (title === MORE_GOOD_DAYS) {
-      Nav.push('/yiji-index');
+      Nav.push(Routes.yijiIndex);
       return;
     }
     this.chips = lightChips(this.chips, title);

@@ -12,6 +12,7 @@ import { AppConstants } from '../ui/AppConstants';
 import { IndexLeftCache, TodayPeriodsCache } from './CalendarCardCaches';
 import { CalendarHomeController } from './CalendarHomeController';
 import { envelope, monthServer, type OtherAnswer } from '../testing/TestServer';
+import { Routes } from '../kit/RouteMap';
 
 class QuietTabs extends TabsController {
   override async onInit(): Promise<void> {}
@@ -170,7 +171,7 @@ describe('the login re-check', () => {
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});
     server.answerOthers(vinfo('guoqi'));
     await start(OCT_1);
-    expect(push).toHaveBeenCalledWith('/code-login-step-one');
+    expect(push).toHaveBeenCalledWith(Routes.codeLogin);
     expect(await UserInfoStore.isLoggedIn()).toBe(false);
     expect(Snackbar.current).toMatchObject({ title: '请重新登录', message: '登录信息过期' });
   });

@@ -25,6 +25,7 @@ import { CalendarHomeController } from './CalendarHomeController';
 import { CalendarTabPage } from './CalendarTabPage';
 import { envelope, monthServer } from '../testing/TestServer';
 import { showForcedUpdate } from './ForcedUpdateDialog';
+import { Routes } from '../kit/RouteMap';
 
 const NAMES = '子丑寅卯辰巳午未申酉戌亥';
 const periods = (luck: (i: number) => string = (i) => (i % 3 === 0 ? '凶' : '吉')): JsonMap[] =>
@@ -231,9 +232,9 @@ describe('the three cards on the tab', () => {
   });
 
   test.each([
-    ['calendar-periods-card', '/twe-hour'],
-    ['calendar-festivals-card', '/recent-holiday'],
-    ['calendar-history-card', '/his-today'],
+    ['calendar-periods-card', Routes.twelveHours],
+    ['calendar-festivals-card', Routes.recentHolidays],
+    ['calendar-history-card', Routes.historyToday],
   ])('a tap on %s opens %s with no arguments', async (id, route) => {
     answer(true);
     const push = jest.spyOn(Nav, 'push').mockImplementation(() => {});

@@ -27,6 +27,7 @@ import {
 } from './calendarCards';
 import type { DayPeriod, HistoryEntry, Wire } from '../net/Contract';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const CARD_MARGIN = 10;
 const HISTORY_CARD_INSET = 10;
@@ -94,7 +95,7 @@ export const PeriodsCard = observer(function PeriodsCard() {
     <Pressable
       testID="calendar-periods-card"
       style={[styles.card, styles.periodsCard]}
-      onPress={() => Nav.push('/twe-hour')}
+      onPress={() => Nav.push(Routes.twelveHours)}
     >
       <PeriodsPanel current={p} />
       <View style={styles.periodsRight}>
@@ -163,7 +164,7 @@ export const FestivalsCard = observer(function FestivalsCard() {
     <Pressable
       testID="calendar-festivals-card"
       style={[styles.card, styles.festivalsCard]}
-      onPress={() => Nav.push('/recent-holiday')}
+      onPress={() => Nav.push(Routes.recentHolidays)}
     >
       <CardHeader title="最近的节日" />
       {rows.map((entry, i) => (
@@ -200,7 +201,7 @@ export const HistoryCard = observer(function HistoryCard() {
     <Pressable
       testID="calendar-history-card"
       style={[styles.card, styles.historyCard]}
-      onPress={() => Nav.push('/his-today')}
+      onPress={() => Nav.push(Routes.historyToday)}
     >
       <Image source={Images.hisBg.source} style={styles.hisBg} resizeMode="cover" />
       <CardHeader title="历史上的今天" light />

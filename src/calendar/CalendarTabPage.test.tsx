@@ -13,6 +13,7 @@ import { adSlotShown, CalendarTabPage } from './CalendarTabPage';
 import { monthServer } from '../testing/TestServer';
 import { CalendarColors, dayCellLook, selectedDayTexts, type CellBadge, type CellFrame } from './dayCellLook';
 import type { DayCell } from './MonthPage';
+import { Routes } from '../kit/RouteMap';
 
 const base: DayCell = { n: '5', j: '18', id: 20, wc: '三', luday: '十一', lumonth: '四' };
 
@@ -277,7 +278,7 @@ describe('the calendar tab', () => {
     await mount();
     fireEvent.press(screen.getByTestId('chip-出行'));
     fireEvent.press(screen.getByTestId('chip-更多吉日'));
-    expect(push).toHaveBeenCalledWith('/yiji-index');
+    expect(push).toHaveBeenCalledWith(Routes.yijiIndex);
     expect(lit()).toEqual(['出行']);
     expect(fillOf(20)).toBe(CalendarColors.markedFill);
   });

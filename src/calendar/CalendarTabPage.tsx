@@ -1,6 +1,6 @@
 import { shownOnceRead } from '../ads/AdSwitch';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense } from 'react';
 import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeedAdSlot } from '../ads/FeedAdSlot';
@@ -151,10 +151,6 @@ export const SelectedDayCard = observer(function SelectedDayCard() {
     </Pressable>
   );
 });
-
-export function selectedDayCard(): ReactElement {
-  return <SelectedDayCard />;
-}
 
 const AdSlot = observer(function AdSlot({ testID }: { testID: string }) {
   const c = useFind(CalendarHomeController);

@@ -1,4 +1,4 @@
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
@@ -11,20 +11,7 @@ const JAN_5 = new Date(2024, 0, 5, 8, 15);
 const events = (n: number): JsonMap[] =>
   Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
 
-let server: ReturnType<typeof fakeServer>;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: JAN_5, advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.restore();
-  jest.useRealTimers();
-});
+const server = fakeServerSuite(JAN_5);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

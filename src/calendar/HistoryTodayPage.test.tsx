@@ -2,46 +2,35 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { adsSettled } from '../testing/adsSettled';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { Prefs } from '../store/Prefs';
 import { HistoryTodayBinding } from './HistoryTodayBinding';
 import { HistoryTodayPage } from './HistoryTodayPage';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/his-today', page: HistoryTodayPage, binding: HistoryTodayBinding },
+  { name: Routes.historyToday, page: HistoryTodayPage, binding: HistoryTodayBinding },
 ];
 
 const events = (n: number): JsonMap[] =>
   Array.from({ length: n }, (_, i) => ({ yy: String(1900 + i), su: `大事${i}` }));
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 6, 9, 8, 0));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 6, 9, 8, 0), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.restore();
-  jest.useRealTimers();
 });
 
 async function visit() {
-  act(() => Nav.push('/his-today'));
+  act(() => Nav.push(Routes.historyToday));
   await screen.findByTestId('his-summary');
 }
 

@@ -1,4 +1,4 @@
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { Container } from '../kit/Container';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
@@ -31,20 +31,7 @@ const answer = (jiari: number, jieqi: number, jieri: number): JsonMap => ({
   jieri: festivals(jieri),
 });
 
-let server: ReturnType<typeof fakeServer>;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: JAN_20, advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.restore();
-  jest.useRealTimers();
-});
+const server = fakeServerSuite(JAN_20);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

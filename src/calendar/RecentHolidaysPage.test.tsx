@@ -2,25 +2,24 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { FeedAdPool } from '../ads/FeedAdPool';
 import { adsSettled } from '../testing/adsSettled';
-import { fakeServer, okEnvelope } from '../testing/TestServer';
+import { fakeServerSuite, okEnvelope } from '../testing/TestServer';
 import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
 import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppInfoStore } from '../store/AppInfoStore';
 import type { JsonMap } from '../store/Json';
-import { Prefs } from '../store/Prefs';
 import { AppColors } from '../kit/AppColors';
 import { RecentHolidaysBinding } from './RecentHolidaysBinding';
 import { RecentHolidaysPage } from './RecentHolidaysPage';
+import { Routes } from '../kit/RouteMap';
 
 // The shell is mounted with the small table below; the app's full table is not needed.
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/recent-holiday', page: RecentHolidaysPage, binding: RecentHolidaysBinding },
+  { name: Routes.recentHolidays, page: RecentHolidaysPage, binding: RecentHolidaysBinding },
 ];
 
 const WIDTH = Scale.w(375);
@@ -47,25 +46,16 @@ const ANSWER: JsonMap = {
   jieri: [entry(2, 10, { j: ['春节', '情人节'], lu: { mm: '正', dd: '初一' } })],
 };
 
-let server: ReturnType<typeof fakeServer>;
+const server = fakeServerSuite(new Date(2024, 0, 20, 8, 0));
 
-beforeEach(async () => {
+beforeEach(() => {
   FeedAdPool.testing.reset();
-  jest.useFakeTimers({ now: new Date(2024, 0, 20, 8, 0), advanceTimers: true });
-  Container.reset();
-  await Prefs.clearAll();
-  server = fakeServer();
-});
-
-afterEach(() => {
-  server.restore();
-  jest.useRealTimers();
 });
 
 async function open(data: JsonMap | 'fail' = ANSWER) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/recent-holiday'));
+  act(() => Nav.push(Routes.recentHolidays));
   await screen.findByTestId('recent-spinner');
   await act(async () => {
     server.answer(data === 'fail' ? { code: 0, msg: '失败' } : okEnvelope(data));
@@ -159,7 +149,7 @@ test('a second visit the same day draws from the cache without a request', async
   await open();
   act(() => Nav.back());
   await screen.findByText('home');
-  act(() => Nav.push('/recent-holiday'));
+  act(() => Nav.push(Routes.recentHolidays));
   await screen.findByTestId('recent-holiday-2');
   expect(server.sent).toHaveLength(1);
 });

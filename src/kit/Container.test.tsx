@@ -7,11 +7,12 @@ import { Controller } from './Controller';
 import { Nav } from './Nav';
 import { Overlay } from './Overlay';
 import { useFind, type RouteEntry } from './Route';
+import { PlainNav } from '../testing/PlainNav';
 
 const log: string[] = [];
 
 class AController extends Controller {
-  readonly id = Nav.arg<string>('id');
+  readonly id = PlainNav.arg<string>('/a', 'id');
   override onInit() {
     log.push(`init A ${this.id ?? ''}`);
   }
@@ -54,9 +55,9 @@ async function mount() {
 
 test('a controller is created on its first lookup, runs onInit once and reads its route arguments', async () => {
   await mount();
-  act(() => Nav.push('/b'));
+  act(() => PlainNav.push('/b'));
   await screen.findByText('page B');
-  act(() => Nav.push('/a', { id: '7' }));
+  act(() => PlainNav.push('/a', { id: '7' }));
   expect(await screen.findByText('page A')).toBeTruthy();
   // The second "/a" finds the instance the first one created: no second onInit.
   expect(log).toEqual(['init A ', 'init B']);
@@ -64,7 +65,7 @@ test('a controller is created on its first lookup, runs onInit once and reads it
 
 test('popping a route disposes the controllers it created', async () => {
   await mount();
-  act(() => Nav.push('/b'));
+  act(() => PlainNav.push('/b'));
   await screen.findByText('page B');
   act(() => Nav.back());
   await screen.findByText('page A');
@@ -75,9 +76,9 @@ test('popping a route disposes the controllers it created', async () => {
 
 test('replace all disposes every controller of the removed routes', async () => {
   await mount();
-  act(() => Nav.push('/b'));
+  act(() => PlainNav.push('/b'));
   await screen.findByText('page B');
-  act(() => Nav.replaceAll('/a', { id: '9' }));
+  act(() => PlainNav.replaceAll('/a', { id: '9' }));
   expect(await screen.findByText('page A 9')).toBeTruthy();
   expect(log.slice(0, 2)).toEqual(['init A ', 'init B']);
   expect(new Set(log.slice(2))).toEqual(new Set(['close A', 'close B', 'init A 9']));
@@ -94,7 +95,7 @@ test('an overlay dialog stays above a route change until it is dismissed by call
       </View>
     ));
   });
-  act(() => Nav.push('/b'));
+  act(() => PlainNav.push('/b'));
   await screen.findByText('page B');
   expect(screen.getByText('dialog')).toBeTruthy();
   fireEvent.press(screen.getByTestId('overlay-mask'));
@@ -140,5 +141,13 @@ describe('registration by name', () => {
     Container.offer('Late', LateController, () => new LateController());
     Container.disposeRoute('r1');
     expect(Container.isRegistered(LateController)).toBe(false);
+  });
+
+  test('found by name it is the instance found by type; a name that no module offered is an error', () => {
+    class ByName extends Controller {}
+    Container.offer('ByName', ByName, () => new ByName());
+    Container.lazyPutNamed('ByName');
+    expect(Container.findNamed('ByName')).toBe(Container.find(ByName));
+    expect(() => Container.findNamed('Nobody')).toThrow('Nobody is not offered');
   });
 });

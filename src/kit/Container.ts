@@ -89,6 +89,16 @@ class ContainerImpl {
     for (const routeKey of routes ?? []) if (this.isLive(routeKey)) this.lazyPut(type, factory, routeKey);
   }
 
+  /**
+   * find by the name a module offered, for a caller that must not import that module; the type
+   * argument is the part of the controller the caller relies on, which the offering side declares.
+   */
+  findNamed<T extends Controller>(name: string): T {
+    const offered = this.offered.get(name);
+    if (!offered) throw new Error(`${name} is not offered`);
+    return this.find(offered[0]) as T;
+  }
+
   isRegistered(type: ControllerType): boolean {
     return this.registrations.has(type) || this.entries.has(type);
   }

@@ -1,6 +1,6 @@
 import type { DatePickerOptions } from './DatePickerSheet';
 
-export type { DatePickerMode, DatePickerOptions } from './DatePickerSheet';
+export type { DatePickerOptions } from './DatePickerSheet';
 export { PICKER_MAX, PICKER_MIN } from './DateRange';
 
 /** The app's date picker. Its sheet comes in a chunk of its own, fetched when a picker first opens. */

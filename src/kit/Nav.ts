@@ -1,7 +1,9 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 import { Container } from './Container';
+import type { ArgsOf, ArgsParam, RouteName, RouteWithArgs } from './RouteMap';
 
+/** A route's arguments as the navigator carries them, whatever the route. */
 export type RouteArgs = Record<string, unknown>;
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs | undefined>>();
@@ -56,15 +58,15 @@ function routeKeys(state: NavigationState | undefined): Set<string> {
 
 /** The navigation operations every screen uses: push, replace, replace all, back, arguments. */
 export const Nav = {
-  push(name: string, args?: RouteArgs): void {
+  push<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): void {
     whenReady(() => navigationRef.dispatch(StackActions.push(name, args)));
   },
 
-  replace(name: string, args?: RouteArgs): void {
+  replace<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): void {
     whenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
   },
 
-  replaceAll(name: string, args?: RouteArgs): void {
+  replaceAll<N extends RouteName>(name: N, ...[args]: ArgsParam<N>): void {
     whenReady(() => navigationRef.reset({ index: 0, routes: [{ name, params: args }] }));
   },
 
@@ -74,10 +76,13 @@ export const Nav = {
     });
   },
 
-  /** The argument of the route being built (inside a constructor) or else of the top route. */
-  arg<T = unknown>(key: string): T | undefined {
+  /**
+   * The argument `key` of the route being built (inside a constructor) or else of the top route.
+   * `route` names the page that reads it and gives the argument its type; it is not checked.
+   */
+  arg<N extends RouteWithArgs, K extends keyof ArgsOf<N>>(route: N, key: K): ArgsOf<N>[K] | undefined {
     const scope = Container.creating ?? Container.currentRoute;
-    return scope.params?.[key] as T | undefined;
+    return scope.params?.[key as string] as ArgsOf<N>[K] | undefined;
   },
 
   hasArgs(): boolean {

@@ -5,6 +5,7 @@ import { Container } from './Container';
 import { Controller } from './Controller';
 import { Nav } from './Nav';
 import { preloadRoutes, useFind, type AnyRouteEntry, type RouteEntry } from './Route';
+import { PlainNav } from '../testing/PlainNav';
 
 class LaterController extends Controller {
   readonly text = 'later page';
@@ -42,11 +43,11 @@ describe('a route in a chunk of its own', () => {
     render(<AppShell routes={routes} initialRoute="/start" />);
     await screen.findByText('start page');
     expect(load).not.toHaveBeenCalled();
-    await act(async () => Nav.push('/later'));
+    await act(async () => PlainNav.push('/later'));
     expect(await screen.findByText('later page')).toBeTruthy();
     expect(screen.getByTestId('route:/later')).toBeTruthy();
     await act(async () => Nav.back());
-    await act(async () => Nav.push('/later'));
+    await act(async () => PlainNav.push('/later'));
     await screen.findAllByText('later page');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -57,7 +58,7 @@ describe('a route in a chunk of its own', () => {
     await screen.findByText('start page');
     await act(async () => preloadRoutes());
     expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => Nav.push('/later'));
+    await act(async () => PlainNav.push('/later'));
     expect(await screen.findByText('later page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

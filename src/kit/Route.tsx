@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Container, type ControllerType, type CreationScope } from './Container';
 import type { Controller } from './Controller';
 import type { RouteArgs } from './Nav';
+import type { RouteName } from './RouteMap';
 
 /** One named route: its page view and the binding that registers its controllers lazily. */
 export interface RouteEntry {
@@ -52,6 +53,17 @@ export interface LazyRouteEntry {
 }
 
 export type AnyRouteEntry = RouteEntry | LazyRouteEntry;
+
+/** A route's page, in the main bundle or in a chunk of its own. */
+export type RoutePage = Omit<RouteEntry, 'name'> | Omit<LazyRouteEntry, 'name'>;
+
+/** The pages of the app: one for every route, and none for a name that is not a route. */
+export type RouteTable = { readonly [N in RouteName]: RoutePage };
+
+/** A route table's entries in the order it lists them, for the navigator. */
+export function routeEntries(table: RouteTable): AnyRouteEntry[] {
+  return Object.entries(table).map(([name, page]: [string, RoutePage]) => ({ name, ...page }));
+}
 
 type ScreenProps = { route: { key: string; params?: object } };
 

@@ -5,8 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/src/app/server';
-import { createUser } from '../../server/src/users/users';
+import { createUser, startServer, type RunningServer } from '../testing/ReferenceServer';
 import { Nav } from '../kit/Nav';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { ApiClient } from './ApiClient';

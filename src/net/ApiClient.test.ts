@@ -16,6 +16,7 @@ import { publicSalt } from './publicSalt';
 import { encryptPayloadWith } from './wireCipher';
 import { payloadKeyOn } from './wireCrypto';
 import { userSalt } from './userSalt';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../kit/Nav', () => ({ Nav: { push: jest.fn(), snackbar: jest.fn() } }));
 
@@ -339,7 +340,7 @@ describe('client errors', () => {
     expect(consoleLines()).toEqual([['请求超时']]);
     expect(await UserInfoStore.isLoggedIn()).toBe(!endsLogin);
     if (endsLogin) {
-      expect(Nav.push).toHaveBeenCalledWith('/code-login-step-one');
+      expect(Nav.push).toHaveBeenCalledWith(Routes.codeLogin);
       expect((Nav.push as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
         (Nav.snackbar as jest.Mock).mock.invocationCallOrder[0],
       );

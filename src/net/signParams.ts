@@ -1,3 +1,2 @@
 // The signature is shared with the reference server, so it lives in wireCrypto.
 export { signParams } from './wireCrypto';
-export type { WireValue } from './wireCrypto';

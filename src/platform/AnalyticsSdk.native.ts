@@ -25,5 +25,3 @@ class NativeAnalyticsSdk extends AnalyticsSdkCore {
 const module = NativeModules.LanheAnalytics as AnalyticsModule | undefined;
 
 export const AnalyticsSdk: AnalyticsSdkCore = module ? new NativeAnalyticsSdk(module) : new InProcessAnalyticsSdk();
-
-export type { AnalyticsCall } from './AnalyticsSdkCore';

@@ -1,8 +1,6 @@
 import { AnalyticsSdkCore, InProcessAnalyticsSdk } from './AnalyticsSdkCore';
 import { exposeForHarness } from './PlatformInfoCore';
 
-export type { AnalyticsCall } from './AnalyticsSdkCore';
-
 /** The web build and the tests: the calls are recorded, nothing is sent anywhere. */
 export const AnalyticsSdk: AnalyticsSdkCore = new InProcessAnalyticsSdk();
 exposeForHarness('analytics', AnalyticsSdk.testing);

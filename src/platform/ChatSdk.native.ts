@@ -44,4 +44,4 @@ const module = NativeModules.LanheWechat as WechatModule | undefined;
 /** The device's WeChat SDK when the module is there, else the in-process default. */
 export const ChatSdk: ChatSdkCore = module ? new NativeChatSdk(module) : new InProcessChatSdk();
 
-export type { ChatResponse, ChatShare, ChatCall } from './ChatSdkCore';
+export type { ChatResponse } from './ChatSdkCore';

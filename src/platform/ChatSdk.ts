@@ -1,7 +1,7 @@
 import { ChatSdkCore, InProcessChatSdk } from './ChatSdkCore';
 import { exposeForHarness } from './PlatformInfoCore';
 
-export type { ChatResponse, ChatShare, ChatCall } from './ChatSdkCore';
+export type { ChatResponse } from './ChatSdkCore';
 
 /** The web build and the tests: no WeChat, answers come from ChatSdk.testing. */
 export const ChatSdk: ChatSdkCore = new InProcessChatSdk();

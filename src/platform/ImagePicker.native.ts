@@ -52,4 +52,4 @@ export class ImagePicker implements ImagePickerApi {
   }
 }
 
-export type { ImagePickerApi, ImagePickOptions, ImagePickResult, ImageSource, PickedImage } from './ImagePickerCore';
+export type { ImagePickOptions, ImageSource } from './ImagePickerCore';

@@ -5,4 +5,4 @@ export class ImagePicker extends InProcessImagePicker {
   static readonly testing = imagePickerTesting;
 }
 
-export type { ImagePickerApi, ImagePickOptions, ImagePickResult, ImageSource, PickedImage } from './ImagePickerCore';
+export type { ImagePickOptions, ImageSource } from './ImagePickerCore';

@@ -56,4 +56,4 @@ export const LocationPermission: LocationPermissionApi & Pick<InProcessLocationP
   { testing: fallback.testing },
 );
 
-export type { LocationPermissionApi, PermissionStatus } from './LocationPermissionCore';
+export type { PermissionStatus } from './LocationPermissionCore';

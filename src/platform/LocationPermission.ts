@@ -3,4 +3,4 @@ import { InProcessLocationPermission } from './LocationPermissionCore';
 /** In the web build and in tests the permission lives in-process and can be scripted. */
 export const LocationPermission = new InProcessLocationPermission();
 
-export type { LocationPermissionApi, PermissionStatus } from './LocationPermissionCore';
+export type { PermissionStatus } from './LocationPermissionCore';

@@ -39,5 +39,3 @@ const module = NativeModules.LanheOneClick as OneClickModule | undefined;
 
 /** The device's carrier SDK when the module is there, else the in-process default. */
 export const OneClickSdk: OneClickSdkCore = module ? new NativeOneClickSdk(module) : new InProcessOneClickSdk();
-
-export type { OneClickEvent, OneClickSetup } from './OneClickSdkCore';

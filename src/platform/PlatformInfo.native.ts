@@ -47,4 +47,4 @@ export const PlatformInfo: InProcessPlatformInfo = new NativePlatformInfo(
   NativeModules.LanhePlatform as PlatformModule | undefined,
 );
 
-export type { PackageInfo, PlatformInfoApi } from './PlatformInfoCore';
+export type { PackageInfo } from './PlatformInfoCore';

@@ -39,4 +39,4 @@ const module = NativeModules.LanheQq as QqModule | undefined;
 /** The device's QQ SDK when the module is there, else the in-process default. */
 export const QqSdk: QqSdkCore = module ? new NativeQqSdk(module) : new InProcessQqSdk();
 
-export type { QqResponse, QqCall } from './QqSdkCore';
+export type { QqResponse } from './QqSdkCore';

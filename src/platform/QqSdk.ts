@@ -1,7 +1,7 @@
 import { exposeForHarness } from './PlatformInfoCore';
 import { InProcessQqSdk, type QqSdkCore } from './QqSdkCore';
 
-export type { QqResponse, QqCall } from './QqSdkCore';
+export type { QqResponse } from './QqSdkCore';
 
 /** The web build and the tests: QQ answers come from the in-process SDK or QqSdk.testing. */
 export const QqSdk: QqSdkCore = new InProcessQqSdk();

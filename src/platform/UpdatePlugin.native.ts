@@ -23,4 +23,4 @@ const module = NativeModules.LanheUpdate as UpdateModule | undefined;
 export const UpdatePlugin: UpdatePluginCore =
   module && Platform.OS === 'android' ? new NativeUpdatePlugin(module) : new InProcessUpdatePlugin();
 
-export type { UpdateCheckOptions, UpdateInitOptions } from './UpdatePluginCore';
+export type { UpdateInitOptions } from './UpdatePluginCore';

@@ -1,7 +1,7 @@
 import { exposeForHarness } from './PlatformInfoCore';
 import { InProcessUpdatePlugin, UpdatePluginCore } from './UpdatePluginCore';
 
-export type { UpdateCheckOptions, UpdateInitOptions } from './UpdatePluginCore';
+export type { UpdateInitOptions } from './UpdatePluginCore';
 
 /**
  * Where a forced upgrade takes the browser: the answer's download address when it is a web page

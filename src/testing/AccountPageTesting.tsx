@@ -3,10 +3,12 @@ import { Text } from 'react-native';
 import { flush } from './TestServer';
 import { AppShell } from '../app/RootApp';
 import { Container } from '../kit/Container';
-import { Nav, Snackbar } from '../kit/Nav';
+import { Snackbar } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
 import type { RouteEntry } from '../kit/Route';
+import type { ArgsOf, RouteName } from '../kit/RouteMap';
 import { Toast } from '../kit/Toast';
+import { PlainNav } from './PlainNav';
 
 // Test-only: the set-up the account page suites share.
 
@@ -33,16 +35,16 @@ export function accountPageSuite({ advanceTimers = false }: { advanceTimers?: bo
 }
 
 /** Renders the app on a plain first page named `below`, then pushes `name` over it. */
-export async function pushOver(
+export async function pushOver<N extends RouteName>(
   routes: RouteEntry[],
-  name: string,
-  args?: Record<string, string>,
+  name: N,
+  args?: ArgsOf<N>,
   below = '/home',
 ): Promise<void> {
   const first: RouteEntry = { name: below, page: () => <Text>{below}</Text>, binding: () => {} };
   render(<AppShell routes={[first, ...routes]} initialRoute={below} />);
   await screen.findByText(below);
-  act(() => Nav.push(name, args));
+  act(() => PlainNav.push(name, args));
   await act(flush);
 }
 

@@ -142,6 +142,33 @@ export function fakeServer() {
   };
 }
 
+export type FakeServer = ReturnType<typeof fakeServer>;
+
+/**
+ * The set-up the card and list suites share: fake timers from `now`, an empty container and
+ * preferences, and a fresh `fakeServer` for each test. The returned server is the running test's.
+ */
+export function fakeServerSuite(now: Date): FakeServer {
+  let current: FakeServer | undefined;
+  beforeEach(async () => {
+    jest.useFakeTimers({ now, advanceTimers: true });
+    Container.reset();
+    await Prefs.clearAll();
+    current = fakeServer();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    current?.restore();
+    jest.useRealTimers();
+  });
+  return new Proxy({} as FakeServer, {
+    get: (_, key) => {
+      if (!current) throw new Error('the server is there only while a test runs');
+      return Reflect.get(current, key);
+    },
+  });
+}
+
 export function yijiDay(y: number, m: number, d: number, extra: JsonMap = {}): JsonMap {
   return {
     y,

@@ -4,8 +4,8 @@ import { ChatSdk } from '../platform/ChatSdk';
 import { PlatformInfo } from '../platform/PlatformInfo';
 import { Nav } from '../kit/Nav';
 import { Overlay } from '../kit/Overlay';
+import { Routes } from '../kit/RouteMap';
 
-const LOGIN_ROUTE = '/code-login-step-one';
 const CHANNEL_KEY = 'UMENG_CHANNEL';
 /** The channel of a build whose manifest names none. */
 export const DEFAULT_CHANNEL = 'init';
@@ -33,15 +33,15 @@ export const AppUtil = {
   /** The login prompts' confirm: closes the prompt, then the page under it becomes the login. */
   backToLogin(): void {
     AppUtil.back();
-    Nav.replace(LOGIN_ROUTE);
+    Nav.replace(Routes.codeLogin);
   },
 
   openUserAgreement(): void {
-    Nav.push('/web-view-shell', { id: 1, title: '用户协议' });
+    Nav.push(Routes.webViewShell, { id: 1, title: '用户协议' });
   },
 
   openPrivacyPolicy(): void {
-    Nav.push('/web-view-shell', { id: 2, title: '隐私政策' });
+    Nav.push(Routes.webViewShell, { id: 2, title: '隐私政策' });
   },
 
   /** Whether the app was closed: a page in a browser cannot close itself. */

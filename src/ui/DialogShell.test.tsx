@@ -9,6 +9,8 @@ import type { RouteEntry } from '../kit/Route';
 import { AppUtil } from './AppUtil';
 import { DialogShell } from './DialogShell';
 import { RewardDialog } from './SuccessDialog';
+import { Routes } from '../kit/RouteMap';
+import { PlainNav } from '../testing/PlainNav';
 
 const named = (label: string) =>
   function Page() {
@@ -18,7 +20,7 @@ const named = (label: string) =>
 const routes: RouteEntry[] = [
   { name: '/home', page: named('home page'), binding: () => {} },
   { name: '/detail', page: named('detail page'), binding: () => {} },
-  { name: '/code-login-step-one', page: named('login page'), binding: () => {} },
+  { name: Routes.codeLogin, page: named('login page'), binding: () => {} },
 ];
 
 // The platform calls the newest back listener first and stops at the first that takes the key.
@@ -46,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 async function onDetailPage() {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home page');
-  act(() => Nav.push('/detail'));
+  act(() => PlainNav.push('/detail'));
   await screen.findByText('detail page');
 }
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { AppConstants } from './AppConstants';
 
 /** The server page of an article by its number; none for anything but a whole number. */
@@ -27,7 +28,7 @@ export class WebViewShellController extends Controller {
 
   constructor() {
     super();
-    const title = Nav.arg('title');
+    const title = Nav.arg(Routes.webViewShell, 'title');
     this.title = typeof title === 'string' ? title : '';
     makeObservable(this, {
       url: observable,
@@ -43,7 +44,7 @@ export class WebViewShellController extends Controller {
   override onInit(): void {
     super.onInit();
     // Opened without a usable id the page stays blank rather than loading a wrong address.
-    const url = articleUrl(Nav.arg('id')) ?? '';
+    const url = articleUrl(Nav.arg(Routes.webViewShell, 'id')) ?? '';
     action(() => {
       this.url = url;
     })();

@@ -7,6 +7,7 @@ import type { RouteEntry } from '../kit/Route';
 import { AppConstants } from './AppConstants';
 import { WebViewShellBinding } from './WebViewShellBinding';
 import { WebViewShellPage } from './WebViewShellPage';
+import { Routes, type ArgsOf } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 jest.mock('react-native-webview', () => {
@@ -16,16 +17,16 @@ jest.mock('react-native-webview', () => {
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/web-view-shell', page: WebViewShellPage, binding: WebViewShellBinding },
+  { name: Routes.webViewShell, page: WebViewShellPage, binding: WebViewShellBinding },
 ];
 
 const frame = () => screen.getByTestId('web-view-shell:frame');
 const report = (progress: number) => act(() => frame().props.onLoadProgress({ nativeEvent: { progress } }));
 
-async function openArticle(args: Record<string, unknown>) {
+async function openArticle(args: ArgsOf<typeof Routes.webViewShell>) {
   render(<AppShell routes={routes} initialRoute="/home" />);
   await screen.findByText('home');
-  act(() => Nav.push('/web-view-shell', args));
+  act(() => Nav.push(Routes.webViewShell, args));
   await screen.findByTestId('web-view-shell:frame');
 }
 

@@ -15,8 +15,9 @@ import type { RouteEntry } from '../kit/Route';
 import type { JsonMap } from '../store/Json';
 import { GoldRecordBinding } from './GoldRecordBinding';
 import { GoldRecordPage } from './GoldRecordPage';
+import { Routes } from '../kit/RouteMap';
 
-const routes: RouteEntry[] = [{ name: '/gold-record', page: GoldRecordPage, binding: GoldRecordBinding }];
+const routes: RouteEntry[] = [{ name: Routes.goldRecord, page: GoldRecordPage, binding: GoldRecordBinding }];
 
 let server: PathServer;
 
@@ -36,7 +37,7 @@ afterEach(() => {
 async function open(reply: Reply | undefined, user: JsonMap | null = loggedInUser) {
   await freshStore(user ?? undefined);
   if (reply) server.on('scr/getCodeRecord', reply);
-  render(<AppShell routes={routes} initialRoute="/gold-record" />);
+  render(<AppShell routes={routes} initialRoute={Routes.goldRecord} />);
   await act(flush);
   await screen.findByTestId('gold-record-page');
 }

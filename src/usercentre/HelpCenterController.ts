@@ -3,6 +3,7 @@ import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { categoryGlyph, parseHelpCategories, type HelpCategory } from './HelpModels';
+import { Routes } from '../kit/RouteMap';
 
 /** The help categories with their questions, as the server lists them. */
 export class HelpCenterController extends Controller {
@@ -43,6 +44,6 @@ export class HelpCenterController extends Controller {
   }
 
   openQuestion(id: number): void {
-    Nav.push('/help-content', { id });
+    Nav.push(Routes.helpContent, { id });
   }
 }

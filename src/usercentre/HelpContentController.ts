@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
+import { Routes } from '../kit/RouteMap';
 import { ApiClient } from '../net/ApiClient';
 import type { JsonValue } from '../store/Json';
 import type { HelpContent, Wire } from '../net/Contract';
@@ -15,7 +16,7 @@ export class HelpContentController extends Controller {
   content = '';
   title = '';
   /** The route argument, read while the route builds this controller. */
-  private readonly id = Nav.arg<number | string>('id');
+  private readonly id = Nav.arg(Routes.helpContent, 'id');
 
   constructor() {
     super();

@@ -9,10 +9,11 @@ import { HelpCenterPage } from './HelpCenterPage';
 import { HelpContentBinding } from './HelpContentBinding';
 import { HelpContentPage } from './HelpContentPage';
 import { categoryGlyph, htmlParagraphs, parseHelpCategories } from './HelpModels';
+import { Routes } from '../kit/RouteMap';
 
 const routes: RouteEntry[] = [
-  { name: '/help-center', page: HelpCenterPage, binding: HelpCenterBinding },
-  { name: '/help-content', page: HelpContentPage, binding: HelpContentBinding },
+  { name: Routes.helpCenter, page: HelpCenterPage, binding: HelpCenterBinding },
+  { name: Routes.helpContent, page: HelpContentPage, binding: HelpContentBinding },
 ];
 
 let server: PathServer;
@@ -57,7 +58,7 @@ async function open(reply: Reply | undefined, content?: Reply) {
   await freshStore();
   if (reply) server.on('pub/getHelpCate', reply);
   if (content) server.on('/pub/getHelpContent', content);
-  render(<AppShell routes={routes} initialRoute="/help-center" />);
+  render(<AppShell routes={routes} initialRoute={Routes.helpCenter} />);
   await act(settle);
   await screen.findByTestId('help-center-page');
 }

@@ -13,11 +13,12 @@ import { UserInfoStore } from '../store/UserInfoStore';
 import { MineTabPage } from './MineTabPage';
 import { UserCentreController } from './UserCentreController';
 import { todayText } from './UserCentreRules';
+import { Routes } from '../kit/RouteMap';
 
-const frames = ['/code-login-step-one', '/account-setting', '/set-center', '/gold-record', '/share-code'];
+const frames = [Routes.codeLogin, Routes.accountSettings, Routes.setCenter, Routes.goldRecord, Routes.shareCode];
 const routes: RouteEntry[] = [
   {
-    name: '/tabs',
+    name: Routes.tabs,
     page: MineTabPage,
     binding: () => Container.lazyPut(UserCentreController, () => new UserCentreController()),
   },
@@ -54,7 +55,7 @@ afterEach(() => {
 
 async function open(user?: JsonMap, loaded = true) {
   await freshStore(user);
-  render(<AppShell routes={routes} initialRoute="/tabs" />);
+  render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
   await act(flush);
   await screen.findByTestId('mine-tab');
   if (loaded) {
@@ -107,7 +108,7 @@ describe('logged out', () => {
     expect(screen.getByText(message)).toBeTruthy();
     await tap('confirm-ok');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(Nav.currentName()).toBe('/code-login-step-one');
+    expect(Nav.currentName()).toBe(Routes.codeLogin);
   });
 
   test('"取消" closes only the prompt', async () => {
@@ -115,16 +116,16 @@ describe('logged out', () => {
     await tap('mine-sign-button');
     await tap('confirm-cancel');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(Nav.currentName()).toBe('/tabs');
+    expect(Nav.currentName()).toBe(Routes.tabs);
   });
 
   test.each([
-    ['mine-login-to-see', '/code-login-step-one'],
-    ['mine-avatar', '/code-login-step-one'],
-    ['mine-name', '/code-login-step-one'],
-    ['mine-settings', '/set-center'],
-    ['mine-recommend', '/share-code'],
-    ['mine-invite-row-button', '/share-code'],
+    ['mine-login-to-see', Routes.codeLogin],
+    ['mine-avatar', Routes.codeLogin],
+    ['mine-name', Routes.codeLogin],
+    ['mine-settings', Routes.setCenter],
+    ['mine-recommend', Routes.shareCode],
+    ['mine-invite-row-button', Routes.shareCode],
   ])('%s opens %s without a prompt', async (testID, name) => {
     await open();
     await tap(testID);
@@ -177,8 +178,8 @@ describe('logged in', () => {
   });
 
   test.each([
-    ['mine-avatar', '/account-setting'],
-    ['mine-gold-record', '/gold-record'],
+    ['mine-avatar', Routes.accountSettings],
+    ['mine-gold-record', Routes.goldRecord],
   ])('%s opens %s', async (testID, name) => {
     server.on('scr/getUserCenter', answer({ sign: cycle([], 0) }));
     await open(loggedInUser);
@@ -211,6 +212,6 @@ describe('logged in', () => {
     expect(screen.queryByTestId('mine-top-bar')).toBeNull();
     scroll(100);
     await tap('mine-top-avatar');
-    expect(Nav.currentName()).toBe('/account-setting');
+    expect(Nav.currentName()).toBe(Routes.accountSettings);
   });
 });

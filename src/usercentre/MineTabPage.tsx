@@ -38,8 +38,8 @@ import {
   type SignEntry,
 } from './UserCentreRules';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
-const LOGIN_ROUTE = '/code-login-step-one';
 const SIGN_RED = '#F44336';
 const TRACK_GREY = '#DEDADA';
 
@@ -58,13 +58,13 @@ export function loginPrompt(message: string): void {
     onCancel: () => AppUtil.back(),
     onConfirm: (close) => {
       close();
-      Nav.push(LOGIN_ROUTE);
+      Nav.push(Routes.codeLogin);
     },
   });
 }
 
 function openProfile(c: UserCentreController): void {
-  Nav.push(c.isLogin ? '/account-setting' : LOGIN_ROUTE);
+  Nav.push(c.isLogin ? Routes.accountSettings : Routes.codeLogin);
 }
 
 const Avatar = observer(function Avatar({ size, testID }: { size: number; testID: string }) {
@@ -135,21 +135,21 @@ const CoinCard = observer(function CoinCard() {
           })}
         </View>
       ) : (
-        <Pressable onPress={() => Nav.push(LOGIN_ROUTE)} style={styles.scoreLine} testID="mine-login-to-see">
+        <Pressable onPress={() => Nav.push(Routes.codeLogin)} style={styles.scoreLine} testID="mine-login-to-see">
           <GlyphIcon code={62207} font="material" size={22} color={COIN_INK} />
           {text('登录查看', 18, { color: COIN_INK, bold: true, style: styles.loginToSee })}
         </Pressable>
       )}
       <View style={styles.coinLinks}>
         <Pressable
-          onPress={() => (c.isLogin ? Nav.push('/gold-record') : loginPrompt('您还没有登录哦，登录后才能查看明细'))}
+          onPress={() => (c.isLogin ? Nav.push(Routes.goldRecord) : loginPrompt('您还没有登录哦，登录后才能查看明细'))}
           testID="mine-gold-record"
         >
           {text('金币明细', 13, { color: COIN_INK, style: styles.underline })}
         </Pressable>
         <InviteCodeEntry />
       </View>
-      <Pressable onPress={() => Nav.push('/share-code')} style={styles.recommend} testID="mine-recommend">
+      <Pressable onPress={() => Nav.push(Routes.shareCode)} style={styles.recommend} testID="mine-recommend">
         <GlyphIcon code={58915} size={14} color={AppColors.white} />
         {text('推荐赚金币', 12, { color: AppColors.white, bold: true })}
       </Pressable>
@@ -180,7 +180,7 @@ const UserCard = observer(function UserCard() {
             </>
           )}
         </Pressable>
-        <Pressable onPress={() => Nav.push('/set-center')} hitSlop={Scale.w(8)} testID="mine-settings">
+        <Pressable onPress={() => Nav.push(Routes.setCenter)} hitSlop={Scale.w(8)} testID="mine-settings">
           <GlyphIcon code={58893} size={24} color={AppColors.white} />
         </Pressable>
       </View>
@@ -332,7 +332,7 @@ const WelfareCentre = observer(function WelfareCentre() {
       badge: '最高 +600',
       subtitle: '好友安装注册，您得金币奖励',
       button: '立即分享',
-      onPress: () => Nav.push('/share-code'),
+      onPress: () => Nav.push(Routes.shareCode),
       testID: 'mine-invite-row',
     },
   ];

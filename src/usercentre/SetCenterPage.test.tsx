@@ -15,10 +15,11 @@ import { AppConstants } from '../ui/AppConstants';
 import { SetCenterBinding } from './SetCenterBinding';
 import { SetCenterController, updateVerdict } from './SetCenterController';
 import { SetCenterPage } from './SetCenterPage';
+import { Routes } from '../kit/RouteMap';
 
-const frames = ['/account-setting', '/suggestion', '/help-center', '/web-view-shell'];
+const frames = [Routes.accountSettings, Routes.suggestion, Routes.helpCenter, Routes.webViewShell];
 const routes: RouteEntry[] = [
-  { name: '/set-center', page: SetCenterPage, binding: SetCenterBinding },
+  { name: Routes.setCenter, page: SetCenterPage, binding: SetCenterBinding },
   ...frames.map((name) => ({ name, page: PageFrame, binding: () => {} })),
 ];
 
@@ -42,7 +43,7 @@ afterEach(() => {
 async function open(upgrade: Reply | undefined, user?: JsonMap) {
   await freshStore(user);
   if (upgrade) server.on('pub/getUpgrade?channel=abc&code=12', upgrade);
-  render(<AppShell routes={routes} initialRoute="/set-center" />);
+  render(<AppShell routes={routes} initialRoute={Routes.setCenter} />);
   await act(flush);
   await screen.findByTestId('set-center-page');
 }
@@ -125,17 +126,17 @@ describe('the settings centre', () => {
   });
 
   test.each([
-    ['set-account', '/account-setting', undefined],
-    ['set-suggestion', '/suggestion', undefined],
-    ['set-help', '/help-center', undefined],
-    ['set-agreement', '/web-view-shell', { id: 1, title: '用户协议' }],
-    ['set-privacy', '/web-view-shell', { id: 2, title: '隐私政策' }],
+    ['set-account', Routes.accountSettings, undefined],
+    ['set-suggestion', Routes.suggestion, undefined],
+    ['set-help', Routes.helpCenter, undefined],
+    ['set-agreement', Routes.webViewShell, { id: 1, title: '用户协议' }],
+    ['set-privacy', Routes.webViewShell, { id: 2, title: '隐私政策' }],
   ])('%s opens %s', async (testID, name, args) => {
     await open(undefined);
     await tap(testID);
     expect(Nav.currentName()).toBe(name);
-    if (args) expect(Nav.arg('id')).toBe(args.id);
-    if (args) expect(Nav.arg('title')).toBe(args.title);
+    if (args) expect(Nav.arg(Routes.webViewShell, 'id')).toBe(args.id);
+    if (args) expect(Nav.arg(Routes.webViewShell, 'title')).toBe(args.title);
   });
 
   test('"取消" closes the confirmation and keeps every cache', async () => {
@@ -147,7 +148,7 @@ describe('the settings centre', () => {
     await tap('confirm-cancel');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(await Prefs.readJson('rili_2026-12')).toEqual({ a: 1 });
-    expect(Nav.currentName()).toBe('/set-center');
+    expect(Nav.currentName()).toBe(Routes.setCenter);
   });
 
   test.each([
@@ -166,6 +167,6 @@ describe('the settings centre', () => {
     expect(await Prefs.readJson('appinfo')).toEqual({ isFinish: 1, agreement: true });
     expect(await UserInfoStore.isLoggedIn()).toBe(loggedIn);
     expect(Toast.text).toBe('清除成功');
-    expect(Nav.currentName()).toBe('/set-center');
+    expect(Nav.currentName()).toBe(Routes.setCenter);
   });
 });

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { I18nManager, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Nav } from '../kit/Nav';
 import { useFind } from '../kit/Route';
 import { Scale } from '../kit/Scale';
 import { AppColors } from '../kit/AppColors';
 import { HeaderPage } from '../ui/HeaderPage';
-import { GlyphIcon } from '../ui/Icons';
+import { SettingsLook } from '../ui/SettingsLook';
 import { UiKit } from '../ui/UiKit';
 import { SetCenterController } from './SetCenterController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const text = UiKit.text;
 
@@ -21,21 +22,21 @@ interface SetRow {
 
 /** The rows in their five groups; a line separates the rows of one group. */
 const ROW_GROUPS: SetRow[][] = [
-  [{ label: '账号设置', testID: 'set-account', onPress: () => Nav.push('/account-setting') }],
+  [{ label: '账号设置', testID: 'set-account', onPress: () => Nav.push(Routes.accountSettings) }],
   [
-    { label: '投诉建议', testID: 'set-suggestion', onPress: () => Nav.push('/suggestion') },
-    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push('/help-center') },
+    { label: '投诉建议', testID: 'set-suggestion', onPress: () => Nav.push(Routes.suggestion) },
+    { label: '帮助中心', testID: 'set-help', onPress: () => Nav.push(Routes.helpCenter) },
   ],
   [
     {
       label: '用户协议',
       testID: 'set-agreement',
-      onPress: () => Nav.push('/web-view-shell', { id: 1, title: '用户协议' }),
+      onPress: () => Nav.push(Routes.webViewShell, { id: 1, title: '用户协议' }),
     },
     {
       label: '隐私政策',
       testID: 'set-privacy',
-      onPress: () => Nav.push('/web-view-shell', { id: 2, title: '隐私政策' }),
+      onPress: () => Nav.push(Routes.webViewShell, { id: 2, title: '隐私政策' }),
     },
   ],
   [{ label: '清理缓存', testID: 'set-clear-cache', onPress: (c) => c.confirmClearCache() }],
@@ -76,44 +77,25 @@ function row(item: SetRow, c: SetCenterController, lined: boolean) {
         text(item.label, 16, { style: styles.label })
       )}
       {isUpdate ? <VersionLine /> : null}
-      {rowArrow()}
+      {SettingsLook.rowArrow()}
     </Pressable>
   );
 }
 
-/** The arrow at a row's end, shared with the account settings page; it turns with a right-to-left layout. */
-function rowArrow() {
+export const SetCenterPage = observer(function SetCenterPage() {
+  const c = useFind(SetCenterController);
   return (
-    <GlyphIcon
-      code={0xf579}
-      font="material"
-      size={18}
-      color={AppColors.black26}
-      style={I18nManager.isRTL ? styles.mirrored : undefined}
-    />
+    <HeaderPage title={SettingsLook.title} testID="set-center-page">
+      {ROW_GROUPS.map((group, g) => (
+        <View key={g} style={g > 0 ? styles.group : null} testID={`set-group-${g}`}>
+          {group.map((item, i) => (
+            <Fragment key={item.testID}>{row(item, c, i < group.length - 1)}</Fragment>
+          ))}
+        </View>
+      ))}
+    </HeaderPage>
   );
-}
-
-/** The title shared with the account settings page. */
-const title = '设置中心';
-
-export const SetCenterPage = Object.assign(
-  observer(function SetCenterPage() {
-    const c = useFind(SetCenterController);
-    return (
-      <HeaderPage title={title} testID="set-center-page">
-        {ROW_GROUPS.map((group, g) => (
-          <View key={g} style={g > 0 ? styles.group : null} testID={`set-group-${g}`}>
-            {group.map((item, i) => (
-              <Fragment key={item.testID}>{row(item, c, i < group.length - 1)}</Fragment>
-            ))}
-          </View>
-        ))}
-      </HeaderPage>
-    );
-  }),
-  { title, rowArrow },
-);
+});
 
 const styles = lazyStyles({
   group: { marginTop: Scale.h(16) },
@@ -128,5 +110,4 @@ const styles = lazyStyles({
   label: { flex: 1 },
   updateLabel: { width: Scale.w(70) },
   versionLine: { flex: 1, alignItems: 'flex-end' },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -8,7 +8,7 @@ import { ApiClient } from '../net/ApiClient';
 import { Json, type JsonValue } from '../store/Json';
 import { AppUtil } from '../ui/AppUtil';
 import { titleWithNickname } from './UserCentreRules';
-import { refreshLoginPair } from './refreshLoginPair';
+import { refreshLoginPair } from '../net/Session';
 import type { InviteShareInfo, ShareGoldInfo, UserMap, Wire } from '../net/Contract';
 
 function textOf(value: JsonValue | undefined): string {

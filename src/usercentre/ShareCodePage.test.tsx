@@ -14,14 +14,15 @@ import { Toast } from '../kit/Toast';
 import type { JsonMap } from '../store/Json';
 import { ShareCodeBinding } from './ShareCodeBinding';
 import { ShareCodePage } from './ShareCodePage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const routes: RouteEntry[] = [
-  { name: '/tabs', page: PageFrame, binding: () => {} },
-  { name: '/share-code', page: ShareCodePage, binding: ShareCodeBinding },
-  { name: '/code-login-step-one', page: PageFrame, binding: () => {} },
-  { name: '/gold-record', page: PageFrame, binding: () => {} },
+  { name: Routes.tabs, page: PageFrame, binding: () => {} },
+  { name: Routes.shareCode, page: ShareCodePage, binding: ShareCodeBinding },
+  { name: Routes.codeLogin, page: PageFrame, binding: () => {} },
+  { name: Routes.goldRecord, page: PageFrame, binding: () => {} },
 ];
 
 const user: JsonMap = { ...loggedInUser, nickname: '小禾', share_code: 'AB3CD9' };
@@ -51,9 +52,9 @@ afterEach(() => {
 
 async function open(stored: JsonMap | null) {
   await freshStore(stored ?? undefined);
-  render(<AppShell routes={routes} initialRoute="/tabs" />);
+  render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
   await act(flush);
-  act(() => Nav.push('/share-code'));
+  act(() => Nav.push(Routes.shareCode));
   await act(flush);
   await screen.findByTestId('share-code-page');
 }
@@ -82,10 +83,10 @@ describe('logged out', () => {
   test('the share button replaces the page with the code login, no dialog', async () => {
     await tap('share-button');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(Nav.currentName()).toBe('/code-login-step-one');
+    expect(Nav.currentName()).toBe(Routes.codeLogin);
     act(() => Nav.back());
     await act(flush);
-    expect(Nav.currentName()).toBe('/tabs');
+    expect(Nav.currentName()).toBe(Routes.tabs);
   });
 
   test('"复制" prompts to log in; "立即登录" closes the prompt and replaces the page', async () => {
@@ -93,10 +94,10 @@ describe('logged out', () => {
     expect(screen.getByText('您还没有登录哦，登录后才能复制邀请码')).toBeOnTheScreen();
     await tap('confirm-ok');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(Nav.currentName()).toBe('/code-login-step-one');
+    expect(Nav.currentName()).toBe(Routes.codeLogin);
     act(() => Nav.back());
     await act(flush);
-    expect(Nav.currentName()).toBe('/tabs');
+    expect(Nav.currentName()).toBe(Routes.tabs);
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
@@ -104,7 +105,7 @@ describe('logged out', () => {
     await tap('share-copy');
     await tap('confirm-cancel');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(Nav.currentName()).toBe('/share-code');
+    expect(Nav.currentName()).toBe(Routes.shareCode);
   });
 });
 
@@ -167,6 +168,6 @@ describe('logged in', () => {
     server.on('scr/getShareGoldInfo', answer({ shareinfo, sharecount: 0, sharegold: 0 }));
     await open(user);
     await tap('share-gold-record');
-    expect(Nav.currentName()).toBe('/gold-record');
+    expect(Nav.currentName()).toBe(Routes.goldRecord);
   });
 });

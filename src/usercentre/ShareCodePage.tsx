@@ -18,9 +18,9 @@ import {
   ShareCodeController,
 } from './ShareCodeController';
 import { lazyStyles } from '../kit/lazyStyles';
+import { Routes } from '../kit/RouteMap';
 
 const text = UiKit.text;
-const LOGIN_ROUTE = '/code-login-step-one';
 const lightRed = '#FFE9E6';
 const SHARE_TOP = '#FF906D';
 const SHARE_BOTTOM = '#FF3D45';
@@ -57,7 +57,7 @@ const ShareButton = observer(function ShareButton() {
   return (
     <Pressable
       style={styles.shareButton}
-      onPress={() => (c.isLogin ? void c.shareToFriend() : Nav.replace(LOGIN_ROUTE))}
+      onPress={() => (c.isLogin ? void c.shareToFriend() : Nav.replace(Routes.codeLogin))}
       accessibilityRole="button"
       testID="share-button"
     >
@@ -149,7 +149,7 @@ const InviteRecord = observer(function InviteRecord() {
           {text('获得金币奖励', 12, { color: AppColors.black45 })}
         </View>
         <View style={styles.columnLine} />
-        <Pressable style={styles.column} onPress={() => Nav.push('/gold-record')} testID="share-gold-record">
+        <Pressable style={styles.column} onPress={() => Nav.push(Routes.goldRecord)} testID="share-gold-record">
           <GlyphIcon code={61486} font="material" size={28} color={AppColors.brand} />
           {text('金币明细', 12, { color: AppColors.black45 })}
         </Pressable>

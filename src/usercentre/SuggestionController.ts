@@ -6,7 +6,7 @@ import { ApiClient } from '../net/ApiClient';
 import type { JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { ImagePicker, type ImagePickOptions, type ImageSource } from '../platform/ImagePicker';
-import { refreshLoginPair } from './refreshLoginPair';
+import { refreshLoginPair } from '../net/Session';
 import type { UserMap, Wire } from '../net/Contract';
 
 export const SUGGESTION_MAX_LENGTH = 200;

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   answer,
   flush,
@@ -10,61 +9,37 @@ import {
   type Reply,
 } from '../testing/TestServer';
 import { AppSettings } from '../config/AppSettings';
-import { AppShell } from '../app/RootApp';
-import { Container } from '../kit/Container';
-import { Nav } from '../kit/Nav';
 import type { RouteEntry } from '../kit/Route';
 import { Toast } from '../kit/Toast';
 import { HttpClient } from '../net/HttpClient';
 import type { JsonMap } from '../store/Json';
 import { ImagePicker } from '../platform/ImagePicker';
+import { accountPageSuite, pushOver, tap } from '../testing/AccountPageTesting';
 import { SuggestionBinding } from './SuggestionBinding';
 import { SuggestionPage } from './SuggestionPage';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../app/AppRoutes', () => ({ AppRoutes: [] }));
 
-const routes: RouteEntry[] = [
-  { name: '/home', page: () => <Text>home</Text>, binding: () => {} },
-  { name: '/suggestion', page: SuggestionPage, binding: SuggestionBinding },
-];
+const routes: RouteEntry[] = [{ name: Routes.suggestion, page: SuggestionPage, binding: SuggestionBinding }];
 
 let server: PathServer;
 
+accountPageSuite({ advanceTimers: true });
 beforeEach(() => {
-  // Fake timers so a toast's hide timer does not outlive the test.
-  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['setImmediate', 'nextTick'] });
-  Container.reset();
   ImagePicker.testing.reset();
-  Toast.hide();
   server = pathServer();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => {
-    jest.runOnlyPendingTimers();
-    Toast.hide();
-  });
-  jest.useRealTimers();
 });
 
 async function open(reply?: Reply, user: JsonMap | null = loggedInUser) {
   await freshStore(user ?? undefined);
   if (reply) server.on('scr/putSuggestion', reply);
-  render(<AppShell routes={routes} initialRoute="/home" />);
-  await screen.findByText('home');
-  act(() => Nav.push('/suggestion'));
+  await pushOver(routes, Routes.suggestion);
   await screen.findByTestId('suggestion-page');
-  await act(flush);
 }
 
 function type(value: string) {
   fireEvent.changeText(screen.getByTestId('suggestion-input'), value);
-}
-
-async function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(flush);
 }
 
 const pageOpen = () => screen.queryByTestId('suggestion-page') !== null;
@@ -97,7 +72,7 @@ describe('submitting feedback', () => {
     await tap('suggestion-submit');
     expect(Toast.text).toBe(toast);
     expect(pageOpen()).toBe(false);
-    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByText('/home')).toBeOnTheScreen();
   });
 
   test.each<[string, Reply | undefined, JsonMap | null, string | undefined]>([
@@ -147,7 +122,7 @@ describe('submitting feedback', () => {
     expect(request).toHaveBeenCalledTimes(2);
     release?.();
     await act(flush);
-    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByText('/home')).toBeOnTheScreen();
   });
 });
 

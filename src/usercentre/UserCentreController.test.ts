@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { UserCentreController } from './UserCentreController';
+import { Session } from '../net/Session';
 import { ChatSdk } from '../platform/ChatSdk';
 import { BindWechatController } from '../account/BindWechatController';
 import { CodeLoginController } from '../account/CodeLoginController';
@@ -14,6 +15,7 @@ import { RewardDialog } from '../ui/SuccessDialog';
 import { answer, flush, freshStore, loggedInUser, pathServer, type PathServer } from '../testing/TestServer';
 import { SIGN_FALLBACK_LABEL, todayText } from './UserCentreRules';
 import type { JsonMap } from '../store/Json';
+import { Routes } from '../kit/RouteMap';
 
 jest.mock('../kit/Nav', () => ({
   Nav: { push: jest.fn(), snackbar: jest.fn(), replaceAll: jest.fn(), back: jest.fn() },
@@ -25,10 +27,20 @@ beforeEach(async () => {
   await Prefs.testing.restart();
 });
 
-test('starts logged out with an empty user map', () => {
+test('starts logged out with an empty user map, whatever an earlier mine tab left in the session', async () => {
+  await UserInfoStore.save({ username: 'lan', token: 't' });
+  await new UserCentreController().refreshLogin();
+  await UserInfoStore.logout();
   const controller = new UserCentreController();
   expect(controller.isLogin).toBe(false);
   expect(controller.userinfo).toEqual({});
+});
+
+test('shows the login that another screen refreshes into the session', async () => {
+  const controller = new UserCentreController();
+  await UserInfoStore.save({ username: 'lan', token: 't' });
+  await Session.refreshLogin();
+  expect([controller.isLogin, controller.userinfo]).toEqual([true, { username: 'lan', token: 't' }]);
 });
 
 test('refreshLogin picks up a saved login', async () => {
@@ -444,7 +456,7 @@ describe('the mine tab controller', () => {
 
     test.each<[string, JsonMap, boolean, string | undefined]>([
       ['登录成功', answer(loggedInUser, '登录成功'), true, undefined],
-      ['注册成功', answer(loggedInUser, '注册成功'), true, '/register-step-three'],
+      ['注册成功', answer(loggedInUser, '注册成功'), true, Routes.registerPassword],
       ['code 0', { code: 0, msg: 'x' }, false, undefined],
     ])('a token answered "%s"', async (_name, reply, logsIn, route) => {
       server.on('scr/getOneKeyPhone', reply);

@@ -1,7 +1,6 @@
-import { Container } from '../kit/Container';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatSdk, type ChatResponse } from '../platform/ChatSdk';
-import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../account/OneClickLook';
+import { bottomSheetLook, fullScreenSetup, openBottomSheet } from '../platform/OneClickLook';
 import { OneClickSdk } from '../platform/OneClickSdk';
 import {
   OneClickCodes,
@@ -16,12 +15,12 @@ import { Nav } from '../kit/Nav';
 import { Toast } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
+import { MineTab, Session, takeLoginMap, type MineTabHandle } from '../net/Session';
 import { AppInfoStore } from '../store/AppInfoStore';
 import { Json, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppConstants } from '../ui/AppConstants';
 import { RewardDialog } from '../ui/SuccessDialog';
-import { refreshLoginPair, takeLoginMap } from './refreshLoginPair';
 import {
   deriveSign,
   inviteCodeFilter,
@@ -33,6 +32,7 @@ import {
   type SignEntry,
 } from './UserCentreRules';
 import type { DaySign, ShareInfo, ShareReward, TodayGold, UserCentreAnswer, UserMap, Wire } from '../net/Contract';
+import { Routes } from '../kit/RouteMap';
 
 export type ShareKind = 'sharefriendlimit' | 'sharelinelimit';
 
@@ -69,10 +69,8 @@ function signEntries(value: JsonValue | undefined): SignEntry[] | undefined {
   return list?.map((entry) => Json.asMap(entry) ?? {});
 }
 
-/** The mine tab's controller and the app-wide login state that every page finds by type. */
-export class UserCentreController extends Controller {
-  isLogin = false;
-  userinfo: Wire<UserMap> = {};
+/** The mine tab's controller; the login state it shows is the app-wide session's. */
+export class UserCentreController extends Controller implements MineTabHandle {
   readonly scroll = new ScrollPosition();
   readonly api = new ApiClient();
   topBarShown = false;
@@ -94,9 +92,8 @@ export class UserCentreController extends Controller {
 
   constructor() {
     super();
+    Session.restart();
     makeObservable(this, {
-      isLogin: observable,
-      userinfo: observable.ref,
       topBarShown: observable,
       signList: observable.ref,
       signedDays: observable,
@@ -104,6 +101,14 @@ export class UserCentreController extends Controller {
       todayGold: observable,
       shareInfo: observable.ref,
     });
+  }
+
+  get isLogin(): boolean {
+    return Session.isLogin;
+  }
+
+  get userinfo(): Wire<UserMap> {
+    return Session.userinfo;
   }
 
   /** Built at its first read, after the keys are loaded. */
@@ -150,7 +155,7 @@ export class UserCentreController extends Controller {
 
   /** After a logout only isLogin changes: userinfo keeps the last map. */
   async refreshLogin(): Promise<void> {
-    await refreshLoginPair(this);
+    await Session.refreshLogin();
   }
 
   async loadSignList(): Promise<void> {
@@ -224,7 +229,7 @@ export class UserCentreController extends Controller {
       const userinfo: Wire<UserMap> | undefined = Json.asMap(data?.userinfo);
       const sign = signEntries(data?.sign);
       if (data && userinfo && sign) {
-        await takeLoginMap(this, userinfo);
+        await takeLoginMap(Session, userinfo);
         this.applySign(sign);
         RewardDialog.show(`恭喜您获得${textOf(data.gold)}金币`, () =>
           this.later(1000, () => void this.loadTodayGold()),
@@ -305,7 +310,7 @@ export class UserCentreController extends Controller {
     if (answer.code !== 1 || answer.msg !== 'true') return;
     const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
-    await takeLoginMap(this, userinfo);
+    await takeLoginMap(Session, userinfo);
     this.inviteDialogClose?.();
     this.inviteDialogClose = undefined;
     RewardDialog.show('恭喜您绑定成功');
@@ -362,10 +367,10 @@ export class UserCentreController extends Controller {
     const userinfo: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);
     if (!userinfo) return;
     if (answer.msg === '登录成功') Nav.snackbar('登录成功', '欢迎您');
-    await takeLoginMap(this, userinfo);
-    if (answer.msg === '注册成功') Nav.replaceAll('/register-step-three', { type: 'onekey' });
+    await takeLoginMap(Session, userinfo);
+    if (answer.msg === '注册成功') Nav.replaceAll(Routes.registerPassword, { type: 'onekey' });
   }
 }
 
-// The tabs root's bindings name this controller; its module comes with its tab's chunk.
-Container.offer('UserCentreController', UserCentreController, () => new UserCentreController());
+// The tabs root's bindings and the login screens name this controller; its module comes with its tab's chunk.
+MineTab.offer(UserCentreController, () => new UserCentreController());

@@ -115,9 +115,6 @@ const drawings: Record<string, Drawing> = {
   ),
 };
 
-/** The picture names ("wea_img") that have their own drawing; any other is drawn as a cloud. */
-export const weatherPictureNames = Object.keys(drawings);
-
 export interface PictureProps {
   /** Design units, square. */
   size: number;

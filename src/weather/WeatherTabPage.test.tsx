@@ -9,10 +9,11 @@ import type { JsonMap } from '../store/Json';
 import { LocationPermission } from '../platform/LocationPermission';
 import { WeatherTabPage } from './WeatherTabPage';
 import { flush, freshWeather, okEnvelope, type Reply, weatherAnswer, weatherServer } from '../testing/TestServer';
+import { Routes } from '../kit/RouteMap';
 
 // Friday 10 May 2024.
 const NOW = new Date(2024, 4, 10, 15, 20);
-const routes: RouteEntry[] = [{ name: '/tabs', page: WeatherTabPage, binding: () => {} }];
+const routes: RouteEntry[] = [{ name: Routes.tabs, page: WeatherTabPage, binding: () => {} }];
 
 let server: ReturnType<typeof weatherServer>;
 
@@ -30,7 +31,7 @@ afterEach(() => {
 
 async function openWith(reply: () => Reply = () => okEnvelope(weatherAnswer())) {
   server = weatherServer(reply);
-  render(<AppShell routes={routes} initialRoute="/tabs" />);
+  render(<AppShell routes={routes} initialRoute={Routes.tabs} />);
   await act(flush);
   await screen.findByTestId('weather-body');
   // Lets the chart's entrance run to its end inside act.

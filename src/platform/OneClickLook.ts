@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
-import { OneClickSdk } from '../platform/OneClickSdk';
-import { OneClickPlatformError, type OneClickLook, type OneClickSetup } from '../platform/OneClickSdkCore';
+import { OneClickSdk } from './OneClickSdk';
+import { OneClickPlatformError, type OneClickLook, type OneClickSetup } from './OneClickSdkCore';
 
 // The two records both one-click handlers (the code login page and the mine tab) give the SDK.
 
