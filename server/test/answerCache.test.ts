@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { AnswerCache, answerKey, cachedPaths } from '../src/app/answerCache';
 import { allPaths } from '../src/app/paths';
 import { zoneDatesAt } from '../src/protocol/protocol';
-import type { Handler, PathTable } from '../src/protocol/types';
+import type { Handler, HandlerTable } from '../src/protocol/types';
 import { startTestServer, type TestServer } from './testServer';
 
 const noon = new Date(2026, 2, 5, 12);
@@ -98,9 +98,10 @@ describe('the server answers from its cache', () => {
     (path: string): Handler =>
     (params, ctx) => {
       computed.set(path, (computed.get(path) ?? 0) + 1);
-      return allPaths[path](params, ctx);
+      return own[path](params, ctx);
     };
-  const paths: PathTable = { ...allPaths };
+  const own: HandlerTable = allPaths;
+  const paths: Record<string, Handler> = { ...allPaths };
   for (const path of ['pub/getLunar', 'pub/getIndex', 'scr/getUserCenter']) paths[path] = counting(path);
 
   // The server's clock, which a test may move on.

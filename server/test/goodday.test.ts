@@ -6,13 +6,11 @@ import { Solar } from 'lunar-typescript';
 import { computeGoodDays, goodDayPaths, libraryActivity } from '../src/calendar/goodday';
 import type { GoodDayAnswer } from '../../src/net/Contract';
 import { dayActivities } from '../src/facts/lunarDate';
-import type { Answer, HandlerContext } from '../src/protocol/types';
+import type { Answer } from '../src/protocol/types';
 import { startTestServer } from './testServer';
 
-const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
-
 function getYiji(params: Record<string, string>): Answer {
-  return goodDayPaths['pub/getyiji'](params, ctx) as Answer;
+  return goodDayPaths['pub/getyiji'](params) as Answer;
 }
 
 /** The request the results page sends: a start day and an end day. */

@@ -6,11 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import { historyOf } from '../src/facts/history';
 import { cardHolidays, computeDayPeriods, indexCardPaths } from '../src/calendar/indexCards';
 import type { HistoryEntry } from '../../src/net/Contract';
-import type { Answer, HandlerContext } from '../src/protocol/types';
+import type { Answer } from '../src/protocol/types';
 import { createUser } from '../src/users/users';
 import { startTestServer, type TestServer } from './testServer';
-
-const ctx = { now: new Date('2031-06-15T03:00:00Z') } as HandlerContext;
 
 describe('the twelve periods of a day', () => {
   const periods = computeDayPeriods({ y: 2024, m: 6, d: 10 });
@@ -83,12 +81,12 @@ describe('history', () => {
   ];
   for (const [params, msg] of refusals) {
     it(`pub/gethis refuses ${JSON.stringify(params)} with "${msg}"`, () => {
-      assert.deepEqual(indexCardPaths['pub/gethis']({ ...params, ts: '1' }, ctx) as Answer, { code: 0, msg });
+      assert.deepEqual(indexCardPaths['pub/gethis']({ ...params, ts: '1' }) as Answer, { code: 0, msg });
     });
   }
 
   it('pub/gethis answers 29 February without a year', () => {
-    assert.deepEqual(indexCardPaths['pub/gethis']({ m: '2', d: '29', ts: '1' }, ctx), {
+    assert.deepEqual(indexCardPaths['pub/gethis']({ m: '2', d: '29', ts: '1' }), {
       code: 1,
       msg: '成功',
       data: [],

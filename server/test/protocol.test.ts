@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { decryptPayloadWith } from '../../src/net/wireCipher';
 import { payloadKeyOn, publicSaltOn } from '../../src/net/wireCrypto';
 import { allPaths } from '../src/app/paths';
-import type { PathTable, User } from '../src/protocol/types';
+import type { HandlerTable, User } from '../src/protocol/types';
 import { createUser } from '../src/users/users';
 import type { PostOptions } from './client';
 import { startTestServer, type TestServer } from './testServer';
@@ -13,7 +13,7 @@ const minute = 60 * 1000;
 
 // A user path and a login path of our own, so the token and salt checks are tried here
 // without depending on the account paths.
-const paths: PathTable = {
+const paths: HandlerTable = {
   ...allPaths,
   'scr/whoAmI': (_params, ctx) => ({ code: 1, msg: '', data: { id: ctx.user?.id, username: ctx.user?.username } }),
   'scr/passLogin': (params) => ({ code: 1, msg: '', data: { echo: params.mobile } }),

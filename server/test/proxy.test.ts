@@ -3,14 +3,14 @@ import { describe, it } from 'node:test';
 
 import { loginRefused, tooManyTries } from '../src/account/passwordLogin';
 import { allPaths } from '../src/app/paths';
-import type { PathTable } from '../src/protocol/types';
+import type { HandlerTable } from '../src/protocol/types';
 import { createUser } from '../src/users/users';
 import { userPathSuite } from './testServer';
 
 // Behind a reverse proxy every client arrives from the proxy's address: the limits must count
 // the client the proxy names, and no one else may name a client.
 
-const paths: PathTable = {
+const paths: HandlerTable = {
   ...allPaths,
   'pub/whoAmI': (_params, ctx) => ({ code: 1, msg: '', data: { ip: ctx.ip } }),
 };

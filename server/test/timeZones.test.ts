@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { allPaths } from '../src/app/paths';
 import { serviceDay } from '../src/settings/serviceDay';
-import type { PathTable, User } from '../src/protocol/types';
+import type { HandlerTable, User } from '../src/protocol/types';
 import { createUser } from '../src/users/users';
 import type { SignEntry } from '../../src/net/Contract';
 import { phoneDay } from './client';
@@ -12,7 +12,7 @@ import { startTestServer, userPathSuite, type TestServer } from './testServer';
 // The host runs on Los Angeles time, far from both the phones and the service's own zone.
 process.env.TZ = 'America/Los_Angeles';
 
-const paths: PathTable = {
+const paths: HandlerTable = {
   ...allPaths,
   'scr/whoAmI': (_params, ctx) => ({ code: 1, msg: '', data: { id: ctx.user?.id } }),
 };

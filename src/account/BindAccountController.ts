@@ -3,7 +3,7 @@ import { Controller } from '../kit/Controller';
 import { Nav } from '../kit/Nav';
 import { ApiClient } from '../net/ApiClient';
 import { refreshLoginPair, takeLoginMap } from '../net/Session';
-import type { UserMap, Wire } from '../net/Contract';
+import type { ParamsOf, UserMap, Wire } from '../net/Contract';
 
 /** Where the avatar of a binding screen comes from; undefined: neither avatar nor nickname shows. */
 export function bindAvatar(
@@ -48,7 +48,10 @@ export abstract class BindAccountController extends Controller {
   }
 
   /** Only code 1 with "登录成功" and a readable map changes anything. */
-  protected async bind(path: string, params: Record<string, string>): Promise<void> {
+  protected async bind<P extends 'scr/bindCodeLogin' | 'scr/bindQQCodeLogin'>(
+    path: P,
+    params: ParamsOf<P>,
+  ): Promise<void> {
     const answer = await this.api.userPost(path, params);
     if (answer?.code !== 1 || answer.msg !== '登录成功') return;
     const map: Wire<UserMap> | undefined = ApiClient.decodeMap(answer);

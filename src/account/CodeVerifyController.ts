@@ -5,11 +5,13 @@ import { ApiResult } from '../net/ApiResult';
 import type { JsonMap } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { CodeStepController } from './CodeStepController';
-import type { UserMap, Wire } from '../net/Contract';
+import type { ParamsOf, UserMap, Wire } from '../net/Contract';
 import { MineTab, Session } from '../net/Session';
 
 const flows = ['mobilelogin', 'register', 'resetpwd', 'bindphone'];
 const checkWords = ['incorrect', 'format', 'binded', 'registered'];
+
+type ResendPath = 'sms/sendRegisterAndLogin' | 'sms/wxBindPhone' | 'sms/qqBindPhone';
 
 /** The resend request of a flow: binding a chat account goes to its own path. */
 export function resendRequest(
@@ -17,7 +19,7 @@ export function resendRequest(
   logintype: string,
   tel: string,
   openid: string,
-): [string, Record<string, string>] {
+): [ResendPath, ParamsOf<ResendPath>] {
   if (type === 'bindphone') {
     return [logintype === 'qq' ? 'sms/qqBindPhone' : 'sms/wxBindPhone', { mobile: tel, openid }];
   }
@@ -77,7 +79,7 @@ export class CodeVerifyController extends CodeStepController {
   }
 
   async verifyCode(): Promise<ApiResult> {
-    const params: Record<string, string> =
+    const params: ParamsOf<'sms/check'> =
       this.type === 'bindphone'
         ? { mobile: this.tel, event: this.type, openid: this.openid, captcha: this.code, logintype: this.logintype }
         : { mobile: this.tel, event: this.type, captcha: this.code };

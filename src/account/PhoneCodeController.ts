@@ -3,6 +3,7 @@ import { Controller } from '../kit/Controller';
 import { SecondTicker } from '../kit/SecondTicker';
 import { ApiClient } from '../net/ApiClient';
 import { ApiResult } from '../net/ApiResult';
+import type { ParamsOf } from '../net/Contract';
 import type { JsonMap } from '../store/Json';
 import { phoneAccepted } from './phoneCheck';
 
@@ -90,7 +91,11 @@ export abstract class PhoneCodeController extends Controller {
   }
 
   /** The phone check, the request, and on success a fresh countdown. */
-  protected async send(path: string, params: Record<string, string>, boundWord: string): Promise<ApiResult> {
+  protected async send<P extends 'scr/changePhone' | 'scr/changePhoneStepTwo'>(
+    path: P,
+    params: ParamsOf<P>,
+    boundWord: string,
+  ): Promise<ApiResult> {
     const refusal = phoneTextRefusal(this.phoneText);
     if (refusal) return ApiResult.failure(refusal);
     const result = sendAnswerResult(await this.api.userPost(path, params), boundWord);

@@ -26,8 +26,8 @@ describe('the app root answers a refused login', () => {
   test.each([
     ['a user request', true, (api: ApiClient) => api.userPost('scr/getUserCenter', {})],
     ['a plain GET', true, (api: ApiClient) => api.plainGet('pub/getUpgrade')],
-    ['a public request', false, (api: ApiClient) => api.publicPost('pub/getLunar', {})],
-    ['a plain POST', false, (api: ApiClient) => api.plainPost('api/sendCode', {})],
+    ['a public request', false, (api: ApiClient) => api.publicPost('pub/getLunar', { y: 2024, m: 5, d: 1 })],
+    ['a plain POST', false, (api: ApiClient) => api.plainPost('api/sendCode', { tel: '13800000000' })],
   ])('%s: snackbar "请重新登录" / "登录信息过期"; login ended and code login opened: %p', async (_case, ends, send) => {
     render(<AppShell routes={routes} initialRoute="/home" />);
     await screen.findByText('home page');

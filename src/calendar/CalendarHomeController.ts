@@ -21,7 +21,7 @@ import { currentPeriodOf } from './calendarCards';
 import { initialChips, lightChips, markFittingDays, MORE_GOOD_DAYS, type Chip } from './CalendarChips';
 import { MonthCache } from './MonthCache';
 import { monthTag, needsSixRows, tagParts, type DayCell, type MonthPage } from './MonthPage';
-import type { DayPeriod, IndexLeft, MonthAnswer, VInfo, Wire } from '../net/Contract';
+import type { DayPeriod, IndexLeft, MonthAnswer, UpgradeCheckUrl, VInfo, Wire } from '../net/Contract';
 import { Routes } from '../kit/RouteMap';
 
 export const START_PAGE = 100;
@@ -224,7 +224,7 @@ export class CalendarHomeController extends Controller {
   /** Asks the update server about this build; a required update blocks the app with a dialog. */
   async checkUpdate(): Promise<void> {
     const [build, channel] = await Promise.all([appBuildNumber(), AppUtil.channelName()]);
-    const url = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
+    const url: UpgradeCheckUrl = `${AppConstants.apiBase}pub/getUpgrade?channel=${encodeURIComponent(channel)}&code=${encodeURIComponent(build)}`;
     const answer = await this.apiClient.publicPost(url, {});
     if (!answer || answer.Code !== 0) return;
     if (answer.UpdateStatus === 2)

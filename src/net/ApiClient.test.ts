@@ -10,7 +10,7 @@ import { Nav } from '../kit/Nav';
 import { Prefs } from '../store/Prefs';
 import { UserInfoStore } from '../store/UserInfoStore';
 import { AppSettings } from '../config/AppSettings';
-import { ApiClient } from './ApiClient';
+import { ApiClient, type ApiParams } from './ApiClient';
 import { okEnvelope } from '../testing/okEnvelope';
 import { publicSalt } from './publicSalt';
 import { encryptPayloadWith } from './wireCipher';
@@ -117,23 +117,26 @@ describe('signed requests', () => {
   });
 
   test('values become texts: booleans, absent values and texts', async () => {
-    await client().publicPost('sms/send', { tel: '13800000000', agree: true, none: null });
+    // No path of the app takes such values; the transport under the typed calls still sends them as texts.
+    const api = client();
+    const post = api.publicPost as (path: string, params: ApiParams) => Promise<unknown>;
+    await post.call(api, 'sms/send', { tel: '13800000000', agree: true, none: null });
     expect(JSON.parse(seen[0].body)).toMatchObject({ tel: '13800000000', agree: 'true', none: 'null' });
   });
 
   test('a user request is signed with the user salt and carries the token', async () => {
     await UserInfoStore.save(user);
-    await client().userPost('scr/getVInfo', { id: 3 });
+    await client().userPost('scr/getShareLimit', { type: '3' });
     const [request] = seen;
     const ts = (JSON.parse(request.body) as { ts: number }).ts;
-    expect(request.headers['content-sk']).toBe(md5(`id3salt${userSalt('os-7')}ts${ts}`));
+    expect(request.headers['content-sk']).toBe(md5(`salt${userSalt('os-7')}ts${ts}type3`));
     expect(request.headers.token).toBe('tk-42');
   });
 
   test.each([
-    ['pub/getLunar', '/api/pub/getLunar'],
-    ['/pub/getHelpContent', '/api/pub/getHelpContent'],
-  ])('the path %p reaches %p', async (path, url) => {
+    ['pub/getWeather', '/api/pub/getWeather'],
+    ['/pub/getHelpCate', '/api/pub/getHelpCate'],
+  ] as const)('the path %p reaches %p', async (path, url) => {
     await client().publicPost(path, {});
     expect(seen[0].url).toBe(url);
   });
@@ -147,15 +150,17 @@ describe('signed requests', () => {
     await UserInfoStore.save(user);
     const api = client();
     await Promise.all([
-      api.userPost('scr/a', { n: 1 }),
-      api.publicPost('pub/b', { n: 2 }),
-      api.publicPost('pub/c', { n: 3 }),
+      api.userPost('scr/putBindSharecode', { code: '1' }),
+      api.publicPost('pub/getHelpContent', { id: 2 }),
+      api.publicPost('pub/getHelpContent', { id: 3 }),
     ]);
     expect(seen).toHaveLength(3);
     for (const request of seen) {
-      const { n, ts } = JSON.parse(request.body) as { n: string; ts: number };
-      const mine = request.url === '/api/scr/a';
-      expect(request.headers['content-sk']).toBe(md5(`n${n}salt${mine ? userSalt('os-7') : publicSalt()}ts${ts}`));
+      const { ts, ...sent } = JSON.parse(request.body) as Record<string, string> & { ts: number };
+      const [[key, value]] = Object.entries(sent);
+      const mine = request.url === '/api/scr/putBindSharecode';
+      const salt = mine ? userSalt('os-7') : publicSalt();
+      expect(request.headers['content-sk']).toBe(md5(`${key}${value}salt${salt}ts${ts}`));
       expect(request.headers.token).toBe(mine ? 'tk-42' : undefined);
     }
   });
@@ -164,7 +169,10 @@ describe('signed requests', () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     try {
       const api = client();
-      await Promise.all([api.publicPost('pub/same', { n: 1 }), api.publicPost('pub/same', { n: 1 })]);
+      await Promise.all([
+        api.publicPost('pub/getHelpContent', { id: 1 }),
+        api.publicPost('pub/getHelpContent', { id: 1 }),
+      ]);
     } finally {
       now.mockRestore();
     }
@@ -176,15 +184,15 @@ describe('signed requests', () => {
   test('a plain request after a user request carries its content-sk and token', async () => {
     await UserInfoStore.save(user);
     const api = client();
-    await api.userPost('scr/a', {});
-    await api.plainPost('api/sendCode', { mobile: '138' });
+    await api.userPost('scr/getVInfo', {});
+    await api.plainPost('api/sendCode', { tel: '138' });
     await api.plainGet(`${origin}/api/pub/getUpgrade`);
     const [signed, post, get] = seen;
     for (const plain of [post, get]) {
       expect(plain.headers['content-sk']).toBe(signed.headers['content-sk']);
       expect(plain.headers.token).toBe('tk-42');
     }
-    expect(post.body).toBe('{"mobile":"138"}');
+    expect(post.body).toBe('{"tel":"138"}');
     expect(get.method).toBe('GET');
   });
 });
@@ -194,8 +202,8 @@ describe('answers', () => {
     handler = json(200, { code: 0, msg: '验证码错误', data: '' });
     await UserInfoStore.save(user);
     const api = client();
-    expect(await api.publicPost('pub/x', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
-    expect(await api.userPost('scr/x', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
+    expect(await api.publicPost('pub/getWeather', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
+    expect(await api.userPost('scr/getVInfo', {})).toEqual({ code: 0, msg: '验证码错误', data: '' });
     expect(consoleLines()).toEqual([]);
   });
 
@@ -204,18 +212,18 @@ describe('answers', () => {
     ['plain text', (res: ServerResponse) => res.end('hello')],
   ])('a body that is %s yields none without a message', async (_case, body) => {
     handler = body;
-    expect(await client().publicPost('pub/x', {})).toBeUndefined();
+    expect(await client().publicPost('pub/getWeather', {})).toBeUndefined();
     expect(consoleLines()).toEqual([]);
   });
 
   test('a JSON object sent as text is still read as a map', async () => {
     handler = (res) => res.end('{"code":1}');
-    expect(await client().publicPost('pub/x', {})).toEqual({ code: 1 });
+    expect(await client().publicPost('pub/getWeather', {})).toEqual({ code: 1 });
   });
 
   test('plain requests give the raw answer: status and decoded body', async () => {
     handler = json(200, { success: true, message: '已发送' });
-    expect(await client().plainPost('api/sendCode', {})).toEqual({
+    expect(await client().plainPost('api/sendCode', { tel: '138' })).toEqual({
       status: 200,
       data: { success: true, message: '已发送' },
     });
@@ -226,9 +234,9 @@ describe('answers', () => {
 
 type Operation = 'publicPost' | 'userPost' | 'plainPost' | 'plainGet';
 const send: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
-  publicPost: (api) => api.publicPost('pub/x', {}),
-  userPost: (api) => api.userPost('scr/x', {}),
-  plainPost: (api) => api.plainPost('api/validateCode', {}),
+  publicPost: (api) => api.publicPost('pub/getWeather', {}),
+  userPost: (api) => api.userPost('scr/getVInfo', {}),
+  plainPost: (api) => api.plainPost('api/validateCode', { tel: '138', code: '1234' }),
   plainGet: (api) => api.plainGet(`${origin}/api/pub/getUpgrade?channel=x`),
 };
 const operations = Object.keys(send) as Operation[];
@@ -315,7 +323,7 @@ describe('client errors', () => {
     };
     const api = client();
     ApiClient.httpClient.receiveTimeout = 150;
-    expect(await api.publicPost('pub/x', {})).toBeUndefined();
+    expect(await api.publicPost('pub/getWeather', {})).toBeUndefined();
     expect(consoleLines()).toEqual([['请求超时']]);
   });
 
@@ -375,14 +383,14 @@ describe('client errors', () => {
   test('a second 401 pushes the login page again', async () => {
     handler = json(401, {});
     const api = client();
-    await api.userPost('scr/x', {});
+    await api.userPost('scr/getVInfo', {});
     await api.plainGet(`${origin}/x`);
     expect(Nav.push).toHaveBeenCalledTimes(2);
   });
 });
 
 test('userPost while logged out sends nothing and says nothing', async () => {
-  expect(await client().userPost('scr/x', { a: 1 })).toBeUndefined();
+  expect(await client().userPost('scr/getVInfo', {})).toBeUndefined();
   expect(seen).toEqual([]);
   expect(Nav.snackbar).not.toHaveBeenCalled();
   expect(consoleLines()).toEqual([]);
@@ -390,8 +398,8 @@ test('userPost while logged out sends nothing and says nothing', async () => {
 
 test('logged out, the other operations still send', async () => {
   const api = client();
-  await api.publicPost('pub/x', {});
-  await api.plainPost('api/sendCode', {});
+  await api.publicPost('pub/getWeather', {});
+  await api.plainPost('api/sendCode', { tel: '138' });
   await api.plainGet(`${origin}/x`);
   expect(seen).toHaveLength(3);
 });

@@ -1,6 +1,18 @@
 import { ServerAddress } from '../config/ServerAddress';
 import { Json, type JsonMap, type JsonValue } from '../store/Json';
 import { UserInfoStore } from '../store/UserInfoStore';
+import type {
+  AnswerOf,
+  Envelope,
+  NoParams,
+  ParamsOf,
+  PlainPath,
+  PublicPath,
+  UpgradeCheckUrl,
+  UpgradeRecord,
+  UserPath,
+  Wire,
+} from './Contract';
 import { decryptPayload, decryptPayloadOn } from './decryptPayload';
 import { HttpClient, HttpError, type RawAnswer } from './HttpClient';
 import { md5Ready } from './md5Hex';
@@ -86,7 +98,7 @@ export class ApiClient {
    * "data" is missing, or it does not decrypt (e.g. encrypted on another day) or parse.
    * `anyCode`: the payload whatever the code, for the answers that carry one on failure too.
    */
-  static decodeData(answer: JsonMap | undefined, anyCode = false): JsonValue | undefined {
+  static decodeData<T>(answer: Envelope<T> | undefined, anyCode = false): JsonValue | undefined {
     if (!answer || (!anyCode && answer.code !== 1)) return undefined;
     const opened = openedPayloads.get(answer);
     try {
@@ -97,12 +109,20 @@ export class ApiClient {
     }
   }
 
-  /** decodeData, when the payload is a JSON object. */
-  static decodeMap(answer: JsonMap | undefined, anyCode = false): JsonMap | undefined {
-    return Json.asMap(ApiClient.decodeData(answer, anyCode));
+  /** decodeData, when the payload is a JSON object: the keys of the path's answer. */
+  static decodeMap<T>(answer: Envelope<T> | undefined, anyCode = false): Wire<T> | undefined {
+    return Json.asMap(ApiClient.decodeData(answer, anyCode)) as Wire<T> | undefined;
   }
 
-  /** Signed with the public salt, no token. None on any client error. */
+  /**
+   * Signed with the public salt, no token. None on any client error. A path may be written with
+   * a leading "/"; the update check's address answers its plain record, not an envelope.
+   */
+  async publicPost(url: UpgradeCheckUrl, params: NoParams): Promise<Wire<UpgradeRecord> | undefined>;
+  async publicPost<P extends PublicPath>(
+    path: P | `/${P}`,
+    params: ParamsOf<P>,
+  ): Promise<Envelope<AnswerOf<P>> | undefined>;
   async publicPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
     try {
       return await this.signedPost(path, params, publicSalt, {});
@@ -114,7 +134,7 @@ export class ApiClient {
   }
 
   /** Signed with the user salt and sent with the token; nothing is sent while logged out. */
-  async userPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
+  async userPost<P extends UserPath>(path: P, params: ParamsOf<P>): Promise<Envelope<AnswerOf<P>> | undefined> {
     if (!(await UserInfoStore.isLoggedIn())) return undefined;
     const user = await UserInfoStore.load();
     const token: Record<string, string> = user.token === undefined ? {} : { token: wireText(user.token as WireValue) };
@@ -128,7 +148,7 @@ export class ApiClient {
   }
 
   /** Unsigned; carries whatever headers the last signed request left. */
-  async plainPost(path: string, body: JsonValue): Promise<RawAnswer | undefined> {
+  async plainPost<P extends PlainPath>(path: P, body: ParamsOf<P>): Promise<RawAnswer | undefined> {
     try {
       return await ApiClient.httpClient.request('POST', path, body);
     } catch (error) {

@@ -1,13 +1,24 @@
-import type { JsonValue } from '../store/Json';
+import type { JsonMap, JsonValue } from '../store/Json';
 
-// The decrypted "data" of every path the app calls, as the reference server computes it and the
-// app reads it. Type-only, so the server imports it as it imports the wire crypto.
+// Every path the app calls: what it sends and the decrypted "data" of its answer, as the
+// reference server computes it and the app reads it. Type-only, so the server imports it as it
+// imports the wire crypto; the client's calls and the server's path tables are typed by it.
+
+declare const shape: unique symbol;
+declare const payload: unique symbol;
+
+/** The keys of every member of a union: an answer that is one of two shapes is read by either's keys. */
+type KeysOf<T> = T extends unknown ? keyof T : never;
 
 /**
  * What the app holds of an answer it decoded: the server's keys, each value still unchecked.
- * A plain JSON map fits it, and reading a key the server never sends fails to compile.
+ * A plain JSON map fits it; reading a key the server never sends fails to compile, and so does
+ * holding one path's answer as another's (the type it was decoded as rides along, never sent).
  */
-export type Wire<T> = { [K in keyof T]?: JsonValue };
+export type Wire<T> = { [K in KeysOf<T>]?: JsonValue } & { readonly [shape]?: T };
+
+/** An answer envelope as the client hands it over: {code, msg, data}, "data" decoding to `T`. */
+export type Envelope<T> = JsonMap & { readonly [payload]?: T };
 
 /** A lunar month and day as texts, "正月" / "初一". */
 export interface LunarMonthDay {
@@ -414,3 +425,99 @@ export interface UpgradeRecord {
   ModifyContent: string;
   DownloadUrl: string;
 }
+
+/** The body of the unsigned registration paths: plain JSON, no envelope. */
+export interface PlainAnswer {
+  success: boolean;
+  message: string;
+}
+
+// ——— the paths ———
+
+/** What a path takes (parameters by name, as the app passes them) and what its "data" holds. */
+interface Exchange<Params, Answer> {
+  params: Params;
+  answer: Answer;
+}
+
+/** A path whose answer carries no "data". */
+type NoData = undefined;
+/** No parameters: any one passed is refused. */
+export type NoParams = { [key: string]: never };
+/** A whole number or its digits: every parameter goes on the wire as text. */
+type Whole = number | string;
+type DayParams = { y: Whole; m: Whole; d: Whole };
+type PhoneParams = { mobile: string };
+
+/**
+ * Every signed path, without the "/api/" before it. A "scr/" path other than a login
+ * (`LoginPath`) is the logged-in user's (`UserPath`), signed with the user salt and sent with
+ * the token; the others are public, signed with the public salt.
+ */
+export interface SignedPaths {
+  'pub/getLaunchInfo': Exchange<{ channel: string }, LaunchInfo>;
+  'pub/getIndex': Exchange<DayParams, MonthAnswer>;
+  'pub/getLunar': Exchange<DayParams, LunarDayMap>;
+  'pub/getdayyin': Exchange<DayParams, HourDay>;
+  'pub/getyiji': Exchange<
+    { type: number; title: string; y: number; m: number; d: number; ey: number; em: number; ed: number },
+    GoodDayAnswer
+  >;
+  'pub/getholiday': Exchange<DayParams, RecentHolidays>;
+  'pub/getDay': Exchange<DayParams, DayPeriod[]>;
+  'pub/getindexleft': Exchange<DayParams, IndexLeft>;
+  'pub/gethis': Exchange<{ m: number; d: number }, HistoryEntry[]>;
+  'pub/getWeather': Exchange<NoParams, WeatherAnswer>;
+  /** Answered as plain JSON: "data" is the list itself, not sealed. */
+  'pub/getHelpCate': Exchange<NoParams, HelpCategoryEntry[]>;
+  'pub/getHelpContent': Exchange<{ id: number | string }, HelpContent>;
+  'sms/sendRegisterAndLogin': Exchange<PhoneParams, NoData>;
+  'sms/sendResetPassword': Exchange<PhoneParams, NoData>;
+  'sms/wxBindPhone': Exchange<PhoneParams & { openid: string }, NoData>;
+  'sms/qqBindPhone': Exchange<PhoneParams & { openid: string }, NoData>;
+  /** The user map for the events that log in; nothing for the steps of a change of phone. */
+  'sms/check': Exchange<PhoneParams & { captcha: string; event: string; openid?: string; logintype?: string }, UserMap>;
+  'scr/passLogin': Exchange<{ username: string; password: string }, UserMap>;
+  'scr/wxCodeLogin': Exchange<{ code: string }, SocialLogin>;
+  'scr/qqCodeLogin': Exchange<{ openid: string; accesstoken: string }, SocialLogin>;
+  'scr/getOneKeyPhone': Exchange<{ ptoken: string }, UserMap>;
+  'scr/getVInfo': Exchange<NoParams, VInfo>;
+  'scr/getUserCenter': Exchange<NoParams, UserCentreAnswer>;
+  'scr/todayGetGold': Exchange<NoParams, TodayGold>;
+  'scr/userDaySign': Exchange<NoParams, DaySign>;
+  'scr/getShareLimit': Exchange<{ type: string }, ShareReward>;
+  'scr/putBindSharecode': Exchange<{ code: string }, UserMap>;
+  'scr/getCodeRecord': Exchange<NoParams, GoldRecord>;
+  'scr/getShareGoldInfo': Exchange<NoParams, ShareGoldInfo>;
+  'scr/putSuggestion': Exchange<{ content: string }, NoData>;
+  'scr/setpass': Exchange<{ word: string }, UserMap>;
+  /** The user map with its new token for a new password or phone; nothing for the other fields. */
+  'scr/putPersonalInfo': Exchange<{ type: string; value: string | number }, UserMap>;
+  'scr/deleteAccount': Exchange<NoParams, NoData>;
+  'scr/changePhone': Exchange<NoParams, NoData>;
+  'scr/changePhoneStepTwo': Exchange<PhoneParams, NoData>;
+  'scr/bindCodeLogin': Exchange<{ code: string }, UserMap>;
+  'scr/bindQQCodeLogin': Exchange<{ openid: string; accesstoken: string }, UserMap>;
+}
+
+/** A WeChat or QQ login: the account's user map ("登录成功"), or an identity still to bind ("new"). */
+export type SocialLogin = UserMap | NewSocialIdentity;
+
+/** The unsigned paths: a JSON body of texts in, a plain body out. */
+export interface PlainPaths {
+  'api/sendCode': Exchange<{ tel: string }, PlainAnswer>;
+  'api/validateCode': Exchange<{ tel: string; code: string }, PlainAnswer>;
+}
+
+export type SignedPath = keyof SignedPaths;
+export type PlainPath = keyof PlainPaths;
+/** The "scr/" paths a phone calls before it has a login: signed with the public salt. */
+export type LoginPath = 'scr/passLogin' | 'scr/wxCodeLogin' | 'scr/qqCodeLogin' | 'scr/getOneKeyPhone';
+export type UserPath = Exclude<Extract<SignedPath, `scr/${string}`>, LoginPath>;
+export type PublicPath = Exclude<SignedPath, UserPath>;
+
+export type ParamsOf<P extends SignedPath | PlainPath> = (SignedPaths & PlainPaths)[P]['params'];
+export type AnswerOf<P extends SignedPath | PlainPath> = (SignedPaths & PlainPaths)[P]['answer'];
+
+/** The update check, by its full address or under the API base; it answers the plain record. */
+export type UpgradeCheckUrl = `${string}pub/getUpgrade?${string}`;

@@ -11,7 +11,7 @@ export interface DayEntry {
   show: boolean;
   dt: Date;
   /** The day's weather: today's current conditions for day 0, the forecast (a part of those keys) for the others. */
-  wea: Wire<CurrentWeather>;
+  wea: Wire<CurrentWeather | ForecastDay>;
 }
 
 export const DAY_COUNT = 7;

@@ -17,7 +17,6 @@ import { HIGH_COLOR, LOW_COLOR, TemperatureChart } from './TemperatureChart';
 import { WeatherController } from './WeatherController';
 import { DegreeMark, ForecastBackground, LabelIcon, WeatherPicture, type LabelIconName } from './WeatherPictures';
 import { WeatherRules, type DayEntry } from './WeatherRules';
-import type { CurrentWeather, Wire } from '../net/Contract';
 import { lazyStyles } from '../kit/lazyStyles';
 
 const PANEL_TOP = '#7AA3FF';
@@ -137,7 +136,7 @@ function Reading({ value, unit, testID }: { value: string; unit: ReactNode; test
 }
 
 /** Today's current conditions; they stay on today whichever day the strip shows. */
-function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
+function ConditionsRow({ now }: { now: DayEntry['wea'] }) {
   return (
     <View style={styles.row} testID="weather-conditions">
       <Cell
@@ -169,7 +168,7 @@ function ConditionsRow({ now }: { now: Wire<CurrentWeather> }) {
   );
 }
 
-function WindAirRow({ now }: { now: Wire<CurrentWeather> }) {
+function WindAirRow({ now }: { now: DayEntry['wea'] }) {
   const cell = (value: string, icon: LabelIconName, label: string, testID: string) => (
     <View style={styles.cell}>
       {white(t.shown(value), 16, { testID })}

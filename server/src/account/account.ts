@@ -1,3 +1,4 @@
+import type { UserMap } from '../../../src/net/Contract';
 import type { ServerSettings } from '../settings/ServerSettings';
 import type { Sql } from '../store/store';
 import { putPassword } from './passwordLogin';
@@ -42,12 +43,12 @@ export function profileChange(type: string, value: string): { column: string; va
 }
 
 /** Types with rules of their own, each answered by the module that owns that field. */
-const ownTypes: Record<string, Handler> = {
+const ownTypes: Record<string, Handler<UserMap>> = {
   mobile: putMobile,
   password: putPassword,
 };
 
-async function putPersonalInfo(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function putPersonalInfo(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const type = params.type ?? '';
   if (Object.hasOwn(ownTypes, type)) return ownTypes[type](params, ctx);
   const user = requireUser(ctx);
@@ -90,12 +91,12 @@ export function deleteUser(store: Sql, settings: ServerSettings, user: User, now
   });
 }
 
-async function deleteAccount(_params: Params, ctx: HandlerContext): Promise<Answer> {
+async function deleteAccount(_params: Params, ctx: HandlerContext): Promise<Answer<undefined>> {
   await deleteUser(ctx.db, ctx.settings, requireUser(ctx), ctx.now);
   return { code: 1, msg: 'ok' };
 }
 
-export const accountPaths: PathTable = {
+export const accountPaths = {
   'scr/putPersonalInfo': putPersonalInfo,
   'scr/deleteAccount': deleteAccount,
-};
+} satisfies PathTable;

@@ -1,3 +1,4 @@
+import type { UserMap } from '../../../src/net/Contract';
 import { carrierIdentity } from '../providers/carrierIdentity';
 import { lockNumber } from '../limits/smsLimits';
 import { spendOnce } from '../providers/identity';
@@ -8,7 +9,7 @@ import { createPhoneUser, findUserByPhone, isPhoneNumber, openSession } from '..
 // "scr/getOneKeyPhone": the carrier one-click login. The token is exchanged for the device's
 // number, which logs in to its account or opens a new one. Each token counts once.
 
-export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promise<Answer> {
+export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const token = params.ptoken ?? '';
   if (!token) return { code: 0, msg: 'token' };
   // Spent before the exchange, so two requests with one token cannot both log in.
@@ -24,7 +25,7 @@ export async function getOneKeyPhone(params: Params, ctx: HandlerContext): Promi
   });
 }
 
-export const oneKeyPaths: PathTable = {
+export const oneKeyPaths = {
   // The carrier's exchange is waited for outside any transaction.
   'scr/getOneKeyPhone': outsideTransaction(getOneKeyPhone),
-};
+} satisfies PathTable;

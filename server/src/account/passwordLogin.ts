@@ -75,7 +75,7 @@ export function storePassword(store: Sql, settings: HashKey, user: User, passwor
   });
 }
 
-async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const mobile = params.username ?? '';
   const password = params.password ?? '';
   const now = ctx.now.getTime();
@@ -99,7 +99,7 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer> {
   return { code: 1, msg: '登录成功', data: await userMap(ctx.db, await openSession(ctx.db, user, ctx.now)) };
 }
 
-async function sendResetPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function sendResetPassword(params: Params, ctx: HandlerContext): Promise<Answer<undefined>> {
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   if (!(await findUserByPhone(ctx.db, mobile))) return { code: 0, msg: 'unregistered' };
@@ -108,7 +108,7 @@ async function sendResetPassword(params: Params, ctx: HandlerContext): Promise<A
 }
 
 /** A good reset code logs in the account of that number, which then sets its new password. */
-async function resetPasswordCheck(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function resetPasswordCheck(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const mobile = params.mobile ?? '';
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const user = await findUserByPhone(ctx.db, mobile);
@@ -128,14 +128,14 @@ async function newPassword(ctx: HandlerContext, password: string): Promise<UserM
 }
 
 /** The password step after a code check: always the caller's own account. */
-async function setPass(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function setPass(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const word = params.word ?? '';
   const map = passwordAcceptable(word) ? await newPassword(ctx, word) : undefined;
   return map ? { code: 1, msg: 'true', data: map } : { code: 0, msg: 'false' };
 }
 
 /** "scr/putPersonalInfo" with the type "password": the login password of account settings. */
-export async function putPassword(params: Params, ctx: HandlerContext): Promise<Answer> {
+export async function putPassword(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const value = params.value ?? '';
   const map = passwordAcceptable(value) ? await newPassword(ctx, value) : undefined;
   return map ? { code: 1, msg: 'ok', data: map } : { code: 0, msg: 'invalid' };
@@ -145,8 +145,8 @@ export const passwordCheckEvents: CheckEventTable = {
   resetpwd: resetPasswordCheck,
 };
 
-export const passwordPaths: PathTable = {
+export const passwordPaths = {
   'scr/passLogin': passLogin,
   'sms/sendResetPassword': sendResetPassword,
   'scr/setpass': setPass,
-};
+} satisfies PathTable;

@@ -1,3 +1,4 @@
+import type { UserMap } from '../../../src/net/Contract';
 import type { ServerSettings } from '../settings/ServerSettings';
 import {
   isPhoneNumber,
@@ -32,9 +33,9 @@ interface CheckRow {
   code_hash: string | null;
 }
 
-const incorrect: Answer = { code: 0, msg: 'incorrect' };
+const incorrect: Answer<never> = { code: 0, msg: 'incorrect' };
 /** A step asked for before the proof it needs; the app shows its network text. */
-const unproven: Answer = { code: 0, msg: 'verify' };
+const unproven: Answer<never> = { code: 0, msg: 'verify' };
 
 function withinLifetime(since: number | null, ctx: HandlerContext): boolean {
   return since !== null && ctx.now.getTime() - since <= codeLifetimeMs;
@@ -83,7 +84,12 @@ async function proof(
 }
 
 /** Sends a code for a step and keeps who asked and which code; 'fast' within the resend gap. */
-async function requestCode(ctx: HandlerContext, userId: number, mobile: string, step: Step): Promise<Answer> {
+async function requestCode(
+  ctx: HandlerContext,
+  userId: number,
+  mobile: string,
+  step: Step,
+): Promise<Answer<undefined>> {
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
   // The code goes out once this request's writes are stored; its hash names it from then on.
   await ctx.db.run(
@@ -110,7 +116,7 @@ async function pendingForAnother(ctx: HandlerContext, mobile: string, userId: nu
 }
 
 /** "scr/changePhone": a code to the phone bound to the caller. */
-export function changePhone(_params: Params, ctx: HandlerContext): Promise<Answer> {
+export function changePhone(_params: Params, ctx: HandlerContext): Promise<Answer<undefined>> {
   const user = requireUser(ctx);
   const mobile = boundMobile(user);
   if (!mobile) return Promise.resolve({ code: 0, msg: 'format' });
@@ -118,7 +124,7 @@ export function changePhone(_params: Params, ctx: HandlerContext): Promise<Answe
 }
 
 /** "scr/changePhoneStepTwo": a code to the new phone, once the bound one (if any) is proven. */
-export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): Promise<Answer> {
+export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): Promise<Answer<undefined>> {
   const user = requireUser(ctx);
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
@@ -133,7 +139,7 @@ export async function changePhoneStepTwo(params: Params, ctx: HandlerContext): P
 }
 
 /** Spends the code of a pending request for the checked number and marks the request proven. */
-async function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Promise<Answer> {
+async function checkRequest(row: CheckRow | undefined, params: Params, ctx: HandlerContext): Promise<Answer<never>> {
   // No pending request of this step: refused before the number's code is touched.
   if (!row || row.checked_at !== null || !withinLifetime(row.sent_at, ctx)) return incorrect;
   if (!(await spendSmsCode(ctx, params.mobile ?? '', params.captcha ?? ''))) return incorrect;
@@ -159,7 +165,7 @@ export const phoneChangeCheckEvents: CheckEventTable = {
  * a "confirmphone" check within the code's lifetime; the proofs are used up by the write. Every
  * other device is logged out: the answer's user map carries the caller's new token.
  */
-export async function putMobile(params: Params, ctx: HandlerContext): Promise<Answer> {
+export async function putMobile(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const user = requireUser(ctx);
   const mobile = params.value ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
@@ -179,7 +185,7 @@ export async function putMobile(params: Params, ctx: HandlerContext): Promise<An
   return { code: 1, msg: 'true', data: await userMap(ctx.db, moved) };
 }
 
-export const phoneChangePaths: PathTable = {
+export const phoneChangePaths = {
   'scr/changePhone': changePhone,
   'scr/changePhoneStepTwo': changePhoneStepTwo,
-};
+} satisfies PathTable;

@@ -21,7 +21,7 @@ async function validateCode(params: Params, ctx: HandlerContext): Promise<PlainA
   return good ? { success: true, message: '验证成功' } : { success: false, message: '验证码错误' };
 }
 
-export const registrationPaths: PlainPathTable = {
+export const registrationPaths = {
   'api/sendCode': sendCode,
   'api/validateCode': validateCode,
-};
+} satisfies PlainPathTable;

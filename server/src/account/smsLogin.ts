@@ -1,3 +1,4 @@
+import type { AnswerOf, UserMap } from '../../../src/net/Contract';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { checksLocked, noteSend, noteWrongTry, releaseSend, sendAllowed } from '../limits/smsLimits';
@@ -134,7 +135,7 @@ export function spendSmsCode(
   });
 }
 
-async function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
+async function sendRegisterAndLogin(params: Record<string, string>, ctx: HandlerContext): Promise<Answer<undefined>> {
   const mobile = params.mobile ?? '';
   if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
   if ((await sendSmsCode(ctx, mobile)) === 'fast') return { code: 0, msg: 'fast' };
@@ -145,10 +146,10 @@ async function sendRegisterAndLogin(params: Record<string, string>, ctx: Handler
  * What "sms/check" does once the number's format passed, for one "event". The handler checks
  * the code itself (with `spendSmsCode`), so an event may refuse before a code is spent.
  */
-export type CheckEvent = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
+export type CheckEvent = Handler<AnswerOf<'sms/check'>>;
 export type CheckEventTable = Record<string, CheckEvent>;
 
-async function loginOrRegister(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function loginOrRegister(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const mobile = params.mobile ?? '';
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const known = await findUserByPhone(ctx.db, mobile);
@@ -164,7 +165,7 @@ export const loginCheckEvents: CheckEventTable = {
 };
 
 /** "sms/check" over the given events; an unknown event is refused like a wrong code. */
-export function smsCheck(events: CheckEventTable): Handler {
+export function smsCheck(events: CheckEventTable): CheckEvent {
   return (params, ctx) => {
     const event = params.event ?? '';
     if (!isPhoneNumber(params.mobile ?? '')) return { code: 0, msg: 'format' };
@@ -174,6 +175,6 @@ export function smsCheck(events: CheckEventTable): Handler {
 }
 
 // "sms/check" is put together in paths.ts from every module's events.
-export const smsLoginPaths: PathTable = {
+export const smsLoginPaths = {
   'sms/sendRegisterAndLogin': sendRegisterAndLogin,
-};
+} satisfies PathTable;

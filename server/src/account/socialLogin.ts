@@ -1,4 +1,4 @@
-import type { NewSocialIdentity } from '../../../src/net/Contract';
+import type { NewSocialIdentity, SocialLogin, UserMap } from '../../../src/net/Contract';
 import { qqClient, spendOnce, wechatClient, type ConfirmedIdentity } from '../providers/identity';
 import { isPhoneNumber, sendSmsCode, spendSmsCode, type CheckEventTable } from './smsLogin';
 import type { Sql } from '../store/store';
@@ -26,9 +26,9 @@ const openidColumn: Record<Provider, 'wxopenid' | 'qqopenid'> = { wx: 'wxopenid'
 /** How long a confirmed new identity may take to bind its phone: its ticket's lifetime. */
 export const pendingLifetimeMs = 10 * 60 * 1000;
 
-const refused: Answer = { code: 0, msg: 'refused' };
+const refused: Answer<never> = { code: 0, msg: 'refused' };
 /** No identity waits for the ticket: unknown, spent, replaced by a newer login, or too old. */
-const expired: Answer = { code: 0, msg: 'expired' };
+const expired: Answer<never> = { code: 0, msg: 'expired' };
 
 export function providerOf(logintype: string | undefined): Provider | undefined {
   return logintype === 'wx' || logintype === 'qq' ? logintype : undefined;
@@ -82,7 +82,7 @@ async function socialLogin(
   ctx: HandlerContext,
   provider: Provider,
   identity: ConfirmedIdentity | undefined,
-): Promise<Answer> {
+): Promise<Answer<SocialLogin>> {
   if (!identity) return refused;
   const account = await userByOpenid(ctx.db, provider, identity.openid);
   if (account)
@@ -108,14 +108,14 @@ async function bindPhoneRefusal(
   provider: Provider,
   mobile: string,
   pending: ConfirmedIdentity,
-): Promise<Answer | undefined> {
+): Promise<Answer<never> | undefined> {
   if (await userByOpenid(ctx.db, provider, pending.openid)) return { code: 0, msg: 'binded' };
   const bound = (await userByPhone(ctx.db, mobile))?.[openidColumn[provider]];
   if (typeof bound === 'string' && bound !== '' && bound !== pending.openid) return { code: 0, msg: 'binded' };
   return undefined;
 }
 
-function sendBindPhone(provider: Provider): Handler {
+function sendBindPhone(provider: Provider): Handler<undefined> {
   return async (params, ctx) => {
     const mobile = params.mobile ?? '';
     if (!isPhoneNumber(mobile)) return { code: 0, msg: 'format' };
@@ -132,7 +132,7 @@ function sendBindPhone(provider: Provider): Handler {
  * The code check of "bindphone": the phone's account (made when there is none) takes the
  * identity of the ticket ("openid"), which is spent with it.
  */
-async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answer> {
+async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const provider = providerOf(params.logintype);
   const mobile = params.mobile ?? '';
   const ticket = params.openid ?? '';
@@ -163,7 +163,7 @@ async function bindToUser(
   ctx: HandlerContext,
   provider: Provider,
   identity: ConfirmedIdentity | undefined,
-): Promise<Answer> {
+): Promise<Answer<UserMap>> {
   const user = ctx.user;
   if (!user) throw new Error('user path without a user');
   if (!identity) return refused;
@@ -175,18 +175,18 @@ async function bindToUser(
   return { code: 1, msg: '登录成功', data: await userMap(ctx.db, user) };
 }
 
-type IdentityStep = (
+type IdentityStep<T> = (
   ctx: HandlerContext,
   provider: Provider,
   identity: ConfirmedIdentity | undefined,
-) => Promise<Answer>;
+) => Promise<Answer<T>>;
 
 /** The provider is asked outside any transaction; what follows its answer runs in one. */
-function afterProvider(
+function afterProvider<T>(
   confirm: (params: Params, ctx: HandlerContext) => Promise<ConfirmedIdentity | undefined>,
   provider: Provider,
-  step: IdentityStep,
-): Handler {
+  step: IdentityStep<T>,
+): Handler<T> {
   return outsideTransaction(async (params, ctx) => {
     const identity = await confirm(params, ctx);
     return ctx.db.transaction((db) => step({ ...ctx, db }, provider, identity));
@@ -196,14 +196,14 @@ function afterProvider(
 const wechatCode = (params: Params, ctx: HandlerContext) => confirmWechat(ctx, params.code ?? '');
 const qqToken = (params: Params, ctx: HandlerContext) => confirmQq(ctx, params.openid ?? '', params.accesstoken ?? '');
 
-export const socialLoginPaths: PathTable = {
+export const socialLoginPaths = {
   'scr/wxCodeLogin': afterProvider(wechatCode, 'wx', socialLogin),
   'scr/qqCodeLogin': afterProvider(qqToken, 'qq', socialLogin),
   'sms/wxBindPhone': sendBindPhone('wx'),
   'sms/qqBindPhone': sendBindPhone('qq'),
   'scr/bindCodeLogin': afterProvider(wechatCode, 'wx', bindToUser),
   'scr/bindQQCodeLogin': afterProvider(qqToken, 'qq', bindToUser),
-};
+} satisfies PathTable;
 
 export const socialCheckEvents: CheckEventTable = {
   bindphone: bindPhoneCheck,

@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache';
 
+import type { PublicPath } from '../../../src/net/Contract';
 import { type AnswerText, type CalendarDay, isUserPath } from '../protocol/protocol';
 import type { Params } from '../protocol/types';
 
@@ -8,7 +9,7 @@ import type { Params } from '../protocol/types';
 // everyone asks are answered without computing or encrypting again. Bounded in entries and bytes.
 
 /** The public paths whose answer is a pure computation of the request. */
-export const cachedPaths: ReadonlySet<string> = new Set([
+export const cachedPaths: ReadonlySet<string> = new Set<PublicPath>([
   'pub/getIndex',
   'pub/getLunar',
   'pub/getdayyin',
@@ -21,7 +22,7 @@ export const cachedPaths: ReadonlySet<string> = new Set([
 ]);
 
 /** Paths whose answer follows the server's own local date as well. */
-const clockPaths: ReadonlySet<string> = new Set(['pub/getWeather']);
+const clockPaths: ReadonlySet<string> = new Set<PublicPath>(['pub/getWeather']);
 
 export interface AnswerCacheBounds {
   /** Most answers kept, and as many envelopes. */

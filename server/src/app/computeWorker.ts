@@ -5,12 +5,13 @@ import type { JobMessage, ResultMessage } from './computePool';
 import { allPaths } from './paths';
 import { answerText, sealText } from '../protocol/protocol';
 import type { ServerSettings } from '../settings/ServerSettings';
-import type { HandlerContext, Params } from '../protocol/types';
+import type { HandlerContext, HandlerTable, Params } from '../protocol/types';
 
 // One compute thread of the pool: runs a pure public path's handler and seals its answer, the
 // same two steps the event loop takes for it. The paths it runs read no store and no user.
 
 const settings = workerData as ServerSettings;
+const handlers: HandlerTable = allPaths;
 
 /** A pure path never reaches the store; one that tried would fail loudly here. */
 const noStore = new Proxy({} as HandlerContext['db'], {
@@ -20,13 +21,13 @@ const noStore = new Proxy({} as HandlerContext['db'], {
 });
 
 async function run(job: JobMessage): Promise<ResultMessage> {
-  if (!cachedPaths.has(job.path) || !Object.hasOwn(allPaths, job.path))
+  if (!cachedPaths.has(job.path) || !Object.hasOwn(handlers, job.path))
     return { id: job.id, error: `not a pure path: ${job.path}` };
   // No prototype, as on the event loop: a key such as "__proto__" stays an ordinary entry.
   const params: Params = Object.create(null) as Params;
   for (const [key, value] of job.params) params[key] = value;
   const answer = answerText(
-    await allPaths[job.path](params, { settings, now: new Date(job.now), ip: '', db: noStore }),
+    await handlers[job.path](params, { settings, now: new Date(job.now), ip: '', db: noStore }),
   );
   return { id: job.id, answer, text: JSON.stringify(sealText(answer, job.day, settings)) };
 }

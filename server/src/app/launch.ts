@@ -45,6 +45,6 @@ export function upgradeAnswer(query: Record<string, unknown>, settings: ServerSe
   };
 }
 
-export const launchPaths: PathTable = {
+export const launchPaths = {
   'pub/getLaunchInfo': (_params, ctx) => ({ code: 1, msg: '成功', data: launchInfo(ctx.settings) }),
-};
+} satisfies PathTable;

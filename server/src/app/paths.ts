@@ -14,41 +14,40 @@ import { passwordCheckEvents, passwordPaths } from '../account/passwordLogin';
 import { registrationPaths } from '../account/registration';
 import { loginCheckEvents, smsCheck, smsLoginPaths } from '../account/smsLogin';
 import { socialCheckEvents, socialLoginPaths } from '../account/socialLogin';
-import type { PathTable, PlainPathTable } from '../protocol/types';
+import { joinPathTables, joinPlainPathTables, joinTables } from '../protocol/pathTables';
 import { twelveHourPaths } from '../calendar/twelveHours';
 import { userCentrePaths } from '../usercentre/userCentre';
 import { weatherPaths } from '../calendar/weather';
 
-// Every subsystem's signed paths: one table per module under server/src, merged here.
-export const allPaths: PathTable = {
-  ...launchPaths,
-  ...calendarPaths,
-  ...almanacPaths,
-  ...goodDayPaths,
-  ...holidayPaths,
-  ...weatherPaths,
-  ...twelveHourPaths,
-  ...userCentrePaths,
-  ...goldRecordPaths,
-  ...indexCardPaths,
-  ...helpPaths,
-  ...feedbackPaths,
-  ...smsLoginPaths,
-  ...accountPaths,
-  ...phoneChangePaths,
-  ...oneKeyPaths,
-  ...passwordPaths,
-  ...socialLoginPaths,
-  // One code check for every flow that proves a number; each module adds its events.
-  'sms/check': smsCheck({
-    ...loginCheckEvents,
-    ...phoneChangeCheckEvents,
-    ...passwordCheckEvents,
-    ...socialCheckEvents,
-  }),
-};
+// Every subsystem's signed paths: one table per module under server/src, joined here. A path
+// the app calls and no table answers, or one that two tables answer, fails the type check; a
+// repeated one also stops the start.
+export const allPaths = joinPathTables([
+  launchPaths,
+  calendarPaths,
+  almanacPaths,
+  goodDayPaths,
+  holidayPaths,
+  weatherPaths,
+  twelveHourPaths,
+  userCentrePaths,
+  goldRecordPaths,
+  indexCardPaths,
+  helpPaths,
+  feedbackPaths,
+  smsLoginPaths,
+  accountPaths,
+  phoneChangePaths,
+  oneKeyPaths,
+  passwordPaths,
+  socialLoginPaths,
+  {
+    // One code check for every flow that proves a number; each module adds its events.
+    'sms/check': smsCheck(
+      joinTables('sms/check event', [loginCheckEvents, phoneChangeCheckEvents, passwordCheckEvents, socialCheckEvents]),
+    ),
+  },
+]);
 
 // The unsigned paths that answer plain {"success", "message"} bodies.
-export const plainPaths: PlainPathTable = {
-  ...registrationPaths,
-};
+export const plainPaths = joinPlainPathTables([registrationPaths]);

@@ -59,9 +59,9 @@ import {
   type Handler,
   type HandlerContext,
   type Params,
-  type PathTable,
+  type HandlerTable,
   type PlainAnswer,
-  type PlainPathTable,
+  type ServerPlainPaths,
   type User,
 } from '../protocol/types';
 import { findUserByToken } from '../users/users';
@@ -72,6 +72,9 @@ export const defaultDataDir = path.join(repoRoot, 'data');
 
 /** Signed bodies are a handful of short texts; anything near this is not the app talking. */
 export const bodyLimit = 64 * 1024;
+
+/** The server's own handlers, looked up by the path a request names. */
+const ownPaths: HandlerTable = allPaths;
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. Default: the port of the server address setting. */
@@ -87,7 +90,7 @@ export interface ServerOptions {
   /** The web export served at "/". */
   distDir?: string;
   /** The signed paths; tests swap in their own. */
-  paths?: PathTable;
+  paths?: HandlerTable;
   /** The server's clock; tests set it to a chosen moment. */
   now?: () => Date;
   /** Signatures of login and code requests already answered; default a memory in this process. */
@@ -137,8 +140,8 @@ class Refusal extends Error {
 export interface ApiContext {
   db: Store;
   settings: ServerSettings;
-  paths: PathTable;
-  plainPaths: PlainPathTable;
+  paths: HandlerTable;
+  plainPaths: ServerPlainPaths;
   now: () => Date;
   seen: ReplayMemory;
   /** Where codes go: the gateway, or the development outbox when smsOutbox is on. */
@@ -386,7 +389,7 @@ async function answerChecked(
   const known = ctx.cache.answer(key);
   // A thread runs the server's own handler of the path only; a table a test swapped in stays here.
   const computed =
-    known || !ctx.pool || ctx.paths[apiPath] !== allPaths[apiPath]
+    known || !ctx.pool || ctx.paths[apiPath] !== ownPaths[apiPath]
       ? undefined
       : await ctx.pool.compute({ path: apiPath, params: checked.params, now: now.getTime(), day: checked.day });
   const answer = known ?? computed?.answer ?? answerText(await compute());
@@ -585,7 +588,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: Context = {
     db: store,
     settings,
-    paths: options.paths ?? allPaths,
+    paths: options.paths ?? ownPaths,
     plainPaths,
     now: options.now ?? (() => new Date()),
     seen: { token: seenByToken, subject: options.seenSignatures ?? new MemorySeenSignatures() },

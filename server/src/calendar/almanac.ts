@@ -2,7 +2,7 @@ import { type Lunar, LunarUtil } from 'lunar-typescript';
 
 import type { LunarDayMap } from '../../../src/net/Contract';
 import { dayActivities, godNames, lunarMonthDay, parseDay, solarOf, weekOfYear, type Ymd } from '../facts/lunarDate';
-import type { Answer, Params, PathTable } from '../protocol/types';
+import type { Handler, PathTable } from '../protocol/types';
 
 /** The clock hours of the twelve periods: 子 takes 23:00 of the evening and 0:00, then two hours each. */
 export function periodHours(index: number): number[] {
@@ -93,7 +93,7 @@ export function computeLunarDay(date: Ymd): LunarDayMap {
 }
 
 /** The handler of a path that reads one day from "y", "m" and "d" and answers what `compute` makes of it. */
-export function dayPath(compute: (date: Ymd) => unknown): (params: Params) => Answer {
+export function dayPath<T>(compute: (date: Ymd) => T): Handler<T> {
   return (params) => {
     const date = parseDay(params);
     if (typeof date === 'string') return { code: 0, msg: date };
@@ -101,6 +101,6 @@ export function dayPath(compute: (date: Ymd) => unknown): (params: Params) => An
   };
 }
 
-export const almanacPaths: PathTable = {
+export const almanacPaths = {
   'pub/getLunar': dayPath(computeLunarDay),
-};
+} satisfies PathTable;

@@ -61,7 +61,7 @@ export function computeMonth(y: number, m: number, schedule = OfficialSchedule.l
   return cells;
 }
 
-function getIndex(params: Params, ctx: HandlerContext): Answer {
+function getIndex(params: Params, ctx: HandlerContext): Answer<MonthAnswer> {
   const y = parseWhole(params.y);
   const m = parseWhole(params.m);
   const error = monthError(y, m);
@@ -73,6 +73,6 @@ function getIndex(params: Params, ctx: HandlerContext): Answer {
   };
 }
 
-export const calendarPaths: PathTable = {
+export const calendarPaths = {
   'pub/getIndex': getIndex,
-};
+} satisfies PathTable;

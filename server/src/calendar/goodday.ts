@@ -121,7 +121,7 @@ export function computeGoodDays(query: GoodDayQuery): GoodDayAnswer {
   };
 }
 
-function getYiji(params: Params): Answer {
+function getYiji(params: Params): Answer<GoodDayAnswer> {
   const kind = params.type === '1' ? 'yi' : params.type === '2' ? 'ji' : undefined;
   if (kind === undefined) return { code: 0, msg: '宜忌类型有误' };
   const title = (params.title ?? '').trim();
@@ -135,6 +135,6 @@ function getYiji(params: Params): Answer {
   return { code: 1, msg: '成功', data: computeGoodDays({ kind, title, start, end }) };
 }
 
-export const goodDayPaths: PathTable = {
+export const goodDayPaths = {
   'pub/getyiji': getYiji,
-};
+} satisfies PathTable;

@@ -54,12 +54,12 @@ export function computeRecentHolidays(from: Ymd, schedule = OfficialSchedule.lib
   return answer;
 }
 
-function getHoliday(params: Params, ctx: HandlerContext): Answer {
+function getHoliday(params: Params, ctx: HandlerContext): Answer<RecentHolidays> {
   const day = parseDay(params);
   if (typeof day === 'string') return { code: 0, msg: day };
   return { code: 1, msg: '成功', data: computeRecentHolidays(day, officialSchedule(ctx.settings)) };
 }
 
-export const holidayPaths: PathTable = {
+export const holidayPaths = {
   'pub/getholiday': getHoliday,
-};
+} satisfies PathTable;

@@ -1,4 +1,4 @@
-import type { CardHoliday, DayPeriod, IndexLeft, VInfo } from '../../../src/net/Contract';
+import type { CardHoliday, DayPeriod, HistoryEntry, IndexLeft, VInfo } from '../../../src/net/Contract';
 import { periodHours } from './almanac';
 import { historyOf } from '../facts/history';
 import { computeRecentHolidays } from './holidays';
@@ -41,13 +41,13 @@ export function cardHolidays(date: Ymd, count = cardFestivals): CardHoliday[] {
   return list;
 }
 
-function getDay(params: Params): Answer {
+function getDay(params: Params): Answer<DayPeriod[]> {
   const date = parseDay(params);
   if (typeof date === 'string') return { code: 0, msg: date };
   return { code: 1, msg: '成功', data: computeDayPeriods(date) };
 }
 
-function getIndexLeft(params: Params): Answer {
+function getIndexLeft(params: Params): Answer<IndexLeft> {
   const date = parseDay(params);
   if (typeof date === 'string') return { code: 0, msg: date };
   return {
@@ -57,7 +57,7 @@ function getIndexLeft(params: Params): Answer {
   };
 }
 
-function getHis(params: Params): Answer {
+function getHis(params: Params): Answer<HistoryEntry[]> {
   const m = parseWhole(params.m);
   const d = parseWhole(params.d);
   if (m === undefined || d === undefined) return { code: 0, msg: '日期参数有误' };
@@ -69,7 +69,7 @@ function getHis(params: Params): Answer {
 }
 
 /** The signed-in user's state: every known token is a member in good standing here. */
-async function getVInfo(_params: Params, ctx: HandlerContext): Promise<Answer> {
+async function getVInfo(_params: Params, ctx: HandlerContext): Promise<Answer<VInfo>> {
   if (!ctx.user) throw new Error('user path without a user');
   return {
     code: 1,
@@ -78,9 +78,9 @@ async function getVInfo(_params: Params, ctx: HandlerContext): Promise<Answer> {
   };
 }
 
-export const indexCardPaths: PathTable = {
+export const indexCardPaths = {
   'pub/getDay': getDay,
   'pub/getindexleft': getIndexLeft,
   'pub/gethis': getHis,
   'scr/getVInfo': getVInfo,
-};
+} satisfies PathTable;

@@ -93,6 +93,6 @@ export function computeHourDay(date: Ymd): HourDay {
   };
 }
 
-export const twelveHourPaths: PathTable = {
+export const twelveHourPaths = {
   'pub/getdayyin': dayPath(computeHourDay),
-};
+} satisfies PathTable;

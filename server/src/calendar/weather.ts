@@ -155,11 +155,11 @@ export function simulateWeather(today: Date, city: string): WeatherAnswer {
   };
 }
 
-function getWeather(_params: unknown, ctx: HandlerContext): Answer {
+function getWeather(_params: unknown, ctx: HandlerContext): Answer<WeatherAnswer> {
   const city = ctx.settings.weatherCity || '杭州';
   return { code: 1, msg: '成功', data: simulateWeather(ctx.now, city) };
 }
 
-export const weatherPaths: PathTable = {
+export const weatherPaths = {
   'pub/getWeather': getWeather,
-};
+} satisfies PathTable;

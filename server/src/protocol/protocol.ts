@@ -1,5 +1,6 @@
 import { createCipheriv, createHash, timingSafeEqual } from 'node:crypto';
 
+import type { LoginPath } from '../../../src/net/Contract';
 import { ivBytes, type Md5Hex, payloadKeyOn, publicSaltOn, signParams, userSaltOn } from '../../../src/net/wireCrypto';
 import type { ServerSettings } from '../settings/ServerSettings';
 import type { Answer, Params, User } from './types';
@@ -22,13 +23,17 @@ export interface CalendarDay {
   d: number;
 }
 
-/** "scr/" paths that sign in, so they carry the public salt and no token. */
-export const loginPaths: ReadonlySet<string> = new Set([
-  'scr/passLogin',
-  'scr/wxCodeLogin',
-  'scr/qqCodeLogin',
-  'scr/getOneKeyPhone',
-]);
+/**
+ * "scr/" paths that sign in, so they carry the public salt and no token: every one the app sends
+ * that way, and no other (a key missing or too many fails the type check).
+ */
+const signInPaths: Record<LoginPath, true> = {
+  'scr/passLogin': true,
+  'scr/wxCodeLogin': true,
+  'scr/qqCodeLogin': true,
+  'scr/getOneKeyPhone': true,
+};
+export const loginPaths: ReadonlySet<string> = new Set(Object.keys(signInPaths));
 
 export function isUserPath(path: string): boolean {
   return path.startsWith('scr/') && !loginPaths.has(path);

@@ -1,14 +1,18 @@
+import type { AnswerOf, PlainAnswer, PlainPath, SignedPath } from '../../../src/net/Contract';
 import type { ServerSettings } from '../settings/ServerSettings';
 import type { Sql } from '../store/store';
 
 /** A request's parameters as they arrive: every value a text, plus "ts". */
 export type Params = Record<string, string>;
 
-/** What a path handler answers; the protocol layer encrypts `data` into the envelope. */
-export interface Answer {
+/**
+ * What a path handler answers; the protocol layer encrypts `data` into the envelope. `T` is what
+ * "data" holds when there is one; a refusal that carries none fits every path (`Answer<never>`).
+ */
+export interface Answer<T = unknown> {
   code: number;
   msg: string;
-  data?: unknown;
+  data?: T;
 }
 
 /** An account as the users table holds it. */
@@ -48,7 +52,8 @@ export interface CodeToSend {
   counted: number[];
 }
 
-export type Handler = (params: Params, ctx: HandlerContext) => Answer | Promise<Answer>;
+/** A signed path's handler. The params are the request's texts, unchecked whatever the path. */
+export type Handler<T = unknown> = (params: Params, ctx: HandlerContext) => Answer<T> | Promise<Answer<T>>;
 
 const ownTransactions = new WeakSet<Handler>();
 
@@ -56,7 +61,7 @@ const ownTransactions = new WeakSet<Handler>();
  * A handler that waits on someone else (an identity provider) while it runs: it gets the store
  * itself and opens its own transactions, so no transaction stays open across that wait.
  */
-export function outsideTransaction(handler: Handler): Handler {
+export function outsideTransaction<T>(handler: Handler<T>): Handler<T> {
   ownTransactions.add(handler);
   return handler;
 }
@@ -65,17 +70,27 @@ export function runsOutsideTransaction(handler: Handler): boolean {
   return ownTransactions.has(handler);
 }
 
-/** Path (without "/api/") -> handler. Each subsystem module exports one table. */
-export type PathTable = Record<string, Handler>;
+/**
+ * A subsystem's share of the signed paths (without "/api/"), each handler answering its path's
+ * data. Declared with `satisfies PathTable`, so that a path the app does not call is refused and
+ * the table keeps its own keys for the joined table's checks.
+ */
+export type PathTable = { readonly [P in SignedPath]?: Handler<AnswerOf<P>> };
+
+/** Every signed path with its handler, as the modules' tables join into one. */
+export type ServerPaths = { readonly [P in SignedPath]: Handler<AnswerOf<P>> };
+
+/** Handlers by path as the server runs them: its own table, or one a test swapped in. */
+export type HandlerTable = Readonly<Record<string, Handler>>;
 
 /** The plain body of an unsigned path: no envelope, nothing encrypted. */
-export interface PlainAnswer {
-  success: boolean;
-  message: string;
-}
+export type { PlainAnswer };
 
 /** An unsigned path: the JSON body's texts in, a plain body out. */
 export type PlainHandler = (params: Params, ctx: HandlerContext) => Promise<PlainAnswer>;
 
 /** Path (without "/api/") -> handler of the unsigned plain-JSON paths. */
-export type PlainPathTable = Record<string, PlainHandler>;
+export type PlainPathTable = { readonly [P in PlainPath]?: PlainHandler };
+
+/** Every unsigned path with its handler. */
+export type ServerPlainPaths = { readonly [P in PlainPath]: PlainHandler };

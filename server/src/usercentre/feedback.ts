@@ -50,9 +50,9 @@ function requireUser(ctx: HandlerContext): User {
   return ctx.user;
 }
 
-const refused: Answer = { code: 0, msg: '提交失败' };
+const refused: Answer<never> = { code: 0, msg: '提交失败' };
 
-async function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
+async function putSuggestion(params: Record<string, string>, ctx: HandlerContext): Promise<Answer<undefined>> {
   const user = requireUser(ctx);
   const content = params.content;
   if (checkSuggestion(content) !== undefined) return refused;
@@ -60,6 +60,6 @@ async function putSuggestion(params: Record<string, string>, ctx: HandlerContext
   return { code: 1, msg: '提交成功' };
 }
 
-export const feedbackPaths: PathTable = {
+export const feedbackPaths = {
   'scr/putSuggestion': putSuggestion,
-};
+} satisfies PathTable;

@@ -69,7 +69,7 @@ function shareInfo(settings: ServerSettings): InviteShareInfo {
   };
 }
 
-async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Answer> {
+async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Answer<GoldRecord>> {
   const user = requireUser(ctx);
   return {
     code: 1,
@@ -83,7 +83,7 @@ async function getCodeRecord(_params: unknown, ctx: HandlerContext): Promise<Ans
   };
 }
 
-async function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Promise<Answer> {
+async function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Promise<Answer<ShareGoldInfo>> {
   const user = requireUser(ctx);
   const row = await ctx.db.get<{ n: number; total: number | null }>(
     "SELECT COUNT(*) AS n, SUM(gold) AS total FROM coin_log WHERE user_id = ? AND kind = 'invite' AND created_at >= ?",
@@ -101,7 +101,7 @@ async function getShareGoldInfo(_params: unknown, ctx: HandlerContext): Promise<
   };
 }
 
-export const goldRecordPaths: PathTable = {
+export const goldRecordPaths = {
   'scr/getCodeRecord': getCodeRecord,
   'scr/getShareGoldInfo': getShareGoldInfo,
-};
+} satisfies PathTable;

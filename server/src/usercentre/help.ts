@@ -1,4 +1,4 @@
-import type { HelpCategoryEntry, HelpContent } from '../../../src/net/Contract';
+import type { HelpCategoryEntry, HelpContent, SignedPath } from '../../../src/net/Contract';
 import type { Answer, PathTable } from '../protocol/types';
 
 interface HelpEntry {
@@ -111,7 +111,7 @@ const groups: HelpGroup[] = [
 ];
 
 /** Paths whose answer goes out as plain JSON: the help list is read without decrypting. */
-export const plainAnswerPaths: ReadonlySet<string> = new Set(['pub/getHelpCate']);
+export const plainAnswerPaths: ReadonlySet<string> = new Set<SignedPath>(['pub/getHelpCate']);
 
 export function helpCategories(): HelpCategoryEntry[] {
   return groups.map((group) => ({
@@ -121,7 +121,7 @@ export function helpCategories(): HelpCategoryEntry[] {
   }));
 }
 
-export function helpContent(id: string | undefined): Answer {
+export function helpContent(id: string | undefined): Answer<HelpContent> {
   const wanted = /^\d{1,9}$/.test(id ?? '') ? Number(id) : NaN;
   for (const group of groups) {
     const entry = group.entries.find((item) => item.id === wanted);
@@ -131,7 +131,7 @@ export function helpContent(id: string | undefined): Answer {
   return { code: 0, msg: '内容不存在' };
 }
 
-export const helpPaths: PathTable = {
+export const helpPaths = {
   'pub/getHelpCate': () => ({ code: 1, msg: 'true', data: helpCategories() }),
   'pub/getHelpContent': (params) => helpContent(params.id),
-};
+} satisfies PathTable;

@@ -167,13 +167,13 @@ function requireUser(ctx: HandlerContext): User {
   return ctx.user;
 }
 
-async function getUserCenter(_params: unknown, ctx: HandlerContext): Promise<Answer> {
+async function getUserCenter(_params: unknown, ctx: HandlerContext): Promise<Answer<UserCentreAnswer>> {
   const user = requireUser(ctx);
   const sign = await signList(ctx.db, user.id, serviceDay(ctx.now, ctx.settings));
   return { code: 1, msg: 'ok', data: { sign } satisfies UserCentreAnswer };
 }
 
-async function todayGetGold(_params: unknown, ctx: HandlerContext): Promise<Answer> {
+async function todayGetGold(_params: unknown, ctx: HandlerContext): Promise<Answer<TodayGold>> {
   const user = requireUser(ctx);
   const row = await centreRow(ctx.db, user.id);
   return {
@@ -188,7 +188,7 @@ async function todayGetGold(_params: unknown, ctx: HandlerContext): Promise<Answ
   };
 }
 
-async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answer> {
+async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answer<DaySign>> {
   const user = requireUser(ctx);
   const { now } = ctx;
   const today = serviceDay(now, ctx.settings);
@@ -218,7 +218,7 @@ async function userDaySign(_params: unknown, ctx: HandlerContext): Promise<Answe
   };
 }
 
-async function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
+async function getShareLimit(params: Record<string, string>, ctx: HandlerContext): Promise<Answer<ShareReward>> {
   const user = requireUser(ctx);
   const { now } = ctx;
   const today = serviceDay(now, ctx.settings);
@@ -275,7 +275,7 @@ function joinedWithinWindow(user: User, now: Date): boolean {
   return Math.floor(now.getTime() / 1000) - joined <= inviteWindowSeconds;
 }
 
-async function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Promise<Answer> {
+async function putBindSharecode(params: Record<string, string>, ctx: HandlerContext): Promise<Answer<UserMap>> {
   const user = requireUser(ctx);
   const { now, settings } = ctx;
   const code = (params.code ?? '').trim().toUpperCase();
@@ -310,10 +310,10 @@ async function putBindSharecode(params: Record<string, string>, ctx: HandlerCont
   return { code: 1, msg: 'true', data: await userMap(ctx.db, user) };
 }
 
-export const userCentrePaths: PathTable = {
+export const userCentrePaths = {
   'scr/getUserCenter': getUserCenter,
   'scr/todayGetGold': todayGetGold,
   'scr/userDaySign': userDaySign,
   'scr/getShareLimit': getShareLimit,
   'scr/putBindSharecode': putBindSharecode,
-};
+} satisfies PathTable;
