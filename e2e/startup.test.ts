@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite, route, screenshot } from './harness';
-import { logInNewUser, onTabs, withApp } from './steps';
+import { logInNewUser, newUser, onTabs, reloadLoggedIn, withApp } from './steps';
 
 // Counts the page's frames from its start and notes the frame in which each watched view is
 // first in the DOM, and the page's clock at that frame.
@@ -80,6 +80,34 @@ browserSuite('the start in a browser', (env) => {
       assert.ok(title.frame < today.frame, `title in frame ${title.frame}, today's cell in ${today.frame}`);
       await route(page, '/tabs').getByTestId('calendar-periods-card').waitFor();
       await screenshot(page, 'startup-returning');
+    }));
+
+  test("a returning user's month paints on the first bundle alone, and the first signed requests after it are answered", () =>
+    onTabs(env, async (page) => {
+      await watch(page);
+      // A returning user: the five months of the first start are stored, so the next start asks
+      // for none of them before its first frame.
+      await page.waitForFunction(() => Object.keys(localStorage).filter((key) => key.startsWith('rili_')).length >= 5);
+      const { map } = await newUser(env, { username: '13912360002', nickname: '回访用户' });
+      // The launch settings are signed with the public salt, the login check with the user's.
+      const answers = ['pub/getLaunchInfo', 'scr/getVInfo'].map((path) =>
+        page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`),
+      );
+      await reloadLoggedIn(page, map);
+      for (const answer of await Promise.all(answers)) {
+        assert.equal(((await answer.json()) as { code: number }).code, 1, `${answer.url()} refused`);
+      }
+      await page.getByTestId('day-frame-selectedToday').first().waitFor();
+      const { title } = await seen(page);
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({ name: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd })),
+      );
+      const first = scripts.filter((script) => script.end <= title.at).map((script) => script.name);
+      assert.equal(first.length, 1, `scripts before the month's first frame: ${first.join(', ')}`);
+      assert.match(first[0], /\/index-[0-9a-f]+\.js$/);
     }));
 
   test("with the month's answer held back, the launch settings still go out once the tabs have painted", () =>

@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import { OverlayHost } from '../kit/Overlay';
 import { routeEntries, routeScreen, type AnyRouteEntry } from '../kit/Route';
 import { appWidth } from '../kit/Scale';
 import { SnackbarHost } from '../kit/SnackbarHost';
+import { createStackNavigator } from '../kit/StackNavigator';
 import { ToastHost } from '../kit/Toast';
 import { ApiClient } from '../net/ApiClient';
 import { AppColors } from '../kit/AppColors';
@@ -21,7 +21,7 @@ import { Routes } from '../kit/RouteMap';
 export const APP_TITLE = '澜禾万年历';
 export const INITIAL_ROUTE = Routes.load;
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 const navTheme = {
   ...DefaultTheme,

@@ -15,6 +15,7 @@ import type {
 } from './Contract';
 import { decryptPayload, decryptPayloadOn } from './decryptPayload';
 import { HttpClient, HttpError, type RawAnswer } from './HttpClient';
+import { md5Ready } from './md5Hex';
 import { publicSalt } from './publicSalt';
 import { userSalt } from './userSalt';
 import { signParams, wireText, type WireValue } from './wireCrypto';
@@ -124,7 +125,7 @@ export class ApiClient {
   ): Promise<Envelope<AnswerOf<P>> | undefined>;
   async publicPost(path: string, params: ApiParams): Promise<JsonMap | undefined> {
     try {
-      return await this.signedPost(path, params, publicSalt(), {});
+      return await this.signedPost(path, params, publicSalt, {});
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
       if (isUnauthorised(error)) await refused(false);
@@ -138,7 +139,7 @@ export class ApiClient {
     const user = await UserInfoStore.load();
     const token: Record<string, string> = user.token === undefined ? {} : { token: wireText(user.token as WireValue) };
     try {
-      return await this.signedPost(path, params, userSalt(user.out_salt as WireValue), token);
+      return await this.signedPost(path, params, () => userSalt(user.out_salt as WireValue), token);
     } catch (error) {
       if (!(error instanceof HttpError)) return undefined;
       if (isUnauthorised(error)) await refused(true);
@@ -173,15 +174,18 @@ export class ApiClient {
   private async signedPost(
     path: string,
     params: ApiParams,
-    salt: string,
+    salt: () => string,
     extra: Record<string, string>,
   ): Promise<JsonMap | undefined> {
+    // The web build's MD5 comes with the first signed request.
+    const loading = md5Ready();
+    if (loading) await loading;
     // Two requests of one millisecond would sign alike, and the server refuses a signature it has
     // seen: each gets its own "ts". A clock set back by more than a moment is followed as it is.
     const now = Date.now();
     const ts = now <= ApiClient.lastTs && ApiClient.lastTs - now < 1000 ? ApiClient.lastTs + 1 : now;
     ApiClient.lastTs = ts;
-    const sig = signParams({ ...params, ts, salt });
+    const sig = signParams({ ...params, ts, salt: salt() });
     const body: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(params)) body[key] = wireText(value);
     body.ts = ts;

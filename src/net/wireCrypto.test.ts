@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { md5Hex, padTwo } from './wireCrypto';
+import { md5Hex } from './md5Hex';
+import { padTwo } from './wireCrypto';
 
 test.each([
   ['7', '07'],

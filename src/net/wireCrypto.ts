@@ -1,5 +1,5 @@
 import { utf8ToBytes } from '@noble/hashes/utils';
-import { md5 as jsMd5 } from 'js-md5';
+import { md5Hex } from './md5Hex';
 
 // The signature, salts and payload key of the wire protocol, as pure functions of their
 // inputs. The app (src/net) and the reference server (server/src) both build on this file,
@@ -20,11 +20,6 @@ export function wireText(value: WireValue): string {
 
 /** Lower-case hex MD5 of a text's UTF-8 bytes. */
 export type Md5Hex = (text: string) => string;
-
-// Hashes the text's UTF-8 as it reads it, with no byte array in between: on a phone or in a
-// browser (no MD5 in Web Crypto) this is the fastest of the well-kept pure-JS hashes. Texts with
-// surrogates go through the standard encoder, which turns a lone one into U+FFFD as servers do.
-export const md5Hex: Md5Hex = (text) => (/[\uD800-\uDFFF]/.test(text) ? jsMd5(utf8ToBytes(text)) : jsMd5(text));
 
 /** "content-sk": MD5 of every key followed by its value, keys in ascending code-unit order. */
 export function signParams(map: Record<string, WireValue>, md5: Md5Hex = md5Hex): string {
