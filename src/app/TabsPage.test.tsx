@@ -48,6 +48,9 @@ async function openTabs(args?: ArgsOf<typeof Routes.tabs>) {
   render(<AppShell routes={routes} initialRoute="/start" />);
   await act(async () => Nav.replaceAll(Routes.tabs, args));
   await screen.findByTestId('tab-item-0');
+  // The bar's flourishes come a frame after the bar: let them come inside act, so no test ends
+  // with their update still to run.
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(2));
   return Container.find(TabsController);
 }
 
