@@ -13,6 +13,14 @@ async function scrollTo(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
 }
 
+/** Today in a time zone, as a browser there reads it. */
+function todayIn(timeZone: string | undefined): { y: number; m: number; d: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date())
+    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
+  return { y: parts.year, m: parts.month, d: parts.day };
+}
+
 browserSuite('the calendar tab cards in a browser', (env) => {
   test('show today from the server, and each card opens its page and comes back', () =>
     onTabs(env, async (page, app) => {
@@ -58,20 +66,10 @@ browserSuite('the calendar tab cards in a browser', (env) => {
       assert.equal(sent('pub/getUpgrade'), 1);
       assert.equal(sent('scr/getVInfo'), 0, 'logged out, the login is not checked');
     }));
-});
 
-/** Today in a time zone, as a browser there reads it. */
-function todayIn(timeZone: string | undefined): { y: number; m: number; d: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
-    .formatToParts(new Date())
-    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
-  return { y: parts.year, m: parts.month, d: parts.day };
-}
-
-browserSuite('the history card after a month turn in a browser', (env) => {
   // Here, and in a browser fourteen hours ahead of the service's zone, whose today may be its tomorrow.
   for (const timezoneId of [undefined, 'Pacific/Kiritimati']) {
-    test(`dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
+    test(`the history card after a month turn dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
       // Today's card is given an event of this day in 2019, whatever day the browser has.
       const today = todayIn(timezoneId);
       const beforeLoad = async (page: Page) => {
