@@ -6,7 +6,7 @@ import { historyOf } from '../server/src/facts/history';
 import { cardHolidays, computeDayPeriods } from '../server/src/calendar/indexCards';
 import { sealAnswer } from '../server/src/protocol/protocol';
 import { phoneDay } from '../server/test/client';
-import { monthOf, swipePager } from './calendarSteps';
+import { monthOf, swipePager, titleIs } from './calendarSteps';
 import { browserSuite, route, screenshot } from './harness';
 import { onTabs, openAndBack, withApp } from './steps';
 
@@ -82,7 +82,7 @@ browserSuite('the calendar tab cards in a browser', (env) => {
         await date.waitFor();
         await swipePager(page, 1);
         const next = monthOf(day, 1);
-        await page.getByTestId('calendar-title').getByText(next.title, { exact: true }).waitFor();
+        await titleIs(page, next.title);
         await page.waitForTimeout(400);
         await scrollTo(page, 'calendar-history-card');
         await date.waitFor();

@@ -10,17 +10,9 @@ import { computeMonth } from '../server/src/calendar/calendar';
 import { historyOf } from '../server/src/facts/history';
 import { sealAnswer } from '../server/src/protocol/protocol';
 import { startServer } from '../server/src/app/server';
-import { monthOf, swipePager } from './calendarSteps';
+import { monthOf, swipePager, titleIs, titleText } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { consentToTabs, onTabs, pendingRequests, pickAlmanacDay, requestBodies, settled, withApp } from './steps';
-
-async function titleIs(page: Page, title: string): Promise<void> {
-  await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
-}
-
-async function titleText(page: Page): Promise<string> {
-  return (await page.getByTestId('calendar-title').innerText()).trim();
-}
 
 /** The "y-m" of every month grid the page asks the server for. */
 /** Today as the browser on this machine reads it: the day its requests are signed with. */
