@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { monthOf, positionOf, rowsOf } from '../e2e/calendarSteps';
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
 import type { TraceEvent } from './traceEvent';
 
@@ -225,20 +226,12 @@ async function openCalendar(page: Page): Promise<void> {
   await page.getByTestId('chip-出行').waitFor();
 }
 
-/** Rows of a month's grid, weeks starting on Sunday. */
-function monthRows(year: number, monthIndex: number): number {
-  const first = new Date(year, monthIndex, 1).getDay();
-  const days = new Date(year, monthIndex + 1, 0).getDate();
-  return Math.ceil((first + days) / 7);
-}
-
 /** Months back from the shown one to a month whose next month has (or has not) another row count. */
 function pairBack(sixFive: boolean): number {
   const now = new Date();
   for (let back = 1; back < 24; back++) {
-    const a = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    const b = new Date(now.getFullYear(), now.getMonth() - back + 1, 1);
-    const differ = monthRows(a.getFullYear(), a.getMonth()) !== monthRows(b.getFullYear(), b.getMonth());
+    const [a, b] = [monthOf(now, -back), monthOf(now, -back + 1)];
+    const differ = rowsOf(a.y, a.m) !== rowsOf(b.y, b.m);
     if (differ === sixFive) return back;
   }
   throw new Error('no such pair of months');
@@ -247,11 +240,7 @@ function pairBack(sixFive: boolean): number {
 /** The month `back` pages before the shown one and the month after it, as titles. */
 function pairTitles(back: number): [string, string] {
   const now = new Date();
-  const title = (offset: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
-    return `${d.getFullYear()}年${d.getMonth() + 1}月`;
-  };
-  return [title(-back), title(-back + 1)];
+  return [monthOf(now, -back).title, monthOf(now, -back + 1).title];
 }
 
 interface Case {
@@ -287,9 +276,7 @@ async function main(): Promise<void> {
     await openCalendar(full.page);
     const now = new Date();
     await full.page
-      .getByTestId(
-        `day-${now.getFullYear()}-${now.getMonth() + 1}-${new Date(now.getFullYear(), now.getMonth(), 1).getDay() + now.getDate() - 1}`,
-      )
+      .getByTestId(`day-${monthOf(now).tag}-${positionOf(now.getFullYear(), now.getMonth() + 1, now.getDate())}`)
       .waitFor();
     const todayCell = await full.page
       .locator('[data-testid^="day-"]:has([data-testid="day-frame-selectedToday"])')
