@@ -14,6 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { monthOf, positionOf, rowsOf } from '../e2e/calendarSteps';
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
 import type { TraceEvent } from './traceEvent';
+import { median } from './median';
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -169,12 +170,6 @@ async function busyTimes(
     }
     return { busy: busy / 1000, longestTask: longestTask / 1000 };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Turns the pager one page at a time, each to idle. */
