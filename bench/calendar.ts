@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { monthOf, positionOf, rowsOf } from '../e2e/calendarSteps';
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
-import type { TraceEvent } from './traceEvent';
+import { rendererMain, traceOf } from './traceEvent';
 import { median } from './median';
 
 const WARM_UP = 3;
@@ -139,21 +139,13 @@ async function busyTimes(
   cdp: CDPSession,
   run: () => Promise<{ mark: string; ms: number }[]>,
 ): Promise<{ busy: number; longestTask: number }[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' });
-  const spans = await run();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
+  const { events, result: spans } = await traceOf(cdp, 'toplevel,blink.user_timing', run);
+  const main = rendererMain(events);
   const tasks = events
-    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts);
   return spans.map(({ mark, ms }) => {
-    const at = events.find((e) => e.name === mark && e.pid === main?.pid)?.ts;
+    const at = events.find((e) => e.name === mark && e.pid === main.pid)?.ts;
     if (at === undefined) throw new Error(`no mark ${mark} in the trace`);
     const end = at + ms * 1000;
     // The union of the main thread's tasks inside the span, so nested events count once.
