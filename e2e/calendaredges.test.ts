@@ -170,6 +170,9 @@ browserSuite('the month pager with the server down in a browser', { settings: { 
         const now = new Date();
         const present = monthOf(now);
         await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
+        // The cards come after the month, and with their answers the pictures they fetch.
+        await page.getByTestId('periods-panel-name').waitFor();
+        await page.getByTestId('festival-row-0').waitFor();
 
         // The start's loads end first: one the closing server still took would answer 503.
         await settled(pending);
