@@ -12,7 +12,7 @@ import {
   type PathTable,
 } from '../protocol/types';
 import { userMap } from '../usercentre/userCentre';
-import { createUser, openSession, randomToken, tokenHash } from '../users/users';
+import { createUser, openSession, randomToken, requireUser, tokenHash } from '../users/users';
 
 // WeChat and QQ logins. A confirmed identity that no account holds yet must bind a phone first:
 // it waits in social_pending, and the app gets a one-time ticket for it in place of the openid.
@@ -164,8 +164,7 @@ async function bindToUser(
   provider: Provider,
   identity: ConfirmedIdentity | undefined,
 ): Promise<Answer<UserMap>> {
-  const user = ctx.user;
-  if (!user) throw new Error('user path without a user');
+  const user = requireUser(ctx);
   if (!identity) return refused;
   await lockIdentity(ctx, provider, identity.openid);
   const holder = await userByOpenid(ctx.db, provider, identity.openid);
