@@ -180,6 +180,36 @@ describe('sessions', () => {
     // createUser's own session went first, then the first of these.
     assert.deepEqual([await status(logins[0]), await status(logins[1]), await status(logins.at(-1)!)], [401, 200, 200]);
   });
+
+  it('lets no login with the old password that races a change of password outlive it', async () => {
+    // On PostgreSQL a login that read the old password while the change ran could open its
+    // session after the change ended every other one; several rounds, as a race may not come.
+    const raced: UserMap[] = [];
+    for (let round = 0; round < 8; round++) {
+      // The refused logins after each change count for the suite's one address.
+      await store().run('DELETE FROM login_failures');
+      const mobile = await newAccount();
+      const owner = await passwordLogin(mobile);
+      let changed = false;
+      const attacker = async () => {
+        while (!changed) {
+          const reply = await sms.post('scr/passLogin', { username: mobile, password: 'secret1' });
+          if (reply.code === 1) raced.push(open(reply));
+        }
+      };
+      const attackers = [attacker(), attacker(), attacker(), attacker()];
+      const change = await suite.post('scr/setpass', owner, { word: 'secret2' });
+      changed = true;
+      await Promise.all(attackers);
+      assert.equal(change.code, 1, JSON.stringify(change));
+    }
+    assert.ok(raced.length > 0, 'some logins came before the change');
+    assert.deepEqual(
+      (await Promise.all(raced.map(status))).filter((s) => s !== 401),
+      [],
+    );
+    await store().run('DELETE FROM login_failures');
+  });
 });
 
 // The schema as servers left it before logins had sessions of their own.

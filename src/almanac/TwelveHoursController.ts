@@ -6,6 +6,7 @@ import { ApiClient } from '../net/ApiClient';
 import { applyAdSwitch } from '../ads/AdSwitch';
 import { dayKey } from '../store/dayKey';
 import { Json } from '../store/Json';
+import { AlmanacDayText } from './AlmanacDayText';
 import { TwelveHourCache } from './TwelveHourCache';
 import type { HourDay, HourEntry, Wire } from '../net/Contract';
 
@@ -54,15 +55,10 @@ export function periodRows(periods: readonly Period[], mode: TextMode): PeriodRo
   return rows;
 }
 
-/** "2024年5月1日", no leading zeros. */
-export function dateText(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
-
 /** "2024年5月1日 农历三月廿三" from the date and the answer's "yin". */
 export function titleText(date: Date, yin: unknown): string {
   const lunar = Json.asMap(yin) ?? {};
-  return `${dateText(date)} 农历${text(lunar.mm)}月${text(lunar.dd)}`;
+  return `${AlmanacDayText.title(date)} 农历${text(lunar.mm)}月${text(lunar.dd)}`;
 }
 
 /** The card's first line: the clock time, its clash and its 煞. */
@@ -168,7 +164,7 @@ export class TwelveHoursController extends Controller {
           this.loading = false;
           this.loadFailed = true;
           this.periods = [];
-          this.title = dateText(date);
+          this.title = AlmanacDayText.title(date);
         });
         return;
       }

@@ -18,10 +18,6 @@ function inChunk<M>(load: () => Promise<M>) {
 }
 
 const later = inChunk(() => import('./LaterRoutes'));
-const account = later;
-const almanac = later;
-const usercentre = later;
-const calendar = later;
 
 /**
  * The page of every route, in a fixed order. The start's routes are in the main bundle; the others
@@ -29,34 +25,34 @@ const calendar = later;
  */
 export const AppRoutes: RouteTable = {
   [Routes.tabs]: { page: TabsPage, binding: TabsBinding },
-  [Routes.codeLogin]: account('CodeLoginPage', 'CodeLoginBinding'),
-  [Routes.codeVerify]: account('CodeVerifyPage', 'CodeVerifyBinding'),
-  [Routes.passwordLogin]: account('PasswordLoginPage', 'PasswordLoginBinding'),
-  [Routes.registerPhone]: account('RegisterPhonePage', 'RegisterPhoneBinding'),
-  [Routes.registerCode]: account('RegisterCodePage', 'RegisterCodeBinding'),
-  [Routes.registerPassword]: account('RegisterPasswordPage', 'RegisterPasswordBinding'),
-  [Routes.yijiIndex]: almanac('YijiIndexPage', 'YijiIndexBinding'),
-  [Routes.yijiContent]: almanac('YijiContentPage', 'YijiContentBinding'),
-  [Routes.webViewShell]: calendar('WebViewShellPage', 'WebViewShellBinding'),
-  [Routes.resetPassword]: account('ResetPasswordPage', 'ResetPasswordBinding'),
-  [Routes.bindPhone]: account('BindPhonePage', 'BindPhoneBinding'),
-  [Routes.goldRecord]: usercentre('GoldRecordPage', 'GoldRecordBinding'),
-  [Routes.shareCode]: usercentre('ShareCodePage', 'ShareCodeBinding'),
-  [Routes.setCenter]: usercentre('SetCenterPage', 'SetCenterBinding'),
-  [Routes.accountSettings]: account('AccountSettingsPage', 'AccountSettingsBinding'),
-  [Routes.changePhone]: account('ChangePhonePage', 'ChangePhoneBinding'),
-  [Routes.confirmPhone]: account('ConfirmPhonePage', 'ConfirmPhoneBinding'),
-  [Routes.bindWechat]: account('BindWechatPage', 'BindWechatBinding'),
-  [Routes.bindQq]: account('BindQqPage', 'BindQqBinding'),
-  [Routes.loginPassword]: account('LoginPasswordPage', 'LoginPasswordBinding'),
-  [Routes.suggestion]: usercentre('SuggestionPage', 'SuggestionBinding'),
-  [Routes.helpCenter]: usercentre('HelpCenterPage', 'HelpCenterBinding'),
-  [Routes.helpContent]: usercentre('HelpContentPage', 'HelpContentBinding'),
-  [Routes.twelveHours]: almanac('TwelveHoursPage', 'TwelveHoursBinding'),
-  [Routes.recentHolidays]: calendar('RecentHolidaysPage', 'RecentHolidaysBinding'),
-  [Routes.historyToday]: calendar('HistoryTodayPage', 'HistoryTodayBinding'),
+  [Routes.codeLogin]: later('CodeLoginPage', 'CodeLoginBinding'),
+  [Routes.codeVerify]: later('CodeVerifyPage', 'CodeVerifyBinding'),
+  [Routes.passwordLogin]: later('PasswordLoginPage', 'PasswordLoginBinding'),
+  [Routes.registerPhone]: later('RegisterPhonePage', 'RegisterPhoneBinding'),
+  [Routes.registerCode]: later('RegisterCodePage', 'RegisterCodeBinding'),
+  [Routes.registerPassword]: later('RegisterPasswordPage', 'RegisterPasswordBinding'),
+  [Routes.yijiIndex]: later('YijiIndexPage', 'YijiIndexBinding'),
+  [Routes.yijiContent]: later('YijiContentPage', 'YijiContentBinding'),
+  [Routes.webViewShell]: later('WebViewShellPage', 'WebViewShellBinding'),
+  [Routes.resetPassword]: later('ResetPasswordPage', 'ResetPasswordBinding'),
+  [Routes.bindPhone]: later('BindPhonePage', 'BindPhoneBinding'),
+  [Routes.goldRecord]: later('GoldRecordPage', 'GoldRecordBinding'),
+  [Routes.shareCode]: later('ShareCodePage', 'ShareCodeBinding'),
+  [Routes.setCenter]: later('SetCenterPage', 'SetCenterBinding'),
+  [Routes.accountSettings]: later('AccountSettingsPage', 'AccountSettingsBinding'),
+  [Routes.changePhone]: later('ChangePhonePage', 'ChangePhoneBinding'),
+  [Routes.confirmPhone]: later('ConfirmPhonePage', 'ConfirmPhoneBinding'),
+  [Routes.bindWechat]: later('BindWechatPage', 'BindWechatBinding'),
+  [Routes.bindQq]: later('BindQqPage', 'BindQqBinding'),
+  [Routes.loginPassword]: later('LoginPasswordPage', 'LoginPasswordBinding'),
+  [Routes.suggestion]: later('SuggestionPage', 'SuggestionBinding'),
+  [Routes.helpCenter]: later('HelpCenterPage', 'HelpCenterBinding'),
+  [Routes.helpContent]: later('HelpContentPage', 'HelpContentBinding'),
+  [Routes.twelveHours]: later('TwelveHoursPage', 'TwelveHoursBinding'),
+  [Routes.recentHolidays]: later('RecentHolidaysPage', 'RecentHolidaysBinding'),
+  [Routes.historyToday]: later('HistoryTodayPage', 'HistoryTodayBinding'),
   [Routes.load]: { page: LoadPage, binding: LoadPageBinding },
-  [Routes.simpleAlmanac]: almanac('SimpleAlmanacPage', 'SimpleAlmanacBinding'),
-  [Routes.deleteAccount]: account('DeleteAccountPage', 'DeleteAccountBinding'),
+  [Routes.simpleAlmanac]: later('SimpleAlmanacPage', 'SimpleAlmanacBinding'),
+  [Routes.deleteAccount]: later('DeleteAccountPage', 'DeleteAccountBinding'),
   [Routes.splashAd]: { page: SplashAdPage, binding: SplashAdBinding },
 };

@@ -24,6 +24,9 @@ import { MonthGrid } from './MonthGrid';
 import { monthTitle } from './MonthPage';
 import { lazyStyles } from '../kit/lazyStyles';
 
+// The day cell is the calendar page's; it is written beside the grid that lays it out.
+export { dayCell } from './MonthGrid';
+
 /** Whether an ad slot is drawn: only once the switch has been read as "true". */
 export const adSlotShown = shownOnceRead;
 

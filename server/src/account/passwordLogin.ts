@@ -8,6 +8,7 @@ import { userMap } from '../usercentre/userCentre';
 import {
   findUserByPhone,
   hashPassword,
+  lockSessions,
   openSession,
   randomToken,
   requireUser,
@@ -89,7 +90,12 @@ async function passLogin(params: Params, ctx: HandlerContext): Promise<Answer<Us
   ) {
     return { code: 0, msg: tooManyTries };
   }
-  const user = await findUserByPhone(ctx.db, mobile);
+  // Read again under the account's sessions lock: a change of password or phone racing this
+  // login ends its session, or this login sees the new password or number.
+  const found = await findUserByPhone(ctx.db, mobile);
+  if (found) await lockSessions(ctx.db, found.id);
+  const current = found && (await findUserByPhone(ctx.db, mobile));
+  const user = current?.id === found?.id ? current : undefined;
   const stored = typeof user?.password_hash === 'string' ? user.password_hash : unmatchable();
   if (!verifyPassword(password, stored) || !user) {
     await recordFailure(ctx.db, keys, now);

@@ -12,7 +12,7 @@ import {
   type PathTable,
 } from '../protocol/types';
 import { userMap } from '../usercentre/userCentre';
-import { createUser, openSession, randomToken, tokenHash } from '../users/users';
+import { createUser, findUserByPhone, openSession, randomToken, requireUser, tokenHash } from '../users/users';
 
 // WeChat and QQ logins. A confirmed identity that no account holds yet must bind a phone first:
 // it waits in social_pending, and the app gets a one-time ticket for it in place of the openid.
@@ -36,10 +36,6 @@ export function providerOf(logintype: string | undefined): Provider | undefined 
 
 function userByOpenid(db: Sql, provider: Provider, openid: string): Promise<Account | undefined> {
   return db.get<Account>(`SELECT * FROM users WHERE ${openidColumn[provider]} = ?`, openid);
-}
-
-function userByPhone(db: Sql, mobile: string): Promise<Account | undefined> {
-  return db.get<Account>('SELECT * FROM users WHERE username = ?', mobile);
 }
 
 /** The identity a ticket was handed out for, while it waits for its phone. */
@@ -110,7 +106,7 @@ async function bindPhoneRefusal(
   pending: ConfirmedIdentity,
 ): Promise<Answer<never> | undefined> {
   if (await userByOpenid(ctx.db, provider, pending.openid)) return { code: 0, msg: 'binded' };
-  const bound = (await userByPhone(ctx.db, mobile))?.[openidColumn[provider]];
+  const bound = (await findUserByPhone(ctx.db, mobile))?.[openidColumn[provider]];
   if (typeof bound === 'string' && bound !== '' && bound !== pending.openid) return { code: 0, msg: 'binded' };
   return undefined;
 }
@@ -147,7 +143,7 @@ async function bindPhoneCheck(params: Params, ctx: HandlerContext): Promise<Answ
   if (refusal) return refusal;
   if (!(await spendSmsCode(ctx, mobile, params.captcha ?? ''))) return { code: 0, msg: 'incorrect' };
   const user = await ctx.db.transaction(async (db) => {
-    const known = await userByPhone(db, mobile);
+    const known = await findUserByPhone(db, mobile);
     const user = known
       ? await openSession(db, known, ctx.now)
       : await createUser(db, { username: mobile, nickname: pending.nickname }, ctx.now);
@@ -164,8 +160,7 @@ async function bindToUser(
   provider: Provider,
   identity: ConfirmedIdentity | undefined,
 ): Promise<Answer<UserMap>> {
-  const user = ctx.user;
-  if (!user) throw new Error('user path without a user');
+  const user = requireUser(ctx);
   if (!identity) return refused;
   await lockIdentity(ctx, provider, identity.openid);
   const holder = await userByOpenid(ctx.db, provider, identity.openid);

@@ -6,6 +6,7 @@ import { parseDay, parseWhole, type Ymd } from '../facts/lunarDate';
 import { computeHourDay } from './twelveHours';
 import type { Answer, HandlerContext, Params, PathTable } from '../protocol/types';
 import { userMap } from '../usercentre/userCentre';
+import { requireUser } from '../users/users';
 
 /** How many festivals and history entries the calendar tab's cards show. */
 export const cardFestivals = 3;
@@ -70,11 +71,10 @@ function getHis(params: Params): Answer<HistoryEntry[]> {
 
 /** The signed-in user's state: every known token is a member in good standing here. */
 async function getVInfo(_params: Params, ctx: HandlerContext): Promise<Answer<VInfo>> {
-  if (!ctx.user) throw new Error('user path without a user');
   return {
     code: 1,
     msg: '成功',
-    data: { info: { tag: 'normal', userinfo: await userMap(ctx.db, ctx.user) } } satisfies VInfo,
+    data: { info: { tag: 'normal', userinfo: await userMap(ctx.db, requireUser(ctx)) } } satisfies VInfo,
   };
 }
 

@@ -1,6 +1,7 @@
 import { serviceDay, type ServiceDay } from '../settings/serviceDay';
 import type { Sql } from '../store/store';
-import type { Answer, HandlerContext, PathTable, User } from '../protocol/types';
+import type { Answer, HandlerContext, PathTable } from '../protocol/types';
+import { requireUser } from '../users/users';
 
 // The feedback page's free text. The app caps the input at 200; the server holds the same cap so
 // a hand-made request cannot store more, and a day's count per user keeps one account from
@@ -43,11 +44,6 @@ export function saveSuggestion(
     );
     return true;
   });
-}
-
-function requireUser(ctx: HandlerContext): User {
-  if (!ctx.user) throw new Error('user path without a user');
-  return ctx.user;
 }
 
 const refused: Answer<never> = { code: 0, msg: '提交失败' };

@@ -2,9 +2,10 @@ import type { GoldRecord, GoldRecordEntry, InviteShareInfo, ShareGoldInfo } from
 import type { ServerSettings } from '../settings/ServerSettings';
 import { serviceClockText } from '../settings/serviceDay';
 import type { Sql } from '../store/store';
-import type { Answer, HandlerContext, PathTable, User } from '../protocol/types';
+import type { Answer, HandlerContext, PathTable } from '../protocol/types';
 import { inviteGold } from './userCentre';
 import { ownEntry } from '../protocol/ownEntry';
+import { requireUser } from '../users/users';
 
 // The coin history of the gold record page and the invite counts of the invite page, both
 // read from the coin log that sign-ins, shares and bindings write.
@@ -28,11 +29,6 @@ interface LogRow {
 
 function since(now: Date): number {
   return now.getTime() - recordDays * 24 * 60 * 60 * 1000;
-}
-
-function requireUser(ctx: HandlerContext): User {
-  if (!ctx.user) throw new Error('user path without a user');
-  return ctx.user;
 }
 
 async function score(db: Sql, userId: number): Promise<number> {

@@ -14,7 +14,7 @@ import { serviceDay, type ServiceDay } from '../settings/serviceDay';
 import type { Sql } from '../store/store';
 import type { Account, Answer, HandlerContext, PathTable, User } from '../protocol/types';
 import { ownEntry } from '../protocol/ownEntry';
-import { boundMobile, keyedHash } from '../users/users';
+import { boundMobile, keyedHash, requireUser } from '../users/users';
 
 // The mine tab's coins: the seven-day sign-in cycle, rewarded shares with daily limits, and
 // invite codes. Coins, sign-ins and bindings live in the user_centre, sign_ins and coin_log tables.
@@ -160,11 +160,6 @@ export async function userMap(db: Sql, user: User): Promise<UserMap> {
 
 function shareInfo(settings: ServerSettings): ShareInfo {
   return { shareurl: settings.shareurl, sharetitle: settings.sharetitle, sharedesc: settings.sharedesc };
-}
-
-function requireUser(ctx: HandlerContext): User {
-  if (!ctx.user) throw new Error('user path without a user');
-  return ctx.user;
 }
 
 async function getUserCenter(_params: unknown, ctx: HandlerContext): Promise<Answer<UserCentreAnswer>> {

@@ -121,12 +121,21 @@ export async function findUserByToken(db: Sql, token: string): Promise<User | un
 }
 
 /**
+ * Held by the end of an account's sessions until its transaction ends: a login that checks what
+ * that change replaces (the password, the number) reads it under this lock, so that it either
+ * opens its session before the change, which then ends it, or sees what the change left.
+ */
+export function lockSessions(db: Sql, accountId: number): Promise<void> {
+  return db.lock(`sessions:${accountId}`);
+}
+
+/**
  * After a new password or phone: every session of the account ends, the caller's too, and the
  * caller goes on in a new one. None when the caller's own session ended meanwhile (another
  * device got here first), so an ended session cannot end the others'.
  */
 export async function restartSessions(db: Sql, user: User, now: Date): Promise<User | undefined> {
-  await db.lock(`sessions:${user.id}`);
+  await lockSessions(db, user.id);
   if ((await db.run('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?', tokenHash(user.token), user.id)) === 0)
     return undefined;
   await db.run('DELETE FROM sessions WHERE user_id = ?', user.id);
