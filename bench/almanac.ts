@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
+import { median } from './median';
 
 const WARM_UP = 3;
 const ROUNDS = 20;
@@ -40,12 +41,6 @@ const IN_PAGE = `async (testID) => {
 interface Timing {
   commit: number;
   paint: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Right and left in turn, so after the first two steps every day shown is in the cache. */

@@ -8,7 +8,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
-import { type TraceEvent } from './traceEvent';
+import { rendererMain, traceOf, type TraceEvent } from './traceEvent';
 
 const TURNS = 10;
 // Frames after the new title that a turn's window holds: 2, or more to see the height animation.
@@ -31,17 +31,8 @@ const TURN = `async (pages, frames) => {
 }`;
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await run();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
+  const categories = 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute';
+  return (await traceOf(cdp, categories, run)).events;
 }
 
 const KINDS: [RegExp, string][] = [
@@ -73,9 +64,7 @@ function taskLabel(children: TraceEvent[]): string {
  * children), averaged over the turns; and the tasks of the median turn in order.
  */
 function summarise(events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
-  const tid = main?.tid;
-  const pid = main?.pid;
+  const { pid, tid } = rendererMain(events);
   const marks = (name: string) => events.filter((e) => e.name === name && e.pid === pid).map((e) => e.ts);
   const starts = marks('turn-start');
   const commits = marks('turn-commit');

@@ -15,6 +15,7 @@ import { loadServerSettings } from '../server/src/settings/ServerSettings';
 import { noSender } from '../server/src/providers/smsSenderCore';
 import { SqliteStore } from '../server/src/store/sqliteStore';
 import { publicSaltOn, signParams } from '../src/net/wireCrypto';
+import { median } from './median';
 
 const months: [number, number][] = [];
 for (let y = 2000; y < 2040; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
@@ -62,11 +63,6 @@ async function msPerMonthAsync(run: (y: number, m: number) => Promise<unknown>):
 }
 
 const rounds = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   // Warm-up on months the timed runs do not ask, so the first full run computes every month.

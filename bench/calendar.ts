@@ -11,8 +11,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { monthOf, positionOf, rowsOf } from '../e2e/calendarSteps';
 import { launchBrowser, openApp, route, skipWithoutBrowser, startApp } from '../e2e/harness';
-import type { TraceEvent } from './traceEvent';
+import { rendererMain, traceOf } from './traceEvent';
+import { median } from './median';
 
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -137,21 +139,13 @@ async function busyTimes(
   cdp: CDPSession,
   run: () => Promise<{ mark: string; ms: number }[]>,
 ): Promise<{ busy: number; longestTask: number }[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' });
-  const spans = await run();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
+  const { events, result: spans } = await traceOf(cdp, 'toplevel,blink.user_timing', run);
+  const main = rendererMain(events);
   const tasks = events
-    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts);
   return spans.map(({ mark, ms }) => {
-    const at = events.find((e) => e.name === mark && e.pid === main?.pid)?.ts;
+    const at = events.find((e) => e.name === mark && e.pid === main.pid)?.ts;
     if (at === undefined) throw new Error(`no mark ${mark} in the trace`);
     const end = at + ms * 1000;
     // The union of the main thread's tasks inside the span, so nested events count once.
@@ -168,12 +162,6 @@ async function busyTimes(
     }
     return { busy: busy / 1000, longestTask: longestTask / 1000 };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Turns the pager one page at a time, each to idle. */
@@ -225,20 +213,12 @@ async function openCalendar(page: Page): Promise<void> {
   await page.getByTestId('chip-出行').waitFor();
 }
 
-/** Rows of a month's grid, weeks starting on Sunday. */
-function monthRows(year: number, monthIndex: number): number {
-  const first = new Date(year, monthIndex, 1).getDay();
-  const days = new Date(year, monthIndex + 1, 0).getDate();
-  return Math.ceil((first + days) / 7);
-}
-
 /** Months back from the shown one to a month whose next month has (or has not) another row count. */
 function pairBack(sixFive: boolean): number {
   const now = new Date();
   for (let back = 1; back < 24; back++) {
-    const a = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    const b = new Date(now.getFullYear(), now.getMonth() - back + 1, 1);
-    const differ = monthRows(a.getFullYear(), a.getMonth()) !== monthRows(b.getFullYear(), b.getMonth());
+    const [a, b] = [monthOf(now, -back), monthOf(now, -back + 1)];
+    const differ = rowsOf(a.y, a.m) !== rowsOf(b.y, b.m);
     if (differ === sixFive) return back;
   }
   throw new Error('no such pair of months');
@@ -247,11 +227,7 @@ function pairBack(sixFive: boolean): number {
 /** The month `back` pages before the shown one and the month after it, as titles. */
 function pairTitles(back: number): [string, string] {
   const now = new Date();
-  const title = (offset: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
-    return `${d.getFullYear()}年${d.getMonth() + 1}月`;
-  };
-  return [title(-back), title(-back + 1)];
+  return [monthOf(now, -back).title, monthOf(now, -back + 1).title];
 }
 
 interface Case {
@@ -287,9 +263,7 @@ async function main(): Promise<void> {
     await openCalendar(full.page);
     const now = new Date();
     await full.page
-      .getByTestId(
-        `day-${now.getFullYear()}-${now.getMonth() + 1}-${new Date(now.getFullYear(), now.getMonth(), 1).getDay() + now.getDate() - 1}`,
-      )
+      .getByTestId(`day-${monthOf(now).tag}-${positionOf(now.getFullYear(), now.getMonth() + 1, now.getDate())}`)
       .waitFor();
     const todayCell = await full.page
       .locator('[data-testid^="day-"]:has([data-testid="day-frame-selectedToday"])')

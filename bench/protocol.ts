@@ -15,6 +15,7 @@ import { decryptPayloadNative, type NativeCrypto } from '../src/net/nativeCipher
 import { openPayload } from '../src/net/payloadCipher.web';
 import { decryptPayloadWith } from '../src/net/wireCipher';
 import { payloadKeyOn, signParams, wireText } from '../src/net/wireCrypto';
+import { median } from './median';
 
 const settings = loadSettings();
 
@@ -79,11 +80,6 @@ async function msPerOp(run: Op, count: number): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < count; i++) await run();
   return (performance.now() - start) / count;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Ours and its baseline in turn, round after round, so both see the same machine load. */

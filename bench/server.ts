@@ -17,6 +17,7 @@ import { publicSaltOn, signParams } from '../src/net/wireCrypto';
 import { startServer } from '../server/src/app/server';
 import type { LoadFigures, LoadPlan } from './signedLoad';
 import { runLoadChild } from './loadChild';
+import { median } from './median';
 
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 5, 1), 60);
 const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS) || 50, 1), 200);
@@ -30,11 +31,6 @@ async function load(plan: Omit<LoadPlan, 'firstTs'>): Promise<LoadFigures> {
   const run = await runLoadChild<LoadFigures>('signedLoad.ts', [JSON.stringify({ ...plan, firstTs })], seconds);
   nextTs = run.lastTs + 1;
   return run;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {

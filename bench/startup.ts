@@ -16,6 +16,7 @@ import { launchBrowser, openApp, skipWithoutBrowser, startApp } from '../e2e/har
 import { exportEnv } from '../scripts/webExport';
 import { startServer, type RunningServer } from '../server/src/app/server';
 import { coldStart, returningUser, startOnce, withMarks, type Start } from './startupPage';
+import { median } from './median';
 
 const WARM_UP = 2;
 const ROUNDS = 15;
@@ -38,12 +39,6 @@ function exportBaseline(name: 'empty-app' | 'floor-app'): string {
   });
   if (run.status !== 0) throw new Error(`expo export of ${name} failed:\n${run.stdout}\n${run.stderr}`);
   return out;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Gzip sizes of every script in a web export, by served path. */

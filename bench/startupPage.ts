@@ -1,7 +1,7 @@
 // What the start-up benches share: the returning user's profile, the page marks, one throttled start.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { openApp, route, VIEWPORT, type AppPage } from '../e2e/harness';
+import { openApp, phoneProfile, route, type AppPage } from '../e2e/harness';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -131,12 +131,7 @@ export async function coldStart(
   storage?: Awaited<ReturnType<BrowserContext['storageState']>>,
   rate = CPU_SLOWDOWN,
 ): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-    storageState: storage,
-  });
+  const context = await browser.newContext({ ...phoneProfile, storageState: storage });
   try {
     const page = await context.newPage();
     await withMarks(page);

@@ -3,20 +3,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { computeMonth } from '../server/src/calendar/calendar';
-import { monthOf, swipePager } from './calendarSteps';
+import { monthOf, positionOf, swipePager, titleIs, titleText } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { onTabs } from './steps';
 
 const MARKED_FILL = 'rgb(251, 236, 215)';
-
-/** The grid position of a day of the month: the grid starts on the Sunday on or before the 1st. */
-function positionOf(y: number, m: number, day: number): number {
-  return new Date(y, m - 1, 1).getDay() + day - 1;
-}
-
-async function titleText(page: Page): Promise<string> {
-  return (await page.getByTestId('calendar-title').innerText()).trim();
-}
 
 async function frameOf(page: Page, tag: string, position: number): Promise<string | null> {
   return page.getByTestId(`day-${tag}-${position}`).locator('[data-testid^="day-frame-"]').getAttribute('data-testid');
@@ -89,13 +80,13 @@ browserSuite('the calendar tab in a browser', (env) => {
 
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 100);
-      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
+      await titleIs(page, monthOf(now, 1).title);
       await page.waitForTimeout(400);
       await page.mouse.wheel(0, 100);
-      await page.getByTestId('calendar-title').getByText(monthOf(now, 2).title, { exact: true }).waitFor();
+      await titleIs(page, monthOf(now, 2).title);
       await page.waitForTimeout(400);
       await page.mouse.wheel(0, -100);
-      await page.getByTestId('calendar-title').getByText(monthOf(now, 1).title, { exact: true }).waitFor();
+      await titleIs(page, monthOf(now, 1).title);
       await page.waitForTimeout(400);
       assert.equal(await scrolled(), 0, 'the page stays while the wheel turns the months');
       await screenshot(page, 'calendar-wheel-month');

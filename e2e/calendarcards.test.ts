@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { historyOf } from '../server/src/facts/history';
 import { cardHolidays, computeDayPeriods } from '../server/src/calendar/indexCards';
 import { sealAnswer } from '../server/src/protocol/protocol';
-import { monthOf, swipePager } from './calendarSteps';
+import { phoneDay } from '../server/test/client';
+import { monthOf, swipePager, titleIs } from './calendarSteps';
 import { browserSuite, route, screenshot } from './harness';
 import { onTabs, openAndBack, withApp } from './steps';
 
@@ -58,22 +59,13 @@ browserSuite('the calendar tab cards in a browser', (env) => {
       assert.equal(sent('pub/getUpgrade'), 1);
       assert.equal(sent('scr/getVInfo'), 0, 'logged out, the login is not checked');
     }));
-});
 
-/** Today in a time zone, as a browser there reads it. */
-function todayIn(timeZone: string | undefined): { y: number; m: number; d: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
-    .formatToParts(new Date())
-    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
-  return { y: parts.year, m: parts.month, d: parts.day };
-}
-
-browserSuite('the history card after a month turn in a browser', (env) => {
   // Here, and in a browser fourteen hours ahead of the service's zone, whose today may be its tomorrow.
   for (const timezoneId of [undefined, 'Pacific/Kiritimati']) {
-    test(`dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
+    test(`the history card after a month turn dates its events with their own day, not the shown month's (${timezoneId ?? "the host's zone"})`, () => {
       // Today's card is given an event of this day in 2019, whatever day the browser has.
-      const today = todayIn(timezoneId);
+      const day = phoneDay(Date.now(), timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+      const today = { y: day.getFullYear(), m: day.getMonth() + 1, d: day.getDate() };
       const beforeLoad = async (page: Page) => {
         await page.route('**/api/pub/getindexleft', (request) =>
           request.fulfill({
@@ -89,8 +81,8 @@ browserSuite('the history card after a month turn in a browser', (env) => {
         const date = page.getByTestId('history-row-0').getByText(`2019年 ${today.m}月${today.d}日`, { exact: true });
         await date.waitFor();
         await swipePager(page, 1);
-        const next = monthOf(new Date(today.y, today.m - 1, 1), 1);
-        await page.getByTestId('calendar-title').getByText(next.title, { exact: true }).waitFor();
+        const next = monthOf(day, 1);
+        await titleIs(page, next.title);
         await page.waitForTimeout(400);
         await scrollTo(page, 'calendar-history-card');
         await date.waitFor();

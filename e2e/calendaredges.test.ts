@@ -10,17 +10,9 @@ import { computeMonth } from '../server/src/calendar/calendar';
 import { historyOf } from '../server/src/facts/history';
 import { sealAnswer } from '../server/src/protocol/protocol';
 import { startServer } from '../server/src/app/server';
-import { monthOf, swipePager } from './calendarSteps';
+import { monthOf, swipePager, titleIs, titleText } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { consentToTabs, onTabs, pendingRequests, pickAlmanacDay, requestBodies, settled, withApp } from './steps';
-
-async function titleIs(page: Page, title: string): Promise<void> {
-  await page.getByTestId('calendar-title').getByText(title, { exact: true }).waitFor();
-}
-
-async function titleText(page: Page): Promise<string> {
-  return (await page.getByTestId('calendar-title').innerText()).trim();
-}
 
 /** The "y-m" of every month grid the page asks the server for. */
 /** Today as the browser on this machine reads it: the day its requests are signed with. */
@@ -178,6 +170,9 @@ browserSuite('the month pager with the server down in a browser', { settings: { 
         const now = new Date();
         const present = monthOf(now);
         await page.getByTestId(`month-${present.tag}`).locator('[data-testid^="day-"]').first().waitFor();
+        // The cards come after the month, and with their answers the pictures they fetch.
+        await page.getByTestId('periods-panel-name').waitFor();
+        await page.getByTestId('festival-row-0').waitFor();
 
         // The start's loads end first: one the closing server still took would answer 503.
         await settled(pending);

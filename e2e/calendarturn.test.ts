@@ -2,14 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { monthOf } from './calendarSteps';
+import { monthOf, positionOf, rowsOf, titleIs } from './calendarSteps';
 import { browserSuite, screenshot } from './harness';
 import { onTabs } from './steps';
-
-/** Weeks in a month's grid, which starts on the Sunday on or before the 1st. */
-function rowsOf(y: number, m: number): number {
-  return Math.ceil((new Date(y, m - 1, 1).getDay() + new Date(y, m, 0).getDate()) / 7);
-}
 
 /** Months from the present one to the first month whose next month has another number of rows. */
 function toRowChange(now: Date): number {
@@ -67,10 +62,7 @@ browserSuite('month turns in a browser', (env) => {
         const ahead = toRowChange(now);
         for (let i = 0; i < ahead; i++) {
           await scrollPages(page, 1);
-          await page
-            .getByTestId('calendar-title')
-            .getByText(monthOf(now, i + 1).title, { exact: true })
-            .waitFor();
+          await titleIs(page, monthOf(now, i + 1).title);
         }
         await settled(page);
         for (const step of steps) {
@@ -79,7 +71,7 @@ browserSuite('month turns in a browser', (env) => {
           await page.waitForTimeout(80);
         }
         const landed = monthOf(now, ahead + steps.reduce((a, b) => a + b, 0));
-        await page.getByTestId('calendar-title').getByText(landed.title, { exact: true }).waitFor();
+        await titleIs(page, landed.title);
         await settled(page);
         await screenshot(page, `calendar-turns-${steps.join('')}`);
 
@@ -111,7 +103,7 @@ browserSuite('month turns in a browser', (env) => {
       const present = monthOf(now);
       // Two days of this month, neither of them today.
       const day = now.getDate() > 15 ? 5 : 20;
-      const [a, b] = [day, day + 2].map((d) => new Date(present.y, present.m - 1, 1).getDay() + d - 1);
+      const [a, b] = [day, day + 2].map((d) => positionOf(present.y, present.m, d));
       const frame = (position: number) =>
         page.getByTestId(`day-${present.tag}-${position}`).locator('[data-testid^="day-frame-"]');
       await frame(a).waitFor();

@@ -12,6 +12,9 @@ import { distDir, ensureWebExport } from '../scripts/webExport';
 /** The phone the app is designed for. */
 export const VIEWPORT = { width: 375, height: 815 };
 
+/** A browser profile of that phone, as every test and bench opens one. */
+export const phoneProfile = { viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' };
+
 export const artifactsDir = path.join(__dirname, 'artifacts');
 
 /** Chromium from a setting, or Debian's package on PATH. */
@@ -148,12 +151,7 @@ export interface OpenOptions {
 
 /** A new, empty browser profile at 375 × 815 that records errors and requests. */
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-    timezoneId: options.timezoneId,
-  });
+  const context = await browser.newContext({ ...phoneProfile, timezoneId: options.timezoneId });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { TestClient } from '../server/test/client';
 import type { UserMap } from '../src/net/Contract';
@@ -8,18 +7,15 @@ import { browserSuite, route, screenshot } from './harness';
 import { logInNewUser, mineShows, onTabs, sentCode } from './steps';
 
 /** A phone far from the service's zone: its calendar date is another one for much of the day. */
-async function inHonolulu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Pacific/Honolulu' });
-}
+const HONOLULU = 'Pacific/Honolulu';
 
 browserSuite('logins on two phones in a browser', (env) => {
   test('a password reset on another phone logs this one out at its next request, which opens the login', () =>
-    onTabs(env, { beforeLoad: inHonolulu, expected: ['/api/scr/userDaySign 401'] }, async (page) => {
+    onTabs(env, { timezoneId: HONOLULU, expected: ['/api/scr/userDaySign 401'] }, async (page) => {
       const phone = '13912350001';
       await logInNewUser(env, page, { username: phone, nickname: '两台手机', password: 'old-pass1' });
       await mineShows(page, '两台手机');
-      assert.equal(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), 'Pacific/Honolulu');
+      assert.equal(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), HONOLULU);
 
       // The other phone: the reset request, its code (which logs that phone in), the new password.
       const other = new TestClient(env.stack.url, env.stack.server.settings);

@@ -21,15 +21,23 @@ async function cards(page: Page, mode: 'classic' | 'plain'): Promise<number[]> {
     .evaluateAll((nodes) => nodes.map((node) => Number((node.getAttribute('data-testid') ?? '').split('-').pop())));
 }
 
+/**
+ * With the ad switch stored: the almanac tab, once its one interstitial has come and gone, so that
+ * it cannot cover the periods page at a moment of its own.
+ */
+async function almanacPastInterstitial(page: Page): Promise<void> {
+  await adsOnStored(page);
+  await page.getByTestId('tab-item-1').click();
+  await closeInterstitialWhenShown(page);
+}
+
 // Ads on from the first start, so the classic list shows its slots.
 browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
   test('from the almanac hour row to the periods of today, both text modes, the luck filter, and back', () =>
     withApp(env, async (page, app) => {
       const dayRequests = requestBodies(page, 'pub/getdayyin');
       await consentWithAdsOn(page);
-      await page.getByTestId('tab-item-1').click();
-      // Out of the way first: the tab's one interstitial would cover the periods page at a moment of its own.
-      await closeInterstitialWhenShown(page);
+      await almanacPastInterstitial(page);
       await page.getByTestId('almanac-hours').click();
 
       const periods = route(page, '/twe-hour');
@@ -88,7 +96,7 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
 
   test('with the server down the periods page says the load failed, and the retry brings the day', () =>
     onTabs(env, { expected: ['/api/'] }, async (page) => {
-      await page.getByTestId('tab-item-1').click();
+      await almanacPastInterstitial(page);
       await page.getByTestId('almanac-hours').waitFor({ state: 'visible' });
       // The almanac's own day came before; from here on no request reaches the server.
       const periods = route(page, '/twe-hour');
@@ -103,9 +111,7 @@ browserSuite('the twelve two-hour periods in a browser', adsOn, (env) => {
 
   test('a day picked while the server is down says that day failed, under its own date, with no periods of another day', () =>
     onTabs(env, { expected: ['/api/'] }, async (page) => {
-      await adsOnStored(page);
-      await page.getByTestId('tab-item-1').click();
-      await closeInterstitialWhenShown(page);
+      await almanacPastInterstitial(page);
       await page.getByTestId('almanac-hours').click();
       const periods = route(page, '/twe-hour');
       await periods.getByTestId('twehour-classic-card-11').waitFor();
